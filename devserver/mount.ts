@@ -1,0 +1,2 @@
+/** Where the dev and preview servers mount the local development backend. */
+export const GATEWAY_MOUNT = '/gw';

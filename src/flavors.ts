@@ -1,0 +1,41 @@
+import { settings, type FlavorName } from './settings';
+import { GATEWAY_MOUNT } from '../devserver/mount';
+
+export enum Flavor {
+  local = 'local',
+  release = 'release',
+  uat = 'uat',
+}
+
+/** The selected build flavor and the two backend base URLs it gives. */
+export class F {
+  static get appFlavor(): Flavor {
+    return Flavor[settings().flavor as FlavorName];
+  }
+
+  /** The selected flavor's gateway address, without a trailing slash. */
+  static get gateway(): string {
+    const s = settings();
+    switch (s.flavor) {
+      case 'local':
+        // Unset: the development backend that the dev server mounts on this origin.
+        return s.gatewayLocal || `${globalThis.location?.origin ?? 'http://127.0.0.1:5173'}${GATEWAY_MOUNT}`;
+      case 'uat':
+        return s.gatewayUat;
+      default:
+        return s.gatewayRelease;
+    }
+  }
+
+  static get domain(): string {
+    return `${F.gateway}/api/v1/`;
+  }
+
+  static get domainVoucher(): string {
+    return `${F.gateway}/velavoucher/v1/`;
+  }
+
+  static get title(): string {
+    return 'VelaMirel卡';
+  }
+}

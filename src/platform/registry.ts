@@ -1,0 +1,70 @@
+import { ConsoleCrashReporter, RecordingCrashReporter, type CrashReporter } from './crash_reporter';
+import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences';
+import { FakeNativeChannels, WebNativeChannels, type NativeChannels } from './native_channel';
+import { FakeDeviceInfo, WebDeviceInfo, type DeviceInfoService } from './device';
+import { FakeLocation, WebLocation, type LocationService } from './location';
+import { FakeBadge, WebBadge, type BadgeService } from './badge';
+import { MemoryTempFiles, type TempFiles } from './files';
+
+/**
+ * The one place the app reads its platform adapters from. Start-up fills it with the phone
+ * or browser implementations; tests install the recording fakes. Later adapters add a
+ * field here and to each of the fillers below.
+ */
+export interface Platform {
+  crash: CrashReporter;
+  preferences: PreferencesStore;
+  channels: NativeChannels;
+  device: DeviceInfoService;
+  location: LocationService;
+  badge: BadgeService;
+  files: TempFiles;
+}
+
+export interface FakePlatform extends Platform {
+  crash: RecordingCrashReporter;
+  preferences: MemoryPreferencesStore;
+  channels: FakeNativeChannels;
+  device: FakeDeviceInfo;
+  location: FakeLocation;
+  badge: FakeBadge;
+  files: MemoryTempFiles;
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform adapters are not installed');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function webPlatform(): Platform {
+  return {
+    crash: new ConsoleCrashReporter(),
+    preferences: new LocalStoragePreferencesStore(),
+    channels: new WebNativeChannels(),
+    device: new WebDeviceInfo(),
+    location: new WebLocation(),
+    badge: new WebBadge(),
+    files: new MemoryTempFiles(),
+  };
+}
+
+/** Installs a fresh set of recording fakes and returns them. */
+export function installFakePlatform(): FakePlatform {
+  const p: FakePlatform = {
+    crash: new RecordingCrashReporter(),
+    preferences: new MemoryPreferencesStore(),
+    channels: new FakeNativeChannels(),
+    device: new FakeDeviceInfo(),
+    location: new FakeLocation(),
+    badge: new FakeBadge(),
+    files: new MemoryTempFiles(),
+  };
+  installPlatform(p);
+  return p;
+}

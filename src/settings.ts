@@ -1,0 +1,81 @@
+/**
+ * The app's settings, read once from the build's environment (VITE_...).
+ * A value of the wrong form stops start-up with a message that names the setting,
+ * never its value.
+ */
+export type FlavorName = 'local' | 'uat' | 'release';
+
+export interface Settings {
+  flavor: FlavorName;
+  gatewayLocal: string;
+  gatewayUat: string;
+  gatewayRelease: string;
+  aesKey: string;
+  aesIv: string;
+  apiKey: string;
+  digestSuffix: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly setting: string, problem: string) {
+    super(`設定 ${setting} 不正確：${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function exact(env: Env, name: string, pattern: RegExp, problem: string): string {
+  const v = text(env, name);
+  if (!pattern.test(v)) throw new SettingsError(name, problem);
+  return v;
+}
+
+function gateway(env: Env, name: string, required: boolean): string {
+  const v = text(env, name).replace(/\/+$/, '');
+  if (!v) {
+    if (required) throw new SettingsError(name, '必須是 http(s) 網址');
+    return '';
+  }
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(name, '必須是 http(s) 網址');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError(name, '必須是 http(s) 網址');
+  return v;
+}
+
+/** Checks and reads the settings from an environment object. */
+export function readSettings(env: Env): Settings {
+  const flavorText = text(env, 'VITE_FLAVOR');
+  if (flavorText && !['local', 'uat', 'release'].includes(flavorText)) {
+    throw new SettingsError('VITE_FLAVOR', '必須是 local、uat 或 release');
+  }
+  const flavor = (flavorText || 'release') as FlavorName;
+  return {
+    flavor,
+    // An empty local gateway means the development backend mounted by the dev server.
+    gatewayLocal: gateway(env, 'VITE_GATEWAY_LOCAL', false),
+    gatewayUat: gateway(env, 'VITE_GATEWAY_UAT', flavor === 'uat'),
+    gatewayRelease: gateway(env, 'VITE_GATEWAY_RELEASE', flavor === 'release'),
+    aesKey: exact(env, 'VITE_AES_KEY', /^[a-z0-9]{32}$/, '必須是 32 個小寫英數字'),
+    aesIv: exact(env, 'VITE_AES_IV', /^[a-z0-9]{16}$/, '必須是 16 個小寫英數字'),
+    apiKey: exact(env, 'VITE_API_KEY', /^[a-z0-9]{16}$/, '必須是 16 個小寫英數字'),
+    digestSuffix: exact(env, 'VITE_DIGEST_SUFFIX', /^[A-Za-z0-9]{28}$/, '必須是 28 個英數字'),
+  };
+}
+
+let cached: Settings | undefined;
+
+/** The app's settings; throws a SettingsError on the first read when one is malformed. */
+export function settings(): Settings {
+  cached ??= readSettings(import.meta.env as Env);
+  return cached;
+}

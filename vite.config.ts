@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { applyExampleEnv } from './config/load_env';
+import { GATEWAY_MOUNT } from './devserver/mount';
+
+// The local development backend, mounted on the dev and preview servers.
+function localBackend(): Plugin {
+  const mount = async (attach: (path: string, fn: unknown) => void) => {
+    const { createDevBackend } = await import('./devserver/server');
+    const backend = createDevBackend();
+    attach(GATEWAY_MOUNT, backend.middleware);
+  };
+  return {
+    name: 'local-backend',
+    async configureServer(server) {
+      await mount((p, fn) => server.middlewares.use(p, fn as never));
+    },
+    async configurePreviewServer(server) {
+      await mount((p, fn) => server.middlewares.use(p, fn as never));
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // Development and test builds take the committed development settings;
+  // a release or UAT build must get its values from the environment.
+  const local = mode === 'local' || mode === 'development' || mode === 'test';
+  if (local) applyExampleEnv();
+  return {
+    plugins: [react(), ...(local ? [localBackend()] : [])],
+    publicDir: 'assets',
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+    build: { target: 'es2022', sourcemap: true },
+  };
+});
