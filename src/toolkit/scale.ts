@@ -1,0 +1,62 @@
+/**
+ * Design-unit scaling. Screens are drawn on a 360 × 690 design; `w()` scales a design width
+ * with the screen width, `h()` a design height with the screen height, and `sp()` a font size
+ * (with the width factor, no minimum-text adaptation). Results are CSS pixels, so text set
+ * with them ignores the system font-size setting.
+ */
+export const designWidth = 360;
+export const designHeight = 690;
+
+let screenWidth = 0;
+let screenHeight = 0;
+
+function fallbackSize(): { width: number; height: number } {
+  const win = globalThis.window as Window | undefined;
+  const width = win?.innerWidth || designWidth;
+  const height = win?.innerHeight || designHeight;
+  return { width, height };
+}
+
+function ensure(): void {
+  if (screenWidth > 0 && screenHeight > 0) return;
+  const s = fallbackSize();
+  screenWidth = s.width;
+  screenHeight = s.height;
+}
+
+/** Sets the screen size the units scale to (start-up and every resize). */
+export function initScale(width?: number, height?: number): void {
+  const s = fallbackSize();
+  screenWidth = width && width > 0 ? width : s.width;
+  screenHeight = height && height > 0 ? height : s.height;
+}
+
+export function screenSize(): { width: number; height: number } {
+  ensure();
+  return { width: screenWidth, height: screenHeight };
+}
+
+export function scaleWidth(): number {
+  ensure();
+  return screenWidth / designWidth;
+}
+
+export function scaleHeight(): number {
+  ensure();
+  return screenHeight / designHeight;
+}
+
+/** A design width in CSS pixels. */
+export function w(units: number): number {
+  return units * scaleWidth();
+}
+
+/** A design height in CSS pixels. */
+export function h(units: number): number {
+  return units * scaleHeight();
+}
+
+/** A design font size in CSS pixels. */
+export function sp(units: number): number {
+  return units * scaleWidth();
+}
