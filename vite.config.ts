@@ -1,12 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { applyExampleEnv } from './config/load_env';
-import { GATEWAY_MOUNT } from './devserver/mount';
+import { applyExampleEnv } from './config/load_env.ts';
+import { GATEWAY_MOUNT } from './devserver/mount.ts';
 
 // The local development backend, mounted on the dev and preview servers.
 function localBackend(): Plugin {
   const mount = async (attach: (path: string, fn: unknown) => void) => {
-    const { createDevBackend } = await import('./devserver/server');
+    const { createDevBackend } = await import('./devserver/server.ts');
     const backend = createDevBackend();
     attach(GATEWAY_MOUNT, backend.middleware);
   };

@@ -1,4 +1,240 @@
-// placeholder replaced below
-export function createDevBackend(): { middleware: (req: unknown, res: unknown, next: () => void) => void } {
-  return { middleware: (_req, _res, next) => next() };
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readSettings } from '../src/settings';
+import { exampleEnv } from '../config/load_env';
+import { GATEWAY_MOUNT } from './mount';
+import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from './protocol';
+import { World } from './world';
+import { EncryptUtil } from '../src/utils/encrypt';
+import { configRoutes } from './routes/configs';
+
+export type Reply = Record<string, unknown>;
+
+/** Context of one gateway call, after the protocol checks passed. */
+export interface CallContext {
+  req: GatewayRequest;
+  /** The decrypted "data" map (empty when the form had none). */
+  data: Record<string, unknown>;
+  world: World;
+}
+
+export type RouteHandler = (ctx: CallContext) => Reply | Promise<Reply>;
+
+/** A plain HTTP route beside the gateway (test pages, pictures). Returns false when it does not serve the URL. */
+export type HttpRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
+
+/** What a test can make one path do instead of answering normally. */
+export interface Fault {
+  delayMs?: number;
+  /** Never answer (the client's time-out fires). */
+  hang?: boolean;
+  /** HTTP 500 with an HTML body. */
+  http500Html?: boolean;
+  /** A body that is not valid ciphertext. */
+  brokenCipher?: boolean;
+  /** A refusal with this code (and message). */
+  refuse?: { code: string; errmessage?: string };
+  /** Answer this reply map instead (encrypted as usual). */
+  reply?: Reply;
+  /** Answer this JSON text, encrypted as it stands (replies that are not objects). */
+  rawJson?: string;
+  /** How many calls the fault lasts; unset means until cleared. */
+  times?: number;
+}
+
+export interface LoggedCall {
+  path: string;
+  startedAt: number;
+  endedAt: number;
+  dataKeys: string[];
+  formKeys: string[];
+  data: Record<string, unknown> | null;
+  fields: Record<string, string>;
+  files: GatewayRequest['files'];
+  headers: Record<string, string | string[] | undefined>;
+  code: string | undefined;
+}
+
+export interface DevBackendOptions {
+  env?: Record<string, string>;
+  world?: World;
+}
+
+function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class DevBackend {
+  readonly routes = new Map<string, RouteHandler>();
+  readonly httpRoutes: HttpRoute[] = [];
+  readonly faults = new Map<string, Fault>();
+  readonly log: LoggedCall[] = [];
+  readonly keys: ReturnType<typeof readSettings>;
+  world: World;
+  private server: http.Server | undefined;
+
+  constructor(opts: DevBackendOptions = {}) {
+    this.keys = readSettings({ ...exampleEnv(), ...(opts.env ?? {}) });
+    this.world = opts.world ?? new World();
+    configRoutes(this);
+  }
+
+  /** Registers a gateway path, e.g. "api/v1/coupon/list". */
+  route(path: string, handler: RouteHandler): void {
+    this.routes.set(path, handler);
+  }
+
+  fault(path: string, f: Fault | undefined): void {
+    if (f) this.faults.set(path, f);
+    else this.faults.delete(path);
+  }
+
+  callsTo(path: string): LoggedCall[] {
+    return this.log.filter((c) => c.path === path);
+  }
+
+  /** Middleware for a server that mounts the backend (the URL is relative to the mount). */
+  readonly middleware = (req: http.IncomingMessage, res: http.ServerResponse, next?: () => void): void => {
+    void this.handle(req, res).then((served) => {
+      if (!served) {
+        if (next) next();
+        else {
+          res.statusCode = 404;
+          res.end('not found');
+        }
+      }
+    });
+  };
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname === '/_control' && req.method === 'POST') {
+      await this.control(req, res);
+      return true;
+    }
+    for (const r of this.httpRoutes) if (await r(req, res, url)) return true;
+    const path = url.pathname.replace(/^\/+/, '');
+    if (req.method !== 'POST' || !(path.startsWith('api/v1/') || path.startsWith('velavoucher/v1/'))) return false;
+    await this.gateway(path, req, res);
+    return true;
+  }
+
+  /** Test control over HTTP: {"fault": {path, ...}} | {"clearFaults": true} | {"reset": true} | {"log": true}. */
+  private async control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const body = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}') as {
+      fault?: Fault & { path: string };
+      clearFaults?: boolean;
+      reset?: boolean;
+      log?: boolean;
+      world?: (w: World) => void;
+    };
+    if (body.reset) {
+      this.world = new World();
+      this.log.length = 0;
+      this.faults.clear();
+    }
+    if (body.clearFaults) this.faults.clear();
+    if (body.fault) {
+      const { path, ...f } = body.fault;
+      this.fault(path, f);
+    }
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify(body.log ? { log: this.log } : { ok: true }));
+  }
+
+  private async gateway(path: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const startedAt = Date.now();
+    const body = await readBody(req);
+    const fault = this.faults.get(path);
+    if (fault?.times !== undefined) {
+      fault.times--;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.hang) return; // the client gives up
+    if (fault?.http500Html) {
+      res.statusCode = 500;
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+      return;
+    }
+    if (fault?.rawJson !== undefined) {
+      res.end(await new EncryptUtil(this.keys).aesEncode(fault.rawJson));
+      return;
+    }
+    if (fault?.brokenCipher) {
+      res.setHeader('content-type', 'text/plain');
+      res.end('bm90IGNpcGhlcnRleHQ=');
+      return;
+    }
+    let reply: Reply;
+    let decoded: GatewayRequest | undefined;
+    try {
+      decoded = await decodeRequest(path, String(req.headers['content-type'] ?? ''), body, req.headers, this.keys);
+      if (fault?.refuse) reply = { code: fault.refuse.code, data: {}, errmessage: fault.refuse.errmessage ?? '系統忙碌中，請稍後再試' };
+      else if (fault?.reply) reply = fault.reply;
+      else {
+        const handler = this.routes.get(path);
+        reply = handler
+          ? await handler({ req: decoded, data: decoded.data ?? {}, world: this.world })
+          : { code: '404', data: {}, errmessage: '查無此服務' };
+      }
+    } catch (e) {
+      if (e instanceof ProtocolError) reply = { ...e.refusal, data: {} };
+      else {
+        console.error('[dev backend]', path, e);
+        reply = { code: '500', data: {}, errmessage: '系統發生錯誤' };
+      }
+    }
+    this.log.push({
+      path,
+      startedAt,
+      endedAt: Date.now(),
+      dataKeys: decoded?.dataKeys ?? [],
+      formKeys: decoded?.formKeys ?? [],
+      data: decoded?.data ?? null,
+      fields: decoded?.fields ?? {},
+      files: decoded?.files ?? {},
+      headers: req.headers,
+      code: typeof reply.code === 'string' ? reply.code : undefined,
+    });
+    res.setHeader('content-type', 'text/plain; charset=utf-8');
+    res.end(await encodeReply(reply, this.keys));
+  }
+
+  /** Starts a standalone server (tests); resolves to the gateway address. */
+  async listen(port = 0): Promise<string> {
+    const server = http.createServer((req, res) => {
+      const url = req.url ?? '/';
+      if (!url.startsWith(GATEWAY_MOUNT + '/') && url !== GATEWAY_MOUNT) {
+        res.statusCode = 404;
+        res.end('not found');
+        return;
+      }
+      req.url = url.slice(GATEWAY_MOUNT.length) || '/';
+      this.middleware(req, res);
+    });
+    this.server = server;
+    await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
+    const addr = server.address() as AddressInfo;
+    return `http://127.0.0.1:${addr.port}${GATEWAY_MOUNT}`;
+  }
+
+  async close(): Promise<void> {
+    const s = this.server;
+    if (!s) return;
+    s.closeAllConnections();
+    await new Promise<void>((r) => s.close(() => r()));
+  }
+}
+
+export function createDevBackend(opts?: DevBackendOptions): DevBackend {
+  return new DevBackend(opts);
 }

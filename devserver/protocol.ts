@@ -1,0 +1,93 @@
+import { EncryptUtil, type CipherKeys } from '../src/utils/encrypt';
+
+/** One decoded request as the gateway sees it. */
+export interface GatewayRequest {
+  /** "api/v1/..." or "velavoucher/v1/..." */
+  path: string;
+  /** Every text field of the form except "data" and "authtoken". */
+  fields: Record<string, string>;
+  /** The decrypted "data" map, in the order the app wrote it; null when the form had none. */
+  data: Record<string, unknown> | null;
+  /** The keys of "data" and of the form, in order, as they arrived. */
+  dataKeys: string[];
+  formKeys: string[];
+  files: Record<string, { name: string; size: number }>;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export type Refusal = { code: string; errmessage: string };
+
+export class ProtocolError extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.errmessage);
+  }
+}
+
+/** Reply codes of the gateway itself. */
+export const GATEWAY_CODES = {
+  badForm: { code: '400', errmessage: '請求格式錯誤' },
+  badApiKey: { code: '401', errmessage: 'API 金鑰錯誤' },
+  badDigest: { code: '402', errmessage: '驗證碼錯誤' },
+  badData: { code: '403', errmessage: '資料無法解密' },
+} satisfies Record<string, Refusal>;
+
+/**
+ * Reads a posted multipart form the way the gateway does: checks the API key and the
+ * "authtoken" digest over the "data" ciphertext, then decrypts "data".
+ */
+export async function decodeRequest(
+  path: string,
+  contentType: string,
+  body: Uint8Array,
+  headers: Record<string, string | string[] | undefined>,
+  keys: CipherKeys & { apiKey: string },
+): Promise<GatewayRequest> {
+  if (!contentType.startsWith('multipart/form-data')) throw new ProtocolError(GATEWAY_CODES.badForm);
+  let form: FormData;
+  try {
+    form = await new Request('http://gateway.invalid/', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: body as BodyInit,
+    }).formData();
+  } catch {
+    throw new ProtocolError(GATEWAY_CODES.badForm);
+  }
+  const fields: Record<string, string> = {};
+  const files: GatewayRequest['files'] = {};
+  const formKeys: string[] = [];
+  let cipher: string | null = null;
+  let digest: string | null = null;
+  for (const [k, v] of form.entries()) {
+    formKeys.push(k);
+    if (typeof v !== 'string') {
+      files[k] = { name: v.name, size: v.size };
+      continue;
+    }
+    if (k === 'data') cipher = v;
+    else if (k === 'authtoken') digest = v;
+    else fields[k] = v;
+  }
+  if (fields.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
+  const enc = new EncryptUtil(keys);
+  let data: Record<string, unknown> | null = null;
+  let dataKeys: string[] = [];
+  if (cipher !== null && cipher !== '') {
+    if (digest === null || digest !== (await enc.digestOfCipher(cipher))) throw new ProtocolError(GATEWAY_CODES.badDigest);
+    try {
+      const parsed: unknown = JSON.parse(await enc.aesDecrypted(cipher));
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+      data = parsed as Record<string, unknown>;
+      dataKeys = Object.keys(data);
+    } catch {
+      throw new ProtocolError(GATEWAY_CODES.badData);
+    }
+  } else if (digest !== null) {
+    throw new ProtocolError(GATEWAY_CODES.badDigest);
+  }
+  return { path, fields, data, dataKeys, formKeys, files, headers };
+}
+
+export async function encodeReply(reply: unknown, keys: CipherKeys): Promise<string> {
+  return new EncryptUtil(keys).aesEncode(JSON.stringify(reply));
+}

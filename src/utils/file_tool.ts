@@ -1,0 +1,28 @@
+import axios from 'axios';
+import { platform } from '../platform/registry';
+
+export interface TempFile {
+  path: string;
+  name: string;
+}
+
+export class FileTool {
+  /**
+   * Downloads `url` into the temporary directory. The file name is generated here, never
+   * taken from outside text; `name` keeps only its extension. Resolves to nothing on failure.
+   */
+  static async getFileFromNetwork(url: string, name: string): Promise<TempFile | null> {
+    try {
+      const r = await axios.create().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+      const dir = await platform().files.tempDir();
+      const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1] ?? 'bin';
+      const fileName = `${crypto.randomUUID()}.${ext.toLowerCase()}`;
+      const path = `${dir}/${fileName}`;
+      await platform().files.write(path, new Uint8Array(r.data));
+      return { path, name: fileName };
+    } catch (e) {
+      console.error('檔案下載失敗', e instanceof Error ? e.message : String(e));
+      return null;
+    }
+  }
+}
