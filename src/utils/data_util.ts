@@ -83,6 +83,11 @@ export class DataUtil {
 
 let deviceProps: Promise<DeviceProperties> | undefined;
 
+/** Test hook: forget the device properties read so far. */
+export function resetDeviceProps(): void {
+  deviceProps = undefined;
+}
+
 /** Sets the web user agent (the platform web view's, marked as this app's). */
 export async function getWebUserAgent(): Promise<void> {
   try {
