@@ -24,7 +24,7 @@ function localBackend(): Plugin {
 export default defineConfig(({ mode }) => {
   // Development and test builds take the committed development settings;
   // a release or UAT build must get its values from the environment.
-  const local = mode === 'local' || mode === 'development' || mode === 'test';
+  const local = mode === 'development' || mode === 'test';
   if (local) applyExampleEnv();
   return {
     plugins: [react(), ...(local ? [localBackend()] : [])],
