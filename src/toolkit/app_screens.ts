@@ -1,0 +1,17 @@
+import type { ReactElement } from 'react';
+
+/**
+ * Screens that shared code opens without importing them (which would tie the shared
+ * code to every feature). Each feature sets its entry when its module is loaded; until
+ * then the shared code falls back to the plain first screen.
+ */
+export interface AppScreens {
+  /** The home screen, opened fresh (no section). */
+  home?: () => ReactElement;
+  /** The login screen. */
+  login?: () => ReactElement;
+  /** The splash screen, the app's first screen. */
+  splash?: () => ReactElement;
+}
+
+export const appScreens: AppScreens = {};

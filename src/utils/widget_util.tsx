@@ -1,0 +1,416 @@
+import { isValidElement, lazy, Suspense, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { AppColors } from '../theme';
+import { h, sp, w } from '../toolkit/scale';
+import { AssetIcon } from '../toolkit/asset_icon';
+import { appScreens } from '../toolkit/app_screens';
+import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
+import { fakeDialogs } from '../toolkit/dialog_fake';
+import { tableText } from '../toolkit/table_text';
+import { PlainScreen } from '../toolkit/plain_screen';
+import type { MenuModel, MenuTarget } from './menu_model';
+import { RewardsDialog } from './rewards_dialog';
+
+const QrcodePager = lazy(() => import('../toolkit/qrcode_pager'));
+
+/** The two-button dialog's result: "success" for the right button, nothing otherwise. */
+export type DialogResult = 'success' | undefined;
+
+export interface TitleBarOptions {
+  backClick?: MenuModel;
+  elevation?: number;
+  isHomeBack?: boolean;
+  menu?: MenuModel[];
+  showBack?: boolean;
+}
+
+export const cartIconPath = 'assets/image/icon_shopping.png';
+
+let cartItemCount: () => number = () => 0;
+
+/** Tells the title bar how many items the cart holds (read once per build, not watched). */
+export function setCartItemCountReader(reader: () => number): void {
+  cartItemCount = reader;
+}
+
+const dialogBox: CSSProperties = {
+  width: w(350),
+  maxWidth: 'calc(100vw - 10px)',
+  boxSizing: 'border-box',
+  background: AppColors.white,
+  borderRadius: 30,
+  padding: 10,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const dialogMessage: CSSProperties = {
+  margin: 20,
+  color: AppColors.black,
+  fontSize: sp(18),
+  fontWeight: 400,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+  userSelect: 'text',
+};
+
+function buttonStyle(background: string, radius: number): CSSProperties {
+  return {
+    height: h(40),
+    background,
+    borderRadius: radius,
+    color: AppColors.white,
+    fontSize: sp(15),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
+function homeScreen(): ReactElement {
+  return appScreens.home?.() ?? <PlainScreen />;
+}
+
+/** Runs a menu entry: a screen is pushed on a route not kept while covered; a function is called. */
+export function actionCallBack(context: BuildContext | undefined, entry: MenuModel): void {
+  const target: MenuTarget = entry.target;
+  if (isValidElement(target)) {
+    void navigatorOf(context).push(new PageRoute(() => target, { maintainState: false }));
+  } else if (typeof target === 'function') {
+    target();
+  }
+}
+
+function useStack(nav: NavigatorState): number {
+  return useSyncExternalStore(
+    (fn) => nav.addListener(fn),
+    () => nav.version,
+    () => nav.version,
+  );
+}
+
+function IconButton({ entry, context, label }: { entry: MenuModel; context: BuildContext; label?: string }) {
+  const badge = entry.icon === cartIconPath && cartItemCount() > 0;
+  return (
+    <button
+      type="button"
+      className="vm-icon-button"
+      aria-label={entry.title || label || entry.icon}
+      ref={entry.key}
+      onClick={() => actionCallBack(context, entry)}
+    >
+      <AssetIcon path={entry.icon} width={w(30)} color={AppColors.white} />
+      {badge && (
+        <span
+          data-testid="cart-badge"
+          style={{ position: 'absolute', top: 10, right: 6, width: 8, height: 8, borderRadius: 4, background: '#B2FF59' }}
+        />
+      )}
+    </button>
+  );
+}
+
+function MenuItemView({ entry, onChoose }: { entry: MenuModel; onChoose: (title: string) => void }) {
+  return (
+    <div role="menuitem" onClick={() => onChoose(entry.title)}>
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+        {entry.icon !== '' && <AssetIcon path={entry.icon} width={w(20)} color={AppColors.brandRed} />}
+        <span style={{ width: 10, flex: 'none' }} />
+        {entry.title !== '' && <span style={{ color: AppColors.black, fontSize: sp(18), fontWeight: 400, whiteSpace: 'nowrap' }}>{entry.title}</span>}
+      </div>
+      <div style={{ height: 16, display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: 1, width: '100%', background: 'rgba(0,0,0,0.12)' }} />
+      </div>
+    </div>
+  );
+}
+
+function PopupMenuButton({ entries, context }: { entries: MenuModel[]; context: BuildContext }) {
+  const open = async (button: HTMLElement) => {
+    const rect = button.getBoundingClientRect();
+    const nav = navigatorOf(context);
+    let route: Route<string> | undefined = undefined;
+    const choose = (title: string) => {
+      if (route) nav.removeRoute(route, title);
+    };
+    route = new DialogRoute<string>(
+      () => (
+        <div
+          role="menu"
+          className="vm-popup-menu"
+          style={{ top: rect.top + 50, right: Math.max(0, window.innerWidth - rect.right), pointerEvents: 'auto' }}
+        >
+          {entries.map((e) => (
+            <MenuItemView key={e.title} entry={e} onChoose={choose} />
+          ))}
+        </div>
+      ),
+      { barrierDismissible: true, barrierColor: 'transparent', align: 'free', label: '選單' },
+    );
+    const chosen = await nav.push(route);
+    if (chosen === undefined) return;
+    const found = entries.find((e) => e.title === chosen);
+    if (found) actionCallBack(context, found);
+  };
+  return (
+    <button type="button" className="vm-icon-button" aria-label="更多選項" onClick={(e) => void open(e.currentTarget)}>
+      <svg width="24" height="24" viewBox="0 0 24 24" fill={AppColors.white} aria-hidden="true">
+        <circle cx="12" cy="5" r="2" />
+        <circle cx="12" cy="12" r="2" />
+        <circle cx="12" cy="19" r="2" />
+      </svg>
+    </button>
+  );
+}
+
+/** The title bar's actions for a menu. Takes the first flagged entry out of the caller's list. */
+function getMenu(context: BuildContext, menu: MenuModel[] | undefined): ReactNode[] {
+  if (!menu || menu.length === 0) return [];
+  const actions: ReactNode[] = [];
+  const flagged = menu.findIndex((m) => m.flag);
+  if (flagged >= 0) {
+    const entry = menu[flagged];
+    actions.push(<IconButton key={`flag-${entry.title}-${entry.icon}`} entry={entry} context={context} />);
+    menu.splice(flagged, 1);
+  }
+  if (menu.length === 1 && menu[0].icon !== '') {
+    const entry = menu[0];
+    actions.push(<IconButton key={`one-${entry.title}-${entry.icon}`} entry={entry} context={context} />);
+    return actions;
+  }
+  actions.push(<PopupMenuButton key="popup" entries={[...menu]} context={context} />);
+  return actions;
+}
+
+function TitleBar({ context, title, options }: { context: BuildContext; title: string; options: TitleBarOptions }) {
+  const nav = context.navigator;
+  useStack(nav);
+  const { backClick, elevation, isHomeBack = false, menu, showBack = true } = options;
+  const route = context.route;
+  const index = route ? nav.routes.indexOf(route) : nav.routes.length - 1;
+  const canPop = index > 0;
+
+  let leading: ReactNode = null;
+  if (canPop) {
+    if (showBack) {
+      leading = (
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label={isHomeBack ? '回首頁' : '返回'}
+          style={{ width: w(30), padding: 0 }}
+          onClick={() => {
+            if (isHomeBack) void nav.pushAndRemoveUntil(new PageRoute(homeScreen), () => false);
+            else if (route) nav.removeRoute(route);
+            else nav.pop();
+          }}
+        >
+          <AssetIcon path={isHomeBack ? 'assets/image/icon_home_bar.png' : 'assets/image/icon_back.png'} width={w(30)} />
+        </button>
+      );
+    } else {
+      // Where the bar sets no leading icon and the route can pop, the standard back arrow shows.
+      leading = (
+        <button type="button" className="vm-icon-button" aria-label="返回" onClick={() => (route ? nav.removeRoute(route) : nav.pop())}>
+          <svg width="24" height="24" viewBox="0 0 24 24" fill={AppColors.white} aria-hidden="true">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+      );
+    }
+  } else if (backClick) {
+    leading = (
+      <button
+        type="button"
+        className="vm-icon-button"
+        aria-label={backClick.title || '返回'}
+        ref={backClick.key}
+        style={{ width: w(30), padding: 0 }}
+        onClick={() => actionCallBack(context, backClick)}
+      >
+        <AssetIcon path={backClick.icon} width={w(30)} />
+      </button>
+    );
+  }
+
+  const shadow = elevation === undefined ? 4 : elevation;
+  return (
+    <header
+      className="vm-app-bar"
+      role="banner"
+      style={{ height: h(50), boxShadow: shadow > 0 ? `0 ${shadow / 2}px ${shadow}px rgba(0,0,0,0.25)` : 'none' }}
+    >
+      <div className="vm-app-bar-leading" style={leading ? undefined : { width: 16 }}>
+        {leading}
+      </div>
+      <div className="vm-app-bar-title">
+        {title !== '' ? (
+          <h1 style={{ margin: 0, color: AppColors.white, fontWeight: 400, fontSize: sp(18) }}>{title}</h1>
+        ) : (
+          <AssetIcon path="assets/image/login_logo.png" width={w(150)} height={45} alt="VelaMirel卡" style={{ objectPosition: 'left center' }} />
+        )}
+      </div>
+      <div className="vm-app-bar-actions">{getMenu(context, menu)}</div>
+    </header>
+  );
+}
+
+function ActionDialog({ message, buttonText, onClose }: { message: string; buttonText: string; onClose: () => void }) {
+  return (
+    <div style={dialogBox} data-testid="cupertino-action">
+      <div style={dialogMessage}>{message}</div>
+      <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 30), width: '100%' }} onClick={onClose}>
+        {buttonText}
+      </button>
+    </div>
+  );
+}
+
+function TwoButtonDialog({ message, leftText, rightText, onClose }: { message: string; leftText: string; rightText: string; onClose: (r: DialogResult) => void }) {
+  return (
+    <div style={dialogBox} data-testid="cupertino-dialog">
+      <div style={dialogMessage}>{message}</div>
+      <div style={{ display: 'flex' }}>
+        <button type="button" style={{ ...buttonStyle(AppColors.buttonGrey, 20), flex: 1, marginRight: 5 }} onClick={() => onClose(undefined)}>
+          {leftText}
+        </button>
+        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginLeft: 5 }} onClick={() => onClose('success')}>
+          {rightText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function BrandChooser({ onClose }: { onClose: (brand: string) => void }) {
+  const doria = tableText('homeDoria');
+  const marlo = tableText('homeMarlo');
+  return (
+    <div style={{ ...dialogBox, width: w(350) }} data-testid="brand-chooser">
+      <div style={{ ...dialogMessage, fontSize: sp(18) }}>{tableText('order')}</div>
+      <div style={{ display: 'flex' }}>
+        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginRight: 5 }} onClick={() => onClose(doria)}>
+          {doria}
+        </button>
+        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginLeft: 5 }} onClick={() => onClose(marlo)}>
+          {marlo}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Pushes a modal that its own content closes with a result. */
+function showModal<T>(
+  context: BuildContext | undefined,
+  content: (close: (result?: T) => void) => ReactNode,
+  options: ConstructorParameters<typeof DialogRoute>[1],
+): Promise<T | undefined> {
+  const nav = navigatorOf(context);
+  const route: DialogRoute<T> = new DialogRoute<T>(
+    () =>
+      content((result) => {
+        nav.removeRoute(route, result);
+      }),
+    options,
+  );
+  return nav.push(route);
+}
+
+const cupertinoBarrier = 'rgba(0,0,0,0.2)';
+
+/**
+ * The shared title bar and dialogs. Every operation can be called from outside a view
+ * (notifiers, view models): without a context they show on the root navigator.
+ */
+export class WidgetUtil {
+  titleBar(context: BuildContext, title: string, options: TitleBarOptions = {}): ReactElement {
+    return WidgetUtil.titleBar(context, title, options);
+  }
+
+  static titleBar(context: BuildContext, title: string, options: TitleBarOptions = {}): ReactElement {
+    return <TitleBar context={context} title={title} options={options} />;
+  }
+
+  /** One-button dialog; resolves when it has closed. A tap outside does not close it. */
+  static async getCupertinoAction(message: string, context?: BuildContext, buttonText?: string): Promise<void> {
+    const label = buttonText ?? tableText('confirm');
+    const fake = fakeDialogs();
+    if (fake) {
+      fake.shown.push({ kind: 'action', message, buttonText: label });
+      return;
+    }
+    await showModal<void>(context, (close) => <ActionDialog message={message} buttonText={label} onClose={() => close()} />, {
+      barrierDismissible: false,
+      barrierColor: cupertinoBarrier,
+      label: message,
+    });
+  }
+
+  /** Two-button dialog: "success" for the right button; the left button and back give nothing. */
+  static async getCupertinoDialog(message: string, leftText: string, rightText: string, context?: BuildContext): Promise<DialogResult> {
+    const fake = fakeDialogs();
+    if (fake) {
+      fake.shown.push({ kind: 'dialog', message, leftText, rightText });
+      return fake.dialogAnswer;
+    }
+    const result = await showModal<DialogResult>(
+      context,
+      (close) => <TwoButtonDialog message={message} leftText={leftText} rightText={rightText} onClose={close} />,
+      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
+    );
+    return result === 'success' ? 'success' : undefined;
+  }
+
+  /** The login prompt for a guest's member-only tap; resolves when it closes. */
+  static async showLoginPromptDialog(context?: BuildContext): Promise<void> {
+    const fake = fakeDialogs();
+    if (fake) {
+      fake.shown.push({ kind: 'loginPrompt' });
+      return;
+    }
+    await showModal<void>(
+      context,
+      () => <RewardsDialog />,
+      { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)', transition: 'slideUp', align: 'top', label: '登入提示' },
+    );
+  }
+
+  /** Replaces the current screen with `page` on a 500 ms fade. */
+  static changePage(context: BuildContext | undefined, page: ReactElement): void {
+    void navigatorOf(context).pushReplacement(new FadeRoute(() => page));
+  }
+
+  /** The QR pager dialog: one page per code; a tap outside closes it. */
+  static showQrcode(context: BuildContext | undefined, codes: string[], options: { showCode?: boolean } = {}): void {
+    const showCode = options.showCode ?? false;
+    const fake = fakeDialogs();
+    if (fake) {
+      fake.shown.push({ kind: 'qrcode', codes, showCode });
+      return;
+    }
+    void showModal<void>(
+      context,
+      () => (
+        <Suspense fallback={null}>
+          <QrcodePager codes={codes} showCode={showCode} />
+        </Suspense>
+      ),
+      { barrierDismissible: true, label: 'QR Code' },
+    );
+  }
+
+  /** The brand chooser: resolves to the chosen button's caption. A tap outside does not close it. */
+  static async doriaOrMarloDialog(context?: BuildContext): Promise<string | undefined> {
+    const fake = fakeDialogs();
+    if (fake) {
+      fake.shown.push({ kind: 'brand' });
+      return fake.brandAnswer;
+    }
+    return showModal<string>(context, (close) => <BrandChooser onClose={close} />, {
+      barrierDismissible: false,
+      barrierColor: cupertinoBarrier,
+      label: tableText('order'),
+    });
+  }
+}
