@@ -6,6 +6,7 @@ import { CapacitorLocation } from './location';
 import { ChannelBadge } from './badge';
 import { CapacitorTempFiles } from './files';
 import { ConsoleCrashReporter } from './crash_reporter';
+import { PhoneImageCacheParts } from './image_cache_phone';
 import type { Platform } from './registry';
 
 // The phone shell's own plugins: the method-channel relay and the Keystore-backed store.
@@ -35,5 +36,6 @@ export function phonePlatform(): Platform {
     location: new CapacitorLocation(),
     badge: new ChannelBadge((method, args) => channels.invoke('AppBadge', method, args)),
     files: new CapacitorTempFiles(),
+    imageCache: new PhoneImageCacheParts(),
   };
 }

@@ -5,6 +5,9 @@ import { FakeDeviceInfo, WebDeviceInfo, type DeviceInfoService } from './device'
 import { FakeLocation, WebLocation, type LocationService } from './location';
 import { FakeBadge, WebBadge, type BadgeService } from './badge';
 import { MemoryTempFiles, type TempFiles } from './files';
+import { FakeImageCacheParts } from './image_cache_memory';
+import { WebImageCacheParts } from './image_cache_web';
+import type { ImageCacheParts } from '../toolkit/image_cache/types';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -19,6 +22,7 @@ export interface Platform {
   location: LocationService;
   badge: BadgeService;
   files: TempFiles;
+  imageCache: ImageCacheParts;
 }
 
 export interface FakePlatform extends Platform {
@@ -29,6 +33,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   badge: FakeBadge;
   files: MemoryTempFiles;
+  imageCache: FakeImageCacheParts;
 }
 
 let current: Platform | undefined;
@@ -51,6 +56,7 @@ export function webPlatform(): Platform {
     location: new WebLocation(),
     badge: new WebBadge(),
     files: new MemoryTempFiles(),
+    imageCache: new WebImageCacheParts(),
   };
 }
 
@@ -64,6 +70,7 @@ export function installFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     badge: new FakeBadge(),
     files: new MemoryTempFiles(),
+    imageCache: new FakeImageCacheParts(),
   };
   installPlatform(p);
   return p;

@@ -1,0 +1,44 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { runSql, type SqlOp } from './image_cache_sqlite_wasm';
+import type { SqlValue } from '../toolkit/image_cache/types';
+
+/**
+ * The browser's image-cache index: SQLite (WebAssembly) in a dedicated worker, its database
+ * file kept in the origin private file system by the "opfs-sahpool" VFS. When that cannot be
+ * had (no OPFS, or another tab holds the pool), the index lives in memory for this run.
+ */
+export interface WorkerRequest {
+  id: number;
+  op: SqlOp;
+  sql: string;
+  params?: SqlValue[];
+}
+
+export type WorkerReply = { id: number; ok: true; rows?: unknown[]; persisted: boolean } | { id: number; ok: false; error: string };
+
+const DB_FILE = '/image_cache.sqlite3';
+
+const ready: Promise<{ db: Database; persisted: boolean }> = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velamirel-image-cache' });
+    return { db: new pool.OpfsSAHPoolDb(DB_FILE), persisted: true };
+  } catch {
+    return { db: new sqlite3.oo1.DB(':memory:', 'c'), persisted: false };
+  }
+})();
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const { id, op, sql, params } = event.data;
+  let reply: WorkerReply;
+  try {
+    const { db, persisted } = await ready;
+    reply = { id, ok: true, rows: runSql(db, op, sql, params), persisted };
+  } catch (error) {
+    reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  scope.postMessage(reply);
+};

@@ -1,0 +1,121 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageCache } from './image_cache/image_cache';
+import { imageRequestHeaders, resolveImageUrl } from './image_cache/image_hosts';
+import { h, w } from './scale';
+
+/** How the picture fills its box (the toolkit's BoxFit names). */
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+export interface NetworkImageProps {
+  /** The picture's address; empty or not http(s) shows the error view. */
+  url: string | null | undefined;
+  /** Box width in design units (scaled with `w()`). */
+  width?: number;
+  /** Box height in design units (scaled with `h()`). */
+  height?: number;
+  fit?: ImageFit;
+  /** Shown while the picture loads; default an empty grey box. */
+  placeholder?: ReactNode;
+  /** Shown when the picture cannot be had; default an empty grey box. */
+  error?: ReactNode;
+  /** "Authorization" header value; sent only to the backend's own hosts (image_hosts.ts). */
+  authorization?: string;
+  /** Corner radius in design units (scaled with `w()`). */
+  radius?: number;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Shown = { key: string; src: string; fromCache: boolean } | { key: string; failed: true };
+
+function imgStyle(fit: ImageFit): CSSProperties {
+  switch (fit) {
+    case 'fitWidth':
+      return { width: '100%', height: 'auto' };
+    case 'fitHeight':
+      return { width: 'auto', height: '100%' };
+    case 'scaleDown':
+      return { width: '100%', height: '100%', objectFit: 'scale-down' };
+    default:
+      return { width: '100%', height: '100%', objectFit: fit };
+  }
+}
+
+const emptyBox: CSSProperties = { width: '100%', height: '100%', background: '#eeeeee' };
+
+/**
+ * A picture from the network with a placeholder while it loads and an error view when it
+ * fails. Pictures come through the app's image cache (disk cache indexed in SQLite), which
+ * downloads each URL once for all screens asking at the same time and retries a failed
+ * download with a bounded back-off. A cached picture the view cannot decode is dropped and
+ * fetched once more; if that fails too, the error view is shown and nothing is kept.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  const { url, width, height, fit = 'cover', placeholder, error, authorization, radius, alt = '', className, style } = props;
+  const target = resolveImageUrl(url);
+  const [retry, setRetry] = useState<{ target: string; n: number } | null>(null);
+  const attempt = retry && retry.target === target ? retry.n : 0;
+  const key = `${attempt}:${target ?? ''}`;
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => {
+    if (!target) return;
+    let cancelled = false;
+    let objectUrl: string | undefined;
+    imageCache()
+      .then((cache) => cache.load(target, imageRequestHeaders(target, authorization)))
+      .then(
+        (picture) => {
+          if (cancelled) return;
+          const blob = new Blob([picture.bytes as Uint8Array<ArrayBuffer>], picture.contentType ? { type: picture.contentType } : {});
+          objectUrl = URL.createObjectURL(blob);
+          setShown({ key, src: objectUrl, fromCache: picture.fromCache });
+        },
+        () => {
+          if (!cancelled) setShown({ key, failed: true });
+        },
+      );
+    return () => {
+      cancelled = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [key, target, authorization]);
+
+  const current = target && shown?.key === key ? shown : null;
+  const phase = !target ? 'error' : !current ? 'loading' : 'failed' in current ? 'error' : 'ready';
+
+  const onDecodeError = () => {
+    if (!target || !current || 'failed' in current) return;
+    const again = current.fromCache && attempt === 0;
+    void imageCache()
+      .then((cache) => cache.drop(target))
+      .catch(() => undefined)
+      .finally(() => {
+        if (again) setRetry({ target, n: attempt + 1 });
+        else setShown({ key, failed: true });
+      });
+  };
+
+  const box: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    flexShrink: 0,
+    width: width === undefined ? undefined : `${w(width)}px`,
+    height: height === undefined ? undefined : `${h(height)}px`,
+    borderRadius: radius === undefined ? undefined : `${w(radius)}px`,
+    ...style,
+  };
+
+  return (
+    <div className={className} style={box} data-network-image={phase}>
+      {phase === 'loading' && (placeholder ?? <div style={emptyBox} aria-hidden="true" />)}
+      {phase === 'error' && (error ?? <div style={emptyBox} aria-hidden="true" />)}
+      {phase === 'ready' && current && !('failed' in current) && (
+        <img src={current.src} alt={alt} style={{ display: 'block', ...imgStyle(fit) }} onError={onDecodeError} draggable={false} />
+      )}
+    </div>
+  );
+}
