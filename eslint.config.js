@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // Plain test files use `use...` set-up helpers that are not React hooks.
+    files: ['**/*.test.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['scripts/**/*.mjs', '.ci/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
