@@ -1,18 +1,7 @@
-/** The launcher icon's badge count. */
+/** The launcher icon's badge count (on the phone: the launcher badge plugin, see phone.ts). */
 export interface BadgeService {
   isSupported(): Promise<boolean>;
   set(count: number): Promise<void>;
-}
-
-/** Phone: the shell's badge channel. */
-export class ChannelBadge implements BadgeService {
-  constructor(private readonly invoke: (method: string, args?: unknown) => Promise<unknown>) {}
-  async isSupported(): Promise<boolean> {
-    return (await this.invoke('isSupported')) === true;
-  }
-  async set(count: number): Promise<void> {
-    await this.invoke('setCount', { count });
-  }
 }
 
 /** Browser: the Badging API where there is one. */

@@ -37,3 +37,37 @@ export class RecordingCrashReporter implements CrashReporter {
     this.enabled = enabled;
   }
 }
+
+/** Phone: Firebase Crashlytics through its Capacitor plugin. */
+export class CrashlyticsReporter implements CrashReporter {
+  async recordError(report: CrashReport): Promise<void> {
+    const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
+    await FirebaseCrashlytics.recordException({
+      message: `${report.exception} ${report.reason}`,
+      keysAndValues: [
+        { key: 'fatal', value: report.fatal, type: 'boolean' },
+        ...report.information.map((text, i) => ({ key: `info${i}`, value: text, type: 'string' as const })),
+      ],
+      stacktrace: parseStack(report.stack),
+    });
+  }
+  async setCustomKey(key: string, value: string): Promise<void> {
+    const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
+    await FirebaseCrashlytics.setCustomKey({ key, value, type: 'string' });
+  }
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
+    await FirebaseCrashlytics.setEnabled({ enabled });
+  }
+}
+
+/** Stack frames of a JavaScript stack text ("at fn (file:line:col)"). */
+export function parseStack(stack: string | undefined): { functionName?: string; fileName?: string; lineNumber?: number }[] {
+  if (!stack) return [];
+  const frames: { functionName?: string; fileName?: string; lineNumber?: number }[] = [];
+  for (const line of stack.split('\n')) {
+    const m = /at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/.exec(line.trim());
+    if (m) frames.push({ functionName: m[1] ?? '<anonymous>', fileName: m[2], lineNumber: Number(m[3]) });
+  }
+  return frames;
+}

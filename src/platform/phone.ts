@@ -1,41 +1,48 @@
 import { registerPlugin } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Badge } from '@capawesome/capacitor-badge';
 import { CapacitorPreferencesStore, type SecureStore } from './preferences';
 import { CapacitorNativeChannels } from './native_channel';
 import { CapacitorDeviceInfo } from './device';
 import { CapacitorLocation } from './location';
-import { ChannelBadge } from './badge';
+import type { BadgeService } from './badge';
 import { CapacitorTempFiles } from './files';
-import { ConsoleCrashReporter } from './crash_reporter';
+import { CrashlyticsReporter } from './crash_reporter';
 import { PhoneImageCacheParts } from './image_cache_phone';
+import { FirebaseAnalyticsService } from './analytics';
+import { CapacitorSystemBack } from './system_back';
 import type { Platform } from './registry';
 
-// The phone shell's own plugins: the method-channel relay and the Keystore-backed store.
+// The phone shell's own plugin that relays the app's method channels.
 const AppChannels = registerPlugin<ConstructorParameters<typeof CapacitorNativeChannels>[0]>('AppChannels');
-const SecureStorage = registerPlugin<{
-  get(o: { key: string }): Promise<{ value: string | null }>;
-  set(o: { key: string; value: string }): Promise<void>;
-  remove(o: { key: string }): Promise<void>;
-}>('SecureStorage');
 
+// Keystore-backed storage for the access token.
 const secure: SecureStore = {
-  get: async (key) => (await SecureStorage.get({ key })).value,
-  set: (key, value) => SecureStorage.set({ key, value }),
-  remove: (key) => SecureStorage.remove({ key }),
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
 };
 
 /** Keys whose values are secrets and are kept in the secure store on the phone. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['sp_key_AccessToken']);
 
+const launcherBadge: BadgeService = {
+  isSupported: async () => (await Badge.isSupported()).isSupported,
+  set: (count) => Badge.set({ count: Math.max(0, count) }),
+};
+
 export function phonePlatform(): Platform {
   const channels = new CapacitorNativeChannels(AppChannels);
   return {
-    crash: new ConsoleCrashReporter(),
+    crash: new CrashlyticsReporter(),
     preferences: new CapacitorPreferencesStore(secure, SECURE_KEYS),
     channels,
     device: new CapacitorDeviceInfo(),
     location: new CapacitorLocation(),
-    badge: new ChannelBadge((method, args) => channels.invoke('AppBadge', method, args)),
+    badge: launcherBadge,
     files: new CapacitorTempFiles(),
     imageCache: new PhoneImageCacheParts(),
+    analytics: new FirebaseAnalyticsService(),
+    systemBack: new CapacitorSystemBack(),
   };
 }
