@@ -8,6 +8,8 @@ import { MemoryTempFiles, type TempFiles } from './files';
 import { FakeImageCacheParts } from './image_cache_memory';
 import { WebImageCacheParts } from './image_cache_web';
 import type { ImageCacheParts } from '../toolkit/image_cache/types';
+import { RecordingAnalytics, type AnalyticsService } from './analytics';
+import { FakeSystemBack, HistorySystemBack, type SystemBack } from './system_back';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -23,6 +25,8 @@ export interface Platform {
   badge: BadgeService;
   files: TempFiles;
   imageCache: ImageCacheParts;
+  analytics: AnalyticsService;
+  systemBack: SystemBack;
 }
 
 export interface FakePlatform extends Platform {
@@ -34,6 +38,8 @@ export interface FakePlatform extends Platform {
   badge: FakeBadge;
   files: MemoryTempFiles;
   imageCache: FakeImageCacheParts;
+  analytics: RecordingAnalytics;
+  systemBack: FakeSystemBack;
 }
 
 let current: Platform | undefined;
@@ -57,6 +63,8 @@ export function webPlatform(): Platform {
     badge: new WebBadge(),
     files: new MemoryTempFiles(),
     imageCache: new WebImageCacheParts(),
+    analytics: new RecordingAnalytics(),
+    systemBack: new HistorySystemBack(),
   };
 }
 
@@ -71,6 +79,8 @@ export function installFakePlatform(): FakePlatform {
     badge: new FakeBadge(),
     files: new MemoryTempFiles(),
     imageCache: new FakeImageCacheParts(),
+    analytics: new RecordingAnalytics(),
+    systemBack: new FakeSystemBack(),
   };
   installPlatform(p);
   return p;
