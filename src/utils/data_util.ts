@@ -2,12 +2,43 @@
 import { PlatformError, type DeviceProperties, type PackageInfo } from '../platform/device';
 import type { LocationReading } from '../platform/location';
 import { platform } from '../platform/registry';
+import { Member } from '../architecture/model/member/member';
+import type { Contactus } from '../architecture/model/member/contact/contactus';
+import type { NewsModel } from '../architecture/model/news/news_model';
+import type { StoreModel } from '../architecture/model/store/store';
+import type { AllTextProvider } from '../provider/all_text_provider';
+
+let currentTextProvider: AllTextProvider | undefined;
 
 /**
  * Process-wide values shared by several parts of the app for the whole run. Values that
  * hold records are added beside the records they hold.
  */
 export class DataUtil {
+  /**
+   * The current UI text table's provider. The splash screen sets a new one each time it is
+   * created, before any other screen is built; reading it before then is a programming error.
+   */
+  static get textProvider(): AllTextProvider {
+    if (!currentTextProvider) {
+      throw new Error('DataUtil.textProvider was read before the splash screen set it');
+    }
+    return currentTextProvider;
+  }
+
+  static set textProvider(provider: AllTextProvider) {
+    currentTextProvider = provider;
+  }
+
+  // Member, news opened from outside, stores and contact messages
+  static memberData: Member = new Member();
+  static memberList: NewsModel[] = [];
+  static marloContactus: Contactus[] = [];
+  static doriaContactus: Contactus[] = [];
+  static allStore: StoreModel[] = [];
+  static doriaStore: StoreModel[] = [];
+  static marloStore: StoreModel[] = [];
+
   // Registration and profile edit
   static isOtherLogin = false;
   static registerName = '';

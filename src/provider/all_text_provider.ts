@@ -1,0 +1,143 @@
+import axios from 'axios';
+import { ChangeNotifier } from './change_notifier';
+import { TEXT_KEYS, TextInfo } from '../architecture/model/text_info';
+import { JsonReader, JsonTypeError } from '../architecture/model/json_reader';
+import { platform } from '../platform/registry';
+
+/** The text table asset, relative to the app's asset root. */
+export const TEXT_ASSET = 'json/app_text.json';
+
+/** Reads a text asset of the app, given its path relative to the asset root. */
+export type AssetReader = (path: string) => Promise<string>;
+
+/** A failed text-table download. Its message never carries any of the document's content. */
+export class TextTableError extends Error {
+  constructor(
+    message: string,
+    /** Further content-free facts for the report, such as the HTTP status. */
+    readonly details: string[] = [],
+  ) {
+    super(message);
+    this.name = 'TextTableError';
+  }
+}
+
+/** The app's bundled assets, fetched from where the build serves them. */
+export const fetchAsset: AssetReader = async (path) => {
+  const reply = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  if (!reply.ok) throw new Error(`asset ${path} could not be read (HTTP ${reply.status})`);
+  return new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer());
+};
+
+/** The path of a URL for a report, without its query or fragment. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+/**
+ * Holds the current UI text table. It starts empty; `getTextInfo` fills it from the bundled
+ * asset and `fetchPost` replaces it with the downloaded document the version check names. Each
+ * load builds a whole new table and then swaps it in, so a reader sees either the old table or
+ * the new one, never a mix.
+ */
+export class AllTextProvider extends ChangeNotifier {
+  textInfo = new TextInfo();
+  private readonly readAsset: AssetReader;
+
+  constructor(options: { readAsset?: AssetReader } = {}) {
+    super();
+    this.readAsset = options.readAsset ?? fetchAsset;
+  }
+
+  /** Loads the bundled table. Does not notify; a failure leaves the table as it was. */
+  async getTextInfo(): Promise<void> {
+    const text = await this.readAsset(TEXT_ASSET);
+    this.textInfo = TextInfo.fromJson(JSON.parse(text));
+  }
+
+  /**
+   * Downloads the table at `url` with one plain GET, swaps it in and notifies. The body is read
+   * as UTF-8 whatever character set the reply declares. A download that fails, or a document
+   * that is not valid UTF-8 JSON, holds a member that is not a text, or lacks any key (absent
+   * or null), leaves the current table in place: the failure is reported to the crash
+   * reporter (the URL's path and what was wrong, never the document) and the returned promise
+   * rejects with a `TextTableError` carrying the same content-free message.
+   */
+  async fetchPost(url: string): Promise<TextInfo> {
+    let table: TextInfo;
+    try {
+      table = await this.download(url);
+    } catch (e) {
+      const error = e instanceof TextTableError ? e : new TextTableError('text table download failed');
+      void platform()
+        .crash.recordError({
+          exception: error.name,
+          stack: error.stack,
+          reason: error.message,
+          information: [`path: ${pathOf(url)}`, ...error.details],
+          fatal: false,
+        })
+        .catch(() => {});
+      throw error;
+    }
+    this.textInfo = table;
+    this.notifyListeners();
+    return table;
+  }
+
+  private async download(url: string): Promise<TextInfo> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new TextTableError('text table URL is not valid');
+    }
+    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.host) {
+      throw new TextTableError('text table URL is not an http(s) address with a host');
+    }
+    let status: number;
+    let body: ArrayBuffer | Uint8Array;
+    try {
+      const reply = await axios.get<ArrayBuffer>(parsed.href, {
+        responseType: 'arraybuffer',
+        validateStatus: () => true,
+      });
+      status = reply.status;
+      body = reply.data;
+    } catch (e) {
+      const kind = axios.isAxiosError(e) && e.code ? e.code : 'unknown';
+      throw new TextTableError('text table request failed', [`kind: ${kind}`]);
+    }
+    if (status !== 200) throw new TextTableError('Failed to load JSON', [`status: ${status}`]);
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    } catch {
+      throw new TextTableError('text table is not valid UTF-8');
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the document, so it is not passed on.
+      throw new TextTableError('text table is not valid JSON');
+    }
+    let table: TextInfo;
+    try {
+      table = TextInfo.fromJson(json);
+    } catch (e) {
+      throw new TextTableError(e instanceof JsonTypeError ? e.message : 'text table could not be read');
+    }
+    const reader = JsonReader.of('TextInfo', json);
+    const missing = TEXT_KEYS.filter((key) => !reader.has(key));
+    if (missing.length > 0) {
+      const shown = missing.slice(0, 10).join(', ') + (missing.length > 10 ? ', ...' : '');
+      throw new TextTableError(`text table lacks ${missing.length} key(s)`, [`missing: ${shown}`]);
+    }
+    return table;
+  }
+}

@@ -1,0 +1,25 @@
+/**
+ * Lets one tap through and drops the taps that follow while it is pending: `run` starts a
+ * one-shot timer and runs its action when the timer fires; a `run` while a timer is pending
+ * does nothing. The action therefore runs `milliseconds` after the first tap of a burst.
+ * There is no cancel: an action that is pending when its screen closes still runs.
+ */
+export class Debouncer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly milliseconds = 500) {}
+
+  /** Whether an action is waiting for its timer. */
+  get isPending(): boolean {
+    return this.timer !== undefined;
+  }
+
+  run(action: () => unknown): void {
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => {
+      // Idle again before the action runs, so that the action itself may start another.
+      this.timer = undefined;
+      action();
+    }, this.milliseconds);
+  }
+}
