@@ -7,6 +7,7 @@ import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from '
 import { World } from './world';
 import { EncryptUtil } from '../src/utils/encrypt';
 import { configRoutes } from './routes/configs';
+import { imageRoutes } from './images';
 
 export type Reply = Record<string, unknown>;
 
@@ -84,6 +85,7 @@ export class DevBackend {
     this.keys = readSettings({ ...exampleEnv(), ...(opts.env ?? {}) });
     this.world = opts.world ?? new World();
     configRoutes(this);
+    this.httpRoutes.push(imageRoutes);
   }
 
   /** Registers a gateway path, e.g. "api/v1/coupon/list". */
