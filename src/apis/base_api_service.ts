@@ -110,11 +110,33 @@ export class BaseApiService {
 
   /** The common "data" map: "clientType", "timestemp", own fields, the eight common values. */
   static async dataMap(own: RequestMap = {}, withClientType = true): Promise<RequestMap> {
-    const map: RequestMap = {};
-    if (withClientType) map[K.clientType] = BaseApiService.clientType;
-    map[K.timestemp] = BaseApiService.timestemp();
-    Object.assign(map, own);
-    return BaseApiService.addCommon(map);
+    return BaseApiService.addCommon(withClientType ? BaseApiService.head(own) : BaseApiService.headLed({}, own));
+  }
+
+  /** The usual start of "data": "clientType", "timestemp", then the own fields. */
+  static head(own: RequestMap = {}): RequestMap {
+    return { [K.clientType]: BaseApiService.clientType, [K.timestemp]: BaseApiService.timestemp(), ...own };
+  }
+
+  /** A start of "data" without "clientType": `first` before "timestemp", `rest` after it. */
+  static headLed(first: RequestMap, rest: RequestMap = {}): RequestMap {
+    return { ...first, [K.timestemp]: BaseApiService.timestemp(), ...rest };
+  }
+
+  /** The e-voucher start of "data": "clientType" (unless left out), the own fields, then "timestemp". */
+  static headStampLast(own: RequestMap, withClientType = true): RequestMap {
+    const map: RequestMap = withClientType ? { [K.clientType]: BaseApiService.clientType } : {};
+    return Object.assign(map, own, { [K.timestemp]: BaseApiService.timestemp() });
+  }
+
+  /**
+   * The outer map of one operation: `head` (the start of "data", see `head`), the common values
+   * of `shape.common` and `shape.tail` make "data"; the outer map follows `shape.layout`.
+   */
+  static async requestMap(head: RequestMap, shape: RequestShape = {}): Promise<RequestMap> {
+    const data = await BaseApiService.addCommon(head, shape.common ?? ALL_COMMON);
+    Object.assign(data, shape.tail);
+    return BaseApiService.outerMap(data, shape.layout ?? Layout.full, shape.files, shape.filesFirst);
   }
 
   /** The outer map: "data", then the layout's common values, then any file entries. */
@@ -127,6 +149,20 @@ export class BaseApiService {
   }
 }
 
+/** Where an operation's request departs from the usual one; every field is optional. */
+export interface RequestShape {
+  /** The common values that "data" carries after its start (default: all eight). */
+  common?: readonly CommonKey[];
+  /** Entries of "data" after the common values. */
+  tail?: RequestMap;
+  /** The outer map's common values (default: `Layout.full`). */
+  layout?: readonly CommonKey[];
+  /** File entries of the outer map ("" or an `UploadFile`), last unless `filesFirst`. */
+  files?: RequestMap;
+  /** Puts the file entries right after "data". */
+  filesFirst?: boolean;
+}
+
 /** Outer map layouts by the common values they carry. */
 export const Layout = {
   full: ALL_COMMON,
@@ -134,6 +170,8 @@ export const Layout = {
   noTokens: ['devicecode', 'randomize', 'apikey', 'apiver', 'osver', 'appVersion'],
   fixedOnly: ['apikey', 'apiver', 'osver', 'appVersion'],
   noAppVersion: ['devicecode', 'randomize', 'devicetoken', 'accesstoken', 'apikey', 'apiver', 'osver'],
+  fullWithoutAppVersion: ['devicecode', 'devicetoken', 'accesstoken', 'randomize', 'apikey', 'apiver', 'osver'],
+  noAccessToken: ['devicecode', 'devicetoken', 'randomize', 'apikey', 'apiver', 'osver', 'appVersion'],
   dataOnly: [],
 } as const satisfies Record<string, readonly CommonKey[]>;
 
@@ -203,5 +241,26 @@ export function reasonOf(e: unknown): string {
     return JSON.stringify(e);
   } catch {
     return String(e);
+  }
+}
+
+/**
+ * Where a failure ends that nothing waits for (a log post started without waiting): a fatal
+ * crash report, so that it is seen and the app runs on. The report carries the error's kind
+ * only, never its values.
+ */
+export function reportUnhandled(e: unknown): void {
+  try {
+    void platform()
+      .crash.recordError({
+        exception: e instanceof Error ? e.name : 'Unhandled rejection',
+        stack: e instanceof Error ? e.stack : new Error().stack,
+        reason: reasonOf(e),
+        information: [],
+        fatal: true,
+      })
+      .catch(() => undefined);
+  } catch {
+    // No crash reporter installed: nothing else can be done with it.
   }
 }
