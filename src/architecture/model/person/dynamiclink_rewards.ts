@@ -1,0 +1,2 @@
+/** A record type that the app declares and never fills. */
+export class DynamiclinkRewards {}
