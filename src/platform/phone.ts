@@ -11,6 +11,10 @@ import { CrashlyticsReporter } from './crash_reporter';
 import { PhoneImageCacheParts } from './image_cache_phone';
 import { FirebaseAnalyticsService } from './analytics';
 import { CapacitorSystemBack } from './system_back';
+import { CapacitorPushMessaging } from './push_messaging';
+import { CapacitorLocalNotifications } from './local_notifications';
+import { ChannelBraze } from './braze';
+import { CapacitorUrlLauncher } from './url_launcher';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -44,5 +48,12 @@ export function phonePlatform(): Platform {
     imageCache: new PhoneImageCacheParts(),
     analytics: new FirebaseAnalyticsService(),
     systemBack: new CapacitorSystemBack(),
+    push: new CapacitorPushMessaging(),
+    localNotifications: new CapacitorLocalNotifications(),
+    braze: new ChannelBraze(
+      (method, args) => channels.invoke('BrazeChannel', method, args),
+      (handler) => channels.listen('BrazeChannel', handler),
+    ),
+    urlLauncher: new CapacitorUrlLauncher(),
   };
 }

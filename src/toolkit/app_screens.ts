@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { NewsModel } from '../architecture/model/news/news_model';
 
 /**
  * Screens that shared code opens without importing them (which would tie the shared
@@ -12,6 +13,8 @@ export interface AppScreens {
   login?: () => ReactElement;
   /** The splash screen, the app's first screen. */
   splash?: () => ReactElement;
+  /** The details of one news item. */
+  newsInfo?: (item: NewsModel) => ReactElement;
 }
 
 export const appScreens: AppScreens = {};

@@ -1,0 +1,245 @@
+import { platform } from '../platform/registry';
+import type { RemoteMessage } from '../platform/push_messaging';
+import type { BrazeClient } from '../platform/braze';
+import type { NotificationChannel, PictureFile } from '../platform/local_notifications';
+import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
+import { imageCache } from '../toolkit/image_cache/image_cache';
+import { DataUtil } from '../utils/data_util';
+import { NewsModel } from '../architecture/model/news/news_model';
+import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
+import { openTappedNews, loadNewsForTap } from './notification_targets';
+
+export const ownChannel: NotificationChannel = { id: 'fcm_channel_id_vela_card', name: 'fcm_channel_id_vela_card' };
+export const brazeChannel: NotificationChannel = {
+  id: 'com_appboy_default_notification_channel',
+  name: 'com_appboy_default_notification_channel',
+};
+/** The toolkit's standard red, the notifications' accent colour. */
+const accentColor = '#F44336';
+
+/** Messages shown under a local notification id, until their notification is tapped. */
+const notificationData = new Map<number, RemoteMessage>();
+
+/** The link of the last flat-form Braze push; a tap on a notification without a stored message opens it. */
+export let notificationUri = '';
+
+export function clearNotificationUri(): void {
+  notificationUri = '';
+}
+
+/** The app's one Braze client. */
+export function brazePlugin(): BrazeClient {
+  return platform().braze;
+}
+
+let handOver: { promise: Promise<void>; resolve: () => void } = newGate();
+
+function newGate(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/**
+ * The splash screen calls this once it has handed over (guest: home shown; member: the
+ * app-link handler created). A notification tapped before then waits, so that the start-up
+ * navigation cannot replace the screen the tap opened.
+ */
+export function markStartUpHandedOver(): void {
+  handOver.resolve();
+}
+
+/** A new splash screen (after logout) starts a new start-up. */
+export function resetStartUpHandOver(): void {
+  handOver = newGate();
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** A stable whole-number id for a notification part (Java's string hash of its texts). */
+export function notificationHash(message: RemoteMessage): number {
+  const n = message.notification!;
+  let h = 0;
+  for (const ch of `${message.messageId ?? ''}|${n.title}|${n.body}`) h = (Math.imul(31, h) + ch.charCodeAt(0)) | 0;
+  return h;
+}
+
+function dataHash(data: Record<string, unknown>): number {
+  let h = 0;
+  for (const ch of JSON.stringify(data)) h = (Math.imul(31, h) + ch.charCodeAt(0)) | 0;
+  return h;
+}
+
+interface PushContent {
+  kind: 'own' | 'braze';
+  picture: string;
+  icon: string;
+  idText: string;
+  title: string;
+  body: string;
+}
+
+/** Reads a push's data map: own push, compact or flat Braze push. */
+export function readPush(data: Record<string, unknown>): PushContent {
+  if (data.content_type !== undefined && data.content_type !== null) {
+    return { kind: 'own', picture: text(data.image_url), icon: text(data.icon_url), idText: '', title: '', body: '' };
+  }
+  if (data.ab_cd !== undefined && data.ab_cd !== null) {
+    const cd = JSON.parse(text(data.ab_cd)) as Record<string, unknown>;
+    return { kind: 'braze', picture: text(cd.i), icon: '', idText: text(data.p), title: text(cd.tt), body: text(cd.ds) };
+  }
+  notificationUri = text(data.uri);
+  const extra = JSON.parse(text(data.extra)) as Record<string, unknown>;
+  return {
+    kind: 'braze',
+    picture: text(extra.appboy_image_url).replace(/["\\]/g, ''),
+    icon: text(data.ab_li),
+    idText: text(data.p),
+    title: text(data.t),
+    body: text(data.a),
+  };
+}
+
+async function download(url: string): Promise<PictureFile> {
+  const img = await (await imageCache()).load(url.trim());
+  return { bytes: img.bytes, contentType: img.contentType };
+}
+
+/**
+ * Shows a push that carries a picture as a big-picture local notification; a push without
+ * one is not shown by the app. Used for foreground messages and as the background handler.
+ */
+export async function showNotification(message: RemoteMessage, shownInBackground = false): Promise<void> {
+  const push = readPush(message.data);
+  if (!push.picture) return;
+  const bigPicture = await download(push.picture);
+  // A push without an icon address is shown without a large icon.
+  const largeIcon = push.icon.trim() ? await download(push.icon) : null;
+  const base = {
+    channel: push.kind === 'own' ? ownChannel : brazeChannel,
+    smallIcon: 'notification_icon',
+    color: accentColor,
+    bigPicture,
+    largeIcon,
+    payload: tapPayload(message, push, shownInBackground),
+  };
+  if (!message.notification) {
+    const id = /^-?\d+$/.test(push.idText.trim()) ? Number(push.idText.trim()) | 0 : dataHash(message.data);
+    await platform().localNotifications.show({ ...base, id, title: push.title, body: push.body });
+    return;
+  }
+  const id = notificationHash(message);
+  notificationData.set(id, message);
+  await platform().localNotifications.show({ ...base, id, title: message.notification.title, body: message.notification.body });
+}
+
+/**
+ * What a notification carries for its own tap. The in-memory message table and Braze link
+ * belong to the context that showed the notification; a notification shown in the background
+ * (or an own push without a notification part) would otherwise open nothing, or the last
+ * Braze link of another push.
+ */
+interface TapPayload {
+  message?: RemoteMessage;
+  uri?: string;
+}
+
+function tapPayload(message: RemoteMessage, push: PushContent, shownInBackground: boolean): TapPayload {
+  if (push.kind === 'own' || message.notification) return { message: { data: message.data, notification: message.notification, messageId: message.messageId } };
+  return shownInBackground ? { uri: text(message.data.uri) } : {};
+}
+
+function readPayload(v: unknown): TapPayload {
+  if (typeof v !== 'object' || v === null) return {};
+  const p = v as TapPayload;
+  const message = typeof p.message === 'object' && p.message !== null && typeof p.message.data === 'object' && p.message.data !== null ? p.message : undefined;
+  return { message, uri: typeof p.uri === 'string' ? p.uri : undefined };
+}
+
+/** "YYYY-MM-DD hh:mm:ss.000" in local time, from epoch seconds. */
+export function analyticsTime(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
+}
+
+/** Push messaging: permission, token, incoming messages and notification taps. */
+export class FirebaseMessagingManager {
+  private static instance: FirebaseMessagingManager | undefined;
+  private subscriptions: (() => void)[] = [];
+
+  static get(): FirebaseMessagingManager {
+    FirebaseMessagingManager.instance ??= new FirebaseMessagingManager();
+    return FirebaseMessagingManager.instance;
+  }
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    await this.initMessageListen();
+    void this.initNotification();
+  }
+
+  /** Registers the stored push token with Braze. */
+  async initBraze(): Promise<void> {
+    brazePlugin().registerPushToken(await SharedPreferencesHelper.getDeviceToken());
+  }
+
+  private async initMessageListen(): Promise<void> {
+    const push = platform().push;
+    await push.requestPermission();
+    const token = (await push.getToken()) ?? '';
+    void SharedPreferencesHelper.setDeviceToken(token);
+    void this.initBraze();
+    void push.getInitialMessage().then((m) => this.notificationResponse(m));
+    // A later splash screen sets up again: the handlers are subscribed once, not twice.
+    for (const off of this.subscriptions) off();
+    this.subscriptions = [
+      push.onMessageOpenedApp((m) => this.notificationResponse(m)),
+      push.onMessage((m) => showNotification(m)),
+    ];
+    push.setBackgroundMessageHandler((m) => showNotification(m, true));
+  }
+
+  private async initNotification(): Promise<void> {
+    await platform().localNotifications.initialize('notification_icon', (id, payload) => {
+      const stored = notificationData.get(id);
+      notificationData.delete(id);
+      const own = readPayload(payload);
+      if (stored ?? own.message) void this.notificationResponse(stored ?? own.message!);
+      else void this.openLink(own.uri ?? notificationUri);
+    });
+  }
+
+  /** Opens a Braze push's link outside the app; says why on the console when it cannot. */
+  private async openLink(uri: string): Promise<void> {
+    try {
+      if (!uri || !(await platform().urlLauncher.canLaunch(uri))) throw new Error(`Could not launch ${uri}`);
+      await platform().urlLauncher.launch(uri);
+    } catch (e) {
+      console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** What a notification tap (or the message that started the app) opens. */
+  async notificationResponse(message: RemoteMessage | null): Promise<void> {
+    if (!message) {
+      await this.openLink(notificationUri);
+      return;
+    }
+    console.log(`getOpenMessage: ${JSON.stringify(message.data)}`);
+    if (Object.keys(message.data).length > 0) DataUtil.isOpenedFromNotification = true;
+    const contentId = message.data.content_id === undefined ? 'null' : String(message.data.content_id);
+    const byId = new Map<string, NewsModel>();
+    for (const item of await loadNewsForTap()) byId.set(String(item.id), item);
+    const item = byId.get(contentId);
+    await handOver.promise;
+    if (item) {
+      FirebaseAnalyticsHelper.logPushNotificationEvent(item.title, analyticsTime(item.start_time), analyticsTime(item.end_time));
+      if (item.type === '會員訊息') DataUtil.memberList.push(item);
+    }
+    openTappedNews(item ?? null);
+  }
+}

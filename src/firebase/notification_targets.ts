@@ -1,0 +1,28 @@
+import { createElement, type ReactElement } from 'react';
+import type { NewsModel } from '../architecture/model/news/news_model';
+import { HomeDataNotifier } from '../provider/home_data_notifier';
+import { navigatorKey, PageRoute } from '../toolkit/navigator';
+import { appScreens } from '../toolkit/app_screens';
+import { PlainScreen } from '../toolkit/plain_screen';
+import { NewsInfoPlaceholderPage } from '../home/news/news_info_placeholder_page';
+
+/**
+ * The news a notification tap looks its item up in: loaded into a notifier of its own, so
+ * the app-wide news lists are not touched. Never fails: a failed load gives no items.
+ */
+export async function loadNewsForTap(): Promise<NewsModel[]> {
+  const notifier = HomeDataNotifier.createDetached();
+  await notifier.updateNewList();
+  return [...notifier.memberNews, ...notifier.discountNews, ...notifier.orderNews];
+}
+
+/** Replaces the whole route stack with the tapped news item, or the home screen when it is gone. */
+export function openTappedNews(item: NewsModel | null): void {
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  const page = (): ReactElement =>
+    item
+      ? appScreens.newsInfo?.(item) ?? createElement(NewsInfoPlaceholderPage, { item })
+      : appScreens.home?.() ?? createElement(PlainScreen);
+  void nav.pushAndRemoveUntil(new PageRoute(page), () => false);
+}

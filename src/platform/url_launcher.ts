@@ -1,0 +1,76 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+
+/**
+ * Opens addresses outside the app: web pages in the system browser, tel: and other apps'
+ * schemes in the app that handles them.
+ */
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Resolves false when nothing could open the address. */
+  launch(url: string): Promise<boolean>;
+  /** Closes an in-app browser that `launch` opened (no-op where there is none). */
+  closeInAppBrowser(): Promise<void>;
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** Phone: Capacitor's browser (web pages) and app launcher (other schemes). */
+export class CapacitorUrlLauncher implements UrlLauncher {
+  async canLaunch(url: string): Promise<boolean> {
+    const u = parse(url);
+    if (!u) return false;
+    if (u.protocol === 'http:' || u.protocol === 'https:') return true;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+  async launch(url: string): Promise<boolean> {
+    const u = parse(url);
+    if (!u) return false;
+    if (u.protocol === 'http:' || u.protocol === 'https:') {
+      await Browser.open({ url });
+      return true;
+    }
+    return (await AppLauncher.openUrl({ url })).completed;
+  }
+  async closeInAppBrowser(): Promise<void> {
+    await Browser.close().catch(() => undefined);
+  }
+}
+
+/** Browser: a new tab (or the page's own handler for tel: and the like). */
+export class WebUrlLauncher implements UrlLauncher {
+  async canLaunch(url: string): Promise<boolean> {
+    return parse(url) !== null;
+  }
+  async launch(url: string): Promise<boolean> {
+    if (!parse(url)) return false;
+    // With "noopener" the browser hands back no window, so there is nothing more to check.
+    window.open(url, '_blank', 'noopener');
+    return true;
+  }
+  async closeInAppBrowser(): Promise<void> {}
+}
+
+/** Tests: records what was opened; `refuse` makes addresses unlaunchable. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  launched: string[] = [];
+  refuse = false;
+  closed = 0;
+  async canLaunch(url: string): Promise<boolean> {
+    return !this.refuse && parse(url) !== null;
+  }
+  async launch(url: string): Promise<boolean> {
+    if (this.refuse || !parse(url)) return false;
+    this.launched.push(url);
+    return true;
+  }
+  async closeInAppBrowser(): Promise<void> {
+    this.closed++;
+  }
+}
