@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CouponModel } from '../../src/architecture/model/coupon/coupon_model';
 import { PointCouponGroup } from '../../src/architecture/model/coupon/point_coupon_model';
 import { OrderHistoryModel } from '../../src/architecture/model/favorderhistory/order_history';
-import { JsonReader, JsonTypeError } from '../../src/architecture/model/json_reader';
+import { JsonReader } from '../../src/architecture/model/json_reader';
+import { readFailure } from '../../src/architecture/model/json_reader_test_support';
 import { ContactUs } from '../../src/architecture/model/member/contact/contact_us';
 import { Member } from '../../src/architecture/model/member/member';
 import { NewsModel } from '../../src/architecture/model/news/news_model';
@@ -221,13 +222,8 @@ describe('the seeded replies of the development backend', () => {
   it('one broken field fails the whole reply and names its record and key', () => {
     const reply = wire(replies['mainpage/totalDataV2']) as { hots: Record<string, unknown>[] };
     reply.hots[2]!.sales = '532';
-    let err: unknown;
-    try {
-      TotalData.fromJson(reply);
-    } catch (e) {
-      err = e;
-    }
-    expect(err).toBeInstanceOf(JsonTypeError);
-    expect((err as Error).message).toBe('TotalData.hots[2] > Hots.sales: expected an integer, found a text');
+    const err = readFailure(() => TotalData.fromJson(reply));
+    expect([err.record, err.key]).toEqual(['Hots', 'sales']);
+    expect(err.message).toBe('TotalData.hots[2] > Hots.sales: expected an integer, found a text');
   });
 });

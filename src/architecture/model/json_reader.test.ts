@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   JsonReader,
-  JsonTypeError,
   lenientInt,
   parseDecimalText,
   parseIntegerText,
   textForm,
   within,
 } from './json_reader';
+import { readFailure } from './json_reader_test_support';
 
-/** The error a read throws, or undefined when it does not throw. */
-function failure(read: () => unknown): JsonTypeError | undefined {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof JsonTypeError) return e;
-    throw e;
-  }
-  return undefined;
-}
 
 const reader = (json: object) => JsonReader.of('Rec', json);
 
@@ -90,7 +80,7 @@ describe('JsonReader kinds', () => {
   it.each(cases)('%s of %o', (_name, read, value, expected) => {
     const json = value === ABSENT ? {} : { k: value };
     if (expected === 'fails') {
-      const err = failure(() => read(reader(json)));
+      const err = readFailure(() => read(reader(json)));
       expect(err).toBeInstanceOf(TypeError);
       expect(err?.record).toBe('Rec');
       expect(err?.key).toBe('k');
@@ -101,7 +91,7 @@ describe('JsonReader kinds', () => {
 
   it('refuses a record value that is not an object', () => {
     for (const value of [null, undefined, [], 'x', 3]) {
-      const err = failure(() => JsonReader.of('Member', value));
+      const err = readFailure(() => JsonReader.of('Member', value));
       expect(err?.message).toMatch(/^Member: expected an object, found /);
     }
   });
@@ -109,23 +99,23 @@ describe('JsonReader kinds', () => {
 
 describe('JsonTypeError', () => {
   it('names the record and the key and the kinds, never the value', () => {
-    const err = failure(() => reader({ secret: 'token-abc123' }).int('secret'));
+    const err = readFailure(() => reader({ secret: 'token-abc123' }).int('secret'));
     expect(err?.message).toBe('Rec.secret: expected an integer, found a text');
     expect(err?.message).not.toContain('token-abc123');
   });
   it('says when a text holds no decimal number', () => {
-    expect(failure(() => reader({ lat: '' }).decimalText('lat'))?.message).toBe(
+    expect(readFailure(() => reader({ lat: '' }).decimalText('lat'))?.message).toBe(
       'Rec.lat: expected a text holding a decimal number, found a text that is not a decimal number',
     );
-    expect(failure(() => reader({ lat: 25 }).decimalText('lat'))?.found).toBe('an integer');
+    expect(readFailure(() => reader({ lat: 25 }).decimalText('lat'))?.found).toBe('an integer');
   });
   it('tells null from absent', () => {
-    expect(failure(() => reader({ k: null }).text('k'))?.found).toBe('null');
-    expect(failure(() => reader({}).text('k'))?.found).toBe('nothing (absent)');
+    expect(readFailure(() => reader({ k: null }).text('k'))?.found).toBe('null');
+    expect(readFailure(() => reader({}).text('k'))?.found).toBe('nothing (absent)');
   });
   it('learns the way down as it passes enclosing readers', () => {
     const outer = { items: [{ n: 1 }, { n: '2' }] };
-    const err = failure(() =>
+    const err = readFailure(() =>
       within('Reply', 'data', () => reader(outer).listOf('items', (e) => JsonReader.of('Item', e).int('n'))),
     );
     expect(err?.message).toBe('Reply.data > Rec.items[1] > Item.n: expected an integer, found a text');
@@ -141,7 +131,7 @@ describe('JsonTypeError', () => {
   });
   it('names nested objects read key by key', () => {
     const r = JsonReader.of('coupon/list', { data: { coupon: { totalcoupons: '3' } } });
-    const err = failure(() => r.reader('data').reader('coupon').int('totalcoupons'));
+    const err = readFailure(() => r.reader('data').reader('coupon').int('totalcoupons'));
     expect(err?.message).toBe('coupon/list.data.coupon.totalcoupons: expected an integer, found a text');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../json_reader';
 import { CouponModel } from './coupon_model';
 import { PointCouponGroup, PointCouponModel } from './point_coupon_model';
+import { readFailure } from '../json_reader_test_support';
 
 const coupon = (over: object = {}): Record<string, unknown> => ({
   abletoExchangeOnline: 1,
@@ -24,15 +24,6 @@ const coupon = (over: object = {}): Record<string, unknown> => ({
   ...over,
 });
 
-const fails = (read: () => unknown): JsonTypeError => {
-  try {
-    read();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonTypeError);
-    return e as JsonTypeError;
-  }
-  throw new Error('the read did not fail');
-};
 
 const read = (json: unknown) => new CouponModel().formJson(json);
 
@@ -108,13 +99,13 @@ describe('CouponModel', () => {
     ['with "currentTimestamp" a text', { currentTimestamp: '1766300000' }, 'currentTimestamp'],
     ['with "coupon_tag" a flag', { coupon_tag: false }, 'coupon_tag'],
   ])('fails %s', (_name, over, key) => {
-    const err = fails(() => read(coupon(over)));
+    const err = readFailure(() => read(coupon(over)));
     expect([err.record, err.key]).toEqual(['CouponModel', key]);
   });
 
   it('a failure leaves the record half filled', () => {
     const c = new CouponModel();
-    fails(() => c.formJson(coupon({ serial: 5 })));
+    readFailure(() => c.formJson(coupon({ serial: 5 })));
     expect([c.name, c.id, c.serial]).toEqual(['大杯美式咖啡兌換券', 90017, '']);
   });
 });
@@ -167,6 +158,6 @@ describe('coupons for points', () => {
     ['no coupons list', { point: '300' }, 'PointCouponGroup.coupons'],
     ['a failing coupon', group([coupon(), coupon({ isTransferable: 'yes' })]), 'PointCouponGroup.coupons[1] > CouponModel.isTransferable'],
   ])('%s fails', (_name, json, where) => {
-    expect(fails(() => PointCouponGroup.fromJson(json)).message.startsWith(`${where}: `)).toBe(true);
+    expect(readFailure(() => PointCouponGroup.fromJson(json)).message.startsWith(`${where}: `)).toBe(true);
   });
 });

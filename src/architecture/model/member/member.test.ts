@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { OrderHistoryModel } from '../favorderhistory/order_history';
-import { JsonTypeError } from '../json_reader';
 import { Unread } from '../person/unread';
 import { PointsNote } from '../tamsel/points_note';
 import { TamselData } from '../tamsel/tamsel_data';
 import { InvoiceDonateCode } from './invoice_donate_code';
 import { Member } from './member';
 import { Points } from './points';
+import { readFailure } from '../json_reader_test_support';
 
 const fullMember = {
   memberNumber: 20261205,
@@ -29,15 +29,6 @@ const fullMember = {
   invoice_donate_code: [{ num: '8585', name: '財團法人台灣兒童暨家庭扶助基金會' }],
 };
 
-const fails = (read: () => unknown): JsonTypeError => {
-  try {
-    read();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonTypeError);
-    return e as JsonTypeError;
-  }
-  throw new Error('the read did not fail');
-};
 
 describe('Member', () => {
   it('the default member stands for no member', () => {
@@ -98,17 +89,17 @@ describe('Member', () => {
     ['with a point batch that is a number', { points: [5] }, 'Points', ''],
     ['with a donation code number', { invoice_donate_code: [{ num: 8585, name: 'x' }] }, 'InvoiceDonateCode', 'num'],
   ])('fails %s', (_name, over, record, key) => {
-    const err = fails(() => Member.fromJson({ ...fullMember, ...over }));
+    const err = readFailure(() => Member.fromJson({ ...fullMember, ...over }));
     expect([err.record, err.key]).toEqual([record, key]);
   });
 
   it('a failing point batch fails the member and says where', () => {
-    const err = fails(() => Member.fromJson({ memberNumber: 1, points: [{ point: 1, pointExpiryDate: 2 }, { point: 3 }] }));
+    const err = readFailure(() => Member.fromJson({ memberNumber: 1, points: [{ point: 1, pointExpiryDate: 2 }, { point: 3 }] }));
     expect(err.message).toBe('Member.points[1] > Points.pointExpiryDate: expected an integer, found nothing (absent)');
   });
 
   it('something other than an object fails', () => {
-    expect(fails(() => Member.fromJson([fullMember])).key).toBe('');
+    expect(readFailure(() => Member.fromJson([fullMember])).key).toBe('');
   });
 });
 
@@ -138,7 +129,7 @@ describe('greeting records', () => {
     ['a greeting that is a number', { greeting: 1 }, 'TamselData.greeting'],
   ])('%s', (_name, json, outcome) => {
     if (outcome === 'ok') expect(() => TamselData.fromJson(json)).not.toThrow();
-    else expect(fails(() => TamselData.fromJson(json)).message.startsWith(`${outcome}: `)).toBe(true);
+    else expect(readFailure(() => TamselData.fromJson(json)).message.startsWith(`${outcome}: `)).toBe(true);
   });
 
   it('the empty tip', () => {
@@ -165,10 +156,10 @@ describe('re-order entries', () => {
     expect(OrderHistoryModel.fromJson(entry).toJson()).toEqual(entry);
   });
   it.each(Object.keys(entry))('fails without "%s"', (key) => {
-    const err = fails(() => OrderHistoryModel.fromJson({ ...entry, [key]: undefined }));
+    const err = readFailure(() => OrderHistoryModel.fromJson({ ...entry, [key]: undefined }));
     expect([err.record, err.key]).toEqual(['OrderHistoryModel', key]);
   });
   it('fails with "order_price" as the number 120', () => {
-    expect(fails(() => OrderHistoryModel.fromJson({ ...entry, order_price: 120 })).key).toBe('order_price');
+    expect(readFailure(() => OrderHistoryModel.fromJson({ ...entry, order_price: 120 })).key).toBe('order_price');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../json_reader';
 import { NewsModel } from './news_model';
+import { readFailure } from '../json_reader_test_support';
 
 const news = (over: object = {}): Record<string, unknown> => ({
   type: '優惠訊息',
@@ -28,15 +28,6 @@ const news = (over: object = {}): Record<string, unknown> => ({
 });
 
 const read = (json: unknown) => new NewsModel().formJson(json);
-const fails = (run: () => unknown): JsonTypeError => {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonTypeError);
-    return e as JsonTypeError;
-  }
-  throw new Error('the read did not fail');
-};
 
 describe('NewsModel', () => {
   it('the empty record', () => {
@@ -75,13 +66,13 @@ describe('NewsModel', () => {
     ['"news_type" a number with a fraction', { news_type: 2.5 }, 'news_type'],
     ['"type" a list', { type: [] }, 'type'],
   ])('fails with %s', (_name, over, key) => {
-    const err = fails(() => read(news(over)));
+    const err = readFailure(() => read(news(over)));
     expect([err.record, err.key]).toEqual(['NewsModel', key]);
   });
 
   it('a failure leaves the record partly filled', () => {
     const n = new NewsModel();
-    fails(() => n.formJson(news({ title: 5 })));
+    readFailure(() => n.formJson(news({ title: 5 })));
     expect([n.id, n.show_time, n.title]).toEqual([7001, '2026/12/18 10:30', '']);
   });
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataUtil } from '../../../utils/data_util';
-import { JsonTypeError } from '../json_reader';
 import { ContactUs } from '../member/contact/contact_us';
 import { Contactus } from '../member/contact/contactus';
 import { StoreModel } from './store';
+import { readFailure } from '../json_reader_test_support';
 
 const store = (over: object = {}): Record<string, unknown> => ({
   latitude: '25.0339',
@@ -24,15 +24,6 @@ const store = (over: object = {}): Record<string, unknown> => ({
   ...over,
 });
 
-const fails = (read: () => unknown): JsonTypeError => {
-  try {
-    read();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonTypeError);
-    return e as JsonTypeError;
-  }
-  throw new Error('the read did not fail');
-};
 
 const position = { latitude: DataUtil.latitude, longitude: DataUtil.longitude };
 afterEach(() => {
@@ -89,14 +80,14 @@ describe('StoreModel', () => {
     ['with "store_phone" null', { store_phone: null }, 'store_phone'],
     ['without "image_url"', { image_url: undefined }, 'image_url'],
   ])('fails %s', (_name, over, key) => {
-    const err = fails(() => new StoreModel().formJson(store(over)));
+    const err = readFailure(() => new StoreModel().formJson(store(over)));
     expect([err.record, err.key]).toEqual(['StoreModel', key]);
   });
 
   it('a failure leaves the record half filled, its distance first', () => {
     DataUtil.latitude = 24.0339;
     const s = new StoreModel();
-    fails(() => s.formJson(store({ store_code: 12 })));
+    readFailure(() => s.formJson(store({ store_code: 12 })));
     expect(s.distance).toBeGreaterThan(100);
     expect([s.brand, s.id, s.store_code]).toEqual(['Doria', 12, '']);
   });
@@ -131,7 +122,7 @@ describe('contact messages', () => {
   });
 
   it.each(Object.keys(message()))('a message without "%s" fails', (key) => {
-    const err = fails(() => Contactus.fromJson(message({ [key]: undefined })));
+    const err = readFailure(() => Contactus.fromJson(message({ [key]: undefined })));
     expect([err.record, err.key]).toEqual(['Contactus', key]);
   });
 
@@ -139,6 +130,6 @@ describe('contact messages', () => {
     ['"contactus" an object', { contactus: {} }, 'ContactUs.contactus: '],
     ['one failing message', { contactus: [message(), message({ reply_status: '1' })] }, 'ContactUs.contactus[1] > Contactus.reply_status: '],
   ])('%s fails the whole list', (_name, json, where) => {
-    expect(fails(() => ContactUs.fromJson(json)).message.startsWith(where)).toBe(true);
+    expect(readFailure(() => ContactUs.fromJson(json)).message.startsWith(where)).toBe(true);
   });
 });

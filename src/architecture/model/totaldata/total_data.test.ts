@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataUtil } from '../../../utils/data_util';
 import { Banners } from '../banner/banners';
-import { JsonTypeError } from '../json_reader';
 import { BlockDataFactory, BlocksWithData } from './blocks_with_data';
 import { Blocks } from './blocks';
 import { Games } from './games';
@@ -11,6 +10,7 @@ import { Seckills } from './seckills';
 import { TotalData } from './total_data';
 import { TotalData3 } from './total_data3';
 import { Vouchers } from './vouchers';
+import { readFailure } from '../json_reader_test_support';
 
 const banner = (over: object = {}) => ({
   banner_id: 11,
@@ -75,15 +75,6 @@ const seckill = (over: object = {}) => ({
 });
 const block = (over: object = {}) => ({ block_name: '限時秒殺', title: '限時秒殺', sub_title: '手刀搶購', sort: 1, ...over });
 
-const fails = (read: () => unknown) => {
-  try {
-    read();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonTypeError);
-    return e as JsonTypeError;
-  }
-  throw new Error('the read did not fail');
-};
 
 describe('home content items', () => {
   type Case = [string, () => unknown, unknown];
@@ -126,7 +117,7 @@ describe('home content items', () => {
     ['a game that is a list', () => Games.fromJson([]), 'Games', ''],
   ];
   it.each(failing)('%s fails', (_name, read, record, key) => {
-    const err = fails(read);
+    const err = readFailure(read);
     expect([err.record, err.key]).toEqual([record, key]);
   });
 
@@ -173,11 +164,11 @@ describe('version-2 home data', () => {
     ['"chatbot" null', { chatbot: null }, 'ok'],
   ])('%s', (_name, reply, outcome) => {
     if (outcome === 'ok') expect(() => TotalData.fromJson(reply)).not.toThrow();
-    else expect(fails(() => TotalData.fromJson(reply)).message).toMatch(new RegExp(`^${outcome}: `));
+    else expect(readFailure(() => TotalData.fromJson(reply)).message).toMatch(new RegExp(`^${outcome}: `));
   });
   it('one failing field fails the whole reply, naming the record and the key', () => {
     const reply = { code: '200', banners: [banner(), banner({ end_time: '1767000000' })], hots: [hot()] };
-    const err = fails(() => TotalData.fromJson(reply));
+    const err = readFailure(() => TotalData.fromJson(reply));
     expect(err.record).toBe('Banners');
     expect(err.key).toBe('end_time');
     expect(err.message).toBe('TotalData.banners[1] > Banners.end_time: expected an integer, found a text');
@@ -249,24 +240,24 @@ describe('version-3 home data', () => {
     ['a section "title" of 3', section({ title: 3 }), 'BlocksWithData', 'title'],
     ['a wrongly typed hot item', section({ block_data: [hot(), hot({ sales: '12' })] }), 'Hots', 'sales'],
   ])('%s fails', (_name, json, record, key) => {
-    const err = fails(() => BlocksWithData.fromJson(json));
+    const err = readFailure(() => BlocksWithData.fromJson(json));
     expect([err.record, err.key]).toEqual([record, key]);
   });
 
   it('a wrong item in a typed section fails the whole reply and leaves the guest popup alone', () => {
     DataUtil.nologinPopup = 'old';
     const reply = { block: [section(), section({ block_data: [hot({ end_time: null })] })], nologin: { popup: 'new' } };
-    const err = fails(() => TotalData3.fromJson(reply));
+    const err = readFailure(() => TotalData3.fromJson(reply));
     expect(err.message).toBe('TotalData3.block[1] > BlocksWithData.block_data[0] > Hots.end_time: expected an integer, found null');
     expect(DataUtil.nologinPopup).toBe('old');
   });
 
   it('"nologin" is required, even beside banners', () => {
-    expect(fails(() => TotalData3.fromJson({ banners: [banner()] })).message).toBe(
+    expect(readFailure(() => TotalData3.fromJson({ banners: [banner()] })).message).toBe(
       'TotalData3.nologin: expected an object, found nothing (absent)',
     );
-    expect(fails(() => TotalData3.fromJson({ nologin: [] })).key).toBe('nologin');
-    expect(fails(() => TotalData3.fromJson({ nologin: 'x' })).key).toBe('nologin');
+    expect(readFailure(() => TotalData3.fromJson({ nologin: [] })).key).toBe('nologin');
+    expect(readFailure(() => TotalData3.fromJson({ nologin: 'x' })).key).toBe('nologin');
   });
 
   it('an empty "nologin" gives an empty guest banner and popup', () => {
@@ -288,7 +279,7 @@ describe('version-3 home data', () => {
   ])('%s', (_name, content, outcome) => {
     const reply = { nologin: {}, ...content };
     if (outcome === 'ok') expect(() => TotalData3.fromJson(reply)).not.toThrow();
-    else expect(fails(() => TotalData3.fromJson(reply)).message).toMatch(new RegExp(`^${outcome.replace(/[[\]]/g, '\\$&')}: `));
+    else expect(readFailure(() => TotalData3.fromJson(reply)).message).toMatch(new RegExp(`^${outcome.replace(/[[\]]/g, '\\$&')}: `));
   });
 
   it('the factory reads the five styles and nothing else', () => {

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../json_reader';
 import { MyVoucherModel } from './my_voucher_model';
 import { ShoppingModel } from './shopping_model';
 import { StoredRecordModel } from './stored_record_model';
 import { VoucherModel } from './voucher_model';
+import { readFailure } from '../json_reader_test_support';
 
-const fails = (run: () => unknown): JsonTypeError => {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonTypeError);
-    return e as JsonTypeError;
-  }
-  throw new Error('the read did not fail');
-};
 
 const product = (over: object = {}) => ({
   category: 'D',
@@ -101,7 +92,7 @@ describe('VoucherModel', () => {
     ['"remainamt" null', { remainamt: null }, 'remainamt'],
     ['"groupImage" absent', { groupImage: undefined }, 'groupImage'],
   ])('fails with %s', (_name, over, key) => {
-    expect(fails(() => new VoucherModel().formJson(product(over))).key).toBe(key);
+    expect(readFailure(() => new VoucherModel().formJson(product(over))).key).toBe(key);
   });
 });
 
@@ -127,7 +118,7 @@ describe('MyVoucherModel', () => {
     ['"price" a text, though not kept', { price: '270' }, 'price'],
     ['"voucherType" absent', { voucherType: undefined }, 'voucherType'],
   ])('fails with %s', (_name, over, key) => {
-    expect(fails(() => new MyVoucherModel().formJson(owned(over))).key).toBe(key);
+    expect(readFailure(() => new MyVoucherModel().formJson(owned(over))).key).toBe(key);
   });
 });
 
@@ -154,7 +145,7 @@ describe('ShoppingModel', () => {
     ['"itemOriginPrice" a text', { itemOriginPrice: '500' }, 'itemOriginPrice'],
     ['"groupImage" absent', { groupImage: undefined }, 'groupImage'],
   ])('fails with %s', (_name, over, key) => {
-    expect(fails(() => new ShoppingModel().fromJson(line(over))).key).toBe(key);
+    expect(readFailure(() => new ShoppingModel().fromJson(line(over))).key).toBe(key);
   });
   it('reads without "purchaseLimit"', () => {
     expect(new ShoppingModel().fromJson(line({ purchaseLimit: undefined })).itemCode).toBe('VLG500');
@@ -174,7 +165,7 @@ describe('StoredRecordModel', () => {
     ['"shopCode" absent, though not kept', { shopCode: undefined }, 'shopCode'],
     ['"tranAmount" a text', { tranAmount: '-880' }, 'tranAmount'],
   ])('fails with %s', (_name, over, key) => {
-    const err = fails(() => new StoredRecordModel().formJson(history(over)));
+    const err = readFailure(() => new StoredRecordModel().formJson(history(over)));
     expect([err.record, err.key]).toEqual(['StoredRecordModel', key]);
   });
 });
