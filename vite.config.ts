@@ -31,6 +31,11 @@ export default defineConfig(({ mode }) => {
     publicDir: 'assets',
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // Development pages (devpages/) are built only for the local flavor, never for a release.
+      ...(local ? { rolldownOptions: { input: { main: 'index.html', network_image: 'devpages/network_image.html' } } } : {}),
+    },
   };
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { createDevBackend, type DevBackend } from './server';
-import { imageRoutes, makePng } from './images';
+import { PICTURES, imageRoutes, makePng } from './images';
 
 let backend: DevBackend | undefined;
 
@@ -32,9 +32,12 @@ describe('the picture route of the development backend', () => {
     expect((await a.arrayBuffer()).byteLength).toBeGreaterThan(50);
     await (await fetch(`${gw}/images/card.png`)).arrayBuffer();
     await (await fetch(`${gw}/images/banner.png`)).arrayBuffer();
+    const named = await fetch(`${gw}/images/banner-t1.png`);
+    expect(named.status).toBe(200);
+    expect(Buffer.from(await named.arrayBuffer()).equals(makePng(160, 100, PICTURES.banner))).toBe(true);
     expect((await fetch(`${gw}/images/nothing.png`)).status).toBe(404);
     expect((await fetch(`${gw}/images/fail-always.png`)).status).toBe(503);
-    expect(await (await fetch(`${gw}/images/_count`)).json()).toEqual({ card: 2, banner: 1, nothing: 1, 'fail-always': 1 });
+    expect(await (await fetch(`${gw}/images/_count`)).json()).toEqual({ card: 2, banner: 1, 'banner-t1': 1, nothing: 1, 'fail-always': 1 });
     await fetch(`${gw}/images/_reset`, { method: 'POST' });
     expect(await (await fetch(`${gw}/images/_count`)).json()).toEqual({});
   });

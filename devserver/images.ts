@@ -8,8 +8,10 @@ import { GATEWAY_MOUNT } from './mount';
  * often the app really downloaded a picture.
  *
  * - GET  /gw/images/<name>.png  the picture (Cache-Control: no-store, so only the app's own
- *                                cache can spare a download); 404 for an unknown name, 503 for
- *                                a name starting with "fail" (a picture that never loads)
+ *                                cache can spare a download). The part of the name before the
+ *                                first "-" picks the picture ("card-x1" is the card picture under
+ *                                a name, and a count, of its own); "fail..." answers 503 (a
+ *                                picture that never loads), any other name 404
  * - GET  /gw/images/_count       {"<name>": downloads, ...}
  * - POST /gw/images/_reset       sets every count back to 0
  */
@@ -113,7 +115,7 @@ export function createImageRoutes(): ImageRoutes {
       res.end('picture service unavailable');
       return true;
     }
-    const rgb = PICTURES[name];
+    const rgb = PICTURES[name.split('-')[0]];
     if (!rgb) {
       res.statusCode = 404;
       res.setHeader('content-type', 'text/plain');
@@ -123,7 +125,7 @@ export function createImageRoutes(): ImageRoutes {
     let png = pngs.get(name);
     if (!png) {
       png = makePng(160, 100, rgb);
-      pngs.set(name, png);
+      if (pngs.size < 100) pngs.set(name, png);
     }
     res.setHeader('content-type', 'image/png');
     res.setHeader('content-length', String(png.length));

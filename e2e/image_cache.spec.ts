@@ -1,16 +1,22 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 // Network images through the cached-image store: picture bytes in Cache Storage, the index in
 // SQLite (WebAssembly, persisted in the origin private file system). The development backend's
-// picture route counts every download (devserver/images.ts). Each test uses its own picture
-// names and compares counts before and after, so parallel tests do not disturb each other.
+// picture route counts every download per name (devserver/images.ts); each test run asks for
+// pictures under names of its own ("card-<run>" is the card picture), so that parallel tests
+// and repeats never share a count. The development page devpages/network_image.html shows the
+// named pictures through the network image.
 
 async function counts(request: APIRequestContext): Promise<Record<string, number>> {
   return (await request.get('/gw/images/_count')).json();
 }
 
-function downloads(before: Record<string, number>, after: Record<string, number>, name: string): number {
-  return (after[name] ?? 0) - (before[name] ?? 0);
+function runName(base: string, info: TestInfo): string {
+  return `${base}-${info.testId}-${info.repeatEachIndex}-${info.retry}`.toLowerCase().replace(/[^a-z0-9_-]/g, '');
+}
+
+function pageUrl(names: string[]): string {
+  return `/devpages/network_image.html?pictures=${names.join(',')}`;
 }
 
 async function expectShown(page: Page, name: string): Promise<void> {
@@ -19,44 +25,43 @@ async function expectShown(page: Page, name: string): Promise<void> {
   const img = picture.getByRole('img', { name });
   await expect(img).toBeVisible();
   // Really decoded: the generated picture is 160 × 100.
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => `${el.complete}:${el.naturalWidth}x${el.naturalHeight}`)).toBe('true:160x100');
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => `${el.complete}:${el.naturalWidth}x${el.naturalHeight}`))
+    .toBe('true:160x100');
 }
 
-test('a picture is downloaded once, and on the next start it comes from the cache', async ({ page, request }) => {
-  const before = await counts(request);
-  await page.goto('/?devpage=network-image&pictures=card,banner');
-  await expectShown(page, 'card');
-  await expectShown(page, 'banner');
-  const first = await counts(request);
-  expect(downloads(before, first, 'card')).toBe(1);
-  expect(downloads(before, first, 'banner')).toBe(1);
+test('a picture is downloaded once, and on the next start it comes from the cache', async ({ page, request }, info) => {
+  const card = runName('card', info);
+  const banner = runName('banner', info);
+  await page.goto(pageUrl([card, banner]));
+  await expectShown(page, card);
+  await expectShown(page, banner);
+  expect(await counts(request)).toMatchObject({ [card]: 1, [banner]: 1 });
 
   // The next start: the page is loaded anew (same browser profile).
   await page.reload();
-  await expectShown(page, 'card');
-  await expectShown(page, 'banner');
+  await expectShown(page, card);
+  await expectShown(page, banner);
 
   // And once more in a new tab of the same profile, after the first one closed.
   const second = await page.context().newPage();
   await page.close();
-  await second.goto('/?devpage=network-image&pictures=card,banner');
-  await expectShown(second, 'card');
-  await expectShown(second, 'banner');
+  await second.goto(pageUrl([card, banner]));
+  await expectShown(second, card);
+  await expectShown(second, banner);
 
-  const after = await counts(request);
-  expect(downloads(before, after, 'card')).toBe(1);
-  expect(downloads(before, after, 'banner')).toBe(1);
+  expect(await counts(request)).toMatchObject({ [card]: 1, [banner]: 1 });
 });
 
-test('a picture that cannot be had shows the error view after a bounded number of tries', async ({ page, request }) => {
-  const name = 'fail-journey';
-  const before = await counts(request);
-  await page.goto(`/?devpage=network-image&pictures=logo,${name}`);
-  await expectShown(page, 'logo');
-  const failing = page.getByTestId(`picture-${name}`);
-  await expect(failing.getByText('圖片無法顯示')).toBeVisible({ timeout: 15_000 });
-  await expect(failing.locator('[data-network-image]')).toHaveAttribute('data-network-image', 'error');
-  expect(downloads(before, await counts(request), name)).toBe(4); // the first try and 3 retries
+test('a picture that cannot be had shows the error view after a bounded number of tries', async ({ page, request }, info) => {
+  const logo = runName('logo', info);
+  const failing = runName('fail', info);
+  await page.goto(pageUrl([logo, failing]));
+  await expectShown(page, logo);
+  const view = page.getByTestId(`picture-${failing}`);
+  await expect(view.getByText('圖片無法顯示')).toBeVisible({ timeout: 15_000 });
+  await expect(view.locator('[data-network-image]')).toHaveAttribute('data-network-image', 'error');
+  expect((await counts(request))[failing]).toBe(4); // the first try and 3 retries
   await page.waitForTimeout(2000);
-  expect(downloads(before, await counts(request), name)).toBe(4); // and no more
+  expect((await counts(request))[failing]).toBe(4); // and no more
 });

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { F, Flavor } from './flavors';
+import { F } from './flavors';
 import { setBaseUrls } from './apis/base_api_service';
 import { installPlatform, webPlatform } from './platform/registry';
 import { FirstScreen } from './first_screen';
@@ -16,15 +16,7 @@ async function main(): Promise<void> {
   }
   installPlatform(Capacitor.isNativePlatform() ? (await import('./platform/phone')).phonePlatform() : webPlatform());
   setBaseUrls(F.domain, F.domainVoucher);
-  const root = createRoot(document.getElementById('root')!);
-  // Development pages of the local flavor (for the browser journeys), e.g. "/?devpage=network-image".
-  const devPage = F.appFlavor === Flavor.local ? new URLSearchParams(location.search).get('devpage') : null;
-  if (devPage === 'network-image') {
-    const { NetworkImageDevPage } = await import('./toolkit/network_image_dev_page');
-    root.render(<NetworkImageDevPage />);
-    return;
-  }
-  root.render(<FirstScreen />);
+  createRoot(document.getElementById('root')!).render(<FirstScreen />);
 }
 
 void main();

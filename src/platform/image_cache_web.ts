@@ -105,21 +105,20 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-async function openIndex(): Promise<SqlIndex> {
+/** The index, and whether it outlives this run (OPFS) or lives in memory. */
+async function openIndex(): Promise<{ index: SqlIndex; persisted: boolean }> {
   if (typeof Worker !== 'undefined') {
     let worker: Worker | undefined;
     try {
       worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), { type: 'module', name: 'image-cache' });
       const index = new WorkerSqlIndex(worker);
       await withTimeout(index.all('SELECT 1 AS ok'), 15_000);
-      if (!index.persisted) console.warn('image cache: the index is kept in memory for this run (no OPFS)');
-      return index;
+      return { index, persisted: index.persisted };
     } catch {
       worker?.terminate();
     }
   }
-  console.warn('image cache: the index runs in memory for this run');
-  return openMemorySqlIndex();
+  return { index: await openMemorySqlIndex(), persisted: false };
 }
 
 async function openByteStore(): Promise<ImageByteStore> {
@@ -145,7 +144,14 @@ export async function fetchImageWeb(url: string, headers: Readonly<Record<string
 
 export class WebImageCacheParts implements ImageCacheParts {
   async open(): Promise<{ bytes: ImageByteStore; index: SqlIndex }> {
-    return { bytes: await openByteStore(), index: await openIndex() };
+    const { index, persisted } = await openIndex();
+    if (!persisted) {
+      // An index that ends with this run must not judge the files kept on disk (another tab's
+      // index may name them): the pictures of this run stay in memory too.
+      console.warn('image cache: no persistent index (OPFS), pictures are kept for this run only');
+      return { bytes: new MemoryByteStore(), index };
+    }
+    return { bytes: await openByteStore(), index };
   }
   fetch = fetchImageWeb;
 }

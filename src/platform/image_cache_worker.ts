@@ -23,7 +23,21 @@ const ready: Promise<{ db: Database; persisted: boolean }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velamirel-image-cache' });
-    return { db: new pool.OpfsSAHPoolDb(DB_FILE), persisted: true };
+    let db: Database | undefined;
+    try {
+      db = new pool.OpfsSAHPoolDb(DB_FILE);
+      db.exec('SELECT count(*) FROM sqlite_master');
+      return { db, persisted: true };
+    } catch {
+      // An unreadable database file: it only indexes a cache, so start it afresh.
+      try {
+        db?.close();
+      } catch {
+        // already unusable
+      }
+      pool.unlink(DB_FILE);
+      return { db: new pool.OpfsSAHPoolDb(DB_FILE), persisted: true };
+    }
   } catch {
     return { db: new sqlite3.oo1.DB(':memory:', 'c'), persisted: false };
   }

@@ -2,7 +2,7 @@ import { NetworkImage } from './network_image';
 import { F } from '../flavors';
 
 /**
- * A development page (local flavor only, "/?devpage=network-image&pictures=card,banner"):
+ * A development page (local flavor only, "/devpages/network_image.html?pictures=card,banner"):
  * the named pictures of the development backend's picture route through the network image,
  * for the browser journey and for a look by hand.
  */
