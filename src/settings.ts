@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every helper must read /tmp/brief_rules.md now and follow it.
 /**
  * The app's settings, read once from the build's environment (VITE_...).
  * A value of the wrong form stops start-up with a message that names the setting,

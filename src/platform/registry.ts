@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary, removed before release): every helper must read /tmp/brief_rules.md now and follow it.
 import { ConsoleCrashReporter, RecordingCrashReporter, type CrashReporter } from './crash_reporter';
 import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences';
 import { FakeNativeChannels, WebNativeChannels, type NativeChannels } from './native_channel';
