@@ -4,10 +4,11 @@ import { readSettings } from '../src/settings';
 import { exampleEnv } from '../config/load_env';
 import { GATEWAY_MOUNT } from './mount';
 import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from './protocol';
-import { World } from './world';
+import { World, type BackendStatus, type VersionSettings } from './world';
 import { EncryptUtil } from '../src/utils/encrypt';
 import { configRoutes } from './routes/configs';
 import { imageRoutes } from './images';
+import { familyRoutes } from './routes/families';
 
 export type Reply = Record<string, unknown>;
 
@@ -54,7 +55,18 @@ export interface LoggedCall {
   files: GatewayRequest['files'];
   headers: Record<string, string | string[] | undefined>;
   code: string | undefined;
+  /** The test scope the call ran in ("x-dev-scope" header), if any. */
+  scope?: string;
 }
+
+/** One test's own world and faults (see `DevBackend.control`). */
+interface Scope {
+  world: World;
+  faults: Map<string, Fault>;
+}
+
+/** The request header that names a test's scope. */
+export const SCOPE_HEADER = 'x-dev-scope';
 
 export interface DevBackendOptions {
   env?: Record<string, string>;
@@ -79,12 +91,14 @@ export class DevBackend {
   readonly log: LoggedCall[] = [];
   readonly keys: ReturnType<typeof readSettings>;
   world: World;
+  private readonly scopes = new Map<string, Scope>();
   private server: http.Server | undefined;
 
   constructor(opts: DevBackendOptions = {}) {
     this.keys = readSettings({ ...exampleEnv(), ...(opts.env ?? {}) });
     this.world = opts.world ?? new World();
     configRoutes(this);
+    familyRoutes(this);
     this.httpRoutes.push(imageRoutes);
   }
 
@@ -128,36 +142,71 @@ export class DevBackend {
     return true;
   }
 
-  /** Test control over HTTP: {"fault": {path, ...}} | {"clearFaults": true} | {"reset": true} | {"log": true}. */
+  /**
+   * The world and faults that a call sees: those of its test scope when the request names one
+   * (created fresh on first use), else the shared ones.
+   */
+  private scopeOf(id: string | undefined): Scope {
+    if (!id) return { world: this.world, faults: this.faults };
+    let s = this.scopes.get(id);
+    if (!s) {
+      s = { world: new World(), faults: new Map() };
+      this.scopes.set(id, s);
+    }
+    return s;
+  }
+
+  /**
+   * Test control over HTTP: {"fault": {path, ...}} | {"clearFaults": true} | {"reset": true} |
+   * {"log": true} | {"version": {...}} | {"status": {...}} (merged into the world's version-check
+   * and backend-status settings). With {"scope": id} the control acts on that test's own world,
+   * faults and log only: the world and faults that requests carrying the "x-dev-scope: id"
+   * header see, so that journeys running side by side do not disturb each other.
+   */
   private async control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const body = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}') as {
+      scope?: string;
       fault?: Fault & { path: string };
       clearFaults?: boolean;
       reset?: boolean;
       log?: boolean;
-      world?: (w: World) => void;
+      version?: Partial<VersionSettings>;
+      status?: Partial<BackendStatus>;
     };
+    const scoped = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
     if (body.reset) {
-      this.world = new World();
-      this.log.length = 0;
-      this.faults.clear();
+      if (scoped) {
+        this.scopes.delete(scoped);
+        for (let i = this.log.length - 1; i >= 0; i--) if (this.log[i].scope === scoped) this.log.splice(i, 1);
+      } else {
+        this.world = new World();
+        this.log.length = 0;
+        this.faults.clear();
+      }
     }
-    if (body.clearFaults) this.faults.clear();
+    const target = this.scopeOf(scoped);
+    if (body.clearFaults) target.faults.clear();
     if (body.fault) {
       const { path, ...f } = body.fault;
-      this.fault(path, f);
+      target.faults.set(path, f);
     }
+    if (body.version) Object.assign(target.world.version, body.version);
+    if (body.status) Object.assign(target.world.status, body.status);
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(body.log ? { log: this.log } : { ok: true }));
+    const log = scoped ? this.log.filter((c) => c.scope === scoped) : this.log;
+    res.end(JSON.stringify(body.log ? { log } : { ok: true }));
   }
 
   private async gateway(path: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const startedAt = Date.now();
     const body = await readBody(req);
-    const fault = this.faults.get(path);
+    const scopeHeader = req.headers[SCOPE_HEADER];
+    const scopeId = typeof scopeHeader === 'string' && scopeHeader !== '' ? scopeHeader : undefined;
+    const { world, faults } = this.scopeOf(scopeId);
+    const fault = faults.get(path);
     if (fault?.times !== undefined) {
       fault.times--;
-      if (fault.times <= 0) this.faults.delete(path);
+      if (fault.times <= 0) faults.delete(path);
     }
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.hang) return; // the client gives up
@@ -185,7 +234,7 @@ export class DevBackend {
       else {
         const handler = this.routes.get(path);
         reply = handler
-          ? await handler({ req: decoded, data: decoded.data ?? {}, world: this.world })
+          ? await handler({ req: decoded, data: decoded.data ?? {}, world })
           : { code: '404', data: {}, errmessage: '查無此服務' };
       }
     } catch (e) {
@@ -206,6 +255,7 @@ export class DevBackend {
       files: decoded?.files ?? {},
       headers: req.headers,
       code: typeof reply.code === 'string' ? reply.code : undefined,
+      ...(scopeId ? { scope: scopeId } : {}),
     });
     res.setHeader('content-type', 'text/plain; charset=utf-8');
     res.end(await encodeReply(reply, this.keys));
