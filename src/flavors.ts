@@ -39,3 +39,8 @@ export class F {
     return 'VelaMirel卡';
   }
 }
+
+/** The environment name recorded with crash reports. */
+export async function detectEnvironment(): Promise<string> {
+  return 'release';
+}

@@ -1,22 +1,110 @@
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { F } from './flavors';
+import { F, Flavor, detectEnvironment } from './flavors';
 import { setBaseUrls } from './apis/base_api_service';
-import { installPlatform, webPlatform } from './platform/registry';
-import { FirstScreen } from './first_screen';
+import { MainApiService } from './apis/main_api_service';
+import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
+import { DataUtil } from './utils/data_util';
+import { installPlatform, platform, webPlatform, type Platform } from './platform/registry';
 import { settings, SettingsError } from './settings';
+import { FrameworkError, installPlatformErrorHook, logFrameworkError, recordFatal, rootErrorOptions } from './error_hooks';
+import { LoadingOverlay } from './toolkit/loading_overlay';
+import { initScale } from './toolkit/scale';
+import { AppColors } from './theme';
+import { MyApp } from './my_app';
+import { ProviderScope, appContainer } from './toolkit/provider_container';
 
-async function main(): Promise<void> {
+/** The phone's adapters inside the shell, the browser's otherwise. */
+async function choosePlatform(): Promise<Platform> {
+  return Capacitor.isNativePlatform() ? (await import('./platform/phone')).phonePlatform() : webPlatform();
+}
+
+/**
+ * Runs one awaited start-up step. A failing step is reported (crash report, console) and
+ * start-up goes on, so the first screen always shows.
+ */
+export async function startupStep(name: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.warn(`start-up step "${name}" failed`, e instanceof Error ? e.message : e);
+    await recordFatal(e, `start-up step failed: ${name}`);
+  }
+}
+
+/** Resolves once the window has a size (the first frame waits for it), or after a few frames. */
+function screenSizeKnown(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const check = () => {
+      if ((window.innerWidth > 0 && window.innerHeight > 0) || frames++ > 30) {
+        initScale(window.innerWidth, window.innerHeight);
+        resolve();
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+export async function main(options: { platform?: Platform } = {}): Promise<void> {
+  const root = document.getElementById('root')!;
   try {
     settings();
   } catch (e) {
     // A malformed setting stops start-up and says which one.
-    document.getElementById('root')!.textContent = e instanceof SettingsError ? e.message : '設定讀取失敗';
+    root.textContent = e instanceof SettingsError ? e.message : '設定讀取失敗';
     throw e;
   }
-  installPlatform(Capacitor.isNativePlatform() ? (await import('./platform/phone')).phonePlatform() : webPlatform());
   setBaseUrls(F.domain, F.domainVoucher);
-  createRoot(document.getElementById('root')!).render(<FirstScreen />);
+  installPlatform(options.platform ?? (await choosePlatform()));
+  // Set before the unawaited steps start, so that their failures are reported too.
+  installPlatformErrorHook();
+
+  void DataUtil.init();
+  void MainApiService.initOsver();
+
+  const crash = platform().crash;
+  await startupStep('crash collection', () => crash.setCollectionEnabled(true));
+  await startupStep('crash key Flavors', () => crash.setCustomKey('Flavors', F.appFlavor));
+  await startupStep('crash key ENV', async () => crash.setCustomKey('ENV', await detectEnvironment()));
+
+  await startupStep('preferences', () => SharedPreferencesHelper.sp);
+  await startupStep('user agent', () => platform().device.deviceProperties());
+  await startupStep('screen size', screenSizeKnown);
+  await startupStep('screen brightness', async () => {
+    DataUtil.screenBrightness = await platform().device.screenBrightness();
+  });
+
+  LoadingOverlay.configure({
+    maskColor: 'rgba(0,0,0,0.5)',
+    textColor: AppColors.brandRed,
+    indicatorColor: AppColors.brandRed,
+    backgroundColor: AppColors.white,
+  });
+  FrameworkError.onError = logFrameworkError;
+
+  const app = createRoot(root, rootErrorOptions);
+  // Development pages of the local flavor (for the browser journeys), e.g. "/?devpage=dialogs".
+  const devPage = F.appFlavor === Flavor.local ? new URLSearchParams(location.search).get('devpage') : null;
+  if (devPage === 'network-image') {
+    const { NetworkImageDevPage } = await import('./toolkit/network_image_dev_page');
+    app.render(<NetworkImageDevPage />);
+    return;
+  }
+  let firstScreen: (() => ReactElement) | undefined;
+  if (devPage === 'dialogs') {
+    const { DialogsDevPage } = await import('./toolkit/dialogs_dev_page');
+    firstScreen = () => <DialogsDevPage />;
+  }
+  app.render(
+    <StrictMode>
+      <ProviderScope parent={appContainer}>
+        <MyApp firstScreen={firstScreen} />
+      </ProviderScope>
+    </StrictMode>,
+  );
 }
 
-void main();
+// Tests start it themselves, with the recording platform fakes.
+if (import.meta.env.MODE !== 'test') void main();

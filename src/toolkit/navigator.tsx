@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
+import { ErrorBoundary } from './error_boundary';
 
 /**
  * The app's route stack. A route is a screen (opaque page) or an overlay (dialog, sheet)
@@ -393,7 +394,7 @@ function RouteSlot({ navigator, route, hidden, leaving }: { navigator: Navigator
         aria-hidden={hidden || leaving || undefined}
         inert={hidden || leaving || undefined}
       >
-        {route.render({ route, child: route.builder(), leaving })}
+        <ErrorBoundary>{route.render({ route, child: route.builder(), leaving })}</ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

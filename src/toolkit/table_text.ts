@@ -1,15 +1,16 @@
+import { DataUtil } from '../utils/data_util';
+import { TextInfo } from '../architecture/model/text_info';
+
+const emptyTable = new TextInfo();
+
 /**
- * Reads one entry of the UI text table for shared views. The table's holder is set at
- * start-up; before that (and for a key the table lacks) the entry is the empty text.
+ * The current UI text table for shared views. Until the splash screen has set the table's
+ * holder, every entry reads as the empty text.
  */
-export type TextReader = (key: string) => string;
-
-let reader: TextReader = () => '';
-
-export function setTableTextReader(next: TextReader): void {
-  reader = next;
-}
-
-export function tableText(key: string): string {
-  return reader(key) ?? '';
+export function texts(): TextInfo {
+  try {
+    return DataUtil.textProvider.textInfo;
+  } catch {
+    return emptyTable;
+  }
 }

@@ -6,7 +6,7 @@ import { screenSize } from '../toolkit/scale';
 import { appScreens } from '../toolkit/app_screens';
 import { PageRoute, useNavigator, useRoute } from '../toolkit/navigator';
 import { PlainScreen } from '../toolkit/plain_screen';
-import { tableText } from '../toolkit/table_text';
+import { texts } from '../toolkit/table_text';
 
 /** The login prompt's content: a close button over the guest pop-up picture with a login button. */
 export function RewardsDialog() {
@@ -74,7 +74,7 @@ export function RewardsDialog() {
             fontSize: sp(15),
           }}
         >
-          {tableText('login')}
+          {texts().login}
         </button>
       </div>
     </div>

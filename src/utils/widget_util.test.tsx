@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../toolkit/navigator';
-import { setTableTextReader } from '../toolkit/table_text';
+import { DataUtil } from './data_util';
+import { AllTextProvider } from '../provider/all_text_provider';
+import { TextInfo } from '../architecture/model/text_info';
 import { WidgetUtil } from './widget_util';
 
 function mountApp(): NavigatorState {
@@ -12,10 +14,10 @@ function mountApp(): NavigatorState {
   return nav;
 }
 
-const texts: Record<string, string> = { confirm: '確定', cancel: '取消' };
-
 beforeEach(() => {
-  setTableTextReader((k) => texts[k] ?? '');
+  const provider = new AllTextProvider();
+  provider.textInfo = TextInfo.fromJson({ confirm: '確定', cancel: '取消' });
+  DataUtil.textProvider = provider;
 });
 afterEach(cleanup);
 

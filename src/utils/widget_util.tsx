@@ -5,7 +5,7 @@ import { AssetIcon } from '../toolkit/asset_icon';
 import { appScreens } from '../toolkit/app_screens';
 import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { fakeDialogs } from '../toolkit/dialog_fake';
-import { tableText } from '../toolkit/table_text';
+import { texts } from '../toolkit/table_text';
 import { PlainScreen } from '../toolkit/plain_screen';
 import type { MenuModel, MenuTarget } from './menu_model';
 import { RewardsDialog } from './rewards_dialog';
@@ -283,11 +283,11 @@ function TwoButtonDialog({ message, leftText, rightText, onClose }: { message: s
 }
 
 function BrandChooser({ onClose }: { onClose: (brand: string) => void }) {
-  const doria = tableText('homeDoria');
-  const marlo = tableText('homeMarlo');
+  const doria = texts().homeDoria;
+  const marlo = texts().homeMarlo;
   return (
     <div style={{ ...dialogBox, width: w(350) }} data-testid="brand-chooser">
-      <div style={{ ...dialogMessage, fontSize: sp(18) }}>{tableText('order')}</div>
+      <div style={{ ...dialogMessage, fontSize: sp(18) }}>{texts().order}</div>
       <div style={{ display: 'flex' }}>
         <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginRight: 5 }} onClick={() => onClose(doria)}>
           {doria}
@@ -334,7 +334,7 @@ export class WidgetUtil {
 
   /** One-button dialog; resolves when it has closed. A tap outside does not close it. */
   static async getCupertinoAction(message: string, context?: BuildContext, buttonText?: string): Promise<void> {
-    const label = buttonText ?? tableText('confirm');
+    const label = buttonText ?? texts().confirm;
     const fake = fakeDialogs();
     if (fake) {
       fake.shown.push({ kind: 'action', message, buttonText: label });
@@ -410,7 +410,7 @@ export class WidgetUtil {
     return showModal<string>(context, (close) => <BrandChooser onClose={close} />, {
       barrierDismissible: false,
       barrierColor: cupertinoBarrier,
-      label: tableText('order'),
+      label: texts().order,
     });
   }
 }

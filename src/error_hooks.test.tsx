@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { useState } from 'react';
+import { installFakePlatform, type FakePlatform } from './platform/registry';
+import { FrameworkError, errorText, installPlatformErrorHook, logFrameworkError, recordFrameworkErrorAsFatal, rootErrorOptions, setErrorCollector, type ErrorDetails } from './error_hooks';
+import { MyApp } from './my_app';
+import { PageRoute, navigatorKey } from './toolkit/navigator';
+
+let p: FakePlatform;
+let root: Root | undefined;
+
+beforeEach(() => {
+  p = installFakePlatform();
+  document.body.innerHTML = '<div id="root"></div>';
+});
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  setErrorCollector(undefined);
+  FrameworkError.onError = recordFrameworkErrorAsFatal;
+});
+
+function Broken(): never {
+  throw new Error('券面資料缺漏');
+}
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      點了{n}次
+    </button>
+  );
+}
+
+describe('framework error hook after start-up', () => {
+  it('sends a render error once to the server log and the console, not to crash reports, and the app keeps running', async () => {
+    const collected: ErrorDetails[] = [];
+    setErrorCollector(async (d) => {
+      collected.push(d);
+    });
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    FrameworkError.onError = logFrameworkError;
+    root = createRoot(document.getElementById('root')!, rootErrorOptions);
+    act(() => root!.render(<MyApp firstScreen={() => <Counter />} />));
+
+    act(() => {
+      void navigatorKey.currentState!.push(new PageRoute(() => <Broken />));
+    });
+    expect(screen.getByTestId('render-error')).toBeTruthy();
+    expect(collected).toHaveLength(1);
+    expect(errorText(collected[0].exception)).toBe('Error: 券面資料缺漏');
+    expect(collected[0].context).toContain('Broken');
+    expect(consoleError.mock.calls.filter((c) => String(c[0]).includes('券面資料缺漏'))).toHaveLength(1);
+    expect(p.crash.reports).toEqual([]);
+
+    // The rest of the app still works: back to the first screen, which still takes taps.
+    await act(async () => {
+      await navigatorKey.currentState!.handleBack();
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    fireEvent.click(screen.getByRole('button', { name: '點了0次' }));
+    expect(screen.getByRole('button', { name: '點了1次' })).toBeTruthy();
+  });
+});
+
+describe('platform error hook', () => {
+  function rejectionEvent(reason: unknown): Event {
+    const e = new Event('unhandledrejection', { cancelable: true });
+    Object.assign(e, { reason, promise: Promise.resolve() });
+    return e;
+  }
+
+  it('turns an unhandled rejection into one fatal crash report and marks it handled', async () => {
+    const remove = installPlatformErrorHook(window);
+    const e = rejectionEvent({ code: 1004, msg: 'timeout', accesstoken: 'secret-token' });
+    window.dispatchEvent(e);
+    remove();
+    await Promise.resolve();
+    expect(e.defaultPrevented).toBe(true);
+    expect(p.crash.reports).toHaveLength(1);
+    expect(p.crash.reports[0]).toMatchObject({ fatal: true, reason: 'unhandled rejection', exception: 'code: 1004, msg: timeout' });
+    expect(JSON.stringify(p.crash.reports)).not.toContain('secret-token');
+  });
+
+  it('turns an uncaught error into a fatal crash report', async () => {
+    const remove = installPlatformErrorHook(window);
+    const e = new ErrorEvent('error', { error: new TypeError('x is undefined'), message: 'x is undefined', cancelable: true });
+    window.dispatchEvent(e);
+    remove();
+    await Promise.resolve();
+    expect(e.defaultPrevented).toBe(true);
+    expect(p.crash.reports.map((r) => [r.exception, r.fatal])).toEqual([['TypeError: x is undefined', true]]);
+  });
+
+  it('describes non-errors without dumping them', () => {
+    expect(errorText({ data: 'body', token: 't' })).toBe('[Object]');
+    expect(errorText('plain')).toBe('plain');
+  });
+});

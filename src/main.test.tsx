@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { installFakePlatform, type FakePlatform } from './platform/registry';
+import { appScreens } from './toolkit/app_screens';
+import { DataUtil } from './utils/data_util';
+import { F } from './flavors';
+import { LoadingOverlay } from './toolkit/loading_overlay';
+import { FrameworkError, recordFrameworkErrorAsFatal, setErrorCollector } from './error_hooks';
+import { main } from './main';
+
+let p: FakePlatform;
+
+beforeEach(() => {
+  p = installFakePlatform();
+  document.body.innerHTML = '<div id="root"></div>';
+  appScreens.splash = () => <div data-testid="splash">VelaMirel卡</div>;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  appScreens.splash = undefined;
+  document.body.innerHTML = '';
+});
+
+async function start(): Promise<void> {
+  await act(async () => {
+    await main({ platform: p });
+  });
+  await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+}
+
+describe('start-up', () => {
+  it('switches crash collection on, sets the crash keys, keeps the brightness and styles the overlay', async () => {
+    p.device.brightness = 0.35;
+    await start();
+    expect(p.crash.enabled).toBe(true);
+    expect(Object.fromEntries(p.crash.keys)).toEqual({ Flavors: F.appFlavor, ENV: 'release' });
+    expect(DataUtil.screenBrightness).toBe(0.35);
+    expect(LoadingOverlay.style).toMatchObject({ textColor: '#CD242A', indicatorColor: '#CD242A', backgroundColor: '#FFFFFF', maskColor: 'rgba(0,0,0,0.5)' });
+    expect(p.crash.reports).toEqual([]);
+  });
+
+  it('reports a failing awaited step and still shows the first screen', async () => {
+    p.device.screenBrightness = () => Promise.reject(new Error('window has no brightness'));
+    await start();
+    expect(p.crash.reports).toHaveLength(1);
+    expect(p.crash.reports[0]).toMatchObject({ fatal: true, reason: 'start-up step failed: screen brightness', exception: 'Error: window has no brightness' });
+  });
+
+  it('goes on when the crash reporter itself fails', async () => {
+    p.crash.setCollectionEnabled = () => Promise.reject(new Error('no reporter'));
+    p.crash.recordError = () => Promise.reject(new Error('no reporter'));
+    await start();
+  });
+
+  it('records framework errors as fatal crash reports until start-up ends, then sends them to the server log', async () => {
+    FrameworkError.onError = recordFrameworkErrorAsFatal;
+    const collected = vi.fn(() => Promise.resolve());
+    setErrorCollector(collected);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      FrameworkError.onError({ exception: new Error('early') });
+      await Promise.resolve();
+      expect(p.crash.reports.map((r) => [r.exception, r.fatal])).toEqual([['Error: early', true]]);
+
+      await start();
+      FrameworkError.onError({ exception: new Error('late') });
+      expect(collected).toHaveBeenCalledTimes(1);
+      expect(p.crash.reports).toHaveLength(1);
+    } finally {
+      setErrorCollector(undefined);
+    }
+  });
+});
