@@ -20,6 +20,8 @@ export interface Settings {
   imageCacheMaxAgeDays: number;
   /** Picture origins besides the gateway that get the "Authorization" header (VITE_IMAGE_AUTH_HOSTS). */
   imageAuthHosts: string[];
+  /** The app's store listing page, opened for an update (VITE_STORE_LISTING_URL; required outside the local flavor). */
+  storeListingUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -107,6 +109,7 @@ export function readSettings(env: Env): Settings {
     imageCacheMaxBytes: wholeNumber(env, 'VITE_IMAGE_CACHE_MAX_MB', 100, 10_000) * 1024 * 1024,
     imageCacheMaxAgeDays: wholeNumber(env, 'VITE_IMAGE_CACHE_MAX_AGE_DAYS', 30, 3650),
     imageAuthHosts: origins(env, 'VITE_IMAGE_AUTH_HOSTS'),
+    storeListingUrl: gateway(env, 'VITE_STORE_LISTING_URL', flavor !== 'local'),
   };
 }
 
