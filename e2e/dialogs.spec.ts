@@ -67,15 +67,16 @@ test('title bar and both shared dialogs, in brand red and Traditional Chinese', 
 });
 
 test('a render error is posted once to the server error log and the app keeps running', async ({ page, request }) => {
-  await backendControl(request, { reset: true });
-  page.on('console', () => {});
+  // This journey's own scope of the development backend, apart from journeys running beside it.
+  const scope = `dialogs-${test.info().testId}-${Date.now()}`;
+  await page.setExtraHTTPHeaders({ 'x-dev-scope': scope });
   await openDevPage(page);
   await page.getByRole('button', { name: '畫面錯誤' }).click();
   await expect(page.getByTestId('render-error')).toBeVisible();
 
   await expect
     .poll(async () => {
-      const { log } = (await backendControl(request, { log: true })) as { log: { path: string }[] };
+      const { log } = (await backendControl(request, { scope, log: true })) as { log: { path: string }[] };
       return log.filter((c) => c.path.endsWith('applog/writeex')).length;
     })
     .toBe(1);
