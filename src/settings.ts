@@ -22,6 +22,37 @@ export interface Settings {
   imageAuthHosts: string[];
   /** The app's store listing page, opened for an update (VITE_STORE_LISTING_URL; required outside the local flavor). */
   storeListingUrl: string;
+  /**
+   * Sites whose in-app web pages get the app's request headers, the UA hash, the Google Pay
+   * bridge and the page permission prompts (VITE_WEB_PAGE_HOSTS; see {@link HostPattern}).
+   */
+  webPageHosts: HostPattern[];
+  /** The card payment site (VITE_PAYMENT_HOST); it counts as a web-page host too. */
+  paymentHost: HostPattern | null;
+  /** The JKO Pay online-payment site, whose pages open outside the app (VITE_JKO_PAY_HOST). */
+  jkoPayHost: HostPattern | null;
+  /** Google Pay's environment (VITE_GOOGLE_PAY_ENVIRONMENT, default TEST). */
+  googlePayEnvironment: 'TEST' | 'PRODUCTION';
+  /** The payment gateway's merchant id, 10 digits (VITE_GOOGLE_PAY_GATEWAY_MERCHANT_ID). */
+  googlePayGatewayMerchantId: string;
+  /** The merchant name of the payment request, 20 digits (VITE_GOOGLE_PAY_MERCHANT_NAME). */
+  googlePayMerchantName: string;
+  /** Google's merchant id, 64 hexadecimal digits (VITE_GOOGLE_PAY_MERCHANT_ID). */
+  googlePayMerchantId: string;
+  /** The merchant text the web pages' Google Pay bridge starts with (VITE_GOOGLE_PAY_MERCHANT_DISPLAY). */
+  googlePayMerchantDisplay: string;
+}
+
+/**
+ * One allowed site: a scheme and a host name, optionally with a port (any port when none is
+ * given) and with "*." in front for the host and all its subdomains. Written
+ * "https://shop.example.com", "https://*.example.com" or "http://127.0.0.1".
+ */
+export interface HostPattern {
+  scheme: 'http' | 'https';
+  host: string;
+  port: string | null;
+  subdomains: boolean;
 }
 
 export class SettingsError extends Error {
@@ -89,6 +120,34 @@ function origins(env: Env, name: string): string[] {
     });
 }
 
+const HOST_PATTERN = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::([0-9]{1,5}))?\/?$/;
+
+function hostPattern(name: string, item: string): HostPattern {
+  const m = HOST_PATTERN.exec(item.toLowerCase());
+  if (!m) throw new SettingsError(name, '必須是以逗號分隔的 http(s)://主機名稱');
+  return { scheme: m[1] as 'http' | 'https', subdomains: m[2] !== undefined, host: m[3], port: m[4] ?? null };
+}
+
+function hostPatterns(env: Env, name: string): HostPattern[] {
+  return text(env, name)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => hostPattern(name, item));
+}
+
+function oneHost(env: Env, name: string): HostPattern | null {
+  const v = text(env, name);
+  return v ? hostPattern(name, v) : null;
+}
+
+/** An optional value: empty, or of the given form. */
+function optional(env: Env, name: string, pattern: RegExp, problem: string): string {
+  const v = text(env, name);
+  if (v && !pattern.test(v)) throw new SettingsError(name, problem);
+  return v;
+}
+
 /** Checks and reads the settings from an environment object. */
 export function readSettings(env: Env): Settings {
   const flavorText = text(env, 'VITE_FLAVOR');
@@ -110,7 +169,21 @@ export function readSettings(env: Env): Settings {
     imageCacheMaxAgeDays: wholeNumber(env, 'VITE_IMAGE_CACHE_MAX_AGE_DAYS', 30, 3650),
     imageAuthHosts: origins(env, 'VITE_IMAGE_AUTH_HOSTS'),
     storeListingUrl: gateway(env, 'VITE_STORE_LISTING_URL', flavor !== 'local'),
+    webPageHosts: hostPatterns(env, 'VITE_WEB_PAGE_HOSTS'),
+    paymentHost: oneHost(env, 'VITE_PAYMENT_HOST'),
+    jkoPayHost: oneHost(env, 'VITE_JKO_PAY_HOST'),
+    googlePayEnvironment: googlePayEnvironment(env),
+    googlePayGatewayMerchantId: optional(env, 'VITE_GOOGLE_PAY_GATEWAY_MERCHANT_ID', /^[0-9]{10}$/, '必須是 10 位數字'),
+    googlePayMerchantName: optional(env, 'VITE_GOOGLE_PAY_MERCHANT_NAME', /^[0-9]{20}$/, '必須是 20 位數字'),
+    googlePayMerchantId: optional(env, 'VITE_GOOGLE_PAY_MERCHANT_ID', /^[0-9a-fA-F]{64}$/, '必須是 64 個十六進位數字'),
+    googlePayMerchantDisplay: text(env, 'VITE_GOOGLE_PAY_MERCHANT_DISPLAY'),
   };
+}
+
+function googlePayEnvironment(env: Env): 'TEST' | 'PRODUCTION' {
+  const v = text(env, 'VITE_GOOGLE_PAY_ENVIRONMENT') || 'TEST';
+  if (v !== 'TEST' && v !== 'PRODUCTION') throw new SettingsError('VITE_GOOGLE_PAY_ENVIRONMENT', '必須是 TEST 或 PRODUCTION');
+  return v;
 }
 
 let cached: Settings | undefined;
