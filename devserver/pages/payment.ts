@@ -1,0 +1,117 @@
+import type http from 'node:http';
+import type { DevBackend, HttpRoute } from '../server';
+import type { VoucherOrder } from '../world';
+import { GATEWAY_MOUNT } from '../mount';
+import { SITES } from '../seed/common';
+import { fulfil, markPaid } from '../routes/orders';
+
+/**
+ * The payment pages that stand in for the payment providers, served beside the gateway on the
+ * same origin:
+ * - the card payment page ("/pay/card?order=…&ticket=…"), whose "付款" and "取消" buttons end on
+ *   the result page "/pay/result?order=…&code=…" with code 200 (paid) or 499 (cancelled); the
+ *   app then confirms the order with "voucher/orders/confirm";
+ * - the JKO Pay page ("/pay/jko?order=…&ticket=…"), opened outside the app; JKO Pay confirms
+ *   the order with the backend itself, so paying there completes the order;
+ * - the LINE Pay page ("/pay/linepay?order=…"), which returns to the app's LINE Pay link with
+ *   the order id, the amount and a transaction id for the app to confirm.
+ */
+
+export const PAID = '200';
+export const CANCELLED = '499';
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-Hant"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(title)}</title>
+<style>
+body{font-family:system-ui,"Noto Sans TC",sans-serif;margin:0;background:#f4f4f4;color:#222}
+main{max-width:420px;margin:0 auto;padding:24px 16px}
+h1{font-size:20px;color:#cd242a}
+.card{background:#fff;border-radius:12px;padding:16px;margin:12px 0}
+.row{display:flex;justify-content:space-between;margin:6px 0}
+.total{font-weight:700;font-size:18px}
+form{display:flex;gap:12px;margin-top:20px}
+button{flex:1;font-size:17px;padding:12px;border-radius:24px;border:1px solid #cd242a}
+button[value=pay]{background:#cd242a;color:#fff}
+button[value=cancel]{background:#fff;color:#cd242a}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+function summary(order: VoucherOrder): string {
+  const lines = order.lines
+    .map((l) => `<div class="row"><span>${escape(l.spec.itemName)} × ${l.count}</span><span>$${l.spec.itemPrice * l.count}</span></div>`)
+    .join('');
+  return `<div class="card"><div class="row"><span>訂單編號</span><span>${escape(order.orderId)}</span></div>${lines}
+<div class="row total"><span>應付金額</span><span>$${order.amount}</span></div></div>`;
+}
+
+const buttons = '<form method="post"><button name="action" value="cancel">取消</button><button name="action" value="pay">付款</button></form>';
+
+function send(res: http.ServerResponse, status: number, html: string): true {
+  res.statusCode = status;
+  res.setHeader('content-type', 'text/html; charset=utf-8');
+  res.end(html);
+  return true;
+}
+
+function redirect(res: http.ServerResponse, location: string): true {
+  res.statusCode = 303;
+  res.setHeader('location', location);
+  res.end();
+  return true;
+}
+
+function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', reject);
+  });
+}
+
+const resultUrl = (order: string, code: string) => `${GATEWAY_MOUNT}/pay/result?order=${encodeURIComponent(order)}&code=${code}`;
+
+/** The HTTP routes of the payment pages; they read the backend's world at each request. */
+export function paymentPages(b: DevBackend): HttpRoute {
+  /** The order a page is for, when it is still waiting for this payment. */
+  const pending = (url: URL, paymode: string, ticketed: boolean): VoucherOrder | undefined => {
+    const order = b.world.orders.get(url.searchParams.get('order') ?? '');
+    if (!order || order.state !== 'created') return undefined;
+    if (ticketed && (order.paymode !== paymode || order.payTicket === '' || order.payTicket !== url.searchParams.get('ticket'))) return undefined;
+    return order;
+  };
+  const gone = (res: http.ServerResponse) => send(res, 404, page('付款', '<h1>付款</h1><div class="card">此付款連結已失效，請返回 APP 重新下單。</div>'));
+
+  return async (req, res, url) => {
+    const kind = /^\/pay\/(card|jko|linepay|result)$/.exec(url.pathname)?.[1];
+    if (!kind) return false;
+    if (kind === 'result') {
+      const paid = url.searchParams.get('code') === PAID;
+      return send(res, 200, page('付款結果', `<h1>${paid ? '付款成功' : '付款已取消'}</h1><div class="card">${paid ? '付款完成，正在返回 APP…' : '您已取消付款，請返回 APP。'}</div>`));
+    }
+    const paymode = kind === 'card' ? 'creditcard' : kind;
+    const order = pending(url, paymode, kind !== 'linepay');
+    if (!order) return gone(res);
+    const title = kind === 'card' ? '信用卡付款' : kind === 'jko' ? '街口支付' : 'LINE Pay';
+    if (req.method === 'GET') return send(res, 200, page(title, `<h1>${title}</h1>${summary(order)}${buttons}`));
+    if (req.method !== 'POST') return send(res, 405, page(title, '<h1>不支援的操作</h1>'));
+
+    const pay = (await readForm(req)).get('action') === 'pay';
+    if (kind === 'linepay') {
+      if (!pay) return redirect(res, `${SITES.vela}/app/voucher/linepay/cancel`);
+      markPaid(order, 'linepay');
+      return redirect(res, `${SITES.vela}/app/voucher/linepay/confirm?orderId=${order.orderId}&orderAmt=${order.amount}&transactionId=${order.transactionId}`);
+    }
+    if (!pay) {
+      order.state = 'cancelled';
+      return redirect(res, resultUrl(order.orderId, CANCELLED));
+    }
+    markPaid(order, paymode);
+    if (kind === 'jko') fulfil(b.world, order, new Date());
+    return redirect(res, resultUrl(order.orderId, PAID));
+  };
+}

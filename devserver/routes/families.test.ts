@@ -1,0 +1,331 @@
+import { describe, expect, it } from 'vitest';
+import { useDevBackend } from '../../src/apis/test_support';
+import { MainApiService } from '../../src/apis/main_api_service';
+import { VoucherApiService } from '../../src/apis/voucher_api_service';
+import { BaseApiService as B, Layout, mainBaseUrl, sendRequest, voucherBaseUrl } from '../../src/apis/base_api_service';
+import { SharedPreferencesHelper } from '../../src/sharedpreferences/shared_preferences_helper';
+import { CouponModel } from '../../src/architecture/model/coupon/coupon_model';
+import { ContactUs } from '../../src/architecture/model/member/contact/contact_us';
+import { Member } from '../../src/architecture/model/member/member';
+import { NewsModel } from '../../src/architecture/model/news/news_model';
+import { StoreModel } from '../../src/architecture/model/store/store';
+import { TamselData } from '../../src/architecture/model/tamsel/tamsel_data';
+import { TotalData3 } from '../../src/architecture/model/totaldata/total_data3';
+import { MyVoucherModel } from '../../src/architecture/model/voucher/my_voucher_model';
+import { ShoppingModel } from '../../src/architecture/model/voucher/shopping_model';
+import { StoredRecordModel } from '../../src/architecture/model/voucher/stored_record_model';
+import { VoucherModel } from '../../src/architecture/model/voucher/voucher_model';
+import { VoucherOrderModel } from '../../src/architecture/model/voucher/voucher_order_model';
+import { PaymentMethod } from '../../src/utils/payment_method_enum';
+import { DAMING, dataOf, MEILIN, signInAs, onNewDevice } from '../test_members';
+
+const { backend } = useDevBackend();
+const main = () => new MainApiService();
+const voucher = () => new VoucherApiService();
+type Json = Record<string, unknown>;
+
+/** Posts a request whose "data" lacks a field the endpoint needs. */
+async function postWithout(base: 'main' | 'voucher', path: string, own: Json, missing: string) {
+  const data = await B.dataMap(own);
+  delete data[missing];
+  const url = base === 'main' ? mainBaseUrl : voucherBaseUrl;
+  return sendRequest(url, path, await B.outerMap(data, Layout.full), { exception: 'test', msg: 'test' });
+}
+
+describe('devices and tokens', () => {
+  it('registers a device, keeps its push token and renews the access token, which retires the old one', async () => {
+    const old = await signInAs(MEILIN);
+    expect(dataOf(await main().updateDeviceToken('fcm-token-1'))).toMatchObject({ devicetoken: 'fcm-token-1' });
+    const code = await SharedPreferencesHelper.getDeviceCode();
+    expect(backend().world.devices.get(code)?.pushToken).toBe('fcm-token-1');
+
+    const renewed = dataOf<{ accesstoken: string; devicecode: string }>(await main().updateToken());
+    expect(renewed.devicecode).toBe(code);
+    expect(renewed.accesstoken).not.toBe(old);
+    // The app still holds the old token: it is no longer valid anywhere.
+    expect(await main().updateToken()).toMatchObject({ code: '005' });
+    expect(await main().getCouponList()).toMatchObject({ code: '005' });
+  });
+
+  it('answers "004" for an unknown device code and "005" for a guest or a token of another device', async () => {
+    await SharedPreferencesHelper.setDeviceCode('DV-NOT-REGISTERED');
+    expect(await main().updateDeviceToken('fcm')).toMatchObject({ code: '004' });
+    expect(await main().updateToken()).toMatchObject({ code: '004' });
+
+    await onNewDevice();
+    expect(await main().updateToken()).toMatchObject({ code: '005', errmessage: '請先登入會員' });
+
+    const token = await signInAs(MEILIN);
+    await onNewDevice();
+    await SharedPreferencesHelper.setAccessToken(token);
+    expect(await main().getCouponList()).toMatchObject({ code: '005' });
+  });
+});
+
+describe('members', () => {
+  it.each([
+    ['an unknown account', { email: 'nobody@example.com', password: 'Abc12345' }, 'VELAA0115'],
+    ['a wrong password', { email: MEILIN.phone, password: 'Wrong1234' }, 'VELAA0108'],
+    ['a store-registered member', { email: '0955666777', password: 'x' }, 'VELAA0115.1'],
+    ['a social account nobody bound', { gmId: 'google-uid-stranger', gmToken: 't' }, 'VELAA003'],
+  ])('refuses %s', async (_, values, code) => {
+    await onNewDevice();
+    const reply = await main().login(values);
+    expect(reply).toMatchObject({ code });
+    if (code === 'VELAA0115.1') expect(reply['data']).toMatchObject({ is_fast_register: 1, registeredData: { name: '林小華', gender: 'f', birthday: '19950607' } });
+  });
+
+  it('signs in with a bound Google account and serves that member\'s profile', async () => {
+    await onNewDevice();
+    const { accesstoken } = dataOf<{ accesstoken: string }>(await main().login({ gmId: DAMING.gmId, gmToken: 'fresh-google-token' }));
+    await SharedPreferencesHelper.setAccessToken(accesstoken);
+    const tamsel = TamselData.fromJson(dataOf(await main().getTamselApi()));
+    expect(tamsel.member?.memberNumber).toBe(DAMING.memberNumber);
+  });
+
+  it('refuses a request without a field it needs, and never takes it as a success', async () => {
+    await onNewDevice();
+    const reply = await postWithout('main', 'member/login', { email: MEILIN.email }, 'password');
+    expect(reply).toMatchObject({ code: '400', errmessage: '缺少必要欄位「password」' });
+  });
+
+  it('changes profile, password and carrier of the token\'s member; logout retires the token', async () => {
+    await signInAs(MEILIN);
+    const { DataUtil } = await import('../../src/utils/data_util');
+    DataUtil.registerGender = 'f';
+    DataUtil.registerName = '陳美琳 Meilin';
+    DataUtil.memberData = Object.assign(new Member(), { eInvoiceId: '/AB3C.5Q', birthday: '19920314' });
+    expect(Member.fromJson(dataOf<Json>(await main().editProfile())['member'])).toMatchObject({ displayname: '陳美琳 Meilin' });
+
+    expect(await main().saveSecurity('Wrong1234', 'NewPass99')).toMatchObject({ code: '422' });
+    expect(dataOf(await main().saveSecurity(MEILIN.password, 'NewPass99'))).toEqual({ success: 1 });
+    expect(await main().saveInvoiceCarrier('AB3C5Q')).toMatchObject({ code: '422' });
+    expect(Member.fromJson(dataOf<Json>(await main().saveInvoiceCarrier('/ZZ9-8.7'))['member']).eInvoiceId).toBe('/ZZ9-8.7');
+
+    const token = await SharedPreferencesHelper.getAccessToken();
+    const device = await SharedPreferencesHelper.getDeviceCode();
+    await main().logout();
+    await SharedPreferencesHelper.setDeviceCode(device);
+    await SharedPreferencesHelper.setAccessToken(token);
+    expect(await main().getTamselApi()).toMatchObject({ code: '005' });
+    expect(await main().login({ email: MEILIN.email, password: MEILIN.password })).toMatchObject({ code: 'VELAA0108' });
+  });
+
+  it('deletes the account only when the member proves it, and ends every session', async () => {
+    await signInAs(DAMING);
+    expect(await main().suspendAccount({ email: DAMING.email, password: 'Wrong1234' })).toMatchObject({ code: 'VELAA0108' });
+    expect(dataOf(await main().suspendAccount({ email: DAMING.email, password: DAMING.password }))).toEqual({ success: 1 });
+    expect(await main().getCouponList()).toMatchObject({ code: '005' });
+    await onNewDevice();
+    expect(await main().login({ email: DAMING.email, password: DAMING.password })).toMatchObject({ code: 'VELAA0115' });
+  });
+});
+
+describe('coupons and points', () => {
+  it('lists coupons in the layout the coupon record reads', async () => {
+    await signInAs(MEILIN);
+    const { coupon } = dataOf<{ coupon: { coupons: Json[]; totalcoupons: number; expirycoupons: number } }>(await main().getCouponList());
+    const read = coupon.coupons.map((c) => new CouponModel().formJson(c));
+    expect(read.map((c) => c.brand)).toEqual(expect.arrayContaining(['Marlo', 'Doria', 'Vela']));
+    expect(coupon.totalcoupons).toBe(read.length);
+    expect(coupon.expirycoupons).toBe(read.filter((c) => c.nearing_expiry).length);
+  });
+
+  it('cancels a pending transfer, which gives the coupon back; a coupon that may not be passed on is refused', async () => {
+    await signInAs(MEILIN);
+    const before = backend().world.accounts.get(MEILIN.memberNumber)!.coupons.length;
+    const { gift } = dataOf<{ gift: { invite_code: string; verify_code: string } }>(await main().transferCoupon('Marlo', '90021', 'ML0000090021'));
+    expect(backend().world.accounts.get(MEILIN.memberNumber)!.coupons).toHaveLength(before - 1);
+    expect(await main().redeemCouponFromTransferring(gift.invite_code, gift.verify_code)).toMatchObject({ code: '422' });
+    expect(dataOf(await main().cancelTransferringCoupon('Marlo', gift.invite_code, gift.verify_code))).toEqual({});
+    expect(await main().cancelTransferringCoupon('Marlo', gift.invite_code, gift.verify_code)).toMatchObject({ code: '409' });
+    const { history } = dataOf<{ history: Json[] }>(await main().getTransferredCouponHistory());
+    expect(history[0]).toMatchObject({ invite_code: gift.invite_code, status: 3, isExpired: false, name: '大杯美式咖啡兌換券' });
+    expect(backend().world.accounts.get(MEILIN.memberNumber)!.coupons).toHaveLength(before);
+
+    expect(await main().transferCoupon('Doria', '90017', 'DR0000090017')).toMatchObject({ code: '422', errmessage: '此優惠券不可轉贈' });
+  });
+
+  it('exchanges points for a coupon at the group\'s cost, and refuses when the points do not reach it', async () => {
+    await signInAs(DAMING); // 320 points
+    const list = dataOf<{ coupon: { point: string; coupons: Json[] }[]; totalpoints: number }>(await main().getRedeemableCouponList());
+    expect(list.totalpoints).toBe(320);
+    expect(dataOf(await main().redeemCouponToCouponList('Doria', 70201))).toEqual({});
+    const history = dataOf<{ history: Json[]; totalpoints: number; expirypoints: Json }>(await main().getPointsHistory());
+    expect(history.totalpoints).toBe(20);
+    expect(history.history[0]).toMatchObject({ point: -300, message: '兌換 提拉米蘇兌換券', brand: 'Doria' });
+    expect(history.expirypoints).toEqual({ point: 20, pointExpiryDate: '2027/12/31' });
+    const { coupon } = dataOf<{ coupon: { coupons: Json[] } }>(await main().getCouponList());
+    expect(coupon.coupons.map((c) => c['name'])).toContain('提拉米蘇兌換券');
+
+    expect(await main().redeemCouponToCouponList('Marlo', 70101)).toMatchObject({ code: '422' });
+    expect(await main().redeemCouponToCouponList('Marlo', 70201)).toMatchObject({ code: '404' });
+  });
+});
+
+describe('news, stores and contact', () => {
+  it('marks a news item read once and counts it out of the unread number', async () => {
+    await signInAs(MEILIN);
+    const home = dataOf<{ unread: number; news: Record<string, Json[]> }>(await main().getNewsHomeListWithType());
+    const item = new NewsModel().formJson(home.news['會員訊息']![0]);
+    expect(item.is_read).toBe(1);
+    expect(dataOf(await main().readNews(item.id, item.news_type, true, item.brand))).toEqual({ updated: 1 });
+    expect(dataOf(await main().readNews(item.id, item.news_type, true, item.brand))).toEqual({ updated: 0 });
+    expect(dataOf<{ unread: number }>(await main().getNewsHomeListWithType()).unread).toBe(home.unread - 1);
+    expect(await main().readNews(424242, 1, false, '')).toMatchObject({ code: '404' });
+  });
+
+  it('lists stores of both brands with their coordinates as text', async () => {
+    await onNewDevice();
+    const { stores } = dataOf<{ stores: Json[] }>(await main().getStoreList());
+    const read = stores.map((s) => new StoreModel().formJson(s));
+    expect(new Set(read.map((s) => s.brand))).toEqual(new Set(['Marlo', 'Doria']));
+    expect(read.every((s) => Number.isFinite(s.distance))).toBe(true);
+  });
+
+  it('takes a contact message and lists it first, without a reply, beside the answered ones', async () => {
+    await signInAs(MEILIN);
+    const categories = dataOf<string[]>(await main().getQuestionCategory('Doria'));
+    expect(await main().askQuestion('Doria', '不存在的類別', '陳美琳', '0912345678', '你好', '', '')).toMatchObject({ code: '422' });
+    expect((await main().askQuestion('Doria', categories[0]!, '陳美琳', '0912345678', '想預訂跨年包廂', '', ''))['code']).toBe('200');
+    const list = ContactUs.fromJson(dataOf(await main().getContactUsList())).contactus;
+    expect(list[0]).toMatchObject({ content: '想預訂跨年包廂', reply_content: '', question_type: categories[0] });
+    expect(list.some((m) => m.reply_content !== '')).toBe(true);
+  });
+});
+
+describe('links and home', () => {
+  it('signs ordering-site links for the token\'s member and refuses pages outside the brands\' sites', async () => {
+    await signInAs(MEILIN);
+    const store = dataOf<{ orderlink: string; orderUAHash: string }>(await main().getOrderStore('Doria', 'D201'));
+    expect(store.orderlink).toMatch(/^https:\/\/order\.doria\.example\.invalid\/store\/D201\?vela_id=1000238471&ts=\d+&sig=[0-9a-f]{32}$/);
+    expect(store.orderUAHash).toBe('doria-ua-hash-dev');
+    expect(await main().getOrderStore('Marlo', 'D201')).toMatchObject({ code: '404' });
+    expect(await main().convertWebLink('https://elsewhere.example.com/x', 'Vela')).toMatchObject({ code: 'ZYA1101' });
+    const link = dataOf<{ redirectUrl: string; brand: string }>(await main().convertWebLink('https://www.marlo.example.invalid/menu', 'Marlo'));
+    expect(link).toMatchObject({ brand: 'MARLO' });
+    expect(link.redirectUrl).toContain('vela_id=1000238471');
+  });
+
+  it('serves version-3 home data to a guest and the greeting only to a member', async () => {
+    await onNewDevice();
+    const home = TotalData3.fromJson(await main().getTotalData3());
+    expect(home.block.length).toBeGreaterThan(0);
+    expect(await main().getTamselApi()).toMatchObject({ code: '005' });
+    const play = await main().playWebGame(15);
+    expect(play).toMatchObject({ code: '005' });
+  });
+
+  it('lets a member play a web game once per interval', async () => {
+    await signInAs(MEILIN);
+    expect(dataOf<{ activity_link: string }>(await main().playWebGame(15)).activity_link).toContain('/game/15?vela_id=');
+    expect(dataOf(await main().playWebGame(15))).toMatchObject({ activity_link: '', errmessage: '今天已經玩過囉，明天再來挑戰！' });
+  });
+});
+
+describe('e-vouchers and wallet', () => {
+  it('serves products, specs and own vouchers in the layouts their records read', async () => {
+    await signInAs(MEILIN);
+    const products = dataOf<{ products: Json[] }>(await voucher().getVoucherList()).products.map((p) => new VoucherModel().formJson(p));
+    const latte = products.find((p) => p.groupCode === 'ML-LATTE')!;
+    const specs = dataOf<Json[]>(await voucher().getVoucherDetails(latte.category, latte.groupCode, latte.itemCode));
+    expect(specs.map((s) => new ShoppingModel().fromJson(s).itemPrice)).toEqual([630, 720]);
+    expect(specs[0]).toMatchObject({ saleStartDate: expect.any(String), saleEndDate: expect.any(String), useEndDate: expect.any(String) });
+    expect(await voucher().getVoucherDetails('D', latte.groupCode, latte.itemCode)).toMatchObject({ code: '404' });
+
+    const mine = dataOf<{ vouchers: Json[]; cash: Json[] }>(await voucher().getMyVoucherList());
+    expect(mine.cash.map((v) => new MyVoucherModel().formJson(v).category)).toEqual(['A']);
+    expect(mine.vouchers.map((v) => new MyVoucherModel().formJson(v).category).sort()).toEqual(['D', 'M', 'M']);
+  });
+
+  it('redeems units in store with one code per unit, and refuses more than are left', async () => {
+    await signInAs(MEILIN);
+    const { voucherNo } = dataOf<{ voucherNo: string[] }>(await voucher().exchangeVoucherForItems('MV2001', 3));
+    expect(voucherNo).toHaveLength(3);
+    expect(await voucher().exchangeVoucherForItems('MV2001', 5)).toMatchObject({ code: '422', errmessage: '可使用數量不足，剩餘 4' });
+    const used = dataOf<Json[]>(await voucher().getUsedVoucherHistory());
+    expect(used[0]).toMatchObject({ itemCode: 'MV2001', unit: 3 });
+  });
+
+  it('gives units to a friend, who receives them once; a cancelled gift comes back', async () => {
+    await signInAs(MEILIN);
+    const { gift } = dataOf<{ gift: { inviteUrl: string; inviteCode: string } }>(await voucher().transferVoucher('Marlo', 'MV2001', 2));
+    expect(gift.inviteUrl).toBe(`https://www.velamirel.example.invalid/app/receive_eredvoucher/${gift.inviteCode}`);
+    expect(await voucher().receiveVoucher(gift.inviteCode)).toMatchObject({ code: '422' });
+    const second = await voucher().transferVoucher('Marlo', 'MV2001', 1);
+
+    await signInAs(DAMING);
+    expect(dataOf(await voucher().receiveVoucher(gift.inviteCode))).toEqual({ success: 1 });
+    expect(await voucher().receiveVoucher(gift.inviteCode)).toMatchObject({ code: '409' });
+    const mine = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList());
+    expect(mine.vouchers.map((v) => new MyVoucherModel().formJson(v))).toEqual([expect.objectContaining({ itemCode: 'MV2001', remainamt: 2 })]);
+
+    await signInAs(MEILIN);
+    const code = (second['data'] as { gift: { inviteCode: string } }).gift.inviteCode;
+    expect(dataOf(await voucher().cancelTransferringVoucher(code))).toEqual({ success: 1 });
+    const rows = dataOf<Json[]>(await voucher().getTransferVoucherHistory());
+    expect(rows.slice(0, 2).map((r) => [r['inviteCode'], r['transferStatus'], r['transferamt']])).toEqual([[code, 3, 1], [gift.inviteCode, 2, 2]]);
+    const left = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.find((v) => v['itemCode'] === 'MV2001');
+    expect(left?.['remainamt']).toBe(5);
+  });
+
+  it('moves gift-card value only, and only as much as is left, into the wallet', async () => {
+    await signInAs(MEILIN);
+    expect(await voucher().saveCashVoucher('MV2001', 1)).toMatchObject({ code: '422', errmessage: '僅禮物卡可轉存儲值金' });
+    expect(await voucher().saveCashVoucher('AV1001', 100)).toMatchObject({ code: '422', errmessage: '此禮物卡不可轉存儲值金' });
+    const wallet = dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history.map((h) => new StoredRecordModel().formJson(h));
+    expect(wallet.length).toBeGreaterThan(0);
+    const qr = dataOf<{ qrcode: string; expiry: number }>(await voucher().getWalletQRCode());
+    expect(qr.qrcode).toMatch(/^VMPAY1000238471[0-9A-F]{12}$/);
+    expect(qr.expiry - Math.trunc(Date.now() / 1000)).toBeGreaterThan(290);
+  });
+});
+
+describe('orders', () => {
+  const line = (itemCode: string, itemCount: number, itemPrice: number) =>
+    new VoucherOrderModel({ itemCode, itemCount, itemLandscape: '', itemName: itemCode, itemPrice });
+
+  it.each([
+    ['a price the product table does not have', 600, 0, '', [line('ML-LATTE-S1', 1, 600)], '「中杯拿鐵 10 杯」價格已變動，請重新確認購物車'],
+    ['an amount that is not the sum of the lines', 1000, 0, '', [line('VL-GIFT-S1', 1, 500)], '訂單金額不符，請重新確認購物車'],
+    ['an order above the order limit', 21000, 0, '', [line('VL-GIFT-S3', 7, 3000)], '單筆訂單金額上限為 20000 元'],
+    ['invoice items without an invoice method', 630, 0, '', [line('ML-LATTE-S1', 1, 630)], '請選擇發票開立方式'],
+    ['a malformed mobile barcode', 630, 3, 'AB12345', [line('ML-LATTE-S1', 1, 630)], '手機條碼格式錯誤'],
+    ['a sold-out product', 150, 2, '', [line('DR-DESSERT-S1', 1, 150)], '「Doria 甜點券」已售完'],
+  ])('refuses %s', async (_, amount, invoiceType, carrier, items, message) => {
+    await signInAs(MEILIN);
+    expect(await voucher().createVoucherOrder(amount, invoiceType, carrier, '', items)).toMatchObject({ code: '422', errmessage: message });
+  });
+
+  it('confirms a wallet payment with its token only, once, and lists the order', async () => {
+    await signInAs(MEILIN);
+    expect(dataOf<{ orderLimit: number }>(await voucher().getOrderLimit()).orderLimit).toBe(20000);
+    const created = await voucher().createVoucherOrder(1260, 3, '/AB3C.5Q', '', [line('ML-LATTE-S1', 2, 630)]);
+    expect(created['errmessage']).toBeNull();
+    const { orderId } = dataOf<{ orderId: string; orderAmt: number }>(created);
+    expect(await voucher().confirmOrder(orderId, 1260, PaymentMethod.GOOGLE_PAY, '')).toMatchObject({ code: '422' });
+    expect(await voucher().confirmOrder(orderId, 1200, PaymentMethod.GOOGLE_PAY, 'tok')).toMatchObject({ code: '422', errmessage: '訂單金額不符' });
+    expect(await voucher().confirmOrder(orderId, 1260, PaymentMethod.CREDIT_CARD, '')).toMatchObject({ code: '422', errmessage: '訂單尚未完成付款' });
+    expect((await voucher().confirmOrder(orderId, 1260, PaymentMethod.GOOGLE_PAY, 'gpay-network-token'))['errmessage']).toBeNull();
+    expect(await voucher().confirmOrder(orderId, 1260, PaymentMethod.GOOGLE_PAY, 'gpay-network-token')).toMatchObject({ code: '409' });
+
+    const orders = dataOf<Json[]>(await voucher().getVoucherOrderList());
+    expect(orders[0]).toMatchObject({ orderId, orderAmt: 1260, paymode: 'Google Pay', eInvoice: '/AB3C.5Q', orderListStatus: 1 });
+    const latte = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.find((v) => v['itemCode'] === 'ML-LATTE-S1');
+    expect(latte).toMatchObject({ totalamt: 20, remainamt: 20, transable: 1 });
+  });
+
+  it('takes the member from the token, not from the re-order request', async () => {
+    await signInAs(MEILIN);
+    expect(dataOf<Json[]>(await voucher().getFavHisList(String(MEILIN.memberNumber)))).toHaveLength(4);
+    expect(await voucher().getFavHisList(String(DAMING.memberNumber))).toMatchObject({ code: '422' });
+  });
+
+  it('refuses an order of another member', async () => {
+    await signInAs(MEILIN);
+    const { orderId } = dataOf<{ orderId: string }>(await voucher().createVoucherOrder(500, 0, '', '', [line('VL-GIFT-S1', 1, 500)]));
+    await signInAs(DAMING);
+    expect(await voucher().useCreditCard(orderId, 500)).toMatchObject({ code: '404' });
+    expect(await postWithout('voucher', 'voucher/orders/create', { orderAmt: 500 }, 'items')).toMatchObject({ code: '400' });
+  });
+});

@@ -1,0 +1,249 @@
+import type { DevBackend } from '../server';
+import type { Account, World } from '../world';
+import { picture } from '../seed/common';
+import { blankMember, newAccount } from '../seed/world_seed';
+import { openSession } from './devices';
+import { type Call, type Fields, ok, randomDigits, randomHex, refuse, ruleBreak, serve, wrongState } from './kit';
+
+/**
+ * The member account: sign-in with account and password or a bound social account,
+ * registration with an SMS code, the profile, the password, the e-invoice carrier, logout and
+ * deletion. The member is always the one the access token names.
+ */
+
+const MOBILE = /^09\d{8}$/;
+const PASSWORD = /^(?=.*?[A-Za-z])(?=.*?[0-9]).{8,20}$/;
+const MOBILE_BARCODE = /^\/[0-9A-Z+\-.]{7}$/;
+const BIRTHDAY = /^\d{8}$/;
+const GENDERS = ['m', 'f', 'na'];
+
+/** The social sign-in values of a request; the Google pair counts only when both are there. */
+interface Social {
+  fbToken: string;
+  gmId: string;
+  gmToken: string;
+  appleToken: string;
+}
+
+function socialOf(f: Fields): Social {
+  const gmId = f.optionalText('gmId');
+  const gmToken = f.optionalText('gmToken');
+  const google = gmId !== '' && gmToken !== '';
+  return { fbToken: f.optionalText('fbToken'), gmId: google ? gmId : '', gmToken: google ? gmToken : '', appleToken: f.optionalText('appleToken') };
+}
+
+const hasSocial = (s: Social) => s.fbToken !== '' || s.gmId !== '' || s.appleToken !== '';
+
+/** The account bound to any of the social values. */
+function accountBySocial(world: World, s: Social): Account | undefined {
+  for (const a of world.accounts.values()) {
+    const m = a.member;
+    if ((s.gmId !== '' && m.gmId === s.gmId) || (s.fbToken !== '' && m.fbToken === s.fbToken) || (s.appleToken !== '' && m.appleToken === s.appleToken)) return a;
+  }
+  return undefined;
+}
+
+/** Binds the social values to an account; one bound to another member is refused. */
+function bindSocial(world: World, account: Account, s: Social): void {
+  const other = accountBySocial(world, s);
+  if (other && other !== account) wrongState('此社群帳號已綁定其他會員');
+  if (s.gmId !== '') Object.assign(account.member, { gmId: s.gmId, gmToken: s.gmToken });
+  if (s.fbToken !== '') account.member.fbToken = s.fbToken;
+  if (s.appleToken !== '') account.member.appleToken = s.appleToken;
+}
+
+function fastRegistered(a: Account) {
+  const m = a.member;
+  return {
+    code: 'VELAA0115.1',
+    data: { is_fast_register: 1, registeredData: { name: m.displayname, email: m.email, gender: m.gender, birthday: m.birthday } },
+    errmessage: '您的會員資料尚未完整填寫，請完成註冊',
+  };
+}
+
+const noSuchMember = () => refuse('VELAA0115', '查無此會員資料，請先註冊會員');
+const badLogin = () => refuse('VELAA0108', '帳號或密碼錯誤，請重新輸入');
+
+function checkPassword(password: string): void {
+  if (!PASSWORD.test(password)) ruleBreak('密碼需為 8-20 碼，並包含英文字母與數字');
+}
+
+function checkBirthday(birthday: string): void {
+  if (birthday !== '' && !BIRTHDAY.test(birthday)) refuse('400', '欄位「birthday」格式錯誤');
+}
+
+function checkGender(gender: string): void {
+  if (!GENDERS.includes(gender)) refuse('400', '欄位「gender」格式錯誤');
+}
+
+/** The uploaded profile picture, when the form carried one: the backend hosts it under a new address. */
+function uploadedPicture(call: Call): string | undefined {
+  const file = call.ctx.req.files['profilePicture'];
+  if (!file || file.size === 0) return undefined;
+  return `${picture('avatar')}?v=${randomHex(4)}`;
+}
+
+export function memberRoutes(b: DevBackend): void {
+  serve(b, 'api/v1/member/login', (call) => {
+    const f = call.fields;
+    const account = f.text('email');
+    const password = f.text('password');
+    const social = socialOf(f);
+    const devicecode = call.device();
+    let found: Account;
+    if (account === '' && password === '') {
+      if (!hasSocial(social)) refuse('400', '缺少必要欄位「email」');
+      found = accountBySocial(call.world, social) ?? refuse('VELAA003', '此社群帳號尚未綁定 VelaMirel卡會員');
+    } else {
+      if (account.trim() === '') refuse('400', '缺少必要欄位「email」');
+      found = call.world.accountByLogin(account) ?? noSuchMember();
+      if (found.fastRegistered) return fastRegistered(found);
+      if (password === '' || found.password !== password) badLogin();
+      if (hasSocial(social)) bindSocial(call.world, found, social);
+    }
+    const accesstoken = openSession(call.world, found.member.memberNumber, devicecode);
+    return ok({ accesstoken });
+  });
+
+  serve(b, 'api/v1/member/existed', (call) => {
+    const phone = call.fields.text('phone');
+    const email = call.fields.text('email');
+    if (phone === '' && email === '') refuse('400', '缺少必要欄位「phone」');
+    const found = call.world.accountByLogin(phone !== '' ? phone : email);
+    if (!found) return ok({ registered: 0, is_fast_register: 0, memberId: '' });
+    const m = found.member;
+    return ok({
+      registered: 1,
+      is_fast_register: found.fastRegistered ? 1 : 0,
+      memberId: String(m.memberNumber),
+      ...(found.fastRegistered ? { registeredData: { name: m.displayname, email: m.email, gender: m.gender, birthday: m.birthday } } : {}),
+    });
+  });
+
+  serve(b, 'api/v1/member/acquireverifymsg', (call) => {
+    const phone = call.fields.filled('phone');
+    if (!MOBILE.test(phone)) ruleBreak('手機號碼格式錯誤');
+    const code = randomDigits(6);
+    call.world.smsCodes.set(phone, code);
+    const text = `【VelaMirel卡】您的簡訊驗證碼為 ${code}，10 分鐘內有效，請勿提供給他人。`;
+    call.world.smsOutbox.push({ phone, text });
+    console.info(`[dev backend] SMS to ${phone}: ${text}`);
+    return ok({});
+  });
+
+  serve(b, 'api/v1/member/register', (call) => {
+    const f = call.fields;
+    const name = f.filled('name');
+    const gender = f.text('gender');
+    const birthday = f.text('birthday');
+    const phone = f.filled('phone');
+    const email = f.text('email');
+    const password = f.text('password');
+    const code = f.filled('code');
+    const receiveNews = f.int('receiveNews');
+    const social = socialOf(f);
+    for (const k of ['fbToken', 'gmToken', 'gmId', 'appleToken', 'memberId']) f.text(k);
+    checkGender(gender);
+    checkBirthday(birthday);
+    if (!MOBILE.test(phone)) ruleBreak('手機號碼格式錯誤');
+    if (!hasSocial(social)) checkPassword(password);
+    else if (password !== '') checkPassword(password);
+    if (email !== '' && !email.includes('@')) ruleBreak('電子郵件格式錯誤');
+    if (call.world.smsCodes.get(phone) !== code) ruleBreak('簡訊驗證碼錯誤，請重新輸入');
+
+    const byPhone = call.world.accountByLogin(phone);
+    if (byPhone && !byPhone.fastRegistered) wrongState('此手機號碼已註冊會員');
+    const byEmail = email === '' ? undefined : call.world.accountByLogin(email);
+    if (byEmail && byEmail !== byPhone) wrongState('此電子郵件已註冊會員');
+
+    const profile = { displayname: name, gender, birthday, phone, email, receiveNews: receiveNews !== 0 };
+    const account =
+      byPhone ?? newAccount(call.world, blankMember(call.world.next('member', 1000238600), {}), password, call.at);
+    Object.assign(account.member, profile);
+    account.password = password;
+    account.fastRegistered = false;
+    if (hasSocial(social)) bindSocial(call.world, account, social);
+    account.member.profilePic = uploadedPicture(call) ?? account.member.profilePic;
+    call.world.accounts.set(account.member.memberNumber, account);
+    call.world.smsCodes.delete(phone);
+    return ok({ member: account.member });
+  });
+
+  serve(b, 'api/v1/member/losesecurity', (call) => {
+    const loginKey = call.fields.text('loginKey');
+    const email = call.fields.text('email');
+    const key = loginKey !== '' ? loginKey : email;
+    if (key.trim() === '') refuse('400', '缺少必要欄位「loginKey」');
+    const found = call.world.accountByLogin(key) ?? noSuchMember();
+    if (found.fastRegistered) return fastRegistered(found);
+    call.world.smsOutbox.push({ phone: found.member.phone, text: '【VelaMirel卡】您已申請重設密碼，請點擊連結設定新密碼。' });
+    return ok({ success: 1 });
+  });
+
+  serve(b, 'api/v1/member/editprofile', (call) => {
+    const f = call.fields;
+    const account = call.account();
+    const gender = f.text('gender');
+    const displayName = f.filled('displayName');
+    const eInvoiceId = f.text('eInvoiceId');
+    const birthday = f.text('birthday');
+    checkGender(gender);
+    checkBirthday(birthday);
+    if (eInvoiceId !== '' && !MOBILE_BARCODE.test(eInvoiceId)) ruleBreak('手機條碼格式錯誤');
+    Object.assign(account.member, { gender, displayname: displayName, eInvoiceId, birthday });
+    account.member.profilePic = uploadedPicture(call) ?? account.member.profilePic;
+    return ok({ member: account.member });
+  });
+
+  serve(b, 'api/v1/member/savesecurity', (call) => {
+    const account = call.account();
+    const oldPassword = call.fields.filled('oldPassword');
+    const newPassword = call.fields.filled('newPassword');
+    if (account.password !== oldPassword) ruleBreak('舊密碼輸入錯誤');
+    checkPassword(newPassword);
+    account.password = newPassword;
+    return ok({ success: 1 });
+  });
+
+  serve(b, 'api/v1/member/saveinvoicecarrier', (call) => {
+    const account = call.account();
+    const eInvoiceId = call.fields.filled('eInvoiceId');
+    if (!MOBILE_BARCODE.test(eInvoiceId)) ruleBreak('手機條碼格式錯誤');
+    account.member.eInvoiceId = eInvoiceId;
+    return ok({ member: account.member });
+  });
+
+  serve(b, 'api/v1/member/bindEInvCarrier', (call) => {
+    const account = call.account();
+    call.fields.text('ov');
+    const card = encodeURIComponent(String(account.member.memberNumber));
+    return ok({ redirectUrl: `https://einvoice.example.invalid/carrier/bind?card_ban=VELA&card_no=${card}&token=${randomHex(16)}` });
+  });
+
+  serve(b, 'api/v1/member/suspendAccount', (call) => {
+    const f = call.fields;
+    const session = call.session();
+    const account = call.world.accounts.get(session.memberNumber)!;
+    f.text('ov');
+    const login = f.optionalText('email');
+    const password = f.optionalText('password');
+    const social = socialOf(f);
+    if (login === '' && password === '' && !hasSocial(social)) refuse('400', '缺少必要欄位「email」');
+    const proven = hasSocial(social)
+      ? accountBySocial(call.world, social) === account
+      : call.world.accountByLogin(login) === account && account.password === password && password !== '';
+    if (!proven) badLogin();
+    const number = account.member.memberNumber;
+    for (const t of call.world.couponTransfers) if (t.from === number && t.status === 1) t.status = 3;
+    for (const g of call.world.voucherGifts) if (g.from === number && g.status === 1) g.status = 3;
+    call.world.accounts.delete(number);
+    call.world.endSessions(number);
+    return ok({ success: 1 });
+  });
+
+  serve(b, 'api/v1/member/logout', (call) => {
+    const session = call.session();
+    call.world.sessions.delete(session.token);
+    return ok({});
+  });
+}

@@ -1,0 +1,11 @@
+import type { DevBackend } from '../server';
+import { seedStores } from '../seed/store';
+import { ok, serve } from './kit';
+
+/** The stores of both brands with their coordinates; guests may list them too. */
+export function storeRoutes(b: DevBackend): void {
+  serve(b, 'api/v1/store/list', (call) => {
+    call.fields.text('brand');
+    return ok({ stores: seedStores() });
+  });
+}

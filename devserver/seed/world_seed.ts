@@ -1,0 +1,211 @@
+import type { Account, PointMove, VoucherOrder, World } from '../world';
+import { shifted, slashDateTime, SITES } from './common';
+import { seedContactMessages } from './contact';
+import { seedCoupons, type SeedCoupon } from './coupon';
+import { seedMember, seedOrderHistory, type SeedMember } from './member';
+import { seedNewsGroups, type SeedNewsGroups } from './news';
+import { myVoucherListReply, seedProducts, seedProductSpecs, walletHistoryReply } from './voucher';
+import { purchaseRow, receiveRow, usedRow } from './voucher_world';
+
+/**
+ * The seeded world: three members, the products for sale and what the first member already
+ * has (coupons, points, news, messages, e-vouchers, wallet, orders and histories).
+ *
+ * Accounts for signing in (account, password):
+ * - 陳美琳: "meilin.chen@example.com" or "0912345678", "Marlo2026" — the member with everything;
+ * - 王大明: "daming.wang@example.com" or "0922333444", "Doria2026", also bound to the Google
+ *   account id "google-uid-daming" — a member with little, the friend of transfers;
+ * - 林小華: "0955666777" — registered by a store and not complete ("is_fast_register").
+ */
+
+/** The card number the card payment page charges, as order records show it. */
+export const DEV_CARD = '4311-95**-****-2026';
+
+/** A coupon given another id (the serial and QR code follow the id). */
+export function recoupon(c: SeedCoupon, id: number): SeedCoupon {
+  const prefix = c.serial.slice(0, 2);
+  const serial = `${prefix}${String(id).padStart(10, '0')}`;
+  return { ...c, id, serial, qrcodeContent: `VMC:${serial}` };
+}
+
+/** The news every member gets: the public offers, a welcome note and no orders yet. */
+export function newMemberNews(now: Date, name: string): SeedNewsGroups {
+  const seeded = seedNewsGroups(now);
+  const welcome = { ...seeded.會員訊息[0]!, id: 8000, title: `歡迎加入 VelaMirel卡，${name}`, content: '新會員禮「VelaMirel卡 滿 500 折 50 元」已放入您的優惠券匣。', click_type: 'toCouponList', click_title: '查看優惠券', click_value: 'all', is_read: 1, content_source: 'cms' };
+  return { 優惠訊息: seeded.優惠訊息.map((n) => ({ ...n })), 會員訊息: [welcome], 訂單訊息: [] };
+}
+
+/** A member profile with nothing bound and no points. */
+export function blankMember(memberNumber: number, values: Partial<SeedMember>): SeedMember {
+  return {
+    ...seedMember(),
+    memberNumber,
+    email: '',
+    birthday: '',
+    phone: '',
+    displayname: '',
+    gender: 'na',
+    profilePic: '',
+    eInvoiceId: '',
+    totalpoints: 0,
+    isFirstLogin: 1,
+    receiveNews: false,
+    carrierBound: 0,
+    points: [],
+    ...values,
+  };
+}
+
+/** A new account around a profile: the welcome coupon, the public news, nothing else. */
+export function newAccount(world: World, member: SeedMember, password: string, now: Date): Account {
+  const welcome = seedCoupons(now).find((c) => c.brand === 'Vela')!;
+  return {
+    member,
+    password,
+    fastRegistered: false,
+    coupons: [recoupon(welcome, world.next('coupon', 91000))],
+    pointMoves: [],
+    news: newMemberNews(now, member.displayname),
+    contact: [],
+    owned: [],
+    wallet: { amount: 0, history: [] },
+    voucherHistory: { purchase: [], used: [], receive: [] },
+    reorders: [],
+    lastPlayed: new Map(),
+  };
+}
+
+function pointMoves(now: Date): PointMove[] {
+  const move = (days: number, brand: string, name: string, message: string, point: number, title = '消費累點'): PointMove => ({
+    brand,
+    title,
+    name,
+    message,
+    point,
+    datetime: slashDateTime(shifted(now, -days, -5)),
+  });
+  return [
+    move(1, 'Doria', 'Doria 信義威秀店', 'Doria 信義威秀店 消費 1,180 元', 118),
+    move(3, 'Marlo', 'Marlo 忠孝敦化店', 'Marlo 忠孝敦化店 消費 465 元', 46),
+    move(6, 'Marlo', 'VelaMirel卡', '兌換 中杯拿鐵兌換券', -150, '點數兌換'),
+    move(9, 'Marlo', 'Marlo 中山站前店', 'Marlo 中山站前店 消費 278 元', 27),
+    move(16, 'Doria', 'Doria 台中七期店', 'Doria 台中七期店 消費 890 元', 89),
+    move(30, 'Vela', 'VelaMirel卡', '生日月 雙倍點數加贈', 200, '活動贈點'),
+    move(45, 'Vela', 'VelaMirel卡', '點數到期', -60, '點數到期'),
+  ];
+}
+
+function seedFirstMember(now: Date): Account {
+  const member = seedMember();
+  const mine = myVoucherListReply(now).data;
+  const owned = [...mine.vouchers, ...mine.cash];
+  const latte = owned.find((v) => v.itemCode === 'MV2001')!;
+  const steak = owned.find((v) => v.itemCode === 'DV3001')!;
+  const gift = owned.find((v) => v.category === 'A')!;
+  return {
+    member,
+    password: 'Marlo2026',
+    fastRegistered: false,
+    coupons: seedCoupons(now),
+    pointMoves: pointMoves(now),
+    news: seedNewsGroups(now),
+    contact: seedContactMessages(now),
+    owned,
+    wallet: { amount: 1280, history: walletHistoryReply(now).data.history },
+    voucherHistory: {
+      purchase: [purchaseRow(latte, 10, '線上購買', shifted(now, -30)), purchaseRow(steak, 1, '線上購買', shifted(now, -14)), purchaseRow(gift, 1000, '線上購買', shifted(now, -40))],
+      used: [usedRow(latte, 2, 'Marlo 忠孝敦化店', shifted(now, -9))],
+      receive: [receiveRow(owned.find((v) => v.itemCode === 'MV2002')!, 1, '王大明', shifted(now, -5))],
+    },
+    reorders: seedOrderHistory(now),
+    lastPlayed: new Map(),
+  };
+}
+
+function seedOrders(world: World, memberNumber: number, now: Date): void {
+  const order = (days: number, lines: [group: string, spec: number, count: number][], invoiceType: number, eInvoice: string): VoucherOrder => {
+    const orderLines = lines.map(([group, spec, count]) => ({
+      product: world.products.find((p) => p.groupCode === group)!,
+      spec: world.specs.get(group)![spec]!,
+      count,
+    }));
+    const at = shifted(now, -days, -3);
+    return {
+      orderId: `VO${slashDateTime(at).slice(0, 10).replace(/\//g, '')}${String(world.next('order', 5000)).padStart(6, '0')}`,
+      memberNumber,
+      createdAt: at,
+      amount: orderLines.reduce((sum, l) => sum + l.spec.itemPrice * l.count, 0),
+      invoiceType,
+      custNo: '',
+      eInvoice,
+      socialCode: '',
+      moicaID: '',
+      lines: orderLines,
+      state: 'confirmed',
+      paymode: 'creditcard',
+      transactionId: '',
+      creditcardNo: DEV_CARD,
+      payTicket: '',
+      invoiceNumber: invoiceType === 0 ? '' : `QR${String(world.next('invoice', 24081000)).padStart(8, '0')}`,
+      confirmedAt: at,
+    };
+  };
+  for (const o of [order(40, [['VL-GIFT', 1, 1]], 0, ''), order(30, [['ML-LATTE', 0, 1]], 3, '/AB3C.5Q'), order(14, [['DR-STEAK', 0, 1]], 2, '')]) {
+    world.orders.set(o.orderId, o);
+  }
+}
+
+/** Fills a new world. */
+export function seedWorld(world: World, now: Date): void {
+  world.products = seedProducts();
+  for (const p of world.products) world.specs.set(p.groupCode, seedProductSpecs(p.groupCode));
+
+  const first = seedFirstMember(now);
+  world.accounts.set(first.member.memberNumber, first);
+  world.serials.set('member', first.member.memberNumber + 100);
+
+  const daming = newAccount(
+    world,
+    blankMember(1000238496, {
+      email: 'daming.wang@example.com',
+      phone: '0922333444',
+      displayname: '王大明',
+      gender: 'm',
+      birthday: '19880921',
+      gmId: 'google-uid-daming',
+      gmToken: 'google-token-daming',
+      totalpoints: 320,
+      isFirstLogin: 0,
+      receiveNews: true,
+      points: [{ point: 320, pointExpiryDate: 20271231 }],
+    }),
+    'Doria2026',
+    now,
+  );
+  world.accounts.set(daming.member.memberNumber, daming);
+
+  const hurried = newAccount(
+    world,
+    blankMember(1000238512, { phone: '0955666777', email: 'hsiaohua.lin@example.com', displayname: '林小華', gender: 'f', birthday: '19950607' }),
+    '',
+    now,
+  );
+  hurried.fastRegistered = true;
+  world.accounts.set(hurried.member.memberNumber, hurried);
+
+  seedOrders(world, first.member.memberNumber, now);
+
+  // One gift the first member gave the second, already received.
+  const latte = first.owned.find((v) => v.itemCode === 'MV2001')!;
+  const code = 'GV7Q2K9D';
+  world.voucherGifts.push({
+    inviteCode: code,
+    inviteUrl: `${SITES.vela}/app/receive_eredvoucher/${code}`,
+    from: first.member.memberNumber,
+    to: daming.member.memberNumber,
+    voucher: { ...latte, totalamt: 1, remainamt: 1 },
+    units: 1,
+    status: 2,
+    createdAt: shifted(now, -7),
+  });
+}
