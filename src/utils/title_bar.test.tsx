@@ -113,10 +113,13 @@ describe('title bar menu', () => {
     expect(within(topBar()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(labels);
   });
 
-  it('takes the flagged entry out of the caller’s list', () => {
-    const list = [cart(), new MenuModel({ title: '聯絡我們' })];
-    mount(() => <Screen menu={() => list} />);
-    expect(list.map((m) => m.title)).toEqual(['聯絡我們']);
+  it('leaves the caller’s list as it was, so a list kept across builds keeps its entries', () => {
+    const list = [cart(), new MenuModel({ title: '聯絡我們', icon: 'assets/image/icon_mail.png' })];
+    const nav = mount(() => <Screen menu={() => list} />);
+    expect(list.map((m) => m.title)).toEqual(['購物車', '聯絡我們']);
+    // A second build from the same list gives the same buttons.
+    push(nav, () => <Screen menu={() => list} />);
+    expect(within(topBar()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回', '購物車', '聯絡我們']);
   });
 
   it('runs the popup entry chosen by its title: a function is called, a screen is pushed on a route not kept while covered', async () => {

@@ -163,22 +163,26 @@ function PopupMenuButton({ entries, context }: { entries: MenuModel[]; context: 
   );
 }
 
-/** The title bar's actions for a menu. Takes the first flagged entry out of the caller's list. */
+/**
+ * The title bar's actions for a menu: the first flagged entry as an icon button, then one
+ * more icon button for a single remaining entry with an icon, else a popup of the rest.
+ * The caller's list is left as it was (a view may be built more than once from one list).
+ */
 function getMenu(context: BuildContext, menu: MenuModel[] | undefined): ReactNode[] {
   if (!menu || menu.length === 0) return [];
+  const rest = [...menu];
   const actions: ReactNode[] = [];
-  const flagged = menu.findIndex((m) => m.flag);
+  const flagged = rest.findIndex((m) => m.flag);
   if (flagged >= 0) {
-    const entry = menu[flagged];
+    const [entry] = rest.splice(flagged, 1);
     actions.push(<IconButton key={`flag-${entry.title}-${entry.icon}`} entry={entry} context={context} />);
-    menu.splice(flagged, 1);
   }
-  if (menu.length === 1 && menu[0].icon !== '') {
-    const entry = menu[0];
+  if (rest.length === 1 && rest[0].icon !== '') {
+    const entry = rest[0];
     actions.push(<IconButton key={`one-${entry.title}-${entry.icon}`} entry={entry} context={context} />);
     return actions;
   }
-  actions.push(<PopupMenuButton key="popup" entries={[...menu]} context={context} />);
+  actions.push(<PopupMenuButton key="popup" entries={rest} context={context} />);
   return actions;
 }
 
