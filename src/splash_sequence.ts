@@ -1,0 +1,431 @@
+import type { ReplyMap } from './apis/base_api_service';
+import { MainApiService } from './apis/main_api_service';
+import type { AllTextProvider } from './provider/all_text_provider';
+import { RefusedReplyError } from './provider/reply';
+import type { Member } from './architecture/model/member/member';
+import type { TextInfo } from './architecture/model/text_info';
+import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
+import { DataUtil } from './utils/data_util';
+import { platform } from './platform/registry';
+import { brazePlugin } from './firebase/firebase_messaging_manager';
+import type { DialogResult } from './utils/widget_util';
+
+/** The fixed part of the network failure message; the dialog shows "003." in front of it. */
+export const NETWORK_ERROR_TEXT = '網路異常，請稍後再試';
+export const NETWORK_FAILURE_MESSAGE = `003.${NETWORK_ERROR_TEXT}`;
+export const UPDATE_BUTTON = '前往更新';
+export const LATER_BUTTON = '下次更新';
+const DEFAULT_REMINDER_DAYS = 14;
+
+/**
+ * Whether the server's version is newer than the app's. Both are split at "."; a version
+ * with fewer parts counts its missing parts as 0 ("2.1" is "2.1.0"), and parts compare as
+ * numbers ("2.0.10" is newer than "2.0.9"). A version that is not a dotted run of whole
+ * numbers cannot be compared and never asks for an update.
+ */
+export function isUpdateNeeded(serverVersion: string, appVersion: string): boolean {
+  const server = versionParts(serverVersion);
+  const app = versionParts(appVersion);
+  if (!server || !app) return false;
+  for (let i = 0; i < Math.max(server.length, app.length); i++) {
+    const s = server[i] ?? 0n;
+    const a = app[i] ?? 0n;
+    if (s > a) return true;
+    if (s < a) return false;
+  }
+  return false;
+}
+
+/** The parts of a dotted version as whole numbers, or nothing when any part is not one. */
+function versionParts(version: string): bigint[] | undefined {
+  const parts = version.trim().split('.');
+  if (!parts.every((p) => /^[0-9]+$/.test(p))) return undefined;
+  return parts.map((p) => BigInt(p));
+}
+
+/** The text form of a reply value: the empty text for an absent one. */
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The endpoint operations the start-up uses. */
+export interface SplashApi {
+  getNewestVersion(): Promise<ReplyMap>;
+  isBackendServiceAvailable(): Promise<ReplyMap>;
+  updateDeviceToken(deviceToken: string): Promise<ReplyMap>;
+  updateToken(): Promise<ReplyMap>;
+  registerDevice(): Promise<ReplyMap>;
+  logout(): Promise<ReplyMap>;
+  errorLog(message: string, stack: string, context: string): Promise<void>;
+}
+
+/** The main endpoint service, a new one for each call (the services hold no state). */
+export const mainApi: SplashApi = {
+  getNewestVersion: () => new MainApiService().getNewestVersion(),
+  isBackendServiceAvailable: () => new MainApiService().isBackendServiceAvailable(),
+  updateDeviceToken: (token) => new MainApiService().updateDeviceToken(token),
+  updateToken: () => new MainApiService().updateToken(),
+  registerDevice: () => new MainApiService().registerDevice(),
+  logout: () => new MainApiService().logout(),
+  errorLog: (message, stack, context) => new MainApiService().errorLog(message, stack, context),
+};
+
+/** What the start-up does with the app-wide member state. */
+export interface SplashMembers {
+  /** Loads the member's greeting and member record (home data notifier). */
+  updateTamsel(): Promise<Member>;
+  /** Refreshes the location (home data notifier). */
+  updateLocation(): Promise<void>;
+  /** The member the home data notifier holds now. */
+  currentMember(): Member;
+  /** Clears everything of a member, for a start without sign-in. */
+  resetForGuest(): void;
+}
+
+/** The screens and dialogs the start-up shows. */
+export interface SplashUi {
+  /** One-button dialog; resolves when it has closed. */
+  showAction(message: string, buttonText: string): Promise<void>;
+  /** Two-button dialog: "success" for the right button. */
+  showDialog(message: string, leftText: string, rightText: string): Promise<DialogResult>;
+  /** The brand chooser: the chosen button's caption, or nothing when it was closed otherwise. */
+  chooseBrand(): Promise<string | undefined>;
+  /** Opens the in-app web page for `DataUtil.webUrl`; resolves when the page has been left. */
+  openWebPage(title: string): Promise<void>;
+  /** Replaces the splash screen with the home screen. */
+  goHome(): void;
+  /** Ends the app. */
+  exit(): void;
+}
+
+export interface SplashDeps {
+  api: SplashApi;
+  members: SplashMembers;
+  ui: SplashUi;
+  /** Push messaging set-up (permission, token). */
+  initPush(): Promise<void>;
+  /** Creates the app-link handler, whose first call makes a member's first navigation. */
+  startLinkHandler(): void;
+  /** The start-up is handed over (home shown, or the app-link handler created). */
+  handedOver(): void;
+  /** The app's store listing page. */
+  storeListingUrl: string;
+  newTextProvider(): AllTextProvider;
+}
+
+interface Outage {
+  message: string;
+  doriaUrl: string;
+  marloUrl: string;
+  DoriaUAHash: string;
+  MarloUAHash: string;
+}
+
+type StatusOutcome = { kind: 'available' } | { kind: 'outage'; outage: Outage } | { kind: 'failed' };
+
+/** Reads the backend status reply; anything unreadable counts as a failed request. */
+function readStatus(reply: ReplyMap): StatusOutcome {
+  if (Object.keys(reply).length === 0) return { kind: 'available' };
+  const data = reply.data;
+  if (data === undefined || data === null) return { kind: 'available' };
+  if (!isMap(data)) return { kind: 'failed' };
+  const status = data.status;
+  if (typeof status !== 'number' || !Number.isInteger(status)) return { kind: 'failed' };
+  if (status !== 1) return { kind: 'available' };
+  const keys = ['message', 'doriaUrl', 'marloUrl', 'DoriaUAHash', 'MarloUAHash'] as const;
+  if (!keys.every((k) => typeof data[k] === 'string')) return { kind: 'failed' };
+  const outage = Object.fromEntries(keys.map((k) => [k, data[k]])) as unknown as Outage;
+  return { kind: 'outage', outage };
+}
+
+/** A request of the start-up failed (transport, or a reply that could not be decoded). */
+class StartUpRequestFailed extends Error {
+  constructor(readonly path: string, readonly reason: unknown) {
+    super(`${path} failed`);
+    this.name = 'StartUpRequestFailed';
+  }
+}
+
+async function request(path: string, call: () => Promise<ReplyMap>): Promise<ReplyMap> {
+  try {
+    return await call();
+  } catch (e) {
+    throw new StartUpRequestFailed(path, e);
+  }
+}
+
+function nonFatal(exception: string, reason: string, information: string[]): Promise<void> {
+  return platform().crash.recordError({ exception, reason, information, fatal: false });
+}
+
+/**
+ * The start-up that the splash screen runs: text table, push set-up, version check, backend
+ * status, device validation or registration, and the member or guest start. Every road ends
+ * on a screen or a dialog: a refused or unreadable version check goes on as "no update", and
+ * a start-up request that fails (or whose reply is unusable) shows the network message and
+ * closes the app.
+ */
+export class SplashSequence {
+  /** Set after a forced logout, so that the next pass registers the device anew. */
+  isLogout = false;
+  /** False once the status check reports an outage or fails. */
+  canContinue = true;
+  private outage: Outage | undefined;
+  private started = false;
+
+  constructor(private readonly deps: SplashDeps) {}
+
+  private get texts(): TextInfo {
+    return DataUtil.textProvider.textInfo;
+  }
+
+  /** Starts the sequence once; resolves when its road has reached its screen or dialog. */
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    return this.run();
+  }
+
+  private async run(): Promise<void> {
+    try {
+      const provider = this.deps.newTextProvider();
+      DataUtil.textProvider = provider;
+      provider.getTextInfo().catch((e: unknown) => {
+        void nonFatal('Splash text table', e instanceof Error ? e.message : 'text table asset unreadable', []);
+      });
+      try {
+        await this.deps.initPush();
+      } catch (e) {
+        // The start goes on without push messages.
+        console.warn('push set-up failed', e instanceof Error ? e.message : e);
+        void nonFatal('Splash push set-up', e instanceof Error ? e.name : 'push set-up failed', []);
+      }
+      await this.appVersionCheck();
+    } catch (e) {
+      await this.failed(e);
+    }
+  }
+
+  /** A start-up request failed, or a step broke: the network message, then the app closes. */
+  private async failed(e: unknown): Promise<void> {
+    this.canContinue = false;
+    DataUtil.isServiceAvailable = false;
+    if (!(e instanceof StartUpRequestFailed)) {
+      void nonFatal('Splash sequence', e instanceof Error ? `${e.name}: ${e.message}` : 'start-up step failed', []);
+    }
+    await this.openCloseAppDialog(NETWORK_FAILURE_MESSAGE);
+  }
+
+  async appVersionCheck(): Promise<void> {
+    const reply = await request('configs/updatenotice', () => this.deps.api.getNewestVersion());
+    const data = reply.code === '200' && isMap(reply.data) ? reply.data : undefined;
+    // A refusal, or a reply without settings, goes on as "no update".
+    if (!data) return this.getLoginData();
+
+    const serverVersion = textOf(data.app_version);
+    const forced = data.is_force === 1;
+    const tips = typeof data.tips === 'string' ? data.tips : '';
+    const appVersion = DataUtil.packageInfo?.version ?? '';
+
+    DataUtil.notificationReminderDays = Number.isInteger(data.timer) ? (data.timer as number) : DEFAULT_REMINDER_DAYS;
+    const path = data.total_data_path;
+    if (path === undefined || path === null) DataUtil.totalDataPath = '';
+    else {
+      try {
+        DataUtil.totalDataPath = (typeof path === 'string' ? path : JSON.stringify(path)).trim().toUpperCase();
+      } catch {
+        console.log(`Error: Unable to convert totalDataPath to String. Original value: ${String(path)}`);
+      }
+    }
+    const textUrl = data.app_text_url;
+    // An empty address names no table: nothing to download.
+    if (typeof textUrl === 'string' && textUrl.trim() !== '') {
+      DataUtil.textProvider.fetchPost(textUrl).catch(() => {});
+    }
+
+    if (!isUpdateNeeded(serverVersion, appVersion)) return this.getLoginData();
+    if (forced) {
+      await this.deps.ui.showAction(tips, UPDATE_BUTTON);
+      return this.goToStore();
+    }
+    const choice = await this.deps.ui.showDialog(tips, LATER_BUTTON, UPDATE_BUTTON);
+    if (choice === 'success') return this.goToStore();
+    return this.getLoginData();
+  }
+
+  /** Opens the store listing and ends the app, also when the listing cannot be opened. */
+  private async goToStore(): Promise<void> {
+    try {
+      const opened = await platform().urlLauncher.launch(this.deps.storeListingUrl);
+      if (!opened) throw new Error('the store listing could not be opened');
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      await nonFatal('Splash Page_381', text, ['API: No API used', 'Msg: link to Google Play']);
+      DataUtil.memberData = this.deps.members.currentMember();
+      void this.deps.api.errorLog(text, 'No API used', 'Error: link to Google Play');
+    }
+    this.deps.ui.exit();
+  }
+
+  async getLoginData(): Promise<void> {
+    brazePlugin().changeUser('0');
+    DataUtil.isLogin = (await SharedPreferencesHelper.getAccessToken()) !== '';
+    const randomize = await SharedPreferencesHelper.getRandomize();
+    const deviceCode = await SharedPreferencesHelper.getDeviceCode();
+    const deviceToken = await SharedPreferencesHelper.getDeviceToken();
+
+    const reply = await request('configs/tamselstatus', () => this.deps.api.isBackendServiceAvailable());
+    const status = readStatus(reply);
+    if (status.kind === 'failed') throw new StartUpRequestFailed('configs/tamselstatus', 'unreadable reply');
+    if (status.kind === 'outage') {
+      this.outage = status.outage;
+      this.canContinue = false;
+    }
+    DataUtil.isServiceAvailable = this.canContinue;
+    if (status.kind === 'outage') return this.openTwoOptionsDialog(status.outage.message);
+
+    if (!this.isLogout && randomize !== '' && deviceCode !== '' && DataUtil.isLogin) {
+      return this.validatorDevice(deviceToken);
+    }
+    return this.registerDevice();
+  }
+
+  private async validatorDevice(deviceToken: string): Promise<void> {
+    const push = await request('device/updatepush', () => this.deps.api.updateDeviceToken(deviceToken));
+    const code = textOf(push.code);
+    if (code === '200') {
+      const token = await request('member/updatetoken', () => this.deps.api.updateToken());
+      const tokenCode = textOf(token.code);
+      if (tokenCode === '200') {
+        const data = isMap(token.data) ? token.data : {};
+        if (typeof data.devicecode !== 'string' || typeof data.accesstoken !== 'string') {
+          throw new StartUpRequestFailed('member/updatetoken', 'reply without device code or access token');
+        }
+        await SharedPreferencesHelper.setDeviceCode(data.devicecode);
+        await SharedPreferencesHelper.setAccessToken(data.accesstoken);
+        return this.memberSetUp('validation');
+      }
+      if (tokenCode === '004' || tokenCode === '005') {
+        await nonFatal('Splash Page_303 Token invalid, force logout.', `Auth code: ${tokenCode}`, ['API: member/updatetoken', 'Msg: errorLogOutLog']);
+        DataUtil.memberData = this.deps.members.currentMember();
+        // The log names the refusal by its code; the reply itself stays out of it.
+        void this.deps.api.errorLog(`member/updatetoken refused with code ${tokenCode}`, 'member/updatetoken', 'errorLogOutLog');
+        await request('member/logout', () => this.deps.api.logout());
+        DataUtil.isLogin = false;
+        brazePlugin().changeUser('0');
+        this.isLogout = true;
+        return this.getLoginData();
+      }
+      return this.openCloseAppDialog(`${tokenCode}\n${textOf(token.errmessage)}`);
+    }
+    if (code === '004') {
+      await nonFatal('Splash Page_327 Device validation failed, force logout.', `Auth code: ${code}`, ['API: device/updatepush', 'Msg: errorLogOutLog']);
+      DataUtil.memberData = this.deps.members.currentMember();
+      void this.deps.api.errorLog(`device/updatepush refused with code ${code}`, 'device/updatepush', 'errorLogOutLog');
+      await SharedPreferencesHelper.clear();
+      DataUtil.isLogin = false;
+      this.isLogout = true;
+      return this.getLoginData();
+    }
+    const closing = this.openCloseAppDialog(`${code}\n${textOf(push.errmessage)}`);
+    void nonFatal('Splash Page_348 Device validation failed, force logout.', `Auth code: ${code}`, ['API: device/updatepush', `Code: ${code}`]);
+    return closing;
+  }
+
+  private async registerDevice(): Promise<void> {
+    await SharedPreferencesHelper.setRandomize(new DataUtil().random());
+    const reply = await request('device/register', () => this.deps.api.registerDevice());
+    const data = isMap(reply.data) ? reply.data : {};
+    if (typeof data.devicecode !== 'string') throw new StartUpRequestFailed('device/register', 'reply without device code');
+    await SharedPreferencesHelper.setDeviceCode(data.devicecode);
+    if (DataUtil.isLogin) return this.memberSetUp('registration');
+    return this.guestSetUp();
+  }
+
+  private async memberSetUp(after: 'validation' | 'registration'): Promise<void> {
+    let member: Member;
+    try {
+      member = await this.deps.members.updateTamsel();
+    } catch (e) {
+      if (e instanceof RefusedReplyError) return this.openCloseAppDialog(`${e.code}\n${e.errmessage}`);
+      throw new StartUpRequestFailed('mainpage/getTamsel', e);
+    }
+    const id = String(member.memberNumber);
+    console.log(`splash brazeID${after === 'validation' ? 2 : 1}: ${id}`);
+    await platform().crash.setCustomKey('memberID', id);
+    const braze = brazePlugin();
+    braze.changeUser(id);
+    braze.logCustomEvent('login_via_app');
+    braze.setDateCustomUserAttribute('last_app_login', Math.floor(Date.now() / 1000));
+    replaceInAppMessageStream();
+    try {
+      await this.deps.members.updateLocation();
+    } catch (e) {
+      // Without a location reading the member starts all the same.
+      console.warn('location look-up failed', e instanceof Error ? e.message : e);
+    }
+    this.deps.startLinkHandler();
+    this.deps.handedOver();
+  }
+
+  private guestSetUp(): Promise<void> {
+    this.deps.members.resetForGuest();
+    void SharedPreferencesHelper.setNeedLogin();
+    return this.myNavigator();
+  }
+
+  /** On the next turn of the event loop, the home screen replaces the splash screen. */
+  private myNavigator(): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        this.deps.ui.goHome();
+        this.deps.handedOver();
+        resolve();
+      }, 0);
+    });
+  }
+
+  /** The outage choice: close the app, or order on a brand's site. */
+  private async openTwoOptionsDialog(message: string): Promise<void> {
+    const t = this.texts;
+    const choice = await this.deps.ui.showDialog(message, t.closeApp, t.order);
+    if (choice === 'success') return this.showChooseVelaDialog(message);
+    this.deps.ui.exit();
+  }
+
+  private async showChooseVelaDialog(message: string): Promise<void> {
+    const brand = await this.deps.ui.chooseBrand();
+    const t = this.texts;
+    const o = this.outage!;
+    if (brand !== undefined && brand === t.homeDoria) return this.openWebView(message, t.homeDoria, o.doriaUrl, o.DoriaUAHash);
+    if (brand !== undefined && brand === t.homeMarlo) return this.openWebView(message, t.homeMarlo, o.marloUrl, o.MarloUAHash);
+    return this.openTwoOptionsDialog(message);
+  }
+
+  private async openWebView(message: string, title: string, url: string, hash: string): Promise<void> {
+    DataUtil.webUrl = url;
+    DataUtil.orderUAHash = hash;
+    await this.deps.ui.openWebPage(title);
+    return this.openTwoOptionsDialog(message);
+  }
+
+  private async openCloseAppDialog(message: string): Promise<void> {
+    await this.deps.ui.showAction(message, this.texts.closeApp);
+    this.deps.ui.exit();
+  }
+}
+
+let inAppMessages: (() => void) | undefined;
+
+/**
+ * Gives Braze a new stream for in-app messages, replacing the previous one. The home screen
+ * shows the messages; until then nothing is done with them here.
+ */
+function replaceInAppMessageStream(): void {
+  inAppMessages?.();
+  inAppMessages = brazePlugin().subscribeToInAppMessages(() => {});
+}

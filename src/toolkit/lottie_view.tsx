@@ -1,0 +1,50 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type * as DotLottieModule from '@lottiefiles/dotlottie-web';
+import playerWasm from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
+
+type Player = { destroy(): Promise<void> | void };
+
+let playerModule: Promise<typeof DotLottieModule> | undefined;
+
+/**
+ * The dotLottie player, loaded on first use. Its WebAssembly renderer is one of the build's
+ * own files, so it is served from the app's origin: the player never falls back to fetching
+ * it from elsewhere, and the animation plays offline.
+ */
+function loadPlayer(): Promise<typeof DotLottieModule> {
+  playerModule ??= import('@lottiefiles/dotlottie-web').then((m) => {
+    m.DotLottie.setWasmUrl(new URL(playerWasm, document.baseURI).href);
+    return m;
+  });
+  return playerModule;
+}
+
+/**
+ * Plays a dotLottie animation (an asset path relative to the asset root) on a canvas. It
+ * plays once and holds its last frame; with `loop` it repeats. A player that cannot start
+ * leaves the canvas empty.
+ */
+export function LottieView({ asset, loop = false, style, label }: { asset: string; loop?: boolean; style?: CSSProperties; label?: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    let live = true;
+    let player: Player | undefined;
+    loadPlayer()
+      .then(({ DotLottie }) => {
+        if (!live || !canvas.current) return;
+        player = new DotLottie({
+          canvas: canvas.current,
+          src: `${import.meta.env.BASE_URL}${asset}`,
+          autoplay: true,
+          loop,
+          renderConfig: { autoResize: true, freezeOnOffscreen: false },
+        });
+      })
+      .catch((e: unknown) => console.warn('animation player could not start', e instanceof Error ? e.message : e));
+    return () => {
+      live = false;
+      void player?.destroy();
+    };
+  }, [asset, loop]);
+  return <canvas ref={canvas} role="img" aria-label={label} data-testid="lottie-view" data-asset={asset} style={style} />;
+}
