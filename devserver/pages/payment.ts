@@ -1,9 +1,9 @@
 import type http from 'node:http';
 import type { DevBackend, HttpRoute } from '../server';
-import type { VoucherOrder } from '../world';
+import type { VoucherOrder, World } from '../world';
 import { GATEWAY_MOUNT } from '../mount';
 import { SITES } from '../seed/common';
-import { fulfil, markPaid } from '../routes/orders';
+import { fulfil, markPaid, pagePayments } from '../routes/orders';
 
 /**
  * The payment pages that stand in for the payment providers, served beside the gateway on the
@@ -77,12 +77,22 @@ const resultUrl = (order: string, code: string) => `${GATEWAY_MOUNT}/pay/result?
 
 /** The HTTP routes of the payment pages; they read the backend's world at each request. */
 export function paymentPages(b: DevBackend): HttpRoute {
-  /** The order a page is for, when it is still waiting for this payment. */
-  const pending = (url: URL, paymode: string, ticketed: boolean): VoucherOrder | undefined => {
-    const order = b.world.orders.get(url.searchParams.get('order') ?? '');
-    if (!order || order.state !== 'created') return undefined;
-    if (ticketed && (order.paymode !== paymode || order.payTicket === '' || order.payTicket !== url.searchParams.get('ticket'))) return undefined;
-    return order;
+  /**
+   * The order a page is for and its world, when it is still waiting for this payment: by the
+   * ticket of the page's address, or (the LINE Pay stand-in, which no endpoint hands out) by the
+   * order id in the shared world.
+   */
+  const pending = (url: URL, paymode: string): { order: VoucherOrder; world: World } | undefined => {
+    const orderId = url.searchParams.get('order') ?? '';
+    const ticket = url.searchParams.get('ticket') ?? '';
+    if (paymode === 'linepay') {
+      const order = b.world.orders.get(orderId);
+      return order && order.state === 'created' ? { order, world: b.world } : undefined;
+    }
+    const entry = pagePayments.get(ticket);
+    const order = entry?.orderId === orderId ? entry.world.orders.get(orderId) : undefined;
+    if (!entry || !order || order.state !== 'created' || order.paymode !== paymode || order.payTicket !== ticket) return undefined;
+    return { order, world: entry.world };
   };
   const gone = (res: http.ServerResponse) => send(res, 404, page('付款', '<h1>付款</h1><div class="card">此付款連結已失效，請返回 APP 重新下單。</div>'));
 
@@ -94,8 +104,9 @@ export function paymentPages(b: DevBackend): HttpRoute {
       return send(res, 200, page('付款結果', `<h1>${paid ? '付款成功' : '付款已取消'}</h1><div class="card">${paid ? '付款完成，正在返回 APP…' : '您已取消付款，請返回 APP。'}</div>`));
     }
     const paymode = kind === 'card' ? 'creditcard' : kind;
-    const order = pending(url, paymode, kind !== 'linepay');
-    if (!order) return gone(res);
+    const found = pending(url, paymode);
+    if (!found) return gone(res);
+    const { order, world } = found;
     const title = kind === 'card' ? '信用卡付款' : kind === 'jko' ? '街口支付' : 'LINE Pay';
     if (req.method === 'GET') return send(res, 200, page(title, `<h1>${title}</h1>${summary(order)}${buttons}`));
     if (req.method !== 'POST') return send(res, 405, page(title, '<h1>不支援的操作</h1>'));
@@ -106,12 +117,13 @@ export function paymentPages(b: DevBackend): HttpRoute {
       markPaid(order, 'linepay');
       return redirect(res, `${SITES.vela}/app/voucher/linepay/confirm?orderId=${order.orderId}&orderAmt=${order.amount}&transactionId=${order.transactionId}`);
     }
+    pagePayments.delete(order.payTicket);
     if (!pay) {
       order.state = 'cancelled';
       return redirect(res, resultUrl(order.orderId, CANCELLED));
     }
     markPaid(order, paymode);
-    if (kind === 'jko') fulfil(b.world, order, new Date());
+    if (kind === 'jko') fulfil(world, order, new Date());
     return redirect(res, resultUrl(order.orderId, PAID));
   };
 }

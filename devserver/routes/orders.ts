@@ -112,11 +112,19 @@ function orderOf(call: Call): VoucherOrder {
   return order;
 }
 
+/**
+ * The payments under way on a payment page, by the ticket of the page's address, with the world
+ * the order lives in: the page is opened by a browser, which cannot name a test's scope.
+ */
+export const pagePayments = new Map<string, { world: World; orderId: string }>();
+
 /** Starts a payment on a page beside the gateway; yields the page's address. */
 function startPagePayment(call: Call, order: VoucherOrder, paymode: 'creditcard' | 'jko'): string {
   if (order.state !== 'created') wrongState('此訂單已付款');
+  if (order.payTicket !== '') pagePayments.delete(order.payTicket);
   order.paymode = paymode;
   order.payTicket = randomHex(12);
+  pagePayments.set(order.payTicket, { world: call.world, orderId: order.orderId });
   const page = paymode === 'jko' ? 'jko' : 'card';
   return `${call.origin}${GATEWAY_MOUNT}/pay/${page}?order=${order.orderId}&ticket=${order.payTicket}`;
 }
