@@ -138,7 +138,7 @@ function PopupMenuButton({ entries, context }: { entries: MenuModel[]; context: 
         <div
           role="menu"
           className="vm-popup-menu"
-          style={{ top: rect.top + 50, right: Math.max(0, window.innerWidth - rect.right), pointerEvents: 'auto' }}
+          style={{ top: rect.top + 50, right: Math.max(8, window.innerWidth - rect.right), pointerEvents: 'auto' }}
         >
           {entries.map((e) => (
             <MenuItemView key={e.title} entry={e} onChoose={choose} />
