@@ -104,3 +104,17 @@ test('an unhandled rejection becomes one fatal crash report and the app keeps ru
   await page.getByTestId('brand-chooser').getByRole('button', { name: 'Doria' }).click();
   await expect(page.getByTestId('dev-result')).toHaveText('選擇的品牌：Doria');
 });
+
+test('text keeps its design size when the default font size is made large', async ({ page }) => {
+  await openDevPage(page);
+  const heading = page.getByRole('banner').getByRole('heading', { name: '會員中心' });
+  // 18 design units on a 390-pixel screen drawn for 360.
+  await expect(heading).toHaveCSS('font-size', '19.5px');
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '40px';
+    document.body.style.fontSize = '40px';
+  });
+  await expect(heading).toHaveCSS('font-size', '19.5px');
+  await page.getByRole('button', { name: '單鈕對話框' }).click();
+  await expect(page.getByTestId('cupertino-action').getByText('請您稍後再試')).toHaveCSS('font-size', '19.5px');
+});
