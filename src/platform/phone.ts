@@ -15,6 +15,8 @@ import { CapacitorPushMessaging } from './push_messaging';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { ChannelBraze } from './braze';
 import { CapacitorUrlLauncher } from './url_launcher';
+import { NativeGooglePayChannel } from './google_pay_channel';
+import { CapgoWebViewService } from './web_view';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -55,5 +57,7 @@ export function phonePlatform(): Platform {
       (handler) => channels.listen('BrazeChannel', handler),
     ),
     urlLauncher: new CapacitorUrlLauncher(),
+    googlePay: new NativeGooglePayChannel(channels),
+    webView: new CapgoWebViewService(),
   };
 }

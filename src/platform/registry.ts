@@ -14,6 +14,8 @@ import { RecordingPushMessaging, type PushMessaging } from './push_messaging';
 import { RecordingLocalNotifications, WebLocalNotifications, type LocalNotifications } from './local_notifications';
 import { RecordingBraze, type BrazeClient } from './braze';
 import { RecordingUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
+import { RecordingGooglePayChannel, WebGooglePayChannel, type GooglePayChannel } from './google_pay_channel';
+import { IframeWebViewService, ScriptedWebViewService, type WebViewService } from './web_view';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -35,6 +37,8 @@ export interface Platform {
   localNotifications: LocalNotifications;
   braze: BrazeClient;
   urlLauncher: UrlLauncher;
+  googlePay: GooglePayChannel;
+  webView: WebViewService;
 }
 
 export interface FakePlatform extends Platform {
@@ -52,6 +56,8 @@ export interface FakePlatform extends Platform {
   localNotifications: RecordingLocalNotifications;
   braze: RecordingBraze;
   urlLauncher: RecordingUrlLauncher;
+  googlePay: RecordingGooglePayChannel;
+  webView: ScriptedWebViewService;
 }
 
 let current: Platform | undefined;
@@ -81,6 +87,8 @@ export function webPlatform(): Platform {
     localNotifications: new WebLocalNotifications(),
     braze: new RecordingBraze(),
     urlLauncher: new WebUrlLauncher(),
+    googlePay: new WebGooglePayChannel(),
+    webView: new IframeWebViewService(),
   };
 }
 
@@ -101,6 +109,8 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new RecordingLocalNotifications(),
     braze: new RecordingBraze(),
     urlLauncher: new RecordingUrlLauncher(),
+    googlePay: new RecordingGooglePayChannel(),
+    webView: new ScriptedWebViewService(),
   };
   installPlatform(p);
   return p;
