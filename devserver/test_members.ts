@@ -36,3 +36,27 @@ export async function signInAs(who: { email: string; password: string }): Promis
   await SharedPreferencesHelper.setAccessToken(accesstoken);
   return accesstoken;
 }
+
+/** The stored sign-in values of the phone in use. */
+export interface Phone {
+  devicecode: string;
+  accesstoken: string;
+  randomize: string;
+}
+
+export async function currentPhone(): Promise<Phone> {
+  return {
+    devicecode: await SharedPreferencesHelper.getDeviceCode(),
+    accesstoken: await SharedPreferencesHelper.getAccessToken(),
+    randomize: await SharedPreferencesHelper.getRandomize(),
+  };
+}
+
+/** Picks up a phone again, as it was left. */
+export async function backTo(phone: Phone): Promise<void> {
+  installFakePlatform();
+  SharedPreferencesHelper.reset();
+  await SharedPreferencesHelper.setDeviceCode(phone.devicecode);
+  await SharedPreferencesHelper.setAccessToken(phone.accesstoken);
+  await SharedPreferencesHelper.setRandomize(phone.randomize);
+}

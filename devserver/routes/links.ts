@@ -16,7 +16,7 @@ import { type Call, notFound, ok, refuse, serve } from './kit';
 
 const SIGNING_KEY = 'vela-dev-link-signing-key';
 
-type Brand = 'Marlo' | 'Doria';
+export type Brand = 'Marlo' | 'Doria';
 
 /** The two brands by their API code, compared without regard to case. */
 function brandOf(text: string): Brand {
@@ -26,7 +26,7 @@ function brandOf(text: string): Brand {
   return refuse('422', '品牌代碼錯誤');
 }
 
-const orderSite = (brand: Brand) => (brand === 'Doria' ? SITES.doriaOrder : SITES.marloOrder);
+export const orderSite = (brand: Brand) => (brand === 'Doria' ? SITES.doriaOrder : SITES.marloOrder);
 
 export function signedLink(url: string, account: Account | undefined, at: Date): string {
   if (!account) return url;
@@ -36,7 +36,7 @@ export function signedLink(url: string, account: Account | undefined, at: Date):
   return `${url}${url.includes('?') ? '&' : '?'}vela_id=${id}&ts=${ts}&sig=${sig}`;
 }
 
-const uaHash = (world: World, brand: Brand) => (brand === 'Doria' ? world.status.DoriaUAHash : world.status.MarloUAHash);
+export const uaHash = (world: World, brand: Brand) => (brand === 'Doria' ? world.status.DoriaUAHash : world.status.MarloUAHash);
 
 /** The fields every ordering-site request carries: the brand and the app version. */
 function orderCall(call: Call): { brand: Brand; account: Account } {

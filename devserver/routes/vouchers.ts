@@ -4,7 +4,7 @@ import { shifted, slashDate, slashDateTime, SITES } from '../seed/common';
 import type { SeedOwnedVoucher } from '../seed/voucher';
 import { isGiftCard, receiveRow, remainOf, setRemain, transferRow, usedRow, VOUCHER_FAQ } from '../seed/voucher_world';
 import { type Call, notFound, randomDigits, randomHex, ruleBreak, serve, voucherOk, wrongState } from './kit';
-import { signedLink } from './links';
+import { type Brand, orderSite, signedLink, uaHash } from './links';
 
 /**
  * The e-voucher world apart from orders and the wallet: the products for sale and their specs,
@@ -17,10 +17,13 @@ function holding(account: Account, match: (v: SeedOwnedVoucher) => boolean): See
   return account.owned.find((v) => match(v) && remainOf(v) > 0) ?? notFound('票券');
 }
 
+function checkLeft(v: SeedOwnedVoucher, units: number): void {
+  if (units > remainOf(v)) ruleBreak(`可使用數量不足，剩餘 ${remainOf(v)}`);
+}
+
 function take(v: SeedOwnedVoucher, units: number): void {
-  const left = remainOf(v);
-  if (units > left) ruleBreak(`可使用數量不足，剩餘 ${left}`);
-  setRemain(v, left - units);
+  checkLeft(v, units);
+  setRemain(v, remainOf(v) - units);
 }
 
 /** Adds units of a voucher to a member's holding of the same item, or a new holding. */
@@ -79,10 +82,10 @@ export function voucherRoutes(b: DevBackend): void {
     const posCode = call.fields.filled('posCode');
     const units = call.fields.count('exchangeamt');
     const v = holding(account, (o) => o.posCode === posCode && o.brand === brand);
-    if (units > remainOf(v)) ruleBreak(`可使用數量不足，剩餘 ${remainOf(v)}`);
-    const site = brand === 'Doria' ? SITES.doriaOrder : SITES.marloOrder;
-    const page = `${site}/voucher/redeem?pos=${encodeURIComponent(posCode)}&amt=${units}`;
-    return voucherOk({ orderlink: signedLink(page, account, call.at), orderUAHash: brand === 'Doria' ? call.world.status.DoriaUAHash : call.world.status.MarloUAHash });
+    checkLeft(v, units);
+    const site: Brand = brand === 'Doria' ? 'Doria' : 'Marlo';
+    const page = `${orderSite(site)}/voucher/redeem?pos=${encodeURIComponent(posCode)}&amt=${units}`;
+    return voucherOk({ orderlink: signedLink(page, account, call.at), orderUAHash: uaHash(call.world, site) });
   });
 
   serve(b, 'velavoucher/v1/voucher/items/transfer', (call) => {
