@@ -72,20 +72,25 @@ export function dumpErrorToConsole(details: ErrorDetails): void {
   console.error(lines.join('\n'));
 }
 
-export function recordFatal(error: unknown, reason: string, information: string[] = []): Promise<void> {
+/** Records an error with the crash reporter; a failing reporter is ignored. */
+export function recordError(error: unknown, reason: string, options: { fatal: boolean; information?: string[] }): Promise<void> {
   try {
     return platform()
       .crash.recordError({
         exception: errorText(error),
         stack: error instanceof Error ? error.stack : undefined,
         reason,
-        information,
-        fatal: true,
+        information: options.information ?? [],
+        fatal: options.fatal,
       })
       .catch(() => {});
   } catch {
     return Promise.resolve();
   }
+}
+
+export function recordFatal(error: unknown, reason: string, information: string[] = []): Promise<void> {
+  return recordError(error, reason, { fatal: true, information });
 }
 
 /** The provisional framework error hook of start-up: a fatal crash report. */

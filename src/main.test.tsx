@@ -45,7 +45,7 @@ describe('start-up', () => {
     p.device.screenBrightness = () => Promise.reject(new Error('window has no brightness'));
     await start();
     expect(p.crash.reports).toHaveLength(1);
-    expect(p.crash.reports[0]).toMatchObject({ fatal: true, reason: 'start-up step failed: screen brightness', exception: 'Error: window has no brightness' });
+    expect(p.crash.reports[0]).toMatchObject({ fatal: false, reason: 'start-up step failed: screen brightness', exception: 'Error: window has no brightness' });
   });
 
   it('goes on when the crash reporter itself fails', async () => {

@@ -8,7 +8,7 @@ import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_
 import { DataUtil } from './utils/data_util';
 import { installPlatform, platform, webPlatform, type Platform } from './platform/registry';
 import { settings, SettingsError } from './settings';
-import { FrameworkError, installPlatformErrorHook, logFrameworkError, recordFatal, rootErrorOptions } from './error_hooks';
+import { FrameworkError, installPlatformErrorHook, logFrameworkError, recordError, rootErrorOptions } from './error_hooks';
 import { LoadingOverlay } from './toolkit/loading_overlay';
 import { initScale } from './toolkit/scale';
 import { AppColors } from './theme';
@@ -29,7 +29,8 @@ export async function startupStep(name: string, step: () => Promise<unknown>): P
     await step();
   } catch (e) {
     console.warn(`start-up step "${name}" failed`, e instanceof Error ? e.message : e);
-    await recordFatal(e, `start-up step failed: ${name}`);
+    // The app goes on, so this is not a crash: a non-fatal report.
+    await recordError(e, `start-up step failed: ${name}`, { fatal: false });
   }
 }
 
