@@ -83,6 +83,27 @@ describe('NavigatorState stack operations', () => {
     expect(names(nav)).toEqual(['only']);
   });
 
+  it('draws the new route above the ones leaving when the stack is replaced or the top replaced', () => {
+    const nav = new NavigatorState(page('home'));
+    render(<Navigator state={nav} />);
+    act(() => {
+      void nav.push(page('a'));
+    });
+    settle();
+    const order = () => [...document.querySelectorAll('[data-testid^="screen-"]')].map((e) => e.getAttribute('data-testid'));
+    act(() => {
+      void nav.pushReplacement(page('b'));
+    });
+    expect(order()).toEqual(['screen-home', 'screen-a', 'screen-b']);
+    settle();
+    act(() => {
+      void nav.pushAndRemoveUntil(page('fresh'), () => false);
+    });
+    expect(order().at(-1)).toBe('screen-fresh');
+    settle();
+    expect(order()).toEqual(['screen-fresh']);
+  });
+
   it('fades a fade route in over 500 ms', () => {
     const nav = new NavigatorState(page('home'));
     render(<Navigator state={nav} />);

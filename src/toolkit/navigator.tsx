@@ -185,7 +185,8 @@ export class DialogRoute<T = unknown> extends Route<T> {
 
 interface Leaving {
   route: Route<unknown>;
-  index: number;
+  /** The route that was right below it when it left. */
+  below: Route<unknown> | undefined;
 }
 
 /** The state of one navigator: its route stack and the routes still playing their exit. */
@@ -306,7 +307,7 @@ export class NavigatorState extends ChangeNotifier {
   private retire(route: Route<unknown>, result: unknown, index: number, instant = false): void {
     route.complete(result);
     if (instant || route.transitionDuration <= 0) return;
-    const entry = { route, index };
+    const entry = { route, below: index > 0 ? this.stack[index - 1] : undefined };
     this.leavingRoutes.push(entry);
     this.after(route.transitionDuration, () => {
       this.leavingRoutes = this.leavingRoutes.filter((l) => l !== entry);
@@ -431,10 +432,10 @@ export function Navigator({ state, navigatorKey: key }: { state: NavigatorState;
     if (covered && !route.maintainState) return;
     slots.push({ route, hidden: covered, leaving: false });
   });
-  // Leaving routes are drawn at the place they left from, above what stayed below them.
+  // A leaving route is drawn right above the route it covered; when that one is gone too
+  // (the stack was replaced), below everything, so the new route enters on top.
   for (const l of state.leaving) {
-    const below = stack[l.index - 1];
-    const at = below ? slots.findIndex((s) => s.route === below) + 1 : 0;
+    const at = l.below ? slots.findIndex((s) => s.route === l.below) + 1 : 0;
     slots.splice(at, 0, { route: l.route, hidden: false, leaving: true });
   }
   return (
