@@ -83,6 +83,22 @@ describe('members', () => {
     expect(tamsel.member?.memberNumber).toBe(DAMING.memberNumber);
   });
 
+  it('binds a social account on sign-in with the password, and registers one without a password', async () => {
+    await onNewDevice();
+    expect(await main().login({ fbToken: 'fb-meilin' })).toMatchObject({ code: 'VELAA003' });
+    expect(await main().login({ email: MEILIN.email, password: 'Wrong1234', fbToken: 'fb-meilin' })).toMatchObject({ code: 'VELAA0108' });
+    expect((await main().login({ email: MEILIN.email, password: MEILIN.password, fbToken: 'fb-meilin' }))['code']).toBe('200');
+    expect((await main().login({ fbToken: 'fb-meilin' }))['code']).toBe('200');
+
+    const { DataUtil } = await import('../../src/utils/data_util');
+    Object.assign(DataUtil, { registerPhone: '0911222333', registerName: '李志明', registerGender: 'm', registerPassword: '', registerGmId: 'google-uid-li', registerGmToken: 'gt-li' });
+    await main().acquireVerifyMessage();
+    DataUtil.registerCode = backend().world.smsCodes.get('0911222333')!;
+    expect((await main().memberRegister())['code']).toBe('200');
+    expect(await main().login({ email: '0911222333', password: '' })).toMatchObject({ code: 'VELAA0108' });
+    expect((await main().login({ email: '0911222333', password: '', gmId: 'google-uid-li', gmToken: 'gt-li' }))['code']).toBe('200');
+  });
+
   it('refuses a request without a field it needs, and never takes it as a success', async () => {
     await onNewDevice();
     const reply = await postWithout('main', 'member/login', { email: MEILIN.email }, 'password');
@@ -144,6 +160,19 @@ describe('coupons and points', () => {
     expect(backend().world.accounts.get(MEILIN.memberNumber)!.coupons).toHaveLength(before);
 
     expect(await main().transferCoupon('Doria', '90017', 'DR0000090017')).toMatchObject({ code: '422', errmessage: '此優惠券不可轉贈' });
+  });
+
+  it('gives a coupon that nobody received within 24 hours back to the giver', async () => {
+    await signInAs(MEILIN);
+    const { gift } = dataOf<{ gift: { invite_code: string; verify_code: string } }>(await main().transferCoupon('Doria', '90041', 'DR0000090041'));
+    const transfer = backend().world.couponTransfers.find((t) => t.inviteCode === gift.invite_code)!;
+    transfer.createdAt = new Date(transfer.createdAt.getTime() - 25 * 3600_000);
+    const { history } = dataOf<{ history: Json[] }>(await main().getTransferredCouponHistory());
+    expect(history[0]).toMatchObject({ invite_code: gift.invite_code, status: 4, isExpired: true });
+    const { coupon } = dataOf<{ coupon: { coupons: Json[] } }>(await main().getCouponList());
+    expect(coupon.coupons.some((c) => c['id'] === 90041)).toBe(true);
+    await signInAs(DAMING);
+    expect(await main().redeemCouponFromTransferring(gift.invite_code, gift.verify_code)).toMatchObject({ code: '409' });
   });
 
   it('exchanges points for a coupon at the group\'s cost, and refuses when the points do not reach it', async () => {

@@ -98,8 +98,12 @@ export function memberRoutes(b: DevBackend): void {
       if (account.trim() === '') refuse('400', '缺少必要欄位「email」');
       found = call.world.accountByLogin(account) ?? noSuchMember();
       if (found.fastRegistered) return fastRegistered(found);
-      if (password === '' || found.password !== password) badLogin();
-      if (hasSocial(social)) bindSocial(call.world, found, social);
+      // A member registered through a social account has no password: its bound social values
+      // stand in for it (the sign-in right after such a registration sends the number and them).
+      const passwordOk = password !== '' && found.password === password;
+      const socialOk = hasSocial(social) && accountBySocial(call.world, social) === found;
+      if (!passwordOk && !socialOk) badLogin();
+      if (passwordOk && hasSocial(social)) bindSocial(call.world, found, social);
     }
     const accesstoken = openSession(call.world, found.member.memberNumber, devicecode);
     return ok({ accesstoken });
