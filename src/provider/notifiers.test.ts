@@ -1,0 +1,476 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useDevBackend } from '../apis/test_support';
+import { platform, type FakePlatform } from '../platform/registry';
+import { ProviderContainer } from '../toolkit/provider_container';
+import { installFakeDialogs, uninstallFakeDialogs } from '../toolkit/dialog_fake';
+import type { ChangeNotifier } from './change_notifier';
+import { HomeDataNotifier } from './home_data_notifier';
+import { CouponDataNotifier } from './coupon_data_notifier';
+import { VelaPointDataNotifier } from './vela_point_data_notifier';
+import {
+  resetVoucherErrorForTest,
+  VoucherDataNotifier,
+  voucherErrorCode,
+  voucherErrorMessage,
+} from './voucher_data_notifier';
+import { MyVoucherDataNotifier, TRANSFER_BUSY_MESSAGE } from './my_voucher_data_notifier';
+import { ShoppingCartDataNotifier } from './shopping_cart_data_notifier';
+import { StoredValueDataNotifier } from './stored_value_data_notifier';
+import { resetSignedOutState } from './member_reset';
+import { RefusedReplyError } from './reply';
+import { signIn, SEEDED_MEMBER, transportFailure, useShortTimeout } from './test_sign_in';
+import { ReplyDecodeError } from '../utils/encrypt';
+import { DataUtil } from '../utils/data_util';
+import { NewsModel } from '../architecture/model/news/news_model';
+import { ShoppingModel } from '../architecture/model/voucher/shopping_model';
+import { seedProductSpecs } from '../../devserver/seed/voucher';
+import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
+
+const { backend } = useDevBackend();
+const fake = () => platform() as FakePlatform;
+const main = (p: string) => `api/v1/${p}`;
+const voucher = (p: string) => `velavoucher/v1/voucher/${p}`;
+const REFUSAL = { code: '005', errmessage: '登入已逾時，請重新登入' };
+
+let container: ProviderContainer;
+
+/** Counts a notifier's notifications. */
+function counter(n: ChangeNotifier): { count: number } {
+  const c = { count: 0 };
+  n.addListener(() => c.count++);
+  return c;
+}
+
+/** A deep copy of what a notifier shows, for "nothing changed" checks. */
+function snapshot(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value));
+}
+
+beforeEach(async () => {
+  container = new ProviderContainer();
+  await signIn(backend());
+  useShortTimeout();
+  DataUtil.allStore.length = 0;
+  DataUtil.doriaStore.length = 0;
+  DataUtil.marloStore.length = 0;
+  DataUtil.memberList.length = 0;
+  DataUtil.totalDataPath = '';
+  resetVoucherErrorForTest();
+});
+
+describe('HomeDataNotifier', () => {
+  let home: HomeDataNotifier;
+  beforeEach(() => {
+    home = container.read(HomeDataNotifier.provider);
+  });
+
+  it('is built once per container, with the initial values', () => {
+    expect(container.read(HomeDataNotifier.provider)).toBe(home);
+    expect(home.member.memberNumber).toBe(0);
+    expect(home.banners).toEqual([]);
+    expect(home.unread.news).toBe(0);
+    expect(HomeDataNotifier.createDetached()).not.toBe(home);
+  });
+
+  it('getTotalData fills the version-2 home content and notifies once; a refusal keeps it all', async () => {
+    const c = counter(home);
+    await home.getTotalData();
+    expect(c.count).toBe(1);
+    expect(home.banners.length).toBeGreaterThan(0);
+    expect(home.seckills.length).toBeGreaterThan(0);
+    expect(home.hots.length).toBeGreaterThan(0);
+    expect(home.vouchers.length).toBeGreaterThan(0);
+    expect(home.blocks.length).toBeGreaterThan(0);
+    expect(home.games.length).toBeGreaterThan(0);
+    expect(home.gameId).toBe(home.games[0]!.activityId);
+    const banners = home.banners;
+    const before = snapshot(home);
+
+    // A refusal without content keys keeps the version-2 content rather than emptying it.
+    backend().fault(main('mainpage/totalDataV2'), { refuse: { code: '004', errmessage: '裝置驗證失敗' } });
+    await home.getTotalData();
+    expect(snapshot(home)).toEqual(before);
+    expect(home.banners).toBe(banners);
+    expect(c.count).toBe(1);
+
+    transportFailure(backend(), main('mainpage/totalDataV2'));
+    await expect(home.getTotalData()).rejects.toMatchObject({ code: 1004 });
+    backend().fault(main('mainpage/totalDataV2'), { http500Html: true });
+    await expect(home.getTotalData()).rejects.toBeInstanceOf(ReplyDecodeError);
+    expect(snapshot(home)).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+
+  it('getTotalData3 fills the version-3 content, the games of every activity section, the guest banner and the token copy', async () => {
+    const c = counter(home);
+    await home.getTotalData3();
+    expect(c.count).toBe(1);
+    expect(home.blocksWithData.length).toBeGreaterThan(0);
+    const activity = home.blocksWithData.filter((b) => b.blockStyle === 'activity').flatMap((b) => b.blockData as unknown[]);
+    expect(home.games as unknown[]).toEqual(activity);
+    expect(DataUtil.accessToken).toBe(await SharedPreferencesHelper.getAccessToken());
+    expect(DataUtil.nologinBanner).not.toBe('');
+    const before = snapshot(home);
+    backend().fault(main('mainpage/totalDataV3'), { refuse: REFUSAL });
+    await home.getTotalData3();
+    expect(snapshot(home)).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+
+  it('updateTamsel sets greeting, tip and member, sets the analytics user id and yields the member', async () => {
+    const c = counter(home);
+    const member = await home.updateTamsel();
+    expect(member).toBe(home.member);
+    expect(member.memberNumber).toBe(SEEDED_MEMBER);
+    expect(home.greeting).not.toBe('');
+    expect(home.pointsNote.offertip_id).toBe(12);
+    expect(fake().analytics.userId).toBe(String(SEEDED_MEMBER));
+    expect(c.count).toBe(1);
+
+    const before = snapshot(home);
+    backend().fault(main('mainpage/getTamsel'), { refuse: REFUSAL });
+    await expect(home.updateTamsel()).rejects.toBeInstanceOf(RefusedReplyError);
+    // A greeting reply without a member changes nothing, not even the greeting and tip.
+    backend().fault(main('mainpage/getTamsel'), { reply: { code: '200', data: { greeting: '另一個問候', pointsNote: { offertip_id: 1, tips: '', point: 0, click_type: '', click_value: '' } }, errmessage: '' } });
+    await expect(home.updateTamsel()).rejects.toThrow(/no member/);
+    expect(snapshot(home)).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+
+  it('updateFavHisData asks for the member number ("0" before any greeting) and keeps the entries on a refusal', async () => {
+    const c = counter(home);
+    await home.updateFavHisData();
+    expect(backend().callsTo(voucher('favhislist/list'))[0]!.data!.member_id).toBe('0');
+    await home.updateTamsel();
+    await home.updateFavHisData();
+    expect(backend().callsTo(voucher('favhislist/list'))[1]!.data!.member_id).toBe(String(SEEDED_MEMBER));
+    expect(home.orderHistory.length).toBeGreaterThan(0);
+    const entries = [...home.orderHistory];
+    const notified = c.count;
+    backend().fault(voucher('favhislist/list'), { refuse: REFUSAL });
+    await home.updateFavHisData();
+    expect(home.orderHistory).toEqual(entries);
+    // An entry that cannot be read fails the refresh before the list is touched.
+    backend().fault(voucher('favhislist/list'), { reply: { code: '200', data: [{ brand: 'DR' }], errmessage: '' } });
+    await expect(home.updateFavHisData()).rejects.toThrow(/order_id/);
+    expect(home.orderHistory).toEqual(entries);
+    expect(c.count).toBe(notified + 1); // the refusal still notifies, as a reply without a list does
+  });
+
+  it('getStoreList sorts the stores nearest first, files exactly "Doria" under Doria, and keeps them on a refusal or failure', async () => {
+    const c = counter(home);
+    await home.getStoreList();
+    expect(c.count).toBe(1);
+    const all = DataUtil.allStore;
+    expect(all.length).toBeGreaterThan(2);
+    for (let i = 1; i < all.length; i++) expect(all[i]!.distance).toBeGreaterThanOrEqual(all[i - 1]!.distance);
+    expect(DataUtil.doriaStore.every((s) => s.brand === 'Doria')).toBe(true);
+    expect(DataUtil.marloStore.every((s) => s.brand !== 'Doria')).toBe(true);
+    expect(DataUtil.doriaStore.length + DataUtil.marloStore.length).toBe(all.length);
+    const codes = all.map((s) => s.store_code);
+
+    // A refusal or a failure keeps the three lists: they are not emptied before the request.
+    backend().fault(main('store/list'), { refuse: REFUSAL });
+    await home.getStoreList();
+    backend().fault(main('store/list'), { brokenCipher: true });
+    await expect(home.getStoreList()).rejects.toBeInstanceOf(ReplyDecodeError);
+    transportFailure(backend(), main('store/list'));
+    await expect(home.getStoreList()).rejects.toMatchObject({ code: 1004 });
+    expect(DataUtil.allStore.map((s) => s.store_code)).toEqual(codes);
+    expect(DataUtil.doriaStore.length + DataUtil.marloStore.length).toBe(codes.length);
+    expect(c.count).toBe(1);
+  });
+
+  it('updateNewList fills the three inboxes newest first, all news, and the badge; a braze member item shows the copy opened from outside, braze offers are left out', async () => {
+    const stored = new NewsModel();
+    stored.id = 8103;
+    stored.title = 'opened from a notification';
+    DataUtil.memberList.push(stored);
+    const c = counter(home);
+    await home.updateNewList();
+    expect(c.count).toBe(1);
+    expect(home.memberNews.map((n) => n.id).sort()).toEqual([8101, 8102, 8103]);
+    expect(home.memberNews.find((n) => n.id === 8103)).toBe(stored);
+    expect(home.discountNews.map((n) => n.id)).not.toContain(7005);
+    expect(home.allNews.map((n) => n.id)).not.toContain(7005);
+    expect(home.allNews.find((n) => n.id === 8103)).not.toBe(stored);
+    expect(home.allNews).toHaveLength(9);
+    for (const list of [home.memberNews, home.discountNews, home.orderNews]) {
+      for (let i = 1; i < list.length; i++) expect(list[i]!.getDateMillis()).toBeLessThanOrEqual(list[i - 1]!.getDateMillis());
+    }
+    await Promise.resolve();
+    expect(fake().badge.shown.at(-1)).toBe(4);
+
+    // A refusal or an unreadable reply keeps every list and still notifies (the news refreshes never fail).
+    const before = snapshot({ m: home.memberNews, d: home.discountNews, o: home.orderNews, a: home.allNews });
+    backend().fault(main('news/listNewsExtends'), { refuse: REFUSAL });
+    await home.updateNewList();
+    backend().fault(main('news/listNewsExtends'), { reply: { code: '200', data: { news: { 優惠訊息: [{ id: 'x' }], 會員訊息: [], 訂單訊息: [] } }, errmessage: '' } });
+    await home.updateNewList();
+    backend().fault(main('news/listNewsExtends'), { http500Html: true });
+    await home.updateNewList();
+    expect(snapshot({ m: home.memberNews, d: home.discountNews, o: home.orderNews, a: home.allNews })).toEqual(before);
+    expect(c.count).toBe(4);
+  });
+
+  it('updateNewHomeList keeps the items whose enType has "1" after the first "_", and the unread count', async () => {
+    const c = counter(home);
+    await home.updateNewHomeList();
+    expect(c.count).toBe(1);
+    expect(home.unread.news).toBe(4);
+    expect(home.homeNews.length).toBeGreaterThan(0);
+    expect(home.homeNews.every((n) => n.enType.split('_')[1] === '1')).toBe(true);
+    expect(home.homeNews.map((n) => n.id)).not.toContain(7005);
+    const ids = home.homeNews.map((n) => n.id);
+    backend().fault(main('newshome/listNewsExtends'), { refuse: REFUSAL });
+    await home.updateNewHomeList();
+    await home.updateNewsUnread();
+    expect(home.homeNews.map((n) => n.id)).toEqual(ids);
+    expect(home.unread.news).toBe(4);
+    expect(c.count).toBe(3);
+  });
+
+  it('updateNewsUnread sets only the unread count', async () => {
+    const c = counter(home);
+    await home.updateNewsUnread();
+    expect(home.unread.news).toBe(4);
+    expect(home.homeNews).toEqual([]);
+    expect(c.count).toBe(1);
+  });
+
+  it('getWebGame takes the first activity; a refusal keeps the card', async () => {
+    const c = counter(home);
+    await home.getWebGame();
+    expect(home.gameId).toBeGreaterThan(0);
+    expect(home.gameImage).not.toBe('');
+    const card = [home.gameId, home.gameImage];
+    backend().fault(main('webactivity/get'), { refuse: REFUSAL });
+    await home.getWebGame();
+    backend().fault(main('webactivity/get'), { reply: { code: '200', data: [{ activity_id: 99, image_path: 5 }], errmessage: '' } });
+    await expect(home.getWebGame()).rejects.toThrow(/image_path/);
+    expect([home.gameId, home.gameImage]).toEqual(card);
+    expect(c.count).toBe(1);
+  });
+
+  it('updateLocation stores the reading; without one nothing changes; both notify', async () => {
+    const c = counter(home);
+    fake().location.position = { latitude: 24.1477, longitude: 120.6736 };
+    await home.updateLocation();
+    expect([DataUtil.latitude, DataUtil.longitude]).toEqual([24.1477, 120.6736]);
+    fake().location.permission = 'denied';
+    await home.updateLocation();
+    expect([DataUtil.latitude, DataUtil.longitude]).toEqual([24.1477, 120.6736]);
+    expect(c.count).toBe(2);
+  });
+});
+
+describe('CouponDataNotifier', () => {
+  it('refreshes the coupons and both counts; a refusal or an unreadable reply keeps them and notifies nobody', async () => {
+    const coupons = container.read(CouponDataNotifier.provider);
+    const list = coupons.coupons;
+    const c = counter(coupons);
+    await coupons.update();
+    expect(c.count).toBe(1);
+    expect(coupons.coupons.length).toBeGreaterThan(0);
+    expect(coupons.totalcoupons).toBe(coupons.coupons.length);
+    expect(coupons.expirycoupons).toBeGreaterThan(0);
+    expect(coupons.coupons).toBe(list);
+    const before = snapshot(coupons);
+    backend().fault(main('coupon/list'), { refuse: { code: '004', errmessage: '裝置驗證失敗' } });
+    await coupons.update();
+    backend().fault(main('coupon/list'), { reply: { code: '200', data: { coupon: { coupons: [], totalcoupons: 0, expirycoupons: '3' } }, errmessage: '' } });
+    await expect(coupons.update()).rejects.toThrow(/expirycoupons/);
+    transportFailure(backend(), main('coupon/list'));
+    await expect(coupons.update()).rejects.toMatchObject({ code: 1004 });
+    expect(snapshot(coupons)).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+});
+
+describe('VelaPointDataNotifier', () => {
+  it('refreshes points, expiring points and groups; a refusal keeps them', async () => {
+    const points = container.read(VelaPointDataNotifier.provider);
+    const c = counter(points);
+    await points.update();
+    expect(c.count).toBe(1);
+    expect(points.totalpoints).toBe('1860');
+    expect(points.point).not.toBe('-');
+    expect(points.pointExpiryDate).not.toBe('-/-/-');
+    expect(points.groups.length).toBeGreaterThan(0);
+    for (const g of points.groups) {
+      expect(g.marloCoupons.every((x) => x.brand === 'Marlo' && x.point === g.point)).toBe(true);
+      expect(g.doriaCoupons.every((x) => x.brand !== 'Marlo')).toBe(true);
+    }
+    const before = snapshot(points);
+    backend().fault(main('points/redeemablecouponlist'), { refuse: REFUSAL });
+    await points.update();
+    expect(snapshot(points)).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+});
+
+describe('VoucherDataNotifier', () => {
+  it('refreshes the products; a refusal keeps them and records the refusal', async () => {
+    const shop = container.read(VoucherDataNotifier.provider);
+    const c = counter(shop);
+    await shop.update();
+    expect(c.count).toBe(1);
+    expect(shop.products.length).toBeGreaterThan(0);
+    expect(shop.products[0]!.category).toBe('A');
+    expect([shop.code, shop.errmessage]).toEqual(['', '']);
+    const firstTime = shop.updateTime!;
+    expect(firstTime).toBeInstanceOf(Date);
+    const products = snapshot(shop.products);
+
+    backend().fault(voucher('listProducts'), { reply: { code: 999, data: {} } });
+    await expect(shop.update()).rejects.toThrow(/code/); // a code that is not a text fails the refresh
+    backend().fault(voucher('listProducts'), { reply: { code: '999', data: {} } });
+    await shop.update();
+    expect(snapshot(shop.products)).toEqual(products);
+    expect([shop.code, shop.errmessage]).toEqual(['999', '讀取失敗請稍後再試']);
+    expect([voucherErrorCode, voucherErrorMessage]).toEqual(['999', 'null']);
+    expect(shop.updateTime!.getTime()).toBeGreaterThanOrEqual(firstTime.getTime());
+    backend().fault(voucher('listProducts'), { reply: { data: {} } });
+    await shop.update();
+    expect([shop.code, voucherErrorCode]).toEqual(['APP102', 'null']);
+
+    backend().fault(voucher('listProducts'), undefined);
+    await shop.update();
+    expect([shop.code, shop.errmessage]).toEqual(['', '']);
+    expect([voucherErrorCode, voucherErrorMessage]).toEqual(['null', 'null']);
+    expect(c.count).toBe(4);
+  });
+});
+
+describe('MyVoucherDataNotifier', () => {
+  afterEach(() => uninstallFakeDialogs());
+
+  it('refreshes the own vouchers, gift cards first, with their total; a refusal keeps them', async () => {
+    const mine = container.read(MyVoucherDataNotifier.provider);
+    const c = counter(mine);
+    await mine.update();
+    expect(c.count).toBe(1);
+    const cats = mine.vouchers.map((v) => v.category);
+    expect(cats[0]).toBe('A');
+    expect([...cats].sort((a, b) => 'ADM'.indexOf(a) - 'ADM'.indexOf(b))).toEqual(cats);
+    expect(mine.total).toBe(mine.vouchers.reduce((s, v) => s + v.remainamt, 0));
+    const before = snapshot(mine);
+    backend().fault(voucher('listMine'), { refuse: REFUSAL });
+    await mine.update();
+    expect(snapshot(mine)).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+
+  it('gives a voucher away: success removes it; a refusal keeps it; a failure keeps it with the busy message', async () => {
+    const mine = container.read(MyVoucherDataNotifier.provider);
+    await mine.update();
+    const gift = mine.vouchers.find((v) => v.isTransable)!;
+    expect(gift).toBeDefined();
+    const total = mine.total;
+    const c = counter(mine);
+
+    backend().fault(voucher('items/transfer'), { refuse: { code: '422', errmessage: '此票券不可轉贈' } });
+    await expect(mine.transfer(gift, 1)).rejects.toMatchObject({ message: '此票券不可轉贈' });
+    expect(mine.vouchers).toContain(gift);
+    transportFailure(backend(), voucher('items/transfer'));
+    await expect(mine.transfer(gift, 1)).rejects.toMatchObject({ message: TRANSFER_BUSY_MESSAGE });
+    expect(mine.vouchers).toContain(gift);
+    expect(c.count).toBe(0);
+
+    backend().fault(voucher('items/transfer'), undefined);
+    const link = await mine.transfer(gift, 1);
+    expect(link).toMatch(/^https?:\/\//);
+    expect(mine.vouchers).not.toContain(gift);
+    expect(mine.total).toBe(total);
+    expect(c.count).toBe(1);
+    expect(backend().callsTo(voucher('items/transfer')).at(-1)!.data).toMatchObject({ brand: gift.brand, itemCode: gift.itemCode, exchangeamt: 1 });
+  });
+});
+
+describe('StoredValueDataNotifier', () => {
+  it('refreshes balance, pay QR code and history; refusals keep them', async () => {
+    const wallet = container.read(StoredValueDataNotifier.provider);
+    const c = counter(wallet);
+    await wallet.updateAmount();
+    await wallet.updateWalletQRCode();
+    await wallet.updateRecord();
+    expect(c.count).toBe(3);
+    expect(wallet.amount).toBe(1280);
+    expect(wallet.qrcode).not.toBe('');
+    expect(wallet.history.length).toBe(5);
+    const before = snapshot(wallet);
+    for (const p of ['wallet/balanceOf', 'wallet/getQRCode', 'wallet/cashHistory']) backend().fault(voucher(p), { refuse: REFUSAL });
+    await wallet.updateAmount();
+    await wallet.updateWalletQRCode();
+    await wallet.updateRecord();
+    expect(snapshot(wallet)).toEqual(before);
+    expect(c.count).toBe(3);
+  });
+});
+
+describe('a start without sign-in', () => {
+  it('clears the previous member’s data; only the cart notifies; products for sale and point groups stay', async () => {
+    installFakeDialogs();
+    const home = container.read(HomeDataNotifier.provider);
+    const coupons = container.read(CouponDataNotifier.provider);
+    const points = container.read(VelaPointDataNotifier.provider);
+    const shop = container.read(VoucherDataNotifier.provider);
+    const mine = container.read(MyVoucherDataNotifier.provider);
+    const wallet = container.read(StoredValueDataNotifier.provider);
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    await Promise.all([
+      home.getTotalData(),
+      home.updateTamsel(),
+      home.updateFavHisData(),
+      home.updateNewList(),
+      home.updateNewHomeList(),
+      coupons.update(),
+      points.update(),
+      shop.update(),
+      mine.update(),
+      wallet.updateAmount(),
+      wallet.updateWalletQRCode(),
+      wallet.updateRecord(),
+    ]);
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('VL-GIFT')[0]));
+    DataUtil.memberData = home.member;
+    DataUtil.registerName = '陳美琳';
+    DataUtil.registerFbToken = 'fb-token';
+    const banners = home.banners.length;
+    const groups = points.groups.length;
+    const products = shop.products.length;
+
+    const counts = new Map<string, { count: number }>(
+      Object.entries({ home, coupons, points, shop, mine, wallet, cart }).map(([k, n]) => [k, counter(n)]),
+    );
+    resetSignedOutState(container);
+
+    expect(Object.fromEntries([...counts].map(([k, v]) => [k, v.count]))).toEqual({
+      home: 0,
+      coupons: 0,
+      points: 0,
+      shop: 0,
+      mine: 0,
+      wallet: 0,
+      cart: 1,
+    });
+    // The basic resets.
+    expect(home.member.memberNumber).toBe(0);
+    expect([home.homeNews, home.orderHistory, home.favorites]).toEqual([[], [], []]);
+    expect([coupons.coupons.length, coupons.totalcoupons, coupons.expirycoupons]).toEqual([0, 0, 0]);
+    expect(points.totalpoints).toBe('-');
+    expect([mine.vouchers.length, mine.total]).toEqual([0, 0]);
+    expect(wallet.amount).toBe(0);
+    expect(cart.cart).toEqual([]);
+    // Also cleared, so that nothing of the member is left.
+    expect([home.greeting, home.pointsNote.tips, home.unread.news]).toEqual(['', '', 0]);
+    expect([home.memberNews, home.discountNews, home.orderNews, home.allNews]).toEqual([[], [], [], []]);
+    expect([points.point, points.pointExpiryDate]).toEqual(['-', '-/-/-']);
+    expect([wallet.qrcode, wallet.history]).toEqual(['', []]);
+    expect([DataUtil.memberData.memberNumber, DataUtil.registerName, DataUtil.registerFbToken]).toEqual([0, '', '']);
+    // Not the member's: kept.
+    expect(home.banners.length).toBe(banners);
+    expect(points.groups.length).toBe(groups);
+    expect(shop.products.length).toBe(products);
+  });
+});

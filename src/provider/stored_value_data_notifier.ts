@@ -1,0 +1,67 @@
+import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifierProvider } from '../toolkit/provider_container';
+import { dataOf, isSuccess, replaceContents } from './reply';
+import { VoucherApiService } from '../apis/voucher_api_service';
+import { StoredRecordModel } from '../architecture/model/voucher/stored_record_model';
+
+/**
+ * The stored-value wallet: balance, pay QR code and history.
+ *
+ * No data is lost on a refusal: a refusal (code other than "200") changes nothing and notifies
+ * nobody, and each refresh reads its whole reply before it stores anything, so the member keeps
+ * seeing what was shown.
+ */
+export class StoredValueDataNotifier extends ChangeNotifier {
+  /** The app-wide provider: the state container builds the notifier on first use and keeps it. */
+  static readonly provider = new ChangeNotifierProvider(() => new StoredValueDataNotifier(), 'StoredValueDataNotifier');
+
+  /** Wallet balance. */
+  amount = 0;
+  /** Content of the wallet pay QR code last fetched. */
+  qrcode = '';
+  /** Wallet history, in reply order; one list object for the notifier's lifetime. */
+  readonly history: StoredRecordModel[] = [];
+
+  private constructor() {
+    super();
+  }
+
+  /** The balance ("voucher/wallet/balanceOf"). */
+  async updateAmount(): Promise<void> {
+    const reply = await new VoucherApiService().getWalletBalance();
+    if (!isSuccess(reply)) return;
+    this.amount = dataOf(reply).int('amount');
+    this.notifyListeners();
+  }
+
+  /** A new pay QR code ("voucher/wallet/getQRCode"); its "expiry" must be an integer and is not kept. */
+  async updateWalletQRCode(): Promise<void> {
+    const reply = await new VoucherApiService().getWalletQRCode();
+    if (!isSuccess(reply)) return;
+    const data = dataOf(reply);
+    const qrcode = data.text('qrcode');
+    data.int('expiry');
+    this.qrcode = qrcode;
+    this.notifyListeners();
+  }
+
+  /** The history ("voucher/wallet/cashHistory"). */
+  async updateRecord(): Promise<void> {
+    const reply = await new VoucherApiService().getWalletRecentActivity();
+    if (!isSuccess(reply)) return;
+    const records = dataOf(reply).listOf('history', (e) => new StoredRecordModel().formJson(e));
+    replaceContents(this.history, records);
+    this.notifyListeners();
+  }
+
+  /**
+   * For a start without sign-in (and after a logout); does not notify. Sets the balance to 0
+   * and also clears the pay QR code and the history, so that nothing of the previous member
+   * stays behind.
+   */
+  resetAmount(): void {
+    this.amount = 0;
+    this.qrcode = '';
+    replaceContents(this.history, []);
+  }
+}
