@@ -61,6 +61,19 @@ describe('card payment page', () => {
   });
 });
 
+describe('LINE Pay page', () => {
+  it('returns to the app\'s confirmation link, whose transaction id alone confirms the order', async () => {
+    const orderId = await orderFor();
+    const link = new URL(await press(`${gateway()}/pay/linepay?order=${orderId}`, 'pay'));
+    expect(`${link.origin}${link.pathname}`).toBe('https://www.velamirel.example.invalid/app/voucher/linepay/confirm');
+    expect(link.searchParams.get('orderId')).toBe(orderId);
+    expect(link.searchParams.get('orderAmt')).toBe('1000');
+    const transactionId = link.searchParams.get('transactionId')!;
+    expect(await voucher().confirmOrder(orderId, 1000, PaymentMethod.LINE_PAY, '')).toMatchObject({ code: '422', errmessage: 'LINE Pay 交易序號錯誤' });
+    expect(dataOf(await voucher().confirmOrder(orderId, 1000, PaymentMethod.LINE_PAY, transactionId))).toMatchObject({ paymode: 'linepay' });
+  });
+});
+
 describe('JKO Pay page', () => {
   it('completes the order itself: the vouchers arrive without a confirmation from the app', async () => {
     const orderId = await orderFor();

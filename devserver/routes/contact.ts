@@ -31,7 +31,6 @@ export function contactRoutes(b: DevBackend): void {
     const content = f.filled('content');
     for (const k of ['device_system', 'device_version', 'device_brand', 'device_model']) f.text(k);
     if (!categoriesOf(brand).includes(questionType)) ruleBreak('問題類別錯誤');
-    if (!/^[0-9+\-() ]{8,20}$/.test(tel)) ruleBreak('聯絡電話格式錯誤');
     const file = call.ctx.req.files['picture'];
     const id = call.world.next('contact', 5200);
     account.contact.unshift({
