@@ -2,8 +2,8 @@ import { F } from '../../flavors';
 import { settings } from '../../settings';
 
 /**
- * Which picture URLs may get the access token (DECISIONS.md, "Picture requests" and "Hosts,
- * not substrings"): only the backend's own hosts, that is the gateway's origin and the origins
+ * Which picture URLs may get the access token: only the backend's own hosts, that is the
+ * gateway's origin and the origins
  * in VITE_IMAGE_AUTH_HOSTS, compared as parsed scheme and host (with port), never as text.
  */
 
