@@ -3,8 +3,8 @@ import { settings } from '../../settings';
 
 /**
  * Which picture URLs may get the access token: only the backend's own hosts, that is the
- * gateway's origin and the origins
- * in VITE_IMAGE_AUTH_HOSTS, compared as parsed scheme and host (with port), never as text.
+ * gateway's origin and the origins in VITE_IMAGE_AUTH_HOSTS, compared as parsed scheme and
+ * host (with port), never as text.
  */
 
 /** A picture URL made absolute (a relative one against the page), or null when it is no http(s) URL. */
