@@ -19,7 +19,7 @@ import { VoucherOrderModel } from '../../src/architecture/model/voucher/voucher_
 import { PaymentMethod } from '../../src/utils/payment_method_enum';
 import { DAMING, dataOf, MEILIN, signInAs, onNewDevice } from '../test_members';
 
-const { backend } = useDevBackend();
+const { backend, gateway } = useDevBackend();
 const main = () => new MainApiService();
 const voucher = () => new VoucherApiService();
 type Json = Record<string, unknown>;
@@ -94,6 +94,8 @@ describe('members', () => {
     Object.assign(DataUtil, { registerPhone: '0911222333', registerName: '李志明', registerGender: 'm', registerPassword: '', registerGmId: 'google-uid-li', registerGmToken: 'gt-li' });
     await main().acquireVerifyMessage();
     DataUtil.registerCode = backend().world.smsCodes.get('0911222333')!;
+    // The browser build reads the code from the outbox page.
+    expect(await (await fetch(`${gateway()}/dev/sms?phone=0911222333`)).text()).toContain(`您的簡訊驗證碼為 ${DataUtil.registerCode}`);
     expect((await main().memberRegister())['code']).toBe('200');
     expect(await main().login({ email: '0911222333', password: '' })).toMatchObject({ code: 'VELAA0108' });
     expect((await main().login({ email: '0911222333', password: '', gmId: 'google-uid-li', gmToken: 'gt-li' }))['code']).toBe('200');

@@ -1,4 +1,5 @@
 import type { DevBackend } from '../server';
+import { smsOutboxPage } from '../pages/outbox';
 import { paymentPages } from '../pages/payment';
 import { contactRoutes } from './contact';
 import { couponRoutes } from './coupons';
@@ -15,7 +16,7 @@ import { walletRoutes } from './wallet';
 
 /**
  * Registers every endpoint family of the development backend beside the configuration routes,
- * and the payment pages it serves beside the gateway.
+ * and the pages it serves beside the gateway (payments, the SMS outbox).
  */
 export function familyRoutes(b: DevBackend): void {
   deviceRoutes(b);
@@ -30,5 +31,5 @@ export function familyRoutes(b: DevBackend): void {
   voucherRoutes(b);
   orderRoutes(b);
   walletRoutes(b);
-  b.httpRoutes.push(paymentPages(b));
+  b.httpRoutes.push(paymentPages(b), smsOutboxPage);
 }

@@ -61,6 +61,20 @@ function fastRegistered(a: Account) {
   };
 }
 
+/**
+ * The texts "sent" by SMS in every world of this process, newest last, for the outbox page of
+ * the browser build (a browser cannot name a test's world).
+ */
+export const recentSms: { phone: string; text: string; at: Date }[] = [];
+
+/** "Sends" an SMS: the development backend keeps it in the world's outbox and on the console. */
+function sendSms(world: World, phone: string, text: string): void {
+  world.smsOutbox.push({ phone, text });
+  recentSms.push({ phone, text, at: new Date() });
+  if (recentSms.length > 100) recentSms.shift();
+  console.info(`[dev backend] SMS to ${phone}: ${text}`);
+}
+
 const noSuchMember = () => refuse('VELAA0115', '查無此會員資料，請先註冊會員');
 const badLogin = () => refuse('VELAA0108', '帳號或密碼錯誤，請重新輸入');
 
@@ -129,9 +143,7 @@ export function memberRoutes(b: DevBackend): void {
     if (!MOBILE.test(phone)) ruleBreak('手機號碼格式錯誤');
     const code = randomDigits(6);
     call.world.smsCodes.set(phone, code);
-    const text = `【VelaMirel卡】您的簡訊驗證碼為 ${code}，10 分鐘內有效，請勿提供給他人。`;
-    call.world.smsOutbox.push({ phone, text });
-    console.info(`[dev backend] SMS to ${phone}: ${text}`);
+    sendSms(call.world, phone, `【VelaMirel卡】您的簡訊驗證碼為 ${code}，10 分鐘內有效，請勿提供給他人。`);
     return ok({});
   });
 
@@ -180,7 +192,7 @@ export function memberRoutes(b: DevBackend): void {
     if (key.trim() === '') refuse('400', '缺少必要欄位「loginKey」');
     const found = call.world.accountByLogin(key) ?? noSuchMember();
     if (found.fastRegistered) return fastRegistered(found);
-    call.world.smsOutbox.push({ phone: found.member.phone, text: '【VelaMirel卡】您已申請重設密碼，請點擊連結設定新密碼。' });
+    sendSms(call.world, found.member.phone, '【VelaMirel卡】您已申請重設密碼，請點擊連結設定新密碼。');
     return ok({ success: 1 });
   });
 
