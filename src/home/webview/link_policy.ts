@@ -63,8 +63,8 @@ export function reportsSuccess(url: string | null | undefined): boolean {
 
 /**
  * Whether a web page's result means that a card payment went through: the URL text of a page on
- * the payment site whose "code" is exactly "200". Anything else (no result, the pending look-up
- * that an edge swipe hands over, a "code" of 2001) is not a payment.
+ * the payment site whose "code" is exactly "200". Anything else (no result, the pending URL
+ * look-up that an edge swipe hands over, a "code" of 2001) is not a payment.
  */
 export function isPaidResult(result: unknown, hosts: LinkHosts = linkHosts()): boolean {
   if (typeof result !== 'string' || !reportsSuccess(result)) return false;
