@@ -1,7 +1,6 @@
 import type { HttpRoute } from '../server';
 import { recentSms } from '../routes/members';
-
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+import { escape } from './payment';
 
 /**
  * The SMS outbox of the development backend ("/dev/sms"), newest first, so that a developer in

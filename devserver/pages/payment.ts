@@ -20,7 +20,7 @@ import { fulfil, markPaid, pagePayments } from '../routes/orders';
 export const PAID = '200';
 export const CANCELLED = '499';
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escape = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(title: string, body: string): string {
   return `<!doctype html>
