@@ -232,6 +232,11 @@ describe('links and home', () => {
     expect(store.orderlink).toMatch(/^https:\/\/order\.doria\.example\.invalid\/store\/D201\?vela_id=1000238471&ts=\d+&sig=[0-9a-f]{32}$/);
     expect(store.orderUAHash).toBe('doria-ua-hash-dev');
     expect(await main().getOrderStore('Marlo', 'D201')).toMatchObject({ code: '404' });
+    expect(await main().getOrderStore('Vela', 'D201')).toMatchObject({ code: '422' });
+    // The card's own coupons go through the card's site.
+    const coupon = dataOf<{ orderlink: string; orderUAHash: string }>(await main().getCouponLink('Vela', 'V0050'));
+    expect(coupon.orderlink).toMatch(/^https:\/\/www\.velamirel\.example\.invalid\/order\/coupon\?pos=V0050&vela_id=1000238471&/);
+    expect(await main().getCouponLink('Marlo', 'X9999')).toMatchObject({ code: '404' });
     expect(await main().convertWebLink('https://elsewhere.example.com/x', 'Vela')).toMatchObject({ code: 'ZYA1101' });
     const link = dataOf<{ redirectUrl: string; brand: string }>(await main().convertWebLink('https://www.marlo.example.invalid/menu', 'Marlo'));
     expect(link).toMatchObject({ brand: 'MARLO' });

@@ -18,15 +18,17 @@ const SIGNING_KEY = 'vela-dev-link-signing-key';
 
 export type Brand = 'Marlo' | 'Doria';
 
-/** The two brands by their API code, compared without regard to case. */
-function brandOf(text: string): Brand {
+/** The two brands by their API code, compared without regard to case; with `card`, also the card's own code. */
+function brandOf(text: string, card = false): Brand | 'Vela' {
   const t = text.toLowerCase();
   if (t === 'marlo') return 'Marlo';
   if (t === 'doria') return 'Doria';
+  if (card && t === 'vela') return 'Vela';
   return refuse('422', '品牌代碼錯誤');
 }
 
-export const orderSite = (brand: Brand) => (brand === 'Doria' ? SITES.doriaOrder : SITES.marloOrder);
+/** A brand's ordering site; the card's coupons are used through the card's site, which lets the member pick a brand. */
+export const orderSite = (brand: Brand | 'Vela') => (brand === 'Doria' ? SITES.doriaOrder : brand === 'Marlo' ? SITES.marloOrder : `${SITES.vela}/order`);
 
 export function signedLink(url: string, account: Account | undefined, at: Date): string {
   if (!account) return url;
@@ -36,12 +38,19 @@ export function signedLink(url: string, account: Account | undefined, at: Date):
   return `${url}${url.includes('?') ? '&' : '?'}vela_id=${id}&ts=${ts}&sig=${sig}`;
 }
 
-export const uaHash = (world: World, brand: Brand) => (brand === 'Doria' ? world.status.DoriaUAHash : world.status.MarloUAHash);
+export const uaHash = (world: World, brand: Brand | 'Vela') =>
+  brand === 'Doria' ? world.status.DoriaUAHash : brand === 'Marlo' ? world.status.MarloUAHash : '';
 
 /** The fields every ordering-site request carries: the brand and the app version. */
 function orderCall(call: Call): { brand: Brand; account: Account } {
+  const { brand, account } = couponOrderCall(call, false);
+  return { brand: brand as Brand, account };
+}
+
+/** The same for the coupon pages, which the card's own coupons reach too. */
+function couponOrderCall(call: Call, card = true): { brand: Brand | 'Vela'; account: Account } {
   const account = call.account();
-  const brand = brandOf(call.fields.filled('brand'));
+  const brand = brandOf(call.fields.filled('brand'), card);
   call.fields.text('ov');
   return { brand, account };
 }
@@ -74,14 +83,14 @@ export function linkRoutes(b: DevBackend): void {
   });
 
   serve(b, 'api/v1/order/couponlink', (call) => {
-    const { brand, account } = orderCall(call);
+    const { brand, account } = couponOrderCall(call);
     const pos = call.fields.filled('pos');
     if (!account.coupons.some((c) => c.itemCodes.includes(pos))) notFound('可使用的優惠券');
     return ok({ orderlink: signedLink(`${orderSite(brand)}/coupon?pos=${encodeURIComponent(pos)}`, account, call.at), orderUAHash: uaHash(call.world, brand) });
   });
 
   serve(b, 'api/v1/order/pointslink', (call) => {
-    const { brand, account } = orderCall(call);
+    const { brand, account } = couponOrderCall(call);
     const pos = call.fields.filled('pos');
     const offered = seedRedeemableGroups(call.world.seededAt).some((g) => g.coupons.some((c) => c.itemCodes.includes(pos)));
     if (!offered) notFound('兌換商品');

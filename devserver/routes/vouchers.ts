@@ -83,7 +83,7 @@ export function voucherRoutes(b: DevBackend): void {
     const units = call.fields.count('exchangeamt');
     const v = holding(account, (o) => o.posCode === posCode && o.brand === brand);
     checkLeft(v, units);
-    const site: Brand = brand === 'Doria' ? 'Doria' : 'Marlo';
+    const site: Brand | 'Vela' = brand === 'Doria' || brand === 'Marlo' ? brand : 'Vela';
     const page = `${orderSite(site)}/voucher/redeem?pos=${encodeURIComponent(posCode)}&amt=${units}`;
     return voucherOk({ orderlink: signedLink(page, account, call.at), orderUAHash: uaHash(call.world, site) });
   });
