@@ -8,6 +8,12 @@ import { F } from './flavors';
 import { LoadingOverlay } from './toolkit/loading_overlay';
 import { FrameworkError, recordFrameworkErrorAsFatal, setErrorCollector } from './error_hooks';
 import { main } from './main';
+import { appContainer } from './toolkit/provider_container';
+import { ShoppingCartDataNotifier } from './provider/shopping_cart_data_notifier';
+import type { ShoppingModel } from './architecture/model/voucher/shopping_model';
+import { useBuildContext } from './toolkit/navigator';
+import { MenuModel } from './utils/menu_model';
+import { WidgetUtil, cartIconPath } from './utils/widget_util';
 
 let p: FakePlatform;
 
@@ -70,6 +76,26 @@ describe('start-up', () => {
       expect(p.crash.reports).toHaveLength(1);
     } finally {
       setErrorCollector(undefined);
+    }
+  });
+
+  it('lets the title bar see the app-wide cart', async () => {
+    function CartBar() {
+      const context = useBuildContext();
+      return WidgetUtil.titleBar(context, '購物', { menu: [new MenuModel({ title: '購物車', icon: cartIconPath, flag: true })] });
+    }
+    const cart = appContainer.read(ShoppingCartDataNotifier.provider).cart;
+    cart.push({} as ShoppingModel);
+    try {
+      appScreens.splash = () => (
+        <div data-testid="splash">
+          <CartBar />
+        </div>
+      );
+      await start();
+      expect(screen.getByTestId('cart-badge')).toBeTruthy();
+    } finally {
+      cart.length = 0;
     }
   });
 });

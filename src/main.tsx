@@ -14,6 +14,8 @@ import { initScale } from './toolkit/scale';
 import { AppColors } from './theme';
 import { MyApp } from './my_app';
 import { ProviderScope, appContainer } from './toolkit/provider_container';
+import { ShoppingCartDataNotifier } from './provider/shopping_cart_data_notifier';
+import { setCartItemCountReader } from './utils/widget_util';
 
 /** The phone's adapters inside the shell, the browser's otherwise. */
 async function choosePlatform(): Promise<Platform> {
@@ -83,6 +85,8 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
     indicatorColor: AppColors.brandRed,
     backgroundColor: AppColors.white,
   });
+  // The title bar's cart dot reads the app-wide cart when a screen is built.
+  setCartItemCountReader(() => appContainer.read(ShoppingCartDataNotifier.provider).cart.length);
   FrameworkError.onError = logFrameworkError;
 
   const app = createRoot(root, rootErrorOptions);
@@ -97,6 +101,10 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
   if (devPage === 'dialogs') {
     const { DialogsDevPage } = await import('./toolkit/dialogs_dev_page');
     firstScreen = () => <DialogsDevPage />;
+  }
+  if (devPage === 'web-view') {
+    const { WebViewDevPage } = await import('./home/webview/web_view_dev_page');
+    firstScreen = () => <WebViewDevPage />;
   }
   app.render(
     <StrictMode>
