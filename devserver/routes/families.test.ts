@@ -243,11 +243,16 @@ describe('links and home', () => {
     expect(link.redirectUrl).toContain('vela_id=1000238471');
   });
 
-  it('serves version-3 home data to a guest and the greeting only to a member', async () => {
+  it('serves home data and a greeting without a member to a guest', async () => {
     await onNewDevice();
     const home = TotalData3.fromJson(await main().getTotalData3());
     expect(home.block.length).toBeGreaterThan(0);
+    const greeting = TamselData.fromJson(dataOf(await main().getTamselApi()));
+    expect(greeting.greeting).toContain('加入 VelaMirel卡會員');
+    expect(greeting.member).toBeUndefined();
+    await SharedPreferencesHelper.setAccessToken('stale-token');
     expect(await main().getTamselApi()).toMatchObject({ code: '005' });
+    await SharedPreferencesHelper.setAccessToken('');
     const play = await main().playWebGame(15);
     expect(play).toMatchObject({ code: '005' });
   });

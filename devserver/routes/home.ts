@@ -4,9 +4,19 @@ import { tamselReply } from '../seed/member';
 import { DELETION_TERMS, MEMBERSHIP_TERMS } from '../seed/voucher_world';
 import { ok, refuse, serve, voucherOk } from './kit';
 
+/** The greeting of a guest: the time of day and the way in, but no member. */
+function guestGreeting(at: Date) {
+  const h = at.getHours();
+  const hello = h < 11 ? '早安' : h < 17 ? '午安' : '晚安';
+  return {
+    greeting: `${hello}！加入 VelaMirel卡會員，消費累積點數換好禮`,
+    pointsNote: { offertip_id: 0, tips: '註冊即送新會員禮「滿 500 折 50 元」', point: 0, click_type: 'toLogin', click_value: '' },
+  };
+}
+
 /**
- * The home screen's data in both versions (guests get it too), the greeting, the re-order list,
- * the terms and the server error log.
+ * The home screen's data in both versions and the greeting (guests get both; a guest's greeting
+ * has no member), the re-order list, the terms and the server error log.
  */
 export function homeRoutes(b: DevBackend): void {
   serve(b, 'api/v1/mainpage/totalDataV2', (call) => {
@@ -19,7 +29,10 @@ export function homeRoutes(b: DevBackend): void {
     return totalDataV3Reply(call.at);
   });
 
-  serve(b, 'api/v1/mainpage/getTamsel', (call) => tamselReply(call.account().member, call.at));
+  serve(b, 'api/v1/mainpage/getTamsel', (call) => {
+    const account = call.accountOrGuest();
+    return account ? tamselReply(account.member, call.at) : ok(guestGreeting(call.at));
+  });
 
   serve(b, 'api/v1/configs/membershipterms', () => ok({ content: MEMBERSHIP_TERMS }));
   serve(b, 'api/v1/configs/suspendaccountterms', () => ok({ content: DELETION_TERMS }));
