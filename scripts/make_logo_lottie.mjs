@@ -83,7 +83,7 @@ const animation = {
 };
 
 const manifest = {
-  version: '2',
+  version: '1',
   generator: 'scripts/make_logo_lottie.mjs',
   animations: [{ id: 'logo' }],
 };

@@ -8,6 +8,7 @@ import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_
 import { DataUtil } from './utils/data_util';
 import { platform } from './platform/registry';
 import { brazePlugin } from './firebase/firebase_messaging_manager';
+import { setWebPage } from './architecture/viewModel/web_view_model';
 import type { DialogResult } from './utils/widget_util';
 
 /** The fixed part of the network failure message; the dialog shows "003." in front of it. */
@@ -407,8 +408,7 @@ export class SplashSequence {
   }
 
   private async openWebView(message: string, title: string, url: string, hash: string): Promise<void> {
-    DataUtil.webUrl = url;
-    DataUtil.orderUAHash = hash;
+    setWebPage(url, hash);
     await this.deps.ui.openWebPage(title);
     return this.openTwoOptionsDialog(message);
   }

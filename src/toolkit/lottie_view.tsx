@@ -32,13 +32,16 @@ export function LottieView({ asset, loop = false, style, label }: { asset: strin
     loadPlayer()
       .then(({ DotLottie }) => {
         if (!live || !canvas.current) return;
-        player = new DotLottie({
+        const p = new DotLottie({
           canvas: canvas.current,
           src: `${import.meta.env.BASE_URL}${asset}`,
           autoplay: true,
           loop,
           renderConfig: { autoResize: true, freezeOnOffscreen: false },
         });
+        p.addEventListener('loadError', (e) => console.warn(`animation ${asset} could not be loaded:`, e.error.message));
+        p.addEventListener('renderError', (e) => console.warn(`animation ${asset} could not be drawn:`, e.error.message));
+        player = p;
       })
       .catch((e: unknown) => console.warn('animation player could not start', e instanceof Error ? e.message : e));
     return () => {

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { HomeDataNotifier } from './provider/home_data_notifier';
+import { AllTextProvider } from './provider/all_text_provider';
+import { resetSignedOutState } from './provider/member_reset';
+import { FirebaseMessagingManager, markStartUpHandedOver, resetStartUpHandOver } from './firebase/firebase_messaging_manager';
+import { platform } from './platform/registry';
+import { settings } from './settings';
+import { appScreens } from './toolkit/app_screens';
+import { LottieView } from './toolkit/lottie_view';
+import { navigatorOf, PageRoute, useBuildContext, type BuildContext } from './toolkit/navigator';
+import { PlainScreen } from './toolkit/plain_screen';
+import { useContainer, type ProviderContainer } from './toolkit/provider_container';
+import { sp, w } from './toolkit/scale';
+import { AppColors } from './theme';
+import { DeepLinkHelper } from './utils/deep_link_helper';
+import { WidgetUtil } from './utils/widget_util';
+import { NewWebViewPage } from './home/webview/new_web_view_page';
+import { mainApi, SplashSequence, type SplashDeps } from './splash_sequence';
+// The home screen registers itself in `appScreens` when its module loads.
+import './home/home_placeholder_page';
+
+export const LOGO_ASSET = 'lottie/logo.zip';
+
+function homeScreen(): ReactElement {
+  return appScreens.home?.() ?? <PlainScreen />;
+}
+
+/** What is left on screen once the app has been asked to end (the browser cannot close its tab). */
+export function ClosedScreen() {
+  return (
+    <div
+      data-testid="app-closed"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.black, color: '#9E9E9E', fontSize: sp(16) }}
+    >
+      已關閉
+    </div>
+  );
+}
+
+/** The start-up's screens and dialogs, shown on the splash screen's navigator. */
+export function splashDeps(context: BuildContext, container: ProviderContainer): SplashDeps {
+  const home = () => container.read(HomeDataNotifier.provider);
+  const nav = () => navigatorOf(context);
+  return {
+    api: mainApi,
+    members: {
+      updateTamsel: () => home().updateTamsel(),
+      updateLocation: () => home().updateLocation(),
+      currentMember: () => home().member,
+      resetForGuest: () => resetSignedOutState(container),
+    },
+    ui: {
+      showAction: (message, buttonText) => WidgetUtil.getCupertinoAction(message, context, buttonText),
+      showDialog: (message, left, right) => WidgetUtil.getCupertinoDialog(message, left, right, context),
+      chooseBrand: () => WidgetUtil.doriaOrMarloDialog(context),
+      openWebPage: async (title) => {
+        const page = () => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable={false} />;
+        await nav().push(new PageRoute(page, { maintainState: false }));
+      },
+      goHome: () => {
+        void nav().pushReplacement(new PageRoute(homeScreen));
+      },
+      exit: () => {
+        platform().systemBack.exit();
+        void nav().pushAndRemoveUntil(new PageRoute(() => <ClosedScreen />, { settings: { name: 'closed' } }), () => false);
+      },
+    },
+    initPush: () => {
+      resetStartUpHandOver();
+      return FirebaseMessagingManager.get().init();
+    },
+    startLinkHandler: () => {
+      DeepLinkHelper.get();
+    },
+    handedOver: markStartUpHandedOver,
+    storeListingUrl: settings().storeListingUrl,
+    newTextProvider: () => new AllTextProvider(),
+  };
+}
+
+/**
+ * The first screen of every start: the logo animation on black while the start-up runs
+ * (text table, push set-up, version check, backend status, device and member). Nothing on
+ * it reacts to taps. Its close drops a pending notification link.
+ */
+export function SplashPage({ deps }: { deps?: (context: BuildContext, container: ProviderContainer) => SplashDeps }) {
+  const context = useBuildContext();
+  const container = useContainer();
+  const [sequence] = useState(() => new SplashSequence((deps ?? splashDeps)(context, container)));
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    void sequence.start();
+    return () => {
+      mounted.current = false;
+      // A remount right after (the development double mount) is not a close.
+      queueMicrotask(() => {
+        if (!mounted.current) DeepLinkHelper.get().dispose();
+      });
+    };
+  }, [sequence]);
+  return (
+    <div
+      data-testid="splash"
+      aria-busy="true"
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.black, pointerEvents: 'none' }}
+    >
+      <LottieView asset={LOGO_ASSET} label="VelaMirel卡" style={{ width: w(240), height: w(240) }} />
+    </div>
+  );
+}
+
+appScreens.splash = () => <SplashPage />;
