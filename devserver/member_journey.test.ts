@@ -60,6 +60,8 @@ describe('member journey', () => {
     expect((await main().updateDeviceToken('fcm-new-phone'))['code']).toBe('200');
     const me = TamselData.fromJson(dataOf(await main().getTamselApi())).member!;
     expect(me).toMatchObject({ displayname: '張雅婷', phone: '0987654321', totalpoints: 0 });
+    const news = dataOf<{ news: Record<string, Json[]> }>(await main().getNewsListWithType()).news;
+    expect(news['會員訊息']![0]).toMatchObject({ title: '歡迎加入 VelaMirel卡，張雅婷' });
     const yating = await currentPhone();
 
     // The coupon list holds the welcome coupon; it goes to a friend.

@@ -173,8 +173,7 @@ export function memberRoutes(b: DevBackend): void {
     if (byEmail && byEmail !== byPhone) wrongState('此電子郵件已註冊會員');
 
     const profile = { displayname: name, gender, birthday, phone, email, receiveNews: receiveNews !== 0 };
-    const account =
-      byPhone ?? newAccount(call.world, blankMember(call.world.next('member', 1000238600), {}), password, call.at);
+    const account = byPhone ?? newAccount(call.world, blankMember(call.world.next('member', 1000238600), profile), password, call.at);
     Object.assign(account.member, profile);
     account.password = password;
     account.fastRegistered = false;
