@@ -14,7 +14,6 @@ import { sp, w } from './toolkit/scale';
 import { AppColors } from './theme';
 import { DeepLinkHelper } from './utils/deep_link_helper';
 import { WidgetUtil } from './utils/widget_util';
-import { NewWebViewPage } from './home/webview/new_web_view_page';
 import { mainApi, SplashSequence, type SplashDeps } from './splash_sequence';
 // The home screen registers itself in `appScreens` when its module loads.
 import './home/home_placeholder_page';
@@ -54,6 +53,8 @@ export function splashDeps(context: BuildContext, container: ProviderContainer):
       showDialog: (message, left, right) => WidgetUtil.getCupertinoDialog(message, left, right, context),
       chooseBrand: () => WidgetUtil.doriaOrMarloDialog(context),
       openWebPage: async (title) => {
+        // Only an outage needs the web page: it is loaded then, not with the first screen.
+        const { NewWebViewPage } = await import('./home/webview/new_web_view_page');
         const page = () => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable={false} />;
         await nav().push(new PageRoute(page, { maintainState: false }));
       },
