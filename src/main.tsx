@@ -91,14 +91,16 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
 
   const app = createRoot(root, rootErrorOptions);
   // Development pages of the local flavor (for the browser journeys), e.g. "/?devpage=dialogs".
-  const devPage = F.appFlavor === Flavor.local ? new URLSearchParams(location.search).get('devpage') : null;
-  if (devPage === 'network-image') {
+  // The flavor test on the build's own value lets a release build drop the pages altogether.
+  const devPages = import.meta.env.VITE_FLAVOR === 'local' && F.appFlavor === Flavor.local;
+  const devPage = devPages ? new URLSearchParams(location.search).get('devpage') : null;
+  if (devPages && devPage === 'network-image') {
     const { NetworkImageDevPage } = await import('./toolkit/network_image_dev_page');
     app.render(<NetworkImageDevPage />);
     return;
   }
   let firstScreen: (() => ReactElement) | undefined;
-  if (devPage === 'dialogs') {
+  if (devPages && devPage === 'dialogs') {
     const { DialogsDevPage } = await import('./toolkit/dialogs_dev_page');
     firstScreen = () => <DialogsDevPage />;
   }
