@@ -104,6 +104,10 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
     const { DialogsDevPage } = await import('./toolkit/dialogs_dev_page');
     firstScreen = () => <DialogsDevPage />;
   }
+  if (devPages && devPage === 'web-view') {
+    const { WebViewDevPage } = await import('./home/webview/web_view_dev_page');
+    firstScreen = () => <WebViewDevPage />;
+  }
   app.render(
     <StrictMode>
       <ProviderScope parent={appContainer}>

@@ -72,7 +72,22 @@ describe('members', () => {
     await onNewDevice();
     const reply = await main().login(values);
     expect(reply).toMatchObject({ code });
-    if (code === 'VELAA0115.1') expect(reply['data']).toMatchObject({ is_fast_register: 1, registeredData: { name: '林小華', gender: 'f', birthday: '19950607' } });
+    if (code === 'VELAA0115.1') expect(reply['data']).toEqual({ is_fast_register: 1, registeredData: { name: '林小華', gender: 'f', email: '', birthday: '' } });
+  });
+
+  it('completes a store registration after the SMS code, keeping what the store recorded', async () => {
+    await onNewDevice();
+    const { DataUtil } = await import('../../src/utils/data_util');
+    Object.assign(DataUtil, { registerPhone: '0955666777', registerEmail: '', registerName: '林小華', registerGender: 'f', registerBirthday: '', registerPassword: 'Hua2026ok', registerGmId: '', registerGmToken: '' });
+    expect(dataOf(await main().memberExisted({ email: false }))).toMatchObject({ registered: 1, is_fast_register: 1, memberId: '1000238512' });
+    await main().acquireVerifyMessage();
+    DataUtil.registerCode = backend().world.smsCodes.get('0955666777')!;
+    expect(Member.fromJson(dataOf<Json>(await main().memberRegister())['member'])).toMatchObject({
+      memberNumber: 1000238512,
+      email: 'hsiaohua.lin@example.com',
+      birthday: '19950607',
+    });
+    expect((await main().login({ email: '0955666777', password: 'Hua2026ok' }))['code']).toBe('200');
   });
 
   it('signs in with a bound Google account and serves that member\'s profile', async () => {

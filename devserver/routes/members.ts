@@ -52,11 +52,19 @@ function bindSocial(world: World, account: Account, s: Social): void {
   if (s.appleToken !== '') account.member.appleToken = s.appleToken;
 }
 
+/**
+ * What a store-registered member's number tells whoever types it: the name and gender to greet
+ * with. The e-mail address and the birthday stay with the backend until the SMS code has proven
+ * the number; registration keeps them when the form leaves them empty.
+ */
+function registeredData(a: Account) {
+  return { name: a.member.displayname, email: '', gender: a.member.gender, birthday: '' };
+}
+
 function fastRegistered(a: Account) {
-  const m = a.member;
   return {
     code: 'VELAA0115.1',
-    data: { is_fast_register: 1, registeredData: { name: m.displayname, email: m.email, gender: m.gender, birthday: m.birthday } },
+    data: { is_fast_register: 1, registeredData: registeredData(a) },
     errmessage: '您的會員資料尚未完整填寫，請完成註冊',
   };
 }
@@ -134,7 +142,7 @@ export function memberRoutes(b: DevBackend): void {
       registered: 1,
       is_fast_register: found.fastRegistered ? 1 : 0,
       memberId: String(m.memberNumber),
-      ...(found.fastRegistered ? { registeredData: { name: m.displayname, email: m.email, gender: m.gender, birthday: m.birthday } } : {}),
+      ...(found.fastRegistered ? { registeredData: registeredData(found) } : {}),
     });
   });
 
@@ -172,7 +180,8 @@ export function memberRoutes(b: DevBackend): void {
     const byEmail = email === '' ? undefined : call.world.accountByLogin(email);
     if (byEmail && byEmail !== byPhone) wrongState('此電子郵件已註冊會員');
 
-    const profile = { displayname: name, gender, birthday, phone, email, receiveNews: receiveNews !== 0 };
+    const kept = byPhone?.member;
+    const profile = { displayname: name, gender, birthday: birthday || (kept?.birthday ?? ''), phone, email: email || (kept?.email ?? ''), receiveNews: receiveNews !== 0 };
     const account = byPhone ?? newAccount(call.world, blankMember(call.world.next('member', 1000238600), profile), password, call.at);
     Object.assign(account.member, profile);
     account.password = password;
