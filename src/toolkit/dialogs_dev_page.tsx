@@ -11,21 +11,10 @@ import { Toast } from './toast';
 import { LoadingOverlay } from './loading_overlay';
 import { AppColors } from '../theme';
 import { sp, w } from './scale';
+import { DevButton } from './dev_button';
 
 function Broken(): ReactNode {
   throw new Error('測試用的畫面錯誤');
-}
-
-function DevButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{ height: 40, borderRadius: 20, border: `1px solid ${AppColors.brandRed}`, color: AppColors.brandRed, fontSize: sp(14), background: '#fff' }}
-    >
-      {children}
-    </button>
-  );
 }
 
 /**
