@@ -9,6 +9,7 @@ import { EncryptUtil } from '../src/utils/encrypt';
 import { configRoutes } from './routes/configs';
 import { imageRoutes } from './images';
 import { familyRoutes } from './routes/families';
+import { webViewTestPages } from './pages/webview_test_pages';
 
 export type Reply = Record<string, unknown>;
 
@@ -100,6 +101,7 @@ export class DevBackend {
     configRoutes(this);
     familyRoutes(this);
     this.httpRoutes.push(imageRoutes);
+    this.httpRoutes.push(webViewTestPages(this));
   }
 
   /** Registers a gateway path, e.g. "api/v1/coupon/list". */

@@ -167,7 +167,14 @@ interface Entry {
   url: string;
   method: string;
   headers: Record<string, string>;
-  body?: FormData;
+  body?: FormData | URLSearchParams;
+}
+
+/** A form's data as the browser would post it: URL-encoded, or multipart when it holds files. */
+function formBody(data: FormData): FormData | URLSearchParams {
+  const entries = [...data.entries()];
+  if (entries.some(([, v]) => typeof v !== 'string')) return data;
+  return new URLSearchParams(entries as [string, string][]);
 }
 
 const BLANK = '<!doctype html><title></title>';
@@ -368,7 +375,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
       }
       const target = e.destination.url;
       if (this.options.shouldOverrideUrlLoading(target) === 'cancel') return;
-      const body = e.formData ?? undefined;
+      const body = e.formData ? formBody(e.formData) : undefined;
       this.go({ url: target, method: body ? 'POST' : 'GET', headers: {}, body }, e.navigationType === 'replace' ? 'replace' : 'push');
     });
     this.managedWindow = win;

@@ -89,8 +89,10 @@ export function NewWebViewPage({ title, showNavButtons, showRefresh, requestLoca
     const bridge = new VexaGooglePay();
     bridgeRef.current = bridge;
     void bridge.init();
-    // Page scripts run only in a page of a web-page site, whatever page is showing by then.
+    // Page scripts run once the page has loaded, and only in a page of a web-page site,
+    // whatever page is showing by then.
     const run = async (source: string) => {
+      await page.whenLoaded();
       const c = page.controller();
       if (!c || !page.route.isActive || !isWebPageHost(await c.getUrl().catch(() => null))) return;
       await c.evaluateJavascript(source).catch(() => undefined);

@@ -79,6 +79,8 @@ export interface WebPageState {
   controller: () => WebViewController | null;
   /** Resolves with the controller once the web view has been created. */
   created: Promise<WebViewController>;
+  /** Resolves once the page being loaded (if any) has finished loading. */
+  whenLoaded(): Promise<void>;
   /** Closes the page (once) with a result for its opener. */
   close(result?: WebPageResult): void;
   /** The callbacks both pages give their web view: link policy, result rule, can-go update, prompts. */
@@ -106,6 +108,14 @@ export function useWebPage(): WebPageState {
 
   const [state] = useState(() => {
     let closed = false;
+    // The current load: settled when it stops; a new one starts with each load start.
+    let loading = { done: Promise.resolve(), finish: () => {} };
+    const startLoad = () => {
+      let finish!: () => void;
+      const done = new Promise<void>((r) => (finish = r));
+      loading = { done, finish };
+    };
+    startLoad();
     const close = (result?: WebPageResult) => {
       if (closed || !route.isActive) return;
       closed = true;
@@ -126,15 +136,21 @@ export function useWebPage(): WebPageState {
         return 'cancel';
       },
       onHandedOver: () => close(undefined),
-      onLoadStart: updateCanGo,
-      onLoadStop: updateCanGo,
+      onLoadStart() {
+        startLoad();
+        updateCanGo();
+      },
+      onLoadStop() {
+        loading.finish();
+        updateCanGo();
+      },
       onPageCommitVisible(url) {
         if (reportsSuccess(url)) close(url);
       },
       onGeolocationPrompt: (origin) => answerGeolocation(origin, context),
       onPermissionRequest: (origin, resources) => answerPermission(origin, resources, context),
     };
-    return { close, callbacks };
+    return { close, callbacks, whenLoaded: () => loading.done };
   });
 
   const goBackOr = async (otherwise: () => void) => {
@@ -151,6 +167,7 @@ export function useWebPage(): WebPageState {
     canGoForward,
     controller: () => controllerRef.current,
     created: createdSignal.promise,
+    whenLoaded: state.whenLoaded,
     close: state.close,
     callbacks: state.callbacks,
     onCreated(controller) {
