@@ -373,7 +373,8 @@ describe('orders', () => {
 
   it('takes the member from the token, not from the re-order request', async () => {
     await signInAs(MEILIN);
-    expect(dataOf<Json[]>(await voucher().getFavHisList(String(MEILIN.memberNumber)))).toHaveLength(4);
+    const reorders = backend().world.accounts.get(MEILIN.memberNumber)!.reorders;
+    expect(dataOf<Json[]>(await voucher().getFavHisList(String(MEILIN.memberNumber)))).toEqual(reorders);
     expect(await voucher().getFavHisList(String(DAMING.memberNumber))).toMatchObject({ code: '422' });
   });
 
