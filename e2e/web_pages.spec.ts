@@ -76,6 +76,17 @@ test('the card payment page closes with its URL on code=200', async ({ page }, i
   await expect(page.getByTestId('web-page-result')).toHaveText(/^結果：http:\/\/127\.0\.0\.1:\d+\/gw\/test-pages\/result\?.*code=200.*（付款成功）$/);
 });
 
+test('a payment form answered with a redirect to code=200 closes the page too', async ({ page, request }, info) => {
+  const run = runName(info);
+  await openDevPage(page, run);
+  await page.getByRole('button', { name: '線上支付' }).click();
+  await frameOf(page).getByRole('button', { name: '以表單付款' }).click();
+  await expect(page.getByTestId('web-page-result')).toHaveText(/^結果：http:\/\/127\.0\.0\.1:\d+\/gw\/test-pages\/result\?.*code=200.*（付款成功）$/);
+  // The form went out as the browser would send it, submit button included.
+  const [posted] = await logOf(request, 'test-pages/payment', run);
+  expect(posted.data).toMatchObject({ result: '200', action: 'pay' });
+});
+
 test('the card payment page stays open on code=2001', async ({ page }, info) => {
   await openDevPage(page, runName(info));
   await page.getByRole('button', { name: '線上支付' }).click();

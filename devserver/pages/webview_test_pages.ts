@@ -11,7 +11,9 @@ import { escape } from './payment';
  * - GET  echo        shows the request headers "iszyapp", "iszyandroid" and "user-agent" it
  *                    received and logs them ("test-pages/echo"); its script reports the user
  *                    agent it sees; "下一頁" leads to the same page once more
- * - GET  payment     "付款成功" and "付款失敗" go by script to "result?code=200" and "result?code=2001"
+ * - GET  payment     "付款成功" and "付款失敗" go by script to "result?code=200" and "result?code=2001";
+ *                    "以表單付款" posts a form ("result" = 200) that is answered with a redirect
+ * - POST payment     the form: 303 to "result?code=" + its "result" field
  * - GET  result      the result page of a payment ("code" shown)
  * - GET  outside     links that leave the app: http, https with "openbrowser=1", tel:
  * - GET  google-pay  pays through the app's "marloGooglePayEvent" handler; defines the page
@@ -76,7 +78,8 @@ function paymentPage(run: string): string {
     `<h1>線上支付</h1>
 <div class="card">測試訂單，應付金額 $350</div>
 <button class="primary" id="paid">付款成功</button>
-<button id="failed">付款失敗</button>`,
+<button id="failed">付款失敗</button>
+<form method="post" action="${escape(withRun('payment', run))}"><input type="hidden" name="result" value="200"><button name="action" value="pay">以表單付款</button></form>`,
     `document.getElementById('paid').onclick = () => location.assign(${JSON.stringify(withRun('result', run, 'code=200'))});
 document.getElementById('failed').onclick = () => location.assign(${JSON.stringify(withRun('result', run, 'code=2001'))});`,
   );
@@ -128,20 +131,22 @@ document.getElementById('pay').onclick = () => {
   );
 }
 
-function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+function readText(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        const v = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
-        resolve(typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-      } catch {
-        resolve({});
-      }
-    });
-    req.on('error', () => resolve({}));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(''));
   });
+}
+
+async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
+  try {
+    const v = JSON.parse(await readText(req)) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 function send(res: http.ServerResponse, status: number, type: string, body: string): true {
@@ -182,6 +187,18 @@ export function webViewTestPages(b: DevBackend): HttpRoute {
       if (req.method !== 'POST') return send(res, 405, 'text/plain', 'POST only');
       record(req, 'test-pages/report', await readJson(req));
       return send(res, 200, 'application/json', '{"ok":true}');
+    }
+    if (name === 'payment' && req.method === 'POST') {
+      // A form post, as a browser sends it; anything else is refused.
+      if (!String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+        return send(res, 415, 'text/plain', 'form posts only');
+      }
+      const form = new URLSearchParams(await readText(req));
+      record(req, 'test-pages/payment', { run, result: form.get('result'), action: form.get('action') });
+      res.statusCode = 303;
+      res.setHeader('location', withRun('result', run, `code=${encodeURIComponent(form.get('result') ?? '')}`));
+      res.end();
+      return true;
     }
     if (req.method !== 'GET') return send(res, 405, 'text/plain', 'GET only');
     switch (name) {
