@@ -68,7 +68,9 @@ export async function decodeRequest(
     else if (k === 'authtoken') digest = v;
     else fields[k] = v;
   }
-  if (fields.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
+  // The API key comes with the form; a form that carries "data" alone (the error log) has it
+  // inside the signed data instead.
+  if (fields.apikey !== undefined && fields.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
   const enc = new EncryptUtil(keys);
   let data: Record<string, unknown> | null = null;
   let dataKeys: string[] = [];
@@ -85,6 +87,7 @@ export async function decodeRequest(
   } else if (digest !== null) {
     throw new ProtocolError(GATEWAY_CODES.badDigest);
   }
+  if (fields.apikey === undefined && data?.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
   return { path, fields, data, dataKeys, formKeys, files, headers };
 }
 

@@ -179,6 +179,17 @@ describe('reply decoding and failures', () => {
     await expect(new MainApiService().getNewestVersion()).resolves.toMatchObject({ code: '999', errmessage: '暫停服務' });
   });
 
+  it.each([
+    ['a wrong key in the form', { data: { timestemp: 1, apikey: 'x' }, apikey: 'wrongkey00000000' }],
+    ['no key in the form nor in "data"', { data: { timestemp: 1 } }],
+  ])('is refused by the gateway with %s', async (_name, map) => {
+    await expect(sendRequest(mainBaseUrl, 'configs/updatenotice', map, { exception: 'x', msg: 'y' })).resolves.toMatchObject({ code: '401' });
+  });
+
+  it('takes the API key from "data" when the form carries "data" alone', async () => {
+    await expect(sendRequest(mainBaseUrl, 'configs/updatenotice', { data: { timestemp: 1, apikey: settings().apiKey } }, { exception: 'x', msg: 'y' })).resolves.toMatchObject({ code: '200' });
+  });
+
   it('is refused by the gateway when the digest does not match', async () => {
     const svc = new MainApiService();
     const spy = DioUtils.request;
