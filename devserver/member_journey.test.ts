@@ -19,11 +19,11 @@ const main = () => new MainApiService();
 const voucher = () => new VoucherApiService();
 type Json = Record<string, unknown>;
 
-/** The cart line of a product's spec, as the product page makes it. */
+/** The cart line of a product's option, as the product page makes it. */
 async function cartLine(product: VoucherModel, specName: string, quantity: number): Promise<ShoppingModel> {
   const specs = dataOf<Json[]>(await voucher().getVoucherDetails(product.category, product.groupCode, product.itemCode));
-  const spec = specs.find((s) => s['itemName'] === specName)!;
-  const line = new ShoppingModel().fromJson({ ...spec, groupImage: product.groupImg });
+  const option = specs.find((s) => s['itemName'] === specName)!;
+  const line = new ShoppingModel().fromJson({ ...option, groupImage: product.groupImg });
   line.quantity = quantity;
   return line;
 }

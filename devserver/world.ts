@@ -110,7 +110,7 @@ export interface VoucherGift {
 /** One line of an e-voucher order, priced from the backend's own product table. */
 export interface OrderLine {
   product: SeedProduct;
-  spec: SeedProductSpec;
+  option: SeedProductSpec;
   count: number;
 }
 

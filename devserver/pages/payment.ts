@@ -42,7 +42,7 @@ button[value=cancel]{background:#fff;color:#cd242a}
 
 function summary(order: VoucherOrder): string {
   const lines = order.lines
-    .map((l) => `<div class="row"><span>${escape(l.spec.itemName)} × ${l.count}</span><span>$${l.spec.itemPrice * l.count}</span></div>`)
+    .map((l) => `<div class="row"><span>${escape(l.option.itemName)} × ${l.count}</span><span>$${l.option.itemPrice * l.count}</span></div>`)
     .join('');
   return `<div class="card"><div class="row"><span>訂單編號</span><span>${escape(order.orderId)}</span></div>${lines}
 <div class="row total"><span>應付金額</span><span>$${order.amount}</span></div></div>`;

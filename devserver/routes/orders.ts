@@ -36,11 +36,11 @@ const PAYMODE_NAME: Record<string, string> = {
   jko: '街口支付',
 };
 
-/** The spec of an item code and its product; an unknown code answers "404". */
+/** The option of an item code and its product; an unknown code answers "404". */
 function specOf(world: World, itemCode: string): Omit<OrderLine, 'count'> {
   for (const product of world.products) {
-    const spec = world.specs.get(product.groupCode)?.find((s) => s.itemCode === itemCode);
-    if (spec) return { product, spec };
+    const option = world.specs.get(product.groupCode)?.find((s) => s.itemCode === itemCode);
+    if (option) return { product, option };
   }
   return notFound(`商品（${itemCode}）`);
 }
@@ -58,13 +58,13 @@ function lineOf(world: World, raw: unknown): OrderLine {
   const itemPrice = int('itemPrice');
   const price = int('price');
   if (count <= 0) refuse('400', '欄位「items.itemCount」格式錯誤');
-  const { product, spec } = specOf(world, itemCode);
-  if (itemPrice !== spec.itemPrice || price !== spec.itemPrice) ruleBreak(`「${spec.itemName}」價格已變動，請重新確認購物車`);
-  if (spec.purchaseLimit !== undefined && count > spec.purchaseLimit) ruleBreak(`「${spec.itemName}」每筆訂單限購 ${spec.purchaseLimit} 份`);
-  return { product, spec, count };
+  const { product, option } = specOf(world, itemCode);
+  if (itemPrice !== option.itemPrice || price !== option.itemPrice) ruleBreak(`「${option.itemName}」價格已變動，請重新確認購物車`);
+  if (option.purchaseLimit !== undefined && count > option.purchaseLimit) ruleBreak(`「${option.itemName}」每筆訂單限購 ${option.purchaseLimit} 份`);
+  return { product, option, count };
 }
 
-const sum = (lines: OrderLine[]) => lines.reduce((s, l) => s + l.spec.itemPrice * l.count, 0);
+const sum = (lines: OrderLine[]) => lines.reduce((s, l) => s + l.option.itemPrice * l.count, 0);
 
 /** Copies still for sale, checked for the whole order (two lines may share a product). */
 function checkStock(lines: OrderLine[]): void {
@@ -84,7 +84,7 @@ function invoiceOf(call: Call, lines: OrderLine[]) {
   const socialCode = f.text('socialCode');
   const moicaID = f.text('moicaID');
   if (![0, 2, 3, 4, 5].includes(invoiceType)) refuse('400', '欄位「invoiceType」格式錯誤');
-  const needsInvoice = lines.some((l) => l.spec.isInvoiceItem === 1);
+  const needsInvoice = lines.some((l) => l.option.isInvoiceItem === 1);
   if (needsInvoice && invoiceType === 0) ruleBreak('請選擇發票開立方式');
   if (invoiceType === 3 && !MOBILE_BARCODE.test(eInvoice)) ruleBreak('手機條碼格式錯誤');
   if (invoiceType === 4 && !DONATION_CODE.test(socialCode)) ruleBreak('捐贈碼格式錯誤');
@@ -134,15 +134,15 @@ export function fulfil(world: World, order: VoucherOrder, at: Date): void {
   const account = world.accounts.get(order.memberNumber);
   if (!account) return;
   for (const line of order.lines) {
-    const units = unitsBought(line.product, line.spec, line.count);
-    const bought = holdingOf(line.product, line.spec, units, at);
+    const units = unitsBought(line.product, line.option, line.count);
+    const bought = holdingOf(line.product, line.option, units, at);
     addHolding(account, bought, units);
     account.voucherHistory.purchase.unshift(purchaseRow(bought, units, `線上購買 訂單 ${order.orderId}`, at));
     line.product.remainamt = Math.max(0, line.product.remainamt - line.count);
   }
   order.state = 'confirmed';
   order.confirmedAt = at;
-  const invoiced = order.lines.some((l) => l.spec.isInvoiceItem === 1);
+  const invoiced = order.lines.some((l) => l.option.isInvoiceItem === 1);
   order.invoiceNumber = invoiced ? `QR${String(world.next('invoice', 24081000)).padStart(8, '0')}` : '';
 }
 
@@ -154,15 +154,15 @@ function orderRecord(o: VoucherOrder) {
       category: l.product.category,
       categoryName: l.product.categoryName,
       brand: l.product.brand,
-      orginalPrice: l.spec.itemOriginPrice,
-      price: l.spec.itemPrice,
+      orginalPrice: l.option.itemOriginPrice,
+      price: l.option.itemPrice,
       totalamt: l.count,
       remainamt: 0,
-      itemName: l.spec.itemName,
-      itemCode: l.spec.itemCode,
-      itemDesc: l.spec.itemDesc,
-      itemSpec: l.spec.itemName,
-      notification: l.spec.notification,
+      itemName: l.option.itemName,
+      itemCode: l.option.itemCode,
+      itemDesc: l.option.itemDesc,
+      itemSpec: l.option.itemName,
+      notification: l.option.notification,
       voucherNo: '',
       blessing: '',
     })),
@@ -236,7 +236,7 @@ export function orderRoutes(b: DevBackend): void {
   serve(b, 'velavoucher/v1/voucher/paying/jko', (call) => {
     const order = orderOf(call);
     const lines = call.fields.list('items').map((r) => lineOf(call.world, r));
-    const key = (ls: OrderLine[]) => ls.map((l) => `${l.spec.itemCode}×${l.count}`).sort().join(',');
+    const key = (ls: OrderLine[]) => ls.map((l) => `${l.option.itemCode}×${l.count}`).sort().join(',');
     if (key(lines) !== key(order.lines)) ruleBreak('付款品項與訂單不符');
     return voucherOk({ transactionUrl: startPagePayment(call, order, 'jko') });
   });

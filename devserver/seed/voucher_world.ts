@@ -3,13 +3,13 @@ import { shifted, slashDate, slashDateTime } from './common';
 import type { SeedOwnedVoucher, SeedProduct, SeedProductSpec } from './voucher';
 
 /**
- * The e-voucher world beyond the replies of the product table: what a bought spec becomes
+ * The e-voucher world beyond the replies of the product table: what a bought option becomes
  * among the member's own vouchers, the rows of the four usage histories, and the FAQ.
  */
 
 type Json = Record<string, unknown>;
 
-/** How many redeemable units one copy of a spec gives (1 unless listed). */
+/** How many redeemable units one copy of a option gives (1 unless listed). */
 const UNITS_PER_COPY: Record<string, number> = {
   'ML-LATTE-S1': 10,
   'ML-LATTE-S2': 10,
@@ -21,9 +21,9 @@ export function isGiftCard(v: { category: string }): boolean {
   return v.category === 'A';
 }
 
-/** The units a purchase of `count` copies of `spec` adds to the member's holding. */
-export function unitsBought(product: SeedProduct, spec: SeedProductSpec, count: number): number {
-  return isGiftCard(product) ? spec.itemPrice * count : (UNITS_PER_COPY[spec.itemCode] ?? 1) * count;
+/** The units a purchase of `count` copies of `option` adds to the member's holding. */
+export function unitsBought(product: SeedProduct, option: SeedProductSpec, count: number): number {
+  return isGiftCard(product) ? option.itemPrice * count : (UNITS_PER_COPY[option.itemCode] ?? 1) * count;
 }
 
 /** What is left of an owned voucher ("remainamt", or "remainCount" in older records). */
@@ -36,28 +36,28 @@ export function setRemain(v: SeedOwnedVoucher, n: number): void {
   else v.remainamt = n;
 }
 
-/** A fresh holding of a bought spec, `units` strong. */
-export function holdingOf(product: SeedProduct, spec: SeedProductSpec, units: number, now: Date): SeedOwnedVoucher {
+/** A fresh holding of a bought option, `units` strong. */
+export function holdingOf(product: SeedProduct, option: SeedProductSpec, units: number, now: Date): SeedOwnedVoucher {
   const gift = isGiftCard(product);
   return {
     category: product.category,
     categoryName: product.categoryName,
-    itemCode: spec.itemCode,
+    itemCode: option.itemCode,
     itemName: product.groupName,
-    itemPortrait: spec.itemLandscape,
-    itemLandscape: spec.itemLandscape,
-    itemSpec: spec.itemName,
-    itemDesc: spec.itemDesc,
-    notification: spec.notification,
+    itemPortrait: option.itemLandscape,
+    itemLandscape: option.itemLandscape,
+    itemSpec: option.itemName,
+    itemDesc: option.itemDesc,
+    notification: option.notification,
     totalamt: units,
     remainamt: units,
-    posCode: `POS-${spec.itemCode}`,
+    posCode: `POS-${option.itemCode}`,
     brand: product.brand,
     voucherType: gift ? 'amount' : 'count',
     useStartDate: slashDate(now),
     useEndDate: slashDate(shifted(now, gift ? 365 : 180)),
-    price: spec.itemPrice,
-    originlPrice: spec.itemOriginPrice,
+    price: option.itemPrice,
+    originlPrice: option.itemOriginPrice,
     transable: 1,
     subItemName: '',
   };

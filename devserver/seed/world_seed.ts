@@ -123,10 +123,10 @@ function seedFirstMember(now: Date): Account {
 }
 
 function seedOrders(world: World, memberNumber: number, now: Date): void {
-  const order = (days: number, lines: [group: string, spec: number, count: number][], invoiceType: number, eInvoice: string): VoucherOrder => {
-    const orderLines = lines.map(([group, spec, count]) => ({
+  const order = (days: number, lines: [group: string, option: number, count: number][], invoiceType: number, eInvoice: string): VoucherOrder => {
+    const orderLines = lines.map(([group, option, count]) => ({
       product: world.products.find((p) => p.groupCode === group)!,
-      spec: world.specs.get(group)![spec]!,
+      option: world.specs.get(group)![option]!,
       count,
     }));
     const at = shifted(now, -days, -3);
@@ -134,7 +134,7 @@ function seedOrders(world: World, memberNumber: number, now: Date): void {
       orderId: `VO${slashDateTime(at).slice(0, 10).replace(/\//g, '')}${String(world.next('order', 5000)).padStart(6, '0')}`,
       memberNumber,
       createdAt: at,
-      amount: orderLines.reduce((sum, l) => sum + l.spec.itemPrice * l.count, 0),
+      amount: orderLines.reduce((sum, l) => sum + l.option.itemPrice * l.count, 0),
       invoiceType,
       custNo: '',
       eInvoice,
