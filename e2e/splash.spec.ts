@@ -194,6 +194,20 @@ test('during an outage the brands\' ordering sites are offered until the app is 
   expect(await paths(request)).toEqual(['configs/updatenotice', 'configs/tamselstatus']);
 });
 
+test('during an outage the web page\'s close button goes to the home screen, and the outage choice is not shown over it', async ({ page, request }) => {
+  await control(request, { status: { status: 1, message: '系統維護中' } });
+  await page.goto('/');
+  await dialog(page, 'cupertino-dialog').getByRole('button', { name: '線上點餐' }).click();
+  await page.getByTestId('brand-chooser').getByRole('button', { name: 'Marlo' }).click();
+  const web = page.getByTestId('new-web-view-page');
+  await expect(web.getByRole('heading', { name: 'Marlo' })).toBeVisible();
+  await web.getByRole('button', { name: '關閉' }).click();
+  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await paths(request)).toEqual(['configs/updatenotice', 'configs/tamselstatus']);
+});
+
 test('a failed status request shows the network message and closes the app', async ({ page, request }) => {
   await control(request, { fault: { path: 'api/v1/configs/tamselstatus', http500Html: true } });
   const failure = await startAtDialog(page, 'cupertino-action', '003.網路異常，請稍後再試', ['關閉App'], 'splash_status_failure');

@@ -57,6 +57,7 @@ export function splashDeps(context: BuildContext, container: ProviderContainer):
         const { NewWebViewPage } = await import('./home/webview/new_web_view_page');
         const page = () => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable={false} />;
         await nav().push(new PageRoute(page, { maintainState: false }));
+        return context.route?.isActive ?? false;
       },
       goHome: () => {
         void nav().pushReplacement(new PageRoute(homeScreen));

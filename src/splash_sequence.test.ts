@@ -105,6 +105,8 @@ class FakeUi {
   shown: Shown[] = [];
   dialogAnswers: DialogResult[] = [];
   brandAnswers: (string | undefined)[] = [];
+  /** Whether each web page is left back to the splash screen (else it went home). */
+  webPageReturns: boolean[] = [];
   showAction = async (message: string, button: string) => {
     this.shown.push({ kind: 'action', message, button });
   };
@@ -118,6 +120,7 @@ class FakeUi {
   };
   openWebPage = async (title: string) => {
     this.shown.push({ kind: 'web', title, url: DataUtil.webUrl, hash: DataUtil.orderUAHash });
+    return this.webPageReturns.shift() ?? true;
   };
   goHome = () => {
     this.shown.push({ kind: 'home' });
@@ -354,6 +357,16 @@ describe('backend status', () => {
     expect(DataUtil.isServiceAvailable).toBe(false);
     expect(h.sequence.canContinue).toBe(false);
     expect(h.events).toEqual(['initPush']);
+  });
+
+  it('a web page that went to the home screen ends the outage choice', async () => {
+    const h = harness((a) => a.answer('configs/tamselstatus', outage));
+    h.ui.dialogAnswers = ['success'];
+    h.ui.brandAnswers = ['Marlo'];
+    h.ui.webPageReturns = [false];
+    await h.sequence.start();
+    expect(h.ui.kinds()).toEqual(['dialog', 'brand', 'web']);
+    expect(DataUtil.isServiceAvailable).toBe(false);
   });
 
   it.each([

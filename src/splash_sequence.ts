@@ -95,8 +95,12 @@ export interface SplashUi {
   showDialog(message: string, leftText: string, rightText: string): Promise<DialogResult>;
   /** The brand chooser: the chosen button's caption, or nothing when it was closed otherwise. */
   chooseBrand(): Promise<string | undefined>;
-  /** Opens the in-app web page for `DataUtil.webUrl`; resolves when the page has been left. */
-  openWebPage(title: string): Promise<void>;
+  /**
+   * Opens the in-app web page for `DataUtil.webUrl`. Resolves when the page has been left: true
+   * when it was closed back to the splash screen, false when it replaced the whole stack (its
+   * close button goes to the home screen) and the splash screen is gone.
+   */
+  openWebPage(title: string): Promise<boolean>;
   /** Replaces the splash screen with the home screen. */
   goHome(): void;
   /** Ends the app. */
@@ -409,8 +413,8 @@ export class SplashSequence {
 
   private async openWebView(message: string, title: string, url: string, hash: string): Promise<void> {
     setWebPage(url, hash);
-    await this.deps.ui.openWebPage(title);
-    return this.openTwoOptionsDialog(message);
+    // Closed back to the splash screen: the outage choice again. Gone home: nothing is left to ask.
+    if (await this.deps.ui.openWebPage(title)) return this.openTwoOptionsDialog(message);
   }
 
   private async openCloseAppDialog(message: string): Promise<void> {
