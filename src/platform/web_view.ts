@@ -421,7 +421,7 @@ function phonePageCall(win: Window & { mobileApp?: { postMessage(m: unknown): vo
     });
 }
 
-const PHONE_PAGE_SCRIPT = `(${installPageShim.toString()})(window, (${phonePageCall.toString()})(window));`;
+export const PHONE_PAGE_SCRIPT = `(${installPageShim.toString()})(window, (${phonePageCall.toString()})(window));`;
 
 /**
  * Phone: Capgo's in-app browser (@capgo/inappbrowser), a native web view laid over the page's
