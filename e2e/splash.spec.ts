@@ -152,6 +152,25 @@ test('a start with a stored sign-in validates the device, renews the token and l
   expect(await stored(page, 'sp_key_DeviceCode')).toBe(deviceCode);
 });
 
+test('a device refused at validation closes the app with the refusal, and nothing opens after it', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-placeholder')).toContainText('歡迎，訪客');
+  const token = await signIn(request, page, 'meilin.chen@example.com', 'Marlo2026');
+  await page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
+  await control(request, { fault: { path: 'api/v1/device/updatepush', refuse: { code: '005', errmessage: '裝置驗證失敗' } } });
+  await page.reload();
+  const refusal = dialog(page, 'cupertino-action');
+  await expect(refusal).toContainText('005');
+  await expect(refusal).toContainText('裝置驗證失敗');
+  await refusal.getByRole('button', { name: '關閉App' }).click();
+  await expectClosed(page);
+  await page.waitForTimeout(500);
+  await expectClosed(page);
+  await expect(page.getByTestId('home-placeholder')).toHaveCount(0);
+  // The stored sign-in is kept.
+  expect(await stored(page, 'sp_key_AccessToken')).toBe(token);
+});
+
 test('a forced update offers only the update; it opens the store listing and the app closes', async ({ page, request }) => {
   await control(request, { version: { app_version: '1.2.0', is_force: 1, tips: '請更新至最新版本以繼續使用。' } });
   const forced = await startAtDialog(page, 'cupertino-action', '請更新至最新版本以繼續使用。', ['前往更新'], 'splash_forced_update');

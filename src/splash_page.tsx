@@ -7,7 +7,7 @@ import { platform } from './platform/registry';
 import { settings } from './settings';
 import { appScreens } from './toolkit/app_screens';
 import { LottieView } from './toolkit/lottie_view';
-import { navigatorOf, PageRoute, useBuildContext, type BuildContext } from './toolkit/navigator';
+import { navigatorOf, PageRoute, useBackHandler, useBuildContext, type BuildContext } from './toolkit/navigator';
 import { PlainScreen } from './toolkit/plain_screen';
 import { useContainer, type ProviderContainer } from './toolkit/provider_container';
 import { sp, w } from './toolkit/scale';
@@ -24,8 +24,13 @@ function homeScreen(): ReactElement {
   return appScreens.home?.() ?? <PlainScreen />;
 }
 
-/** What is left on screen once the app has been asked to end (the browser cannot close its tab). */
+/**
+ * What is left on screen once the app has been asked to end (the browser cannot close its tab).
+ * It lies over the splash screen, which stays open below it so that its close starts nothing
+ * more; the back action does nothing here.
+ */
 export function ClosedScreen() {
+  useBackHandler(() => true);
   return (
     <div
       data-testid="app-closed"
@@ -64,7 +69,7 @@ export function splashDeps(context: BuildContext, container: ProviderContainer):
       },
       exit: () => {
         platform().systemBack.exit();
-        void nav().pushAndRemoveUntil(new PageRoute(() => <ClosedScreen />, { settings: { name: 'closed' } }), () => false);
+        void nav().push(new PageRoute(() => <ClosedScreen />, { settings: { name: 'closed' } }));
       },
     },
     initPush: () => {
