@@ -116,6 +116,17 @@ test('an outside link leaves the app and closes the page', async ({ page, contex
   }
 });
 
+test('a link to a new window stays in the web view', async ({ page, context }, info) => {
+  await openDevPage(page, runName(info));
+  await page.getByRole('button', { name: '外部連結' }).click();
+  let opened = 0;
+  context.on('page', () => opened++);
+  await frameOf(page).getByRole('link', { name: '在新視窗開啟' }).click();
+  await expect(frameOf(page).getByRole('heading', { name: '請求內容' })).toBeVisible();
+  await expect(page.getByTestId('new-web-view-page')).toBeVisible();
+  expect(opened).toBe(0);
+});
+
 test('a Google Pay call from a web-page site is answered', async ({ page, request }, info) => {
   const run = runName(info);
   await openDevPage(page, run, { googlePay: true });

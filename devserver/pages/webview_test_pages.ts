@@ -15,7 +15,8 @@ import { escape } from './payment';
  *                    "以表單付款" posts a form ("result" = 200) that is answered with a redirect
  * - POST payment     the form: 303 to "result?code=" + its "result" field
  * - GET  result      the result page of a payment ("code" shown)
- * - GET  outside     links that leave the app: http, https with "openbrowser=1", tel:
+ * - GET  outside     links that leave the app: http, https with "openbrowser=1", tel:; and one to
+ *                    the echo page in a new window, which stays in the web view
  * - GET  google-pay  pays through the app's "marloGooglePayEvent" handler; defines the page
  *                    functions "ShowGooglePayButton" and "VelaAppGooglePayResult"
  * - POST _report     a page's report (JSON), logged as "test-pages/report"
@@ -89,13 +90,14 @@ function resultPage(code: string): string {
   return page('付款結果', `<h1>付款結果</h1><div class="card" id="code">code ${escape(code)}</div>`);
 }
 
-function outsidePage(): string {
+function outsidePage(run: string): string {
   return page(
     '外部連結',
     `<h1>外部連結</h1>
 <a id="http" href="http://outside.example.invalid/page">外部網站（未加密）</a>
 <a id="openbrowser" href="https://outside.example.invalid/info?openbrowser=1">在瀏覽器開啟</a>
-<a id="tel" href="tel:0800000000">撥打客服電話</a>`,
+<a id="tel" href="tel:0800000000">撥打客服電話</a>
+<a id="new-window" target="_blank" href="${escape(withRun('echo', run, 'from=new-window'))}">在新視窗開啟</a>`,
   );
 }
 
@@ -210,7 +212,7 @@ export function webViewTestPages(b: DevBackend): HttpRoute {
       case 'result':
         return send(res, 200, html, resultPage(url.searchParams.get('code') ?? ''));
       case 'outside':
-        return send(res, 200, html, outsidePage());
+        return send(res, 200, html, outsidePage(run));
       case 'google-pay':
         return send(res, 200, html, googlePayPage());
       default:

@@ -278,6 +278,11 @@ class IframeWebView implements WebViewInstance, WebViewController {
     const serial = ++this.loadSerial;
     const current = () => !this.disposed && serial === this.loadSerial;
     this.options.onLoadStart?.(entry.url);
+    if (originOf(entry.url) === 'null') {
+      // No address (or none that can be loaded): an empty page, never the app itself.
+      this.showBlank(entry.url);
+      return;
+    }
     if (!this.sameOrigin(entry.url)) {
       this.showPlain(entry.url);
       return;
@@ -330,6 +335,22 @@ class IframeWebView implements WebViewInstance, WebViewController {
     frame.style.visibility = 'visible';
   }
 
+  private showBlank(url: string): void {
+    const frame = this.newFrame();
+    frame.setAttribute('sandbox', '');
+    frame.srcdoc = BLANK;
+    this.managedWindow = null;
+    this.swapTo(frame);
+    this.options.onPageCommitVisible?.(url);
+    this.options.onLoadStop?.(url);
+  }
+
+  /** A page's own navigation (link, script, form, new window): the decision, then the new page. */
+  private navigateFromPage(target: string, how: 'push' | 'replace', body?: FormData | URLSearchParams): void {
+    if (this.options.shouldOverrideUrlLoading(target) === 'cancel') return;
+    this.go({ url: target, method: body ? 'POST' : 'GET', headers: {}, body }, how);
+  }
+
   private showPlain(url: string): void {
     const frame = this.newFrame();
     frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox');
@@ -373,11 +394,23 @@ class IframeWebView implements WebViewInstance, WebViewController {
         void this.reload();
         return;
       }
-      const target = e.destination.url;
-      if (this.options.shouldOverrideUrlLoading(target) === 'cancel') return;
-      const body = e.formData ? formBody(e.formData) : undefined;
-      this.go({ url: target, method: body ? 'POST' : 'GET', headers: {}, body }, e.navigationType === 'replace' ? 'replace' : 'push');
+      this.navigateFromPage(e.destination.url, e.navigationType === 'replace' ? 'replace' : 'push', e.formData ? formBody(e.formData) : undefined);
     });
+    // Links to a new window and window.open stay in this web view, as the page's own navigations.
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (!link || !link.target || link.target === '_self' || event.defaultPrevented) return;
+        event.preventDefault();
+        this.navigateFromPage(link.href, 'push');
+      },
+      true,
+    );
+    win.open = (target?: string | URL) => {
+      if (target !== undefined && String(target) !== '') this.navigateFromPage(new URL(String(target), win.location.href).href, 'push');
+      return null;
+    };
     this.managedWindow = win;
     doc.write(html);
     doc.close();
@@ -457,7 +490,8 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     private readonly options: WebViewOptions,
   ) {
     this.calls = new PageCalls(options);
-    const { url, headers } = options.initialRequest;
+    const { headers } = options.initialRequest;
+    const url = originOf(options.initialRequest.url) === 'null' ? 'about:blank' : options.initialRequest.url;
     const r = host.getBoundingClientRect();
     this.id = InAppBrowser.openWebView({
       url,
