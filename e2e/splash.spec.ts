@@ -65,6 +65,15 @@ async function signIn(request: APIRequestContext, page: Page, account: string, p
   return body.data.accesstoken;
 }
 
+/** A first start as a guest (which registers the device), then the member signed in on it. Resolves to the stored token. */
+async function startSignedIn(page: Page, request: APIRequestContext): Promise<string> {
+  await page.goto('/');
+  await expect(page.getByTestId('home-placeholder')).toContainText('歡迎，訪客');
+  const token = await signIn(request, page, 'meilin.chen@example.com', 'Marlo2026');
+  await page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
+  return token;
+}
+
 const dialog = (page: Page, testId: 'cupertino-action' | 'cupertino-dialog') => page.getByTestId(testId);
 
 /**
@@ -129,10 +138,7 @@ test('a first start reaches the home screen as a guest, with the device register
 });
 
 test('a start with a stored sign-in validates the device, renews the token and loads the member', async ({ page, request }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('home-placeholder')).toContainText('歡迎，訪客');
-  const token = await signIn(request, page, 'meilin.chen@example.com', 'Marlo2026');
-  await page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
+  const token = await startSignedIn(page, request);
   const deviceCode = await stored(page, 'sp_key_DeviceCode');
   const before = (await paths(request)).length;
 
@@ -153,10 +159,7 @@ test('a start with a stored sign-in validates the device, renews the token and l
 });
 
 test('a device refused at validation closes the app with the refusal, and nothing opens after it', async ({ page, request }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('home-placeholder')).toContainText('歡迎，訪客');
-  const token = await signIn(request, page, 'meilin.chen@example.com', 'Marlo2026');
-  await page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
+  const token = await startSignedIn(page, request);
   await control(request, { fault: { path: 'api/v1/device/updatepush', refuse: { code: '005', errmessage: '裝置驗證失敗' } } });
   await page.reload();
   const refusal = dialog(page, 'cupertino-action');
