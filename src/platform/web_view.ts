@@ -483,6 +483,7 @@ class CapgoWebView implements WebViewInstance, WebViewController {
   private moving: number | null = null;
   private disposed = false;
   private firstRequest = true;
+  private readonly resizeObserver: ResizeObserver | null;
   private readonly onResize = () => void this.place();
 
   constructor(
@@ -507,7 +508,11 @@ class CapgoWebView implements WebViewInstance, WebViewController {
       openBlankTargetInWebView: true,
     }).then((v) => v.id);
     this.listen();
+    // The place follows the page: window size, layout, and the end of the page's entrance.
     window.addEventListener('resize', this.onResize);
+    document.addEventListener('animationend', this.onResize, true);
+    this.resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(this.onResize) : null;
+    this.resizeObserver?.observe(host);
   }
 
   private mine(eventId: string | undefined, fn: () => void): void {
@@ -579,6 +584,7 @@ class CapgoWebView implements WebViewInstance, WebViewController {
   }
 
   private async place(): Promise<void> {
+    if (this.disposed) return;
     const r = this.host.getBoundingClientRect();
     await InAppBrowser.updateDimensions({ id: await this.id, x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) });
   }
@@ -618,6 +624,8 @@ class CapgoWebView implements WebViewInstance, WebViewController {
   dispose(): void {
     this.disposed = true;
     window.removeEventListener('resize', this.onResize);
+    document.removeEventListener('animationend', this.onResize, true);
+    this.resizeObserver?.disconnect();
     this.calls.handlers.clear();
     for (const l of this.listeners) void l.then((h) => h.remove());
     void this.id.then((id) => InAppBrowser.close({ id })).catch(() => undefined);
