@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/registry';
-import { settings } from '../settings';
+import { readSettings, settings } from '../settings';
+import { exampleEnv } from '../../config/load_env';
 import { VexaGooglePay } from './vexa_google_pay';
 import { PaymentConfigurations } from './payment_configurations';
 
@@ -108,5 +109,20 @@ describe('PaymentConfigurations', () => {
     // The members in the published order.
     expect(Object.keys(config.data)).toEqual(['environment', 'apiVersion', 'apiVersionMinor', 'allowedPaymentMethods', 'merchantInfo', 'transactionInfo']);
     expect(JSON.parse(PaymentConfigurations.applePay).provider).toBe('apple_pay');
+  });
+});
+
+describe('Google Pay settings', () => {
+  it.each([
+    ['VITE_GOOGLE_PAY_ENVIRONMENT', 'test'],
+    ['VITE_GOOGLE_PAY_GATEWAY_MERCHANT_ID', '12345'],
+    ['VITE_GOOGLE_PAY_MERCHANT_NAME', '0000000000000000000x'],
+    ['VITE_GOOGLE_PAY_MERCHANT_ID', 'z'.repeat(64)],
+  ])('refuses a malformed %s by name', (name, value) => {
+    expect(() => readSettings({ ...exampleEnv(), [name]: value })).toThrow(name);
+  });
+
+  it('defaults to the TEST environment', () => {
+    expect(readSettings({ ...exampleEnv(), VITE_GOOGLE_PAY_ENVIRONMENT: '' }).googlePayEnvironment).toBe('TEST');
   });
 });
