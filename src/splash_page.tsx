@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { HomeDataNotifier } from './provider/home_data_notifier';
 import { AllTextProvider } from './provider/all_text_provider';
 import { resetSignedOutState } from './provider/member_reset';
@@ -12,7 +12,7 @@ import { PlainScreen } from './toolkit/plain_screen';
 import { useContainer, type ProviderContainer } from './toolkit/provider_container';
 import { sp, w } from './toolkit/scale';
 import { AppColors } from './theme';
-import { DeepLinkHelper } from './utils/deep_link_helper';
+import { DeepLinkHelper, useLinkHandlerDisposeOnClose } from './utils/deep_link_helper';
 import { WidgetUtil } from './utils/widget_util';
 import { mainApi, SplashSequence, type SplashDeps } from './splash_sequence';
 // The home screen registers itself in `appScreens` when its module loads.
@@ -94,18 +94,10 @@ export function SplashPage({ deps }: { deps?: (context: BuildContext, container:
   const context = useBuildContext();
   const container = useContainer();
   const [sequence] = useState(() => new SplashSequence((deps ?? splashDeps)(context, container)));
-  const mounted = useRef(false);
   useEffect(() => {
-    mounted.current = true;
     void sequence.start();
-    return () => {
-      mounted.current = false;
-      // A remount right after (the development double mount) is not a close.
-      queueMicrotask(() => {
-        if (!mounted.current) DeepLinkHelper.get().dispose();
-      });
-    };
   }, [sequence]);
+  useLinkHandlerDisposeOnClose();
   return (
     <div
       data-testid="splash"

@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { useWatch } from '../toolkit/provider_container';
 import { appScreens } from '../toolkit/app_screens';
 import { Scaffold } from '../toolkit/scaffold';
 import { sp } from '../toolkit/scale';
 import { AppColors } from '../theme';
-import { DeepLinkHelper } from '../utils/deep_link_helper';
+import { useLinkHandlerDisposeOnClose } from '../utils/deep_link_helper';
 
 /**
  * A plain home screen until the home screen itself is built: it greets the member the home
@@ -15,7 +14,7 @@ export function HomePlaceholderPage() {
   const home = useWatch(HomeDataNotifier.provider);
   const member = home.member;
   const signedIn = member.memberNumber !== 0;
-  useEffect(() => () => DeepLinkHelper.get().dispose(), []);
+  useLinkHandlerDisposeOnClose();
   return (
     <Scaffold
       body={

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, useEffect, useRef, type ReactElement } from 'react';
 import { DataUtil } from './data_util';
 import { platform } from '../platform/registry';
 import { navigatorKey, PageRoute } from '../toolkit/navigator';
@@ -63,4 +63,22 @@ export class DeepLinkHelper {
   dispose(): void {
     clearNotificationUri();
   }
+}
+
+/**
+ * For the screens whose close drops a pending notification link: calls the handler's `dispose`
+ * when the screen closes. A remount right after the unmount (the development double mount) is
+ * not a close.
+ */
+export function useLinkHandlerDisposeOnClose(): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) DeepLinkHelper.get().dispose();
+      });
+    };
+  }, []);
 }
