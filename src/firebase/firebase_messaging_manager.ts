@@ -5,7 +5,7 @@ import type { NotificationChannel, PictureFile } from '../platform/local_notific
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { imageCache } from '../toolkit/image_cache/image_cache';
 import { DataUtil } from '../utils/data_util';
-import { NewsModel } from '../architecture/model/news/news_model';
+import type { NewsModel } from '../architecture/model/news/news_model';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { openTappedNews, loadNewsForTap } from './notification_targets';
 
