@@ -13,9 +13,11 @@ const keys = readSettings(env);
 
 let scope = '';
 
-test.beforeEach(async ({ page }, info) => {
-  scope = `splash-${info.testId}-${info.retry}`;
+test.beforeEach(async ({ page, request }, info) => {
+  scope = `splash-${info.testId}-${info.retry}-${Date.now()}`;
   await page.setExtraHTTPHeaders({ [SCOPE_HEADER]: scope });
+  // A preview server kept from an earlier run may know the scope: start it afresh.
+  await control(request, { reset: true });
 });
 
 function control(request: APIRequestContext, body: Record<string, unknown>): Promise<unknown> {
