@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { ChangeNotifierProvider, ProviderContainer } from '../toolkit/provider_container';
-import { dataOf, isSuccess, RefusedReplyError, replaceContents } from './reply';
+import { dataOf, isSuccess, NoMemberInReplyError, RefusedReplyError, replaceContents } from './reply';
 import { MainApiService } from '../apis/main_api_service';
 import { VoucherApiService } from '../apis/voucher_api_service';
 import type { ReplyMap } from '../apis/base_api_service';
@@ -190,10 +190,18 @@ export class HomeDataNotifier extends ChangeNotifier {
     const reply = await new MainApiService().getTamselApi();
     if (!isSuccess(reply)) throw new RefusedReplyError('mainpage/getTamsel', reply);
     const tamsel = JsonReader.of('reply', reply).recordOf('data', (d) => TamselData.fromJson(d));
-    if (tamsel.pointsNote === undefined) throw new TypeError('mainpage/getTamsel: the reply has no points tip');
-    if (tamsel.member === undefined) throw new TypeError('mainpage/getTamsel: the reply has no member');
+    // The greeting shows even when the tip or the member is missing (a guest is greeted too);
+    // the member changes only with a whole reply.
     this.greeting = tamsel.greeting;
+    if (tamsel.pointsNote === undefined) {
+      this.notifyListeners();
+      throw new TypeError('mainpage/getTamsel: the reply has no points tip');
+    }
     this.pointsNote = tamsel.pointsNote;
+    if (tamsel.member === undefined) {
+      this.notifyListeners();
+      throw new NoMemberInReplyError('mainpage/getTamsel', reply);
+    }
     this.member = tamsel.member;
     FirebaseAnalyticsHelper.setUserId(String(this.member.memberNumber));
     this.notifyListeners();

@@ -17,7 +17,7 @@ import { MyVoucherDataNotifier, TRANSFER_BUSY_MESSAGE } from './my_voucher_data_
 import { ShoppingCartDataNotifier } from './shopping_cart_data_notifier';
 import { StoredValueDataNotifier } from './stored_value_data_notifier';
 import { resetSignedOutState } from './member_reset';
-import { RefusedReplyError } from './reply';
+import { NoMemberInReplyError, RefusedReplyError } from './reply';
 import { signIn, SEEDED_MEMBER, transportFailure, useShortTimeout } from './test_sign_in';
 import { ReplyDecodeError } from '../utils/encrypt';
 import { DataUtil } from '../utils/data_util';
@@ -130,11 +130,20 @@ describe('HomeDataNotifier', () => {
     const before = snapshot(home);
     backend().fault(main('mainpage/getTamsel'), { refuse: REFUSAL });
     await expect(home.updateTamsel()).rejects.toBeInstanceOf(RefusedReplyError);
-    // A greeting reply without a member changes nothing, not even the greeting and tip.
-    backend().fault(main('mainpage/getTamsel'), { reply: { code: '200', data: { greeting: '另一個問候', pointsNote: { offertip_id: 1, tips: '', point: 0, click_type: '', click_value: '' } }, errmessage: '' } });
-    await expect(home.updateTamsel()).rejects.toThrow(/no member/);
     expect(snapshot(home)).toEqual(before);
-    expect(c.count).toBe(1);
+    // A greeting without a member (what a guest gets) shows the greeting and the tip and keeps the member.
+    const tip = { offertip_id: 1, tips: '本週消費點數加倍', point: 0, click_type: '', click_value: '' };
+    backend().fault(main('mainpage/getTamsel'), { reply: { code: '200', data: { greeting: '另一個問候', pointsNote: tip }, errmessage: '' } });
+    await expect(home.updateTamsel()).rejects.toBeInstanceOf(NoMemberInReplyError);
+    expect(home.greeting).toBe('另一個問候');
+    expect(home.pointsNote.tips).toBe('本週消費點數加倍');
+    expect(home.member).toEqual(before.member);
+    // Without a tip only the greeting changes.
+    backend().fault(main('mainpage/getTamsel'), { reply: { code: '200', data: { greeting: '第三個問候' }, errmessage: '' } });
+    await expect(home.updateTamsel()).rejects.toThrow(/no points tip/);
+    expect(home.greeting).toBe('第三個問候');
+    expect(home.pointsNote.tips).toBe('本週消費點數加倍');
+    expect(c.count).toBe(3);
   });
 
   it('updateFavHisData asks for the member number ("0" before any greeting) and keeps the entries on a refusal', async () => {

@@ -43,3 +43,15 @@ export function replaceContents<T>(list: T[], items: readonly T[]): void {
   list.length = 0;
   for (const item of items) list.push(item);
 }
+
+/**
+ * A greeting reply that carries no member: what a guest gets. The greeting it carries is
+ * shown; the member stays as it was. Treated like a refusal (listed, not reported).
+ */
+export class NoMemberInReplyError extends RefusedReplyError {
+  constructor(path: string, reply: ReplyMap) {
+    super(path, reply);
+    this.name = 'NoMemberInReplyError';
+    this.message = `${path}: the reply has no member`;
+  }
+}
