@@ -7,7 +7,7 @@ import { Member } from './architecture/model/member/member';
 import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
 import { DataUtil } from './utils/data_util';
 import { platform, type FakePlatform } from './platform/registry';
-import type { DialogResult } from './utils/widget_util';
+import type { BrandChoice, DialogResult } from './utils/widget_util';
 import {
   isUpdateNeeded,
   NETWORK_FAILURE_MESSAGE,
@@ -104,7 +104,7 @@ type Shown =
 class FakeUi {
   shown: Shown[] = [];
   dialogAnswers: DialogResult[] = [];
-  brandAnswers: (string | undefined)[] = [];
+  brandAnswers: (BrandChoice | undefined)[] = [];
   /** Whether each web page is left back to the splash screen (else it went home). */
   webPageReturns: boolean[] = [];
   showAction = async (message: string, button: string) => {
@@ -232,6 +232,8 @@ describe('version check', () => {
     await h.sequence.start();
     expect(h.ui.shown).toEqual([{ kind: 'action', message: '請更新至最新版本', button: '前往更新' }, { kind: 'exit' }]);
     expect(h.p.urlLauncher.launched).toEqual([STORE]);
+    // Outside the app, so the store stays open when the app ends.
+    expect(h.p.urlLauncher.modes).toEqual(['externalApplication']);
     expect(h.api.calls).toEqual(['configs/updatenotice']);
     expect(h.events).toEqual(['initPush']);
   });
@@ -338,7 +340,7 @@ describe('backend status', () => {
     const h = harness((a) => a.answer('configs/tamselstatus', outage));
     await storeSignIn(signedIn);
     h.ui.dialogAnswers = ['success', 'success', 'success', undefined];
-    h.ui.brandAnswers = ['Doria', undefined, 'Marlo'];
+    h.ui.brandAnswers = ['homeDoria', undefined, 'homeMarlo'];
     await h.sequence.start();
     const outageDialog: Shown = { kind: 'dialog', message: '系統維護中', left: '關閉App', right: '線上點餐' };
     expect(h.ui.shown).toEqual([
@@ -362,7 +364,7 @@ describe('backend status', () => {
   it('a web page that went to the home screen ends the outage choice', async () => {
     const h = harness((a) => a.answer('configs/tamselstatus', outage));
     h.ui.dialogAnswers = ['success'];
-    h.ui.brandAnswers = ['Marlo'];
+    h.ui.brandAnswers = ['homeMarlo'];
     h.ui.webPageReturns = [false];
     await h.sequence.start();
     expect(h.ui.kinds()).toEqual(['dialog', 'brand', 'web']);

@@ -9,7 +9,7 @@ import { DataUtil } from './utils/data_util';
 import { platform } from './platform/registry';
 import { brazePlugin } from './firebase/firebase_messaging_manager';
 import { setWebPage } from './architecture/viewModel/web_view_model';
-import type { DialogResult } from './utils/widget_util';
+import type { BrandChoice, DialogResult } from './utils/widget_util';
 
 /** The fixed part of the network failure message; the dialog shows "003." in front of it. */
 export const NETWORK_ERROR_TEXT = '網路異常，請稍後再試';
@@ -93,8 +93,8 @@ export interface SplashUi {
   showAction(message: string, buttonText: string): Promise<void>;
   /** Two-button dialog: "success" for the right button. */
   showDialog(message: string, leftText: string, rightText: string): Promise<DialogResult>;
-  /** The brand chooser: the chosen button's caption, or nothing when it was closed otherwise. */
-  chooseBrand(): Promise<string | undefined>;
+  /** The brand chooser: the key of the chosen button's caption, or nothing when it was closed otherwise. */
+  chooseBrand(): Promise<BrandChoice | undefined>;
   /**
    * Opens the in-app web page for `DataUtil.webUrl`. Resolves when the page has been left: true
    * when it was closed back to the splash screen, false when it replaced the whole stack (its
@@ -265,7 +265,7 @@ export class SplashSequence {
   /** Opens the store listing and ends the app, also when the listing cannot be opened. */
   private async goToStore(): Promise<void> {
     try {
-      const opened = await platform().urlLauncher.launch(this.deps.storeListingUrl);
+      const opened = await platform().urlLauncher.launch(this.deps.storeListingUrl, 'externalApplication');
       if (!opened) throw new Error('the store listing could not be opened');
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
@@ -406,8 +406,8 @@ export class SplashSequence {
     const brand = await this.deps.ui.chooseBrand();
     const t = this.texts;
     const o = this.outage!;
-    if (brand !== undefined && brand === t.homeDoria) return this.openWebView(message, t.homeDoria, o.doriaUrl, o.DoriaUAHash);
-    if (brand !== undefined && brand === t.homeMarlo) return this.openWebView(message, t.homeMarlo, o.marloUrl, o.MarloUAHash);
+    if (brand === 'homeDoria') return this.openWebView(message, t.homeDoria, o.doriaUrl, o.DoriaUAHash);
+    if (brand === 'homeMarlo') return this.openWebView(message, t.homeMarlo, o.marloUrl, o.MarloUAHash);
     return this.openTwoOptionsDialog(message);
   }
 

@@ -164,6 +164,7 @@ describe('taps', () => {
     await fake().push.deliver(flatBraze());
     fake().localNotifications.tap(4711);
     await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://www.doria.example.com/dessert']));
+    expect(fake().urlLauncher.modes).toEqual(['externalApplication']);
     await fake().push.deliver(flatBraze());
     clearNotificationUri(); // a screen closed
     fake().localNotifications.tap(4711);

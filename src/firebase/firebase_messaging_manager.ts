@@ -193,7 +193,8 @@ export class FirebaseMessagingManager {
     const token = (await push.getToken()) ?? '';
     void SharedPreferencesHelper.setDeviceToken(token);
     void this.initBraze();
-    void push.getInitialMessage().then((m) => this.notificationResponse(m));
+    // No message started the app: nothing to open (and no link to try).
+    void push.getInitialMessage().then((m) => (m ? this.notificationResponse(m) : undefined));
     // A later splash screen sets up again: the handlers are subscribed once, not twice.
     for (const off of this.subscriptions) off();
     this.subscriptions = [
@@ -217,7 +218,7 @@ export class FirebaseMessagingManager {
   private async openLink(uri: string): Promise<void> {
     try {
       if (!uri || !(await platform().urlLauncher.canLaunch(uri))) throw new Error(`Could not launch ${uri}`);
-      await platform().urlLauncher.launch(uri);
+      await platform().urlLauncher.launch(uri, 'externalApplication');
     } catch (e) {
       console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
     }

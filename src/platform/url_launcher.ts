@@ -5,10 +5,16 @@ import { Browser } from '@capacitor/browser';
  * Opens addresses outside the app: web pages in the system browser, tel: and other apps'
  * schemes in the app that handles them.
  */
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
-  /** Resolves false when nothing could open the address. */
-  launch(url: string): Promise<boolean>;
+  /**
+   * Resolves false when nothing could open the address. By default a web page opens in the
+   * in-app browser tab; `externalApplication` hands it to the app that handles it (the system
+   * browser, the store app), which stays open when this app ends.
+   */
+  launch(url: string, mode?: LaunchMode): Promise<boolean>;
   /** Closes an in-app browser that `launch` opened (no-op where there is none). */
   closeInAppBrowser(): Promise<void>;
 }
@@ -29,10 +35,10 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     if (u.protocol === 'http:' || u.protocol === 'https:') return true;
     return (await AppLauncher.canOpenUrl({ url })).value;
   }
-  async launch(url: string): Promise<boolean> {
+  async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
     const u = parse(url);
     if (!u) return false;
-    if (u.protocol === 'http:' || u.protocol === 'https:') {
+    if (mode === 'platformDefault' && (u.protocol === 'http:' || u.protocol === 'https:')) {
       await Browser.open({ url });
       return true;
     }
@@ -60,14 +66,16 @@ export class WebUrlLauncher implements UrlLauncher {
 /** Tests: records what was opened; `refuse` makes addresses unlaunchable. */
 export class RecordingUrlLauncher implements UrlLauncher {
   launched: string[] = [];
+  modes: LaunchMode[] = [];
   refuse = false;
   closed = 0;
   async canLaunch(url: string): Promise<boolean> {
     return !this.refuse && parse(url) !== null;
   }
-  async launch(url: string): Promise<boolean> {
+  async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
     if (this.refuse || !parse(url)) return false;
     this.launched.push(url);
+    this.modes.push(mode);
     return true;
   }
   async closeInAppBrowser(): Promise<void> {

@@ -137,7 +137,7 @@ describe('HomeDataNotifier', () => {
     await expect(home.updateTamsel()).rejects.toBeInstanceOf(NoMemberInReplyError);
     expect(home.greeting).toBe('另一個問候');
     expect(home.pointsNote.tips).toBe('本週消費點數加倍');
-    expect(home.member).toEqual(before.member);
+    expect(home.member).toEqual((before as { member: unknown }).member);
     // Without a tip only the greeting changes.
     backend().fault(main('mainpage/getTamsel'), { reply: { code: '200', data: { greeting: '第三個問候' }, errmessage: '' } });
     await expect(home.updateTamsel()).rejects.toThrow(/no points tip/);

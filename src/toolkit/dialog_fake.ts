@@ -1,3 +1,4 @@
+import type { BrandChoice } from '../utils/widget_util';
 /**
  * A stand-in for the shared dialogs in tests of code that shows them without a view
  * (notifiers, view models): each dialog is recorded and answered at once.
@@ -15,7 +16,7 @@ export class FakeDialogs {
   /** The two-button dialog's answer. */
   dialogAnswer: 'success' | undefined = undefined;
   /** The brand chooser's answer (a button caption), or none. */
-  brandAnswer: string | undefined = undefined;
+  brandAnswer: BrandChoice | undefined = undefined;
   /** The bottom sheet's choice (an index), or none. */
   sheetAnswer: number | undefined = undefined;
 

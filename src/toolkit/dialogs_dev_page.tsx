@@ -59,7 +59,7 @@ export function DialogsDevPage() {
           <DevButton onClick={() => void WidgetUtil.getCupertinoDialog(t.logoutInfo, t.cancel, t.confirm, context).then((r) => setResult(`雙鈕對話框結果：${r ?? '無'}`))}>雙鈕對話框</DevButton>
           <DevButton onClick={() => void WidgetUtil.showLoginPromptDialog(context)}>登入提示</DevButton>
           <DevButton onClick={() => WidgetUtil.showQrcode(context, ['VM0001234567', 'VM0007654321', 'VM0009999999'], { showCode: true })}>QR Code</DevButton>
-          <DevButton onClick={() => void WidgetUtil.doriaOrMarloDialog(context).then((b) => setResult(`選擇的品牌：${b ?? '無'}`))}>選擇品牌</DevButton>
+          <DevButton onClick={() => void WidgetUtil.doriaOrMarloDialog(context).then((b) => setResult(`選擇的品牌：${b ? texts()[b] : '無'}`))}>選擇品牌</DevButton>
           <DevButton onClick={() => QuilloBottomSheet.showText(context, (i, text) => setResult(`選擇了第 ${i + 1} 項：${text}`), ['發票問題', '點數問題', '其他問題'], '問題類別')}>底部選單</DevButton>
           <DevButton onClick={() => Toast.show('已複製到剪貼簿')}>顯示提示</DevButton>
           <DevButton

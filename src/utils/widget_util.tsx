@@ -15,6 +15,9 @@ const QrcodePager = lazy(() => import('../toolkit/qrcode_pager'));
 /** The two-button dialog's result: "success" for the right button, nothing otherwise. */
 export type DialogResult = 'success' | undefined;
 
+/** The brand chooser's answer: the key of the chosen caption in the text table. */
+export type BrandChoice = 'homeDoria' | 'homeMarlo';
+
 export interface TitleBarOptions {
   backClick?: MenuModel;
   elevation?: number;
@@ -286,17 +289,17 @@ function TwoButtonDialog({ message, leftText, rightText, onClose }: { message: s
   );
 }
 
-function BrandChooser({ onClose }: { onClose: (brand: string) => void }) {
+function BrandChooser({ onClose }: { onClose: (brand: BrandChoice) => void }) {
   const doria = texts().homeDoria;
   const marlo = texts().homeMarlo;
   return (
     <div style={{ ...dialogBox, width: w(350) }} data-testid="brand-chooser">
       <div style={{ ...dialogMessage, fontSize: sp(18) }}>{texts().order}</div>
       <div style={{ display: 'flex' }}>
-        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginRight: 5 }} onClick={() => onClose(doria)}>
+        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginRight: 5 }} onClick={() => onClose('homeDoria')}>
           {doria}
         </button>
-        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginLeft: 5 }} onClick={() => onClose(marlo)}>
+        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginLeft: 5 }} onClick={() => onClose('homeMarlo')}>
           {marlo}
         </button>
       </div>
@@ -405,13 +408,17 @@ export class WidgetUtil {
   }
 
   /** The brand chooser: resolves to the chosen button's caption. A tap outside does not close it. */
-  static async doriaOrMarloDialog(context?: BuildContext): Promise<string | undefined> {
+  /**
+   * The brand chooser. Resolves to the text-table key of the chosen button's caption
+   * ("homeDoria" or "homeMarlo"), so that callers never compare (downloadable) texts.
+   */
+  static async doriaOrMarloDialog(context?: BuildContext): Promise<BrandChoice | undefined> {
     const fake = fakeDialogs();
     if (fake) {
       fake.shown.push({ kind: 'brand' });
       return fake.brandAnswer;
     }
-    return showModal<string>(context, (close) => <BrandChooser onClose={close} />, {
+    return showModal<BrandChoice>(context, (close) => <BrandChooser onClose={close} />, {
       barrierDismissible: false,
       barrierColor: cupertinoBarrier,
       label: texts().order,

@@ -131,7 +131,7 @@ export function useWebPage(): WebPageState {
       shouldOverrideUrlLoading(url) {
         if (!handleDeepLink(url)) return 'allow';
         // Handed to another app; the launch is not waited for and its outcome is ignored.
-        platform().urlLauncher.launch(url).catch(() => false);
+        platform().urlLauncher.launch(url, 'externalApplication').catch(() => false);
         close(undefined);
         return 'cancel';
       },
