@@ -1,0 +1,59 @@
+// Splash to interactive home screen, against the local development backend, in Chromium with
+// a 4× CPU slow-down. Builds the app for the local flavor into a temporary folder, serves it
+// with the preview server (which mounts the backend) and times a guest's first start five times.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath, URL } from 'node:url';
+
+const BUDGET_MS = 1500;
+const RUNS = 5;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('找不到 Chromium：請安裝 chromium 或設定 CHROMIUM_PATH');
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+const { build, preview } = await import('vite');
+const { chromium } = await import('playwright-core');
+const outDir = mkdtempSync(join(tmpdir(), 'vm-startup-'));
+let server;
+let browser;
+try {
+  await build({ root, mode: 'development', logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  server = await preview({ root, mode: 'development', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const base = server.resolvedUrls.local[0];
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = Date.now();
+    await page.goto(base);
+    await page.getByTestId('home-placeholder').waitFor({ state: 'visible', timeout: 30_000 });
+    times.push(Date.now() - started);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(`splash to home (guest, 4× CPU slow-down): median ${median} ms, slowest ${times[times.length - 1]} ms (budget ≤ ${BUDGET_MS} ms) ${median <= BUDGET_MS ? 'OK' : 'OVER BUDGET'}`);
+} finally {
+  await browser?.close();
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
