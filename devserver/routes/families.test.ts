@@ -368,7 +368,7 @@ describe('orders', () => {
     const orders = dataOf<Json[]>(await voucher().getVoucherOrderList());
     expect(orders[0]).toMatchObject({ orderId, orderAmt: 1260, paymode: 'Google Pay', eInvoice: '/AB3C.5Q', orderListStatus: 1 });
     const latte = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.find((v) => v['itemCode'] === 'ML-LATTE-S1');
-    expect(latte).toMatchObject({ totalamt: 20, remainamt: 20, transable: 1 });
+    expect(latte).toMatchObject({ totalamt: 20, remainamt: 20, transable: 1, voucherType: '商品券' });
   });
 
   it('takes the member from the token, not from the re-order request', async () => {

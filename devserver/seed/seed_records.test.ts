@@ -142,6 +142,8 @@ const READERS: { [P in keyof Replies]: (reply: unknown, path: P) => unknown } = 
     const owned = [...data.listOf('vouchers', read), ...data.listOf('cash', read)];
     expect(owned.every((v) => ['A', 'D', 'M'].includes(v.category))).toBe(true);
     expect(owned.some((v) => v.remainamt > 0 && v.category === 'A')).toBe(true);
+    // The screens choose a voucher's buttons by these two words.
+    expect(owned.map((v) => [v.category, v.voucherType])).toEqual(owned.map((v) => [v.category, v.category === 'A' ? '禮物卡' : '商品券']));
     return owned;
   },
   'voucher/paying/orderlimit': (reply, path) => envelope(path, reply).reader('data').int('orderLimit'),

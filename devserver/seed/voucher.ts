@@ -42,6 +42,8 @@ export interface SeedProductSpec {
 
 const CATEGORY_NAME: Record<string, string> = { A: '禮物卡', D: 'Doria 電子券', M: 'Marlo 電子券' };
 const BRAND: Record<string, string> = { A: 'Vela', D: 'Doria', M: 'Marlo' };
+/** The words of "voucherType" that the screens choose a voucher's buttons by. */
+export const VOUCHER_TYPE = { product: '商品券', giftCard: '禮物卡' } as const;
 const NOTICE = '本券為電子票券，購買後可於「我的票券」查看；使用期限內未使用完畢者，可申請退款。';
 
 type ProductRow = [category: 'A' | 'D' | 'M', groupCode: string, groupName: string, desc: string, total: number, remain: number];
@@ -191,11 +193,11 @@ function owned(
 /** The reply of "voucher/listMine": e-vouchers under "vouchers", gift cards under "cash". */
 export function myVoucherListReply(now: Date = new Date()) {
   const vouchers = [
-    owned(now, 'M', '2001', 'Marlo 拿鐵 10 杯券', '中杯', 10, 7, 160, 'count', 1),
-    owned(now, 'D', '3001', 'Doria 經典牛排餐券', '1 客', 1, 1, 75, 'count', 1),
-    owned(now, 'M', '2002', 'Marlo 早午餐券', '套餐 1 份', 1, 1, 12, 'count', 0),
+    owned(now, 'M', '2001', 'Marlo 拿鐵 10 杯券', '中杯', 10, 7, 160, VOUCHER_TYPE.product, 1),
+    owned(now, 'D', '3001', 'Doria 經典牛排餐券', '1 客', 1, 1, 75, VOUCHER_TYPE.product, 1),
+    owned(now, 'M', '2002', 'Marlo 早午餐券', '套餐 1 份', 1, 1, 12, VOUCHER_TYPE.product, 0),
   ];
-  const gift = owned(now, 'A', '1001', 'VelaMirel 禮物卡', '1,000 元', 1000, 0, 365, 'amount', 0);
+  const gift = owned(now, 'A', '1001', 'VelaMirel 禮物卡', '1,000 元', 1000, 0, 365, VOUCHER_TYPE.giftCard, 0);
   delete gift.remainamt;
   gift.remainCount = 640;
   return ok({ vouchers, cash: [gift] });

@@ -1,6 +1,6 @@
 import type { VoucherGift } from '../world';
 import { shifted, slashDate, slashDateTime } from './common';
-import type { SeedOwnedVoucher, SeedProduct, SeedProductSpec } from './voucher';
+import { VOUCHER_TYPE, type SeedOwnedVoucher, type SeedProduct, type SeedProductSpec } from './voucher';
 
 /**
  * The e-voucher world beyond the replies of the product table: what a bought option becomes
@@ -53,7 +53,7 @@ export function holdingOf(product: SeedProduct, option: SeedProductSpec, units: 
     remainamt: units,
     posCode: `POS-${option.itemCode}`,
     brand: product.brand,
-    voucherType: gift ? 'amount' : 'count',
+    voucherType: gift ? VOUCHER_TYPE.giftCard : VOUCHER_TYPE.product,
     useStartDate: slashDate(now),
     useEndDate: slashDate(shifted(now, gift ? 365 : 180)),
     price: option.itemPrice,
