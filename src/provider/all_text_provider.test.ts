@@ -194,27 +194,6 @@ describe('AllTextProvider', () => {
     expect(p.textInfo.loading).toBe('下載的 loading');
   });
 
-  it.each([
-    ['/text/missing.json', ['homeVela']],
-    ['/text/null.json', ['homeVela']],
-    ['/text/empty-object.json', [...TEXT_KEYS]],
-    ['/text/missing-many.json', TEXT_KEYS.filter((k) => k !== 'confirm')],
-  ])('takes %s whole: the keys it lacks become empty entries, whatever the asset had', async (path, emptied) => {
-    const p = await loadedProvider();
-    const listener = vi.fn();
-    p.addListener(listener);
-    const table = await p.fetchPost(`${base}${path}`);
-    expect(table).toBe(p.textInfo);
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(crash().reports).toEqual([]);
-    for (const key of TEXT_KEYS) {
-      const entry = p.textInfo[entryOf(key)];
-      if (emptied.includes(key)) expect(entry, key).toBe('');
-      else expect(entry, key).not.toBe('');
-    }
-    expect(assetDocument.homeVela).not.toBe('');
-  });
-
   describe('a failed download keeps the current table and is reported without the document', () => {
     it.each([
       ['/text/404.json', 'Failed to load JSON', 'status: 404'],
@@ -225,6 +204,10 @@ describe('AllTextProvider', () => {
       ['/text/truncated.json', 'text table is not valid JSON', undefined],
       ['/text/array.json', 'TextInfo: expected an object, found a list', undefined],
       ['/text/number.json', 'TextInfo.confirm: expected a text, found an integer', undefined],
+      ['/text/missing.json', 'text table lacks 1 key(s)', 'missing: homeVela'],
+      ['/text/null.json', 'text table lacks 1 key(s)', 'missing: homeVela'],
+      ['/text/empty-object.json', 'text table lacks 312 key(s)', undefined],
+      ['/text/missing-many.json', 'text table lacks 311 key(s)', undefined],
     ])('%s', async (path, message, detail) => {
       const p = await loadedProvider();
       const before = p.textInfo;

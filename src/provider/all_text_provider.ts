@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { ChangeNotifier } from './change_notifier';
-import { TextInfo } from '../architecture/model/text_info';
-import { JsonTypeError } from '../architecture/model/json_reader';
+import { TEXT_KEYS, TextInfo } from '../architecture/model/text_info';
+import { JsonReader, JsonTypeError } from '../architecture/model/json_reader';
 import { platform } from '../platform/registry';
 
 /** The text table asset, relative to the app's asset root. */
@@ -61,10 +61,9 @@ export class AllTextProvider extends ChangeNotifier {
 
   /**
    * Downloads the table at `url` with one plain GET, swaps it in and notifies. The body is read
-   * as UTF-8 whatever character set the reply declares, and replaces the whole table (keys the
-   * document lacks become empty entries). A download that fails, or a document that is not
-   * valid UTF-8 JSON or holds a member that is not a text, leaves the current table in place:
-   * the failure is reported to the crash
+   * as UTF-8 whatever character set the reply declares. A download that fails, or a document
+   * that is not valid UTF-8 JSON, holds a member that is not a text, or lacks any key (absent
+   * or null), leaves the current table in place: the failure is reported to the crash
    * reporter (the URL's path and what was wrong, never the document) and the returned promise
    * rejects with a `TextTableError` carrying the same content-free message.
    */
@@ -127,12 +126,18 @@ export class AllTextProvider extends ChangeNotifier {
       // The parser's message quotes the document, so it is not passed on.
       throw new TextTableError('text table is not valid JSON');
     }
+    let table: TextInfo;
     try {
-      // The downloaded table replaces the whole table: a key it lacks (or holds as null) is an
-      // empty entry, also where the asset had a text for it.
-      return TextInfo.fromJson(json);
+      table = TextInfo.fromJson(json);
     } catch (e) {
       throw new TextTableError(e instanceof JsonTypeError ? e.message : 'text table could not be read');
     }
+    const reader = JsonReader.of('TextInfo', json);
+    const missing = TEXT_KEYS.filter((key) => !reader.has(key));
+    if (missing.length > 0) {
+      const shown = missing.slice(0, 10).join(', ') + (missing.length > 10 ? ', ...' : '');
+      throw new TextTableError(`text table lacks ${missing.length} key(s)`, [`missing: ${shown}`]);
+    }
+    return table;
   }
 }
