@@ -75,6 +75,18 @@ describe('members', () => {
     if (code === 'VELAA0115.1') expect(reply['data']).toEqual({ is_fast_register: 1, registeredData: { name: '林小華', gender: 'f', email: '', birthday: '' } });
   });
 
+  it.each([
+    ['a new number and address', '0933000111', 'chihming.li@example.com', { registered: 0, is_fast_register: 0 }],
+    ['a new number with a complete member\'s address', '0933000111', MEILIN.email, { registered: 1, is_fast_register: 0 }],
+    ['a complete member\'s number with a new address', MEILIN.phone, 'chihming.li@example.com', { registered: 1, is_fast_register: 0 }],
+    ['a store-registered number with its address', '0955666777', 'hsiaohua.lin@example.com', { registered: 1, is_fast_register: 1 }],
+  ])('tells registration step 2 whether %s belong to a member', async (_, phone, email, answer) => {
+    await onNewDevice();
+    const { DataUtil } = await import('../../src/utils/data_util');
+    Object.assign(DataUtil, { registerPhone: phone, registerEmail: email });
+    expect(dataOf(await main().memberExisted())).toMatchObject(answer);
+  });
+
   it('completes a store registration after the SMS code, keeping what the store recorded', async () => {
     await onNewDevice();
     const { DataUtil } = await import('../../src/utils/data_util');

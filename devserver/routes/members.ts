@@ -135,7 +135,10 @@ export function memberRoutes(b: DevBackend): void {
     const phone = call.fields.text('phone');
     const email = call.fields.text('email');
     if (phone === '' && email === '') refuse('400', '缺少必要欄位「phone」');
-    const found = call.world.accountByLogin(phone !== '' ? phone : email);
+    // Step 2 asks with the e-mail address too: a complete member owning either answers as
+    // registered, before a store-registered member of the number.
+    const owners = [phone, email].map((k) => (k === '' ? undefined : call.world.accountByLogin(k)));
+    const found = owners.find((a) => a && !a.fastRegistered) ?? owners.find((a) => a !== undefined);
     if (!found) return ok({ registered: 0, is_fast_register: 0, memberId: '' });
     const m = found.member;
     return ok({
