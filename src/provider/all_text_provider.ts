@@ -66,6 +66,9 @@ export class AllTextProvider extends ChangeNotifier {
    * or null), leaves the current table in place: the failure is reported to the crash
    * reporter (the URL's path and what was wrong, never the document) and the returned promise
    * rejects with a `TextTableError` carrying the same content-free message.
+   *
+   * A document that lacks keys is refused on purpose rather than taken with those entries
+   * empty: a blank caption on every screen that uses them is worse than the table in place.
    */
   async fetchPost(url: string): Promise<TextInfo> {
     let table: TextInfo;
