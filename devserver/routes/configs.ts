@@ -1,6 +1,10 @@
 import type { DevBackend } from '../server';
+import { ok, serve } from './kit';
 
 export function configRoutes(b: DevBackend): void {
-  b.route('api/v1/configs/updatenotice', ({ world }) => ({ code: '200', data: { ...world.version }, errmessage: '' }));
-  b.route('api/v1/configs/tamselstatus', ({ world }) => ({ code: '200', data: { ...world.status }, errmessage: '' }));
+  serve(b, 'api/v1/configs/updatenotice', (call) => ok({ ...call.world.version }));
+  serve(b, 'api/v1/configs/tamselstatus', (call) => {
+    call.fields.text('ov');
+    return ok({ ...call.world.status });
+  });
 }

@@ -19,7 +19,10 @@ export function contactRoutes(b: DevBackend): void {
     return ok({ contactus: call.account().contact });
   });
 
-  serve(b, 'api/v1/contactus/questioncategory', (call) => ok(categoriesOf(call.fields.filled('brand'))));
+  serve(b, 'api/v1/contactus/questioncategory', (call) => {
+    call.accountOrGuest();
+    return ok(categoriesOf(call.fields.filled('brand')));
+  });
 
   serve(b, 'api/v1/contactus/put', (call) => {
     const f = call.fields;

@@ -128,10 +128,26 @@ describe('members', () => {
     expect((await main().login({ email: '0911222333', password: '', gmId: 'google-uid-li', gmToken: 'gt-li' }))['code']).toBe('200');
   });
 
-  it('refuses a request without a field it needs, and never takes it as a success', async () => {
+  it.each([
+    ['member/login', { email: MEILIN.email, password: MEILIN.password }, 'password'],
+    ['configs/tamselstatus', { ov: '1.0.0' }, 'ov'],
+  ])('refuses "%s" without a field it needs, and never takes it as a success', async (path, own, missing) => {
     await onNewDevice();
-    const reply = await postWithout('main', 'member/login', { email: MEILIN.email }, 'password');
-    expect(reply).toMatchObject({ code: '400', errmessage: '缺少必要欄位「password」' });
+    const reply = await postWithout('main', path, own, missing);
+    expect(reply).toMatchObject({ code: '400', errmessage: `缺少必要欄位「${missing}」` });
+  });
+
+  it.each([
+    ['store/list', () => main().getStoreList()],
+    ['contactus/questioncategory', () => main().getQuestionCategory('Doria')],
+    ['mainpage/getTamsel', () => main().getTamselApi()],
+    ['news/listNewsExtends', () => main().getNewsListWithType()],
+    ['voucher/listProducts', () => voucher().getVoucherList()],
+  ])('serves "%s" to a guest and refuses it with a stale token', async (_, ask) => {
+    await onNewDevice();
+    expect((await ask())['code']).toBe('200');
+    await SharedPreferencesHelper.setAccessToken('stale-token');
+    expect(await ask()).toMatchObject({ code: '005' });
   });
 
   it('changes profile, password and carrier of the token\'s member; logout retires the token', async () => {
@@ -396,5 +412,42 @@ describe('orders', () => {
     await signInAs(DAMING);
     expect(await voucher().useCreditCard(orderId, 500)).toMatchObject({ code: '404' });
     expect(await postWithout('voucher', 'voucher/orders/create', { orderAmt: 500 }, 'items')).toMatchObject({ code: '400' });
+  });
+});
+
+describe('replies after the world has changed', () => {
+  const line = (itemCode: string, itemCount: number, itemPrice: number) =>
+    new VoucherOrderModel({ itemCode, itemCount, itemLandscape: '', itemName: itemCode, itemPrice });
+
+  it('still read through their records once coupons, points, vouchers and the wallet have moved', async () => {
+    await signInAs(MEILIN);
+    const { gift } = dataOf<{ gift: { invite_code: string; verify_code: string } }>(await main().transferCoupon('Marlo', '90021', 'ML0000090021'));
+    const voucherGift = dataOf<{ gift: { inviteCode: string } }>(await voucher().transferVoucher('Marlo', 'MV2001', 2)).gift;
+
+    await signInAs(DAMING);
+    dataOf(await main().redeemCouponFromTransferring(gift.invite_code, gift.verify_code));
+    dataOf(await main().redeemCouponToCouponList('Doria', 70201));
+    dataOf(await voucher().receiveVoucher(voucherGift.inviteCode));
+    const { orderId } = dataOf<{ orderId: string }>(await voucher().createVoucherOrder(500, 0, '', '', [line('VL-GIFT-S1', 1, 500)]));
+    dataOf(await voucher().confirmOrder(orderId, 500, PaymentMethod.GOOGLE_PAY, 'gpay-network-token'));
+    dataOf(await voucher().saveCashVoucher('VL-GIFT-S1', 200));
+
+    const { coupon } = dataOf<{ coupon: { coupons: Json[] } }>(await main().getCouponList());
+    expect(coupon.coupons.map((c) => new CouponModel().formJson(c).name)).toEqual(expect.arrayContaining(['大杯美式咖啡兌換券', '提拉米蘇兌換券']));
+    const mine = dataOf<{ vouchers: Json[]; cash: Json[] }>(await voucher().getMyVoucherList());
+    const owned = [...mine.vouchers, ...mine.cash].map((v) => new MyVoucherModel().formJson(v));
+    expect(owned.map((v) => [v.itemCode, v.remainamt, v.voucherType])).toEqual(
+      expect.arrayContaining([['MV2001', 2, '商品券'], ['VL-GIFT-S1', 300, '禮物卡']]),
+    );
+    const wallet = dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history.map((h) => new StoredRecordModel().formJson(h));
+    expect(wallet[0]).toMatchObject({ tranAmount: 200 });
+    expect(dataOf<{ amount: number }>(await voucher().getWalletBalance()).amount).toBe(200);
+    expect(TamselData.fromJson(dataOf(await main().getTamselApi())).member?.totalpoints).toBe(20);
+
+    await signInAs(MEILIN);
+    const history = dataOf<{ history: Json[] }>(await main().getTransferredCouponHistory()).history;
+    expect(history[0]).toMatchObject({ invite_code: gift.invite_code, status: 2 });
+    const left = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.map((v) => new MyVoucherModel().formJson(v));
+    expect(left.find((v) => v.itemCode === 'MV2001')?.remainamt).toBe(5);
   });
 });

@@ -5,6 +5,7 @@ import { ok, serve } from './kit';
 /** The stores of both brands with their coordinates; guests may list them too. */
 export function storeRoutes(b: DevBackend): void {
   serve(b, 'api/v1/store/list', (call) => {
+    call.accountOrGuest();
     call.fields.text('brand');
     return ok({ stores: seedStores() });
   });
