@@ -189,6 +189,16 @@ describe('signed web links never leave stale web-page values', () => {
     expect(dialogs.messages).toEqual([message]);
   });
 
+  it.each([
+    ['a reply without "data"', { code: '200', errmessage: '' }, {}],
+    ['a "redirectUrl" that is not a text', { code: '200', data: { redirectUrl: 5 }, errmessage: '' }, {}],
+    ['an "orderUAHash" that is not a text', { code: '200', data: { redirectUrl: 'https://signed.example.invalid/x', orderUAHash: 1 }, errmessage: '' }, {}],
+    ['a refusal "ZYA1101"', { code: 'ZYA1101', errmessage: '請先登入會員' }, { code: 'ZYA1101', errmessage: '請先登入會員' }],
+  ])('getWebLink after %s yields %j', async (_name, reply, expected) => {
+    backend().fault(main('redirect/deeplink'), { reply });
+    expect(await new WebViewModel().getWebLink('https://www.marlo.example.invalid/menu', 'Marlo')).toEqual(expected);
+  });
+
   it('openWebLink opens the signed page', async () => {
     let openedWith = '';
     const ok = await new WebViewModel().openWebLink('https://www.doria.example.invalid/menu', 'Doria', () => {

@@ -82,12 +82,13 @@ export class WebViewModel {
       await refuse(GENERIC_FAILURE_MESSAGE, 'next', context);
       return { ok: false, reply: {} };
     }
-    const ok = await this.take(reply, 'redirect/deeplink', context, (data) => [
+    const taken = await this.take(reply, 'redirect/deeplink', context, (data) => [
       optionalText(data, 'redirectUrl'),
       optionalText(data, 'orderUAHash'),
       'next',
     ]);
-    return { ok, reply };
+    // A reply that could not be read is a failure like a transport error: the caller gets an empty map.
+    return { ok: taken === 'stored', reply: taken === 'unreadable' ? {} : reply };
   }
 
   /**
@@ -136,20 +137,24 @@ export class WebViewModel {
       await refuse(GENERIC_FAILURE_MESSAGE, slot, context);
       return false;
     }
-    return this.take(reply, path, context, pick, slot);
+    return (await this.take(reply, path, context, pick, slot)) === 'stored';
   }
 
-  /** Stores a signed link from a successful reply; anything else clears the slot and says so. */
+  /**
+   * Stores a signed link from a successful reply; anything else clears the slot and says so.
+   * Tells whether the link was stored, the reply was refused (or carried no URL), or its
+   * "data" could not be read.
+   */
   private async take(
     reply: ReplyMap,
     path: string,
     context: BuildContext | undefined,
     pick: (data: JsonReader) => [string, string, WebPageSlot],
     slot: WebPageSlot = 'next',
-  ): Promise<boolean> {
+  ): Promise<'stored' | 'refused' | 'unreadable'> {
     if (!isSuccess(reply)) {
       await refuse(errmessageOr(reply, GENERIC_FAILURE_MESSAGE), slot, context);
-      return false;
+      return 'refused';
     }
     let picked: [string, string, WebPageSlot];
     try {
@@ -157,15 +162,15 @@ export class WebViewModel {
     } catch (e) {
       console.log(`❌ API 請求錯誤: ${path} ${describe(e)}`);
       await refuse(GENERIC_FAILURE_MESSAGE, slot, context);
-      return false;
+      return 'unreadable';
     }
     const [url, hash, target] = picked;
     if (url === '') {
       await refuse(GENERIC_FAILURE_MESSAGE, target, context);
-      return false;
+      return 'refused';
     }
     setWebPage(url, hash, target);
-    return true;
+    return 'stored';
   }
 }
 
