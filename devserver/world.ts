@@ -102,7 +102,7 @@ export interface VoucherGift {
   /** The giver's holding as it was, with the given units as its amount. */
   voucher: SeedOwnedVoucher;
   units: number;
-  /** 1 in transfer, 2 received, 3 cancelled. */
+  /** 1 in transfer, 2 received, 3 cancelled, 4 returned after 7 days. */
   status: number;
   createdAt: Date;
 }

@@ -350,7 +350,21 @@ describe('e-vouchers and wallet', () => {
     const rows = dataOf<Json[]>(await voucher().getTransferVoucherHistory());
     expect(rows.slice(0, 2).map((r) => [r['inviteCode'], r['transferStatus'], r['transferamt']])).toEqual([[code, 3, 1], [gift.inviteCode, 2, 2]]);
     const left = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.find((v) => v['itemCode'] === 'MV2001');
-    expect(left?.['remainamt']).toBe(5);
+    expect(left).toMatchObject({ remainamt: 5, totalamt: 10 });
+  });
+
+  it('gives the units of a gift nobody received within 7 days back to the giver', async () => {
+    await signInAs(MEILIN);
+    const { gift } = dataOf<{ gift: { inviteCode: string } }>(await voucher().transferVoucher('Marlo', 'MV2001', 3));
+    const held = backend().world.voucherGifts.find((g) => g.inviteCode === gift.inviteCode)!;
+    held.createdAt = new Date(held.createdAt.getTime() - 8 * 24 * 3600_000);
+    const rows = dataOf<Json[]>(await voucher().getTransferVoucherHistory());
+    expect(rows[0]).toMatchObject({ inviteCode: gift.inviteCode, transferStatus: 4 });
+    const mine = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.find((v) => v['itemCode'] === 'MV2001');
+    expect(mine).toMatchObject({ remainamt: 7, totalamt: 10 });
+    expect(await voucher().cancelTransferringVoucher(gift.inviteCode)).toMatchObject({ code: '409' });
+    await signInAs(DAMING);
+    expect(await voucher().receiveVoucher(gift.inviteCode)).toMatchObject({ code: '409' });
   });
 
   it('moves gift-card value only, and only as much as is left, into the wallet', async () => {

@@ -1,5 +1,5 @@
 import type { DevBackend } from '../server';
-import type { Account, VoucherGift } from '../world';
+import type { Account, VoucherGift, World } from '../world';
 import { shifted, slashDate, slashDateTime, SITES } from '../seed/common';
 import type { SeedOwnedVoucher } from '../seed/voucher';
 import { isGiftCard, receiveRow, remainOf, setRemain, transferRow, usedRow, VOUCHER_FAQ } from '../seed/voucher_world';
@@ -37,7 +37,28 @@ export function addHolding(account: Account, v: SeedOwnedVoucher, units: number)
   }
 }
 
+const GIFT_DAYS_MS = 7 * 24 * 3600_000;
+
+/** Gives the units of gifts nobody received within 7 days back to their givers. */
+function settleGifts(world: World, now: Date): void {
+  for (const g of world.voucherGifts) {
+    if (g.status !== 1 || now.getTime() - g.createdAt.getTime() < GIFT_DAYS_MS) continue;
+    g.status = 4;
+    giveBack(world, g);
+  }
+}
+
+/** Units of a gift back to the giver's holding, which never lost them from what was bought. */
+function giveBack(world: World, g: VoucherGift): void {
+  const giver = world.accounts.get(g.from);
+  if (!giver) return;
+  const mine = giver.owned.find((o) => o.itemCode === g.voucher.itemCode);
+  if (mine) setRemain(mine, remainOf(mine) + g.units);
+  else addHolding(giver, g.voucher, g.units);
+}
+
 function giftOf(call: Call, inviteCode: string): VoucherGift {
+  settleGifts(call.world, call.at);
   return call.world.voucherGifts.find((g) => g.inviteCode === inviteCode) ?? notFound('轉贈邀請');
 }
 
@@ -61,6 +82,7 @@ export function voucherRoutes(b: DevBackend): void {
   serve(b, 'velavoucher/v1/voucher/listMine', (call) => {
     const account = call.account();
     call.fields.text('category');
+    settleGifts(call.world, call.at);
     const live = account.owned.filter((v) => remainOf(v) > 0);
     return voucherOk({ vouchers: live.filter((v) => !isGiftCard(v)), cash: live.filter(isGiftCard) });
   });
@@ -129,7 +151,7 @@ export function voucherRoutes(b: DevBackend): void {
     if (gift.from !== account.member.memberNumber) notFound('轉贈邀請');
     if (gift.status !== 1) wrongState('此轉贈已結束，無法取消');
     gift.status = 3;
-    addHolding(account, gift.voucher, gift.units);
+    giveBack(call.world, gift);
     return voucherOk({ success: 1 });
   });
 
@@ -150,7 +172,13 @@ export function voucherRoutes(b: DevBackend): void {
     ['purchase', (a) => a.voucherHistory.purchase],
     ['used', (a) => a.voucherHistory.used],
     ['receive', (a) => a.voucherHistory.receive],
-    ['transfer', (a, call) => call.world.voucherGifts.filter((g) => g.from === a.member.memberNumber).reverse().map(transferRow)],
+    [
+      'transfer',
+      (a, call) => {
+        settleGifts(call.world, call.at);
+        return call.world.voucherGifts.filter((g) => g.from === a.member.memberNumber).reverse().map(transferRow);
+      },
+    ],
   ];
   for (const [kind, rows] of histories) {
     serve(b, `velavoucher/v1/voucher/history/${kind}`, (call) => voucherOk(rows(call.account(), call)));
