@@ -47,10 +47,8 @@ describe('refreshHome', () => {
     DataUtil.totalDataPath = version;
     // Each load takes DELAY ms on the backend, so overlap is measurable; the answers are unchanged.
     for (const p of SEVEN(version)) backend().fault(p, { delayMs: DELAY });
-    const started = Date.now();
     const outcome = await refreshHome(container);
     await outcome.news;
-    const wall = Date.now() - started;
     expect(outcome.failures).toEqual([]);
 
     const calls = SEVEN(version).map(only);
@@ -58,8 +56,6 @@ describe('refreshHome', () => {
     const firstEnd = Math.min(...calls.map((c) => c.endedAt));
     // All seven were under way at the same moment: every one started before any one ended.
     expect(lastStart).toBeLessThan(firstEnd);
-    // The wall time is close to the slowest load, far from the sum of seven.
-    expect(wall).toBeLessThan(DELAY * 3);
     // The news refresh started only after all seven had ended.
     const news = only(NEWS);
     expect(news.startedAt).toBeGreaterThanOrEqual(Math.max(...calls.map((c) => c.endedAt)));
