@@ -11,9 +11,9 @@ import { navigatorOf, PageRoute, type BuildContext } from '../../toolkit/navigat
 import { appScreens } from '../../toolkit/app_screens';
 import { PlainScreen } from '../../toolkit/plain_screen';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { isSuccess } from '../../provider/reply';
+import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { resetSignedOutState } from '../../provider/member_reset';
-import { clearWebPage, describe, setWebPage } from './web_view_model';
+import { describe, refuse, setWebPage } from './web_view_model';
 
 function texts() {
   return DataUtil.textProvider.textInfo;
@@ -146,10 +146,7 @@ export class AccountViewModel {
   }
 
   private async noPage(reply: ReplyMap | undefined, context: BuildContext | undefined): Promise<false> {
-    clearWebPage();
-    const m = reply?.errmessage;
-    const message = typeof m === 'string' && m !== '' ? m : '請您稍後再試\n造成不便請見諒';
-    await WidgetUtil.getCupertinoAction(message, context);
+    await refuse(reply ? errmessageOr(reply, GENERIC_FAILURE_MESSAGE) : GENERIC_FAILURE_MESSAGE, 'next', context);
     return false;
   }
 

@@ -175,7 +175,7 @@ export class WebViewModel {
 }
 
 /** Clears the slot and shows why nothing opens. */
-async function refuse(message: string, slot: WebPageSlot, context: BuildContext | undefined): Promise<void> {
+export async function refuse(message: string, slot: WebPageSlot, context: BuildContext | undefined): Promise<void> {
   clearWebPage(slot);
   try {
     await WidgetUtil.getCupertinoAction(message, context);
