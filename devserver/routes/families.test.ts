@@ -123,7 +123,7 @@ describe('members', () => {
     DataUtil.registerCode = backend().world.smsCodes.get('0911222333')!;
     // The browser build reads the code from the outbox page.
     expect(await (await fetch(`${gateway()}/dev/sms?phone=0911222333`)).text()).toContain(`您的簡訊驗證碼為 ${DataUtil.registerCode}`);
-    expect((await main().memberRegister())['code']).toBe('200');
+    expect(Member.fromJson(dataOf<Json>(await main().memberRegister())['member'])).toMatchObject({ displayname: '李志明', phone: '0911222333', totalpoints: 0 });
     expect(await main().login({ email: '0911222333', password: '' })).toMatchObject({ code: 'VELAA0108' });
     expect((await main().login({ email: '0911222333', password: '', gmId: 'google-uid-li', gmToken: 'gt-li' }))['code']).toBe('200');
   });
@@ -329,6 +329,17 @@ describe('e-vouchers and wallet', () => {
     expect(await voucher().exchangeVoucherForItems('MV2001', 5)).toMatchObject({ code: '422', errmessage: '可使用數量不足，剩餘 4' });
     const used = dataOf<Json[]>(await voucher().getUsedVoucherHistory());
     expect(used[0]).toMatchObject({ itemCode: 'MV2001', unit: 3 });
+  });
+
+  it('moves the units redeemed online to the ordering site, whose signed page it hands out', async () => {
+    await signInAs(MEILIN);
+    const { orderlink, orderUAHash } = dataOf<{ orderlink: string; orderUAHash: string }>(await voucher().exchangeVoucherForItemsOnline('Doria', 'POS3001', 1));
+    expect(orderlink).toMatch(/^https:\/\/order\.doria\.example\.invalid\/voucher\/redeem\?pos=POS3001&amt=1&vela_id=1000238471&/);
+    expect(orderUAHash).toBe('doria-ua-hash-dev');
+    const mine = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers;
+    expect(mine.some((v) => v['itemCode'] === 'DV3001')).toBe(false);
+    expect(dataOf<Json[]>(await voucher().getUsedVoucherHistory())[0]).toMatchObject({ itemCode: 'DV3001', unit: 1 });
+    expect(await voucher().exchangeVoucherForItemsOnline('Doria', 'POS3001', 1)).toMatchObject({ code: '404' });
   });
 
   it('gives units to a friend, who receives them once; a cancelled gift comes back', async () => {

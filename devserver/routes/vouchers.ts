@@ -104,7 +104,9 @@ export function voucherRoutes(b: DevBackend): void {
     const posCode = call.fields.filled('posCode');
     const units = call.fields.count('exchangeamt');
     const v = holding(account, (o) => o.posCode === posCode && o.brand === brand);
-    checkLeft(v, units);
+    // The units move to the member's products on the ordering site, which the page manages.
+    take(v, units);
+    account.voucherHistory.used.unshift(usedRow(v, units, '線上兌換', call.at));
     const site: Brand | 'Vela' = brand === 'Doria' || brand === 'Marlo' ? brand : 'Vela';
     const page = `${orderSite(site)}/voucher/redeem?pos=${encodeURIComponent(posCode)}&amt=${units}`;
     return voucherOk({ orderlink: signedLink(page, account, call.at), orderUAHash: uaHash(call.world, site) });
