@@ -137,6 +137,18 @@ describe('Google Pay bridge', () => {
     expect(view.evaluated).toEqual(['javascript:ShowGooglePayButton()']);
   });
 
+  it('shows the page button when Google Pay is ready before the first page has started loading', async () => {
+    const nav = new NavigatorState(new PageRoute(() => <div>前一頁</div>));
+    render(<Navigator state={nav} navigatorKey={navigatorKey} />);
+    act(() => {
+      void nav.push(new PageRoute(() => <NewWebViewPage {...ALL_ON} />));
+    });
+    // The web view exists, but its first load starts only on the next turn.
+    p.googlePay.emit('onGooglePayReady', true);
+    await flush();
+    expect(p.webView.last.evaluated).toEqual(['javascript:ShowGooglePayButton()']);
+  });
+
   it('passes the result into the page as JSON, never as raw text', async () => {
     const { view } = await open(<NewWebViewPage {...ALL_ON} />);
     act(() => p.googlePay.emit('onGooglePayResult', '{"status":"success","token":"t"}'));

@@ -108,12 +108,23 @@ export function useWebPage(): WebPageState {
 
   const [state] = useState(() => {
     let closed = false;
-    // The current load: settled when it stops; a new one starts with each load start.
-    let loading = { done: Promise.resolve(), finish: () => {} };
+    // The current load: settled when a load stops. The first load is pending from the start;
+    // a load start while one is pending joins it, so that nobody waits on a load that was
+    // superseded (the first page's own load start among them).
+    let loading = { done: Promise.resolve(), finish: () => {}, settled: true };
     const startLoad = () => {
-      let finish!: () => void;
-      const done = new Promise<void>((r) => (finish = r));
-      loading = { done, finish };
+      if (!loading.settled) return;
+      let resolve!: () => void;
+      const done = new Promise<void>((r) => (resolve = r));
+      const next = {
+        done,
+        settled: false,
+        finish: () => {
+          next.settled = true;
+          resolve();
+        },
+      };
+      loading = next;
     };
     startLoad();
     const close = (result?: WebPageResult) => {
