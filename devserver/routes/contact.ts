@@ -10,7 +10,7 @@ const CATEGORIES: Record<string, string[]> = {
 };
 
 function categoriesOf(brand: string): string[] {
-  return CATEGORIES[brand] ?? refuse('422', '品牌代碼錯誤');
+  return Object.hasOwn(CATEGORIES, brand) ? CATEGORIES[brand]! : refuse('422', '品牌代碼錯誤');
 }
 
 export function contactRoutes(b: DevBackend): void {

@@ -266,6 +266,12 @@ describe('news, stores and contact', () => {
     expect(list[0]).toMatchObject({ content: '想預訂跨年包廂', reply_content: '', question_type: categories[0] });
     expect(list.some((m) => m.reply_content !== '')).toBe(true);
   });
+
+  it.each(['Vela', 'constructor', 'toString'])('refuses the question categories and messages of the brand "%s"', async (brand) => {
+    await signInAs(MEILIN);
+    expect(await main().getQuestionCategory(brand)).toMatchObject({ code: '422', errmessage: '品牌代碼錯誤' });
+    expect(await main().askQuestion(brand, '其他', '陳美琳', '0912345678', '你好', '', '')).toMatchObject({ code: '422', errmessage: '品牌代碼錯誤' });
+  });
 });
 
 describe('links and home', () => {
@@ -429,6 +435,15 @@ describe('orders', () => {
     const reorders = backend().world.accounts.get(MEILIN.memberNumber)!.reorders;
     expect(dataOf<Json[]>(await voucher().getFavHisList(String(MEILIN.memberNumber)))).toEqual(reorders);
     expect(await voucher().getFavHisList(String(DAMING.memberNumber))).toMatchObject({ code: '422' });
+  });
+
+  it('refuses a payment method it does not know, whatever its name', async () => {
+    await signInAs(MEILIN);
+    const { orderId } = dataOf<{ orderId: string }>(await voucher().createVoucherOrder(500, 0, '', '', [line('VL-GIFT-S1', 1, 500)]));
+    for (const paymode of ['cash', 'constructor', 'toString']) {
+      const own = { orderId, orderAmt: 500, orderNo: '', paymode };
+      expect(await postWithout('voucher', 'voucher/orders/confirm', own, '')).toMatchObject({ code: '400', errmessage: '欄位「paymode」格式錯誤' });
+    }
   });
 
   it('refuses an order of another member', async () => {

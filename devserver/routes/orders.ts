@@ -245,7 +245,7 @@ export function orderRoutes(b: DevBackend): void {
     const order = orderOf(call);
     call.fields.text('orderNo');
     const paymode = call.fields.filled('paymode');
-    if (!(paymode in TOKEN_KEY)) refuse('400', '欄位「paymode」格式錯誤');
+    if (!Object.hasOwn(TOKEN_KEY, paymode)) refuse('400', '欄位「paymode」格式錯誤');
     const tokenKey = TOKEN_KEY[paymode];
     const token = tokenKey === undefined ? '' : call.fields.text(tokenKey);
     if (paymode === 'creditcard' || paymode === 'jko' || paymode === 'linepay') {
