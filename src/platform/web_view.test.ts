@@ -1,6 +1,35 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { PHONE_PAGE_SCRIPT, installPageShim } from './web_view';
+import type * as WebViewModule from './web_view';
+
+// The phone's in-app browser plugin, as far as the phone web view uses it.
+const browser = vi.hoisted(() => {
+  const listeners = new Map<string, (e: unknown) => void>();
+  const handle = { remove: async () => {} };
+  const done = async () => {};
+  return {
+    listeners,
+    plugin: {
+      openWebView: async () => ({ id: 'wv1' }),
+      addListener: async (name: string, fn: (e: unknown) => void) => {
+        listeners.set(name, fn);
+        return handle;
+      },
+      postMessage: done,
+      updateDimensions: done,
+      close: done,
+    },
+    addProxyHandler: async () => handle,
+  };
+});
+
+/** The web view module made afresh over the plugin stand-in (the test set-up loaded the real one). */
+async function withPluginStandIn(): Promise<typeof WebViewModule> {
+  vi.doMock('@capgo/inappbrowser', () => ({ InAppBrowser: browser.plugin, ToolBarType: { BLANK: 'blank' }, addProxyHandler: browser.addProxyHandler }));
+  vi.resetModules();
+  return import('./web_view');
+}
 
 type Call = { kind: string; payload: Record<string, unknown> };
 
@@ -98,5 +127,35 @@ describe('phone page script', () => {
     target.dispatchEvent(new CustomEvent('messageFromNative', { detail: { velaCallId: 1, ok: true, value: 'done' } }));
     await expect(answered).resolves.toBe('done');
     await expect(refused).rejects.toThrow('此網頁無法使用 Google Pay');
+  });
+});
+
+describe('phone web view', () => {
+  it('judges a page call by the page it shows, not by the address the message names', async () => {
+    const { CapgoWebViewService } = await withPluginStandIn();
+    const callers: string[] = [];
+    const view = new CapgoWebViewService().create(document.createElement('div'), {
+      initialRequest: { url: 'https://shop.example.com/pay', headers: {} },
+      userAgent: 'UA',
+      shouldOverrideUrlLoading: () => 'allow',
+    });
+    view.controller.addJavaScriptHandler('marloGooglePayEvent', (_args, caller) => {
+      callers.push(caller.url);
+    });
+    const call = (id: number) =>
+      browser.listeners.get('messageFromWebview')!({
+        id: 'wv1',
+        detail: { velaCall: { id, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: [] }, url: 'https://shop.example.com/pay' } },
+      });
+    await settle();
+    call(1);
+    await settle();
+    browser.listeners.get('urlChangeEvent')!({ id: 'wv1', url: 'https://elsewhere.example.org/page' });
+    await settle();
+    call(2);
+    await settle();
+    expect(callers).toEqual(['https://shop.example.com/pay', 'https://elsewhere.example.org/page']);
+    view.dispose();
+    vi.doUnmock('@capgo/inappbrowser');
   });
 });

@@ -561,10 +561,15 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     );
   }
 
-  private async answer(call: { id: number; kind: string; payload: Record<string, unknown>; url: string }): Promise<void> {
+  /**
+   * A page call is judged by the page the web view shows, never by the address that the
+   * message itself names: any page can post a message that claims another site.
+   */
+  private async answer(call: { id: number; kind: string; payload: Record<string, unknown> }): Promise<void> {
+    const pageUrl = this.history[this.index] ?? this.options.initialRequest.url;
     let detail: Record<string, unknown>;
     try {
-      detail = { velaCallId: call.id, ok: true, value: cloneInto(JSON, await this.calls.answer(call.kind, call.payload, call.url)) ?? null };
+      detail = { velaCallId: call.id, ok: true, value: cloneInto(JSON, await this.calls.answer(call.kind, call.payload, pageUrl)) ?? null };
     } catch (e) {
       detail = { velaCallId: call.id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
