@@ -132,6 +132,16 @@ describe('taps', () => {
     expect(DataUtil.memberList.map((n) => n.id)).toEqual([8101]);
   });
 
+  it.each([
+    ['an item of the engagement service among the member news', '8103', 'NewsInfoPlaceholderPage:8103', [8103]],
+    ['an item of the engagement service among the offers, which the news list leaves out', '7005', 'HomeStub', []],
+  ])('looks the tapped item up in all news: %s', async (_, contentId, shown, kept) => {
+    await started();
+    await fake().push.open(ownPush({ content_id: contentId }));
+    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: shown }));
+    expect(DataUtil.memberList.map((n) => n.id)).toEqual(kept);
+  });
+
   it('lands on home with the stack cleared when the item is gone, without an event', async () => {
     await started();
     void navigatorKey.currentState!.push(new PageRoute(() => createElement(HomeStub)));

@@ -13,7 +13,8 @@ import { NewsInfoPlaceholderPage } from '../home/news/news_info_placeholder_page
 export async function loadNewsForTap(): Promise<NewsModel[]> {
   const notifier = HomeDataNotifier.createDetached();
   await notifier.updateNewList();
-  return [...notifier.memberNews, ...notifier.discountNews, ...notifier.orderNews];
+  // All news as loaded, also the member news the news screen keeps out of its inbox.
+  return notifier.allNews;
 }
 
 /** Replaces the whole route stack with the tapped news item, or the home screen when it is gone. */
