@@ -44,10 +44,15 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await Filesystem.writeFile({ path, directory: Directory.Cache, data: btoa(s), recursive: true });
     return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri;
   }
+  private onTap: TapHandler | undefined;
+  private listening: Promise<unknown> | undefined;
   async initialize(_defaultIcon: string, onTap: TapHandler): Promise<void> {
-    await LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
-      onTap(a.notification.id, (a.notification.extra as { payload?: unknown } | undefined)?.payload),
+    // A later set-up replaces the tap handler: one tap is handled once, however often the app set up.
+    this.onTap = onTap;
+    this.listening ??= LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
+      this.onTap?.(a.notification.id, (a.notification.extra as { payload?: unknown } | undefined)?.payload),
     );
+    await this.listening;
   }
   async show(n: LocalNotice): Promise<void> {
     const picture = await this.writePicture(n.id, 'picture', n.bigPicture);

@@ -61,16 +61,24 @@ export class CapacitorPushMessaging implements PushMessaging {
 
   getToken(): Promise<string | null> {
     return new Promise((resolve) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', () => resolve(null));
-      PushNotifications.register().catch(() => resolve(null));
+      // The listeners of one request go when it has its answer; a later request adds its own.
+      const handles = [
+        PushNotifications.addListener('registration', (t) => done(t.value)),
+        PushNotifications.addListener('registrationError', () => done(null)),
+      ];
+      const done = (token: string | null) => {
+        resolve(token);
+        for (const h of handles) void h.then((l) => l.remove());
+      };
+      PushNotifications.register().catch(() => done(null));
     });
   }
 
-  async getInitialMessage(): Promise<RemoteMessage | null> {
-    const m = await this.initial;
+  /** The tap that started the app, to the first caller only: a later start-up must not open it again. */
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    if (this.initialTaken) return Promise.resolve(null);
     this.initialTaken = true;
-    return m;
+    return this.initial;
   }
 
   onMessageOpenedApp(handler: MessageHandler): () => void {
