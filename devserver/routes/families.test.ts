@@ -491,3 +491,30 @@ describe('replies after the world has changed', () => {
     expect(left.find((v) => v.itemCode === 'MV2001')?.remainamt).toBe(5);
   });
 });
+
+describe('the remaining member routes', () => {
+  const text = expect.any(String);
+  it.each<[string, () => Promise<Record<string, unknown>>, unknown]>([
+    ['order/link', () => main().callOrderLink('Doria'), { orderlink: expect.stringMatching(/^https:\/\/order\.doria\.example\.invalid\/\?vela_id=1000238471&/), orderUAHash: 'doria-ua-hash-dev' }],
+    ['order/setting', () => main().getOrderSetting('Marlo'), { orderlink_marlo: expect.stringContaining('/member/address?vela_id='), orderlink_doria: text, orderUAHash: 'marlo-ua-hash-dev' }],
+    ['order/history', () => main().getOrderHistory('Doria'), { orderlink_marlo: text, orderlink_doria: expect.stringContaining('/member/orders?vela_id='), orderUAHash: 'doria-ua-hash-dev' }],
+    ['member/bindEInvCarrier', () => main().bindMobileBarcode(), { redirectUrl: expect.stringMatching(/^https:\/\//) }],
+    ['configs/membershipterms', () => main().getTermsOfUse(), { content: expect.stringContaining('會員條款') }],
+    ['configs/suspendaccountterms', () => main().getStatementOfAccount(), { content: expect.stringContaining('刪除帳號') }],
+    ['voucher/customerterms', () => voucher().voucherFAQ(), { content: expect.stringContaining('常見問題') }],
+    ['member/losesecurity', () => main().callForgotPassword({ email: MEILIN.email }), { success: 1 }],
+    ['points/redeemcouponwithtransfer', () => main().redeemCouponAndTransfer('Doria', '70201'), { gift: { name: '提拉米蘇兌換券', image_path: text, invite_code: text, verify_code: text } }],
+  ])('"%s" answers the member in the layout it is read in', async (_, ask, data) => {
+    await signInAs(MEILIN);
+    expect(dataOf(await ask())).toEqual(data);
+  });
+
+  it('marks every news item read, and lists purchases and receipts as their rows', async () => {
+    await signInAs(MEILIN);
+    expect(dataOf<{ updated: number }>(await main().readAllNews()).updated).toBeGreaterThan(0);
+    expect(dataOf<{ unread: number }>(await main().getNewsHomeListWithType()).unread).toBe(0);
+    const row = { category: text, brand: text, itemCode: text, itemName: text, itemSpec: text, receiveamt: expect.any(Number), source: text };
+    expect(dataOf<Json[]>(await voucher().getPurchaseVoucherHistory())).toContainEqual({ ...row, orderDate: text });
+    expect(dataOf<Json[]>(await voucher().getReceiveVoucherHistory())).toContainEqual({ ...row, receiveDate: text, source: '好友 王大明 轉贈' });
+  });
+});
