@@ -62,4 +62,18 @@ describe('test control of the version check and the backend status', () => {
     expect(((await inScope('a', () => new MainApiService().getNewestVersion())).data as Record<string, unknown>).app_version).toBe('1.0.0');
     expect((await control({ scope: 'a', log: true })).log).toHaveLength(1);
   });
+
+  it.each([
+    ['a body that is not JSON', '{"version": '],
+    ['a body that is not an object', 'null'],
+    ['version settings that are not an object', JSON.stringify({ version: '9.9.9' })],
+    ['status settings that are not an object', JSON.stringify({ status: [1] })],
+  ])('refuses %s and changes nothing', async (_, body) => {
+    const r = await fetch(`${gateway()}/_control`, { method: 'POST', body });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toHaveProperty('error');
+    const version = await new MainApiService().getNewestVersion();
+    expect((version.data as Record<string, unknown>).app_version).toBe('1.0.0');
+    expect((await new MainApiService().isBackendServiceAvailable()).data).toMatchObject({ status: 0 });
+  });
 });

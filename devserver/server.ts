@@ -166,7 +166,7 @@ export class DevBackend {
    * header see, so that journeys running side by side do not disturb each other.
    */
   private async control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const body = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}') as {
+    type ControlBody = {
       scope?: string;
       fault?: Fault & { path: string };
       clearFaults?: boolean;
@@ -175,6 +175,22 @@ export class DevBackend {
       version?: Partial<VersionSettings>;
       status?: Partial<BackendStatus>;
     };
+    const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+    let body: ControlBody;
+    try {
+      const parsed: unknown = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}');
+      if (!isMap(parsed)) throw new TypeError('the control body is not an object');
+      for (const key of ['version', 'status'] as const) {
+        if (parsed[key] !== undefined && !isMap(parsed[key])) throw new TypeError(`"${key}" is not an object`);
+      }
+      body = parsed as ControlBody;
+    } catch (e) {
+      // A control request the backend cannot read is refused; it changes nothing.
+      res.statusCode = 400;
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ error: e instanceof Error ? e.message : 'unreadable control request' }));
+      return;
+    }
     const scoped = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
     if (body.reset) {
       if (scoped) {
