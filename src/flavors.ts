@@ -1,16 +1,19 @@
 import { settings, type FlavorName } from './settings';
 import { GATEWAY_MOUNT } from '../devserver/mount';
 
+/** The build environments; each member's value is its environment name. */
 export enum Flavor {
-  local = 'local',
-  release = 'release',
-  uat = 'uat',
+  ENV_LOCAL = 'local',
+  ENV_RELEASE = 'release',
+  ENV_UAT = 'uat',
 }
 
 /** The selected build flavor and the two backend base URLs it gives. */
 export class F {
+  /** The first member whose environment name the build names; release when none does. */
   static get appFlavor(): Flavor {
-    return Flavor[settings().flavor as FlavorName];
+    const name: FlavorName = settings().flavor;
+    return Object.values(Flavor).find((f) => f === name) ?? Flavor.ENV_RELEASE;
   }
 
   /** The selected flavor's gateway address, without a trailing slash. */

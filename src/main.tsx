@@ -92,7 +92,7 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
   const app = createRoot(root, rootErrorOptions);
   // Development pages of the local flavor (for the browser journeys), e.g. "/?devpage=dialogs".
   // The flavor test on the build's own value lets a release build drop the pages altogether.
-  const devPages = import.meta.env.VITE_FLAVOR === 'local' && F.appFlavor === Flavor.local;
+  const devPages = import.meta.env.VITE_FLAVOR === 'local' && F.appFlavor === Flavor.ENV_LOCAL;
   const devPage = devPages ? new URLSearchParams(location.search).get('devpage') : null;
   if (devPages && devPage === 'network-image') {
     const { NetworkImageDevPage } = await import('./toolkit/network_image_dev_page');
