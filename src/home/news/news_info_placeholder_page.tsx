@@ -1,10 +1,12 @@
 import type { NewsModel } from '../../architecture/model/news/news_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useBuildContext } from '../../toolkit/navigator';
+import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 
 /** A plain page with a news item's title and text, until the news screens exist. */
 export function NewsInfoPlaceholderPage({ item }: { item: NewsModel }) {
   const context = useBuildContext();
+  useLinkHandlerDisposeOnClose();
   return (
     <div data-testid="news-info" data-news-id={item.id} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       {WidgetUtil.titleBar(context, '最新消息')}
