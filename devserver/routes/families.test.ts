@@ -407,6 +407,8 @@ describe('orders', () => {
     ['invoice items without an invoice method', 630, 0, '', [line('ML-LATTE-S1', 1, 630)], '請選擇發票開立方式'],
     ['a malformed mobile barcode', 630, 3, 'AB12345', [line('ML-LATTE-S1', 1, 630)], '手機條碼格式錯誤'],
     ['a sold-out product', 150, 2, '', [line('DR-DESSERT-S1', 1, 150)], '「Doria 甜點券」已售完'],
+    ['more copies of an option than one order may hold', 6930, 2, '', [line('ML-LATTE-S1', 11, 630)], '「中杯拿鐵 10 杯」每筆訂單限購 10 份'],
+    ['the same, over two lines', 6930, 2, '', [line('ML-LATTE-S1', 6, 630), line('ML-LATTE-S1', 5, 630)], '「中杯拿鐵 10 杯」每筆訂單限購 10 份'],
   ])('refuses %s', async (_, amount, invoiceType, carrier, items, message) => {
     await signInAs(MEILIN);
     expect(await voucher().createVoucherOrder(amount, invoiceType, carrier, '', items)).toMatchObject({ code: '422', errmessage: message });

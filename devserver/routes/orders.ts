@@ -60,16 +60,29 @@ function lineOf(world: World, raw: unknown): OrderLine {
   if (count <= 0) refuse('400', '欄位「items.itemCount」格式錯誤');
   const { product, option } = specOf(world, itemCode);
   if (itemPrice !== option.itemPrice || price !== option.itemPrice) ruleBreak(`「${option.itemName}」價格已變動，請重新確認購物車`);
-  if (option.purchaseLimit !== undefined && count > option.purchaseLimit) ruleBreak(`「${option.itemName}」每筆訂單限購 ${option.purchaseLimit} 份`);
   return { product, option, count };
+}
+
+/** The copies an order asks for, summed over its lines by `key`. */
+function copiesBy(lines: OrderLine[], key: (l: OrderLine) => string): Map<string, number> {
+  const wanted = new Map<string, number>();
+  for (const l of lines) wanted.set(key(l), (wanted.get(key(l)) ?? 0) + l.count);
+  return wanted;
+}
+
+/** The copies of each option one order may hold, summed over its lines. */
+function checkPurchaseLimits(lines: OrderLine[]): void {
+  const wanted = copiesBy(lines, (l) => l.option.itemCode);
+  for (const { option } of lines) {
+    if (option.purchaseLimit !== undefined && wanted.get(option.itemCode)! > option.purchaseLimit) ruleBreak(`「${option.itemName}」每筆訂單限購 ${option.purchaseLimit} 份`);
+  }
 }
 
 const sum = (lines: OrderLine[]) => lines.reduce((s, l) => s + l.option.itemPrice * l.count, 0);
 
 /** Copies still for sale, checked for the whole order (two lines may share a product). */
 function checkStock(lines: OrderLine[]): void {
-  const wanted = new Map<string, number>();
-  for (const l of lines) wanted.set(l.product.groupCode, (wanted.get(l.product.groupCode) ?? 0) + l.count);
+  const wanted = copiesBy(lines, (l) => l.product.groupCode);
   for (const l of lines) {
     if ((wanted.get(l.product.groupCode) ?? 0) > l.product.remainamt) ruleBreak(l.product.remainamt === 0 ? `「${l.product.groupName}」已售完` : `「${l.product.groupName}」剩餘數量不足`);
   }
@@ -206,6 +219,7 @@ export function orderRoutes(b: DevBackend): void {
     if (raw.length === 0) refuse('400', '缺少必要欄位「items」');
     const lines = raw.map((r) => lineOf(call.world, r));
     const invoice = invoiceOf(call, lines);
+    checkPurchaseLimits(lines);
     checkStock(lines);
     const amount = sum(lines);
     if (orderAmt !== amount) ruleBreak('訂單金額不符，請重新確認購物車');
