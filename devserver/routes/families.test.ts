@@ -359,7 +359,12 @@ describe('e-vouchers and wallet', () => {
     expect(dataOf(await voucher().receiveVoucher(gift.inviteCode))).toEqual({ success: 1 });
     expect(await voucher().receiveVoucher(gift.inviteCode)).toMatchObject({ code: '409' });
     const mine = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList());
-    expect(mine.vouchers.map((v) => new MyVoucherModel().formJson(v))).toEqual([expect.objectContaining({ itemCode: 'MV2001', remainamt: 2 })]);
+    // The latte given a week ago, and the two just received.
+    expect(mine.vouchers.map((v) => new MyVoucherModel().formJson(v))).toEqual([expect.objectContaining({ itemCode: 'MV2001', totalamt: 3, remainamt: 3 })]);
+    expect(dataOf<Json[]>(await voucher().getReceiveVoucherHistory()).map((r) => [r['itemCode'], r['receiveamt'], r['source']])).toEqual([
+      ['MV2001', 2, '好友 陳美琳 轉贈'],
+      ['MV2001', 1, '好友 陳美琳 轉贈'],
+    ]);
 
     await signInAs(MEILIN);
     const code = (second['data'] as { gift: { inviteCode: string } }).gift.inviteCode;
@@ -479,7 +484,7 @@ describe('replies after the world has changed', () => {
     const mine = dataOf<{ vouchers: Json[]; cash: Json[] }>(await voucher().getMyVoucherList());
     const owned = [...mine.vouchers, ...mine.cash].map((v) => new MyVoucherModel().formJson(v));
     expect(owned.map((v) => [v.itemCode, v.remainamt, v.voucherType])).toEqual(
-      expect.arrayContaining([['MV2001', 2, '商品券'], ['VL-GIFT-S1', 300, '禮物卡']]),
+      expect.arrayContaining([['MV2001', 3, '商品券'], ['VL-GIFT-S1', 300, '禮物卡']]),
     );
     const wallet = dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history.map((h) => new StoredRecordModel().formJson(h));
     expect(wallet[0]).toMatchObject({ tranAmount: 200 });

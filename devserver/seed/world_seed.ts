@@ -14,7 +14,8 @@ import { purchaseRow, receiveRow, usedRow } from './voucher_world';
  * Accounts for signing in (account, password):
  * - 陳美琳: "meilin.chen@example.com" or "0912345678", "Marlo2026" — the member with everything;
  * - 王大明: "daming.wang@example.com" or "0922333444", "Doria2026", also bound to the Google
- *   account id "google-uid-daming" — a member with little, the friend of transfers;
+ *   account id "google-uid-daming" — a member with little (a latte voucher the first member
+ *   gave), the friend of transfers;
  * - 林小華: "0955666777" — registered by a store and not complete ("is_fast_register").
  */
 
@@ -195,8 +196,11 @@ export function seedWorld(world: World, now: Date): void {
 
   seedOrders(world, first.member.memberNumber, now);
 
-  // One gift the first member gave the second, already received.
+  // One gift the first member gave the second, already received: it is among the second's vouchers.
   const latte = first.owned.find((v) => v.itemCode === 'MV2001')!;
+  const received = shifted(now, -6);
+  daming.owned.push({ ...latte, totalamt: 1, remainamt: 1 });
+  daming.voucherHistory.receive.push(receiveRow(latte, 1, first.member.displayname, received));
   const code = 'GV7Q2K9D';
   world.voucherGifts.push({
     inviteCode: code,
