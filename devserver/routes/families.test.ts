@@ -365,6 +365,8 @@ describe('e-vouchers and wallet', () => {
       ['MV2001', 2, '好友 陳美琳 轉贈'],
       ['MV2001', 1, '好友 陳美琳 轉贈'],
     ]);
+    // The brunch that 陳美琳 shows among her receipts.
+    expect(dataOf<Json[]>(await voucher().getTransferVoucherHistory()).map((r) => [r['itemCode'], r['transferamt'], r['transferStatus']])).toEqual([['MV2002', 1, 2]]);
 
     await signInAs(MEILIN);
     const code = (second['data'] as { gift: { inviteCode: string } }).gift.inviteCode;

@@ -4,7 +4,7 @@ import { seedContactMessages } from './contact';
 import { seedCoupons, type SeedCoupon } from './coupon';
 import { seedMember, seedOrderHistory, type SeedMember } from './member';
 import { seedNewsGroups, type SeedNewsGroups } from './news';
-import { myVoucherListReply, seedProducts, seedProductSpecs, walletHistoryReply } from './voucher';
+import { myVoucherListReply, seedProducts, seedProductSpecs, walletHistoryReply, type SeedOwnedVoucher } from './voucher';
 import { purchaseRow, receiveRow, usedRow } from './voucher_world';
 
 /**
@@ -196,20 +196,22 @@ export function seedWorld(world: World, now: Date): void {
 
   seedOrders(world, first.member.memberNumber, now);
 
-  // One gift the first member gave the second, already received: it is among the second's vouchers.
+  // The gifts between the two, already received: each is among the receiver's vouchers and receipts.
+  const given = (code: string, from: Account, to: Account, v: SeedOwnedVoucher, days: number) =>
+    world.voucherGifts.push({
+      inviteCode: code,
+      inviteUrl: `${SITES.vela}/app/receive_eredvoucher/${code}`,
+      from: from.member.memberNumber,
+      to: to.member.memberNumber,
+      voucher: { ...v, totalamt: 1, remainamt: 1 },
+      units: 1,
+      status: 2,
+      createdAt: shifted(now, -days),
+    });
   const latte = first.owned.find((v) => v.itemCode === 'MV2001')!;
-  const received = shifted(now, -6);
   daming.owned.push({ ...latte, totalamt: 1, remainamt: 1 });
-  daming.voucherHistory.receive.push(receiveRow(latte, 1, first.member.displayname, received));
-  const code = 'GV7Q2K9D';
-  world.voucherGifts.push({
-    inviteCode: code,
-    inviteUrl: `${SITES.vela}/app/receive_eredvoucher/${code}`,
-    from: first.member.memberNumber,
-    to: daming.member.memberNumber,
-    voucher: { ...latte, totalamt: 1, remainamt: 1 },
-    units: 1,
-    status: 2,
-    createdAt: shifted(now, -7),
-  });
+  daming.voucherHistory.receive.push(receiveRow(latte, 1, first.member.displayname, shifted(now, -6)));
+  given('GV7Q2K9D', first, daming, latte, 7);
+  // The brunch that the first member's receipts show.
+  given('GV3M8P4T', daming, first, first.owned.find((v) => v.itemCode === 'MV2002')!, 5);
 }
