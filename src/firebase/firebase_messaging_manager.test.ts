@@ -100,8 +100,10 @@ describe('showing pushes', () => {
   });
 
   it('fails without a notification on a malformed "extra"', async () => {
-    await expect(showNotification({ data: { p: '1', extra: '{oops' } })).rejects.toThrow();
+    await expect(showNotification({ data: { p: '1', extra: '{oops', uri: 'https://www.doria.example.com/broken' } })).rejects.toThrow();
     expect(fake().localNotifications.shown).toEqual([]);
+    // A later tap on a notification without a stored message does not open the broken push's link.
+    expect(notificationUri).toBe('');
   });
 });
 

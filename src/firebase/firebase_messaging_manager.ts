@@ -90,11 +90,13 @@ export function readPush(data: Record<string, unknown>): PushContent {
     const cd = JSON.parse(text(data.ab_cd)) as Record<string, unknown>;
     return { kind: 'braze', picture: text(cd.i), icon: '', idText: text(data.p), title: text(cd.tt), body: text(cd.ds) };
   }
-  notificationUri = text(data.uri);
   const extra = JSON.parse(text(data.extra)) as Record<string, unknown>;
+  const picture = text(extra.appboy_image_url).replace(/["\\]/g, '');
+  // Kept only for a push that could be read: a tap must not open the link of one that failed.
+  notificationUri = text(data.uri);
   return {
     kind: 'braze',
-    picture: text(extra.appboy_image_url).replace(/["\\]/g, ''),
+    picture,
     icon: text(data.ab_li),
     idText: text(data.p),
     title: text(data.t),
