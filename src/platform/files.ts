@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 /** The app's temporary files. A path names a file in the temporary directory. */
 export interface TempFiles {
@@ -8,30 +9,17 @@ export interface TempFiles {
   remove(path: string): Promise<void>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 /** Phone: Capacitor Filesystem, cache directory. */
 export class CapacitorTempFiles implements TempFiles {
   async tempDir(): Promise<string> {
     return (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri;
   }
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path: this.rel(path), directory: Directory.Cache, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ path: this.rel(path), directory: Directory.Cache, data: bytesToBase64(bytes), recursive: true });
   }
   async read(path: string): Promise<Uint8Array> {
     const r = await Filesystem.readFile({ path: this.rel(path), directory: Directory.Cache });
-    return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+    return typeof r.data === 'string' ? base64ToBytes(r.data) : new Uint8Array(await r.data.arrayBuffer());
   }
   async remove(path: string): Promise<void> {
     await Filesystem.deleteFile({ path: this.rel(path), directory: Directory.Cache });

@@ -2,6 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { FetchedImage, ImageByteStore, ImageCacheParts, SqlIndex, SqlRow, SqlValue } from '../toolkit/image_cache/types';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 /**
  * Phone image cache: picture files in the app's cache directory (Capacitor Filesystem), the
@@ -13,19 +14,6 @@ import type { FetchedImage, ImageByteStore, ImageCacheParts, SqlIndex, SqlRow, S
 const DIR = 'image_cache';
 const DB_NAME = 'image_cache';
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(b64: string): Uint8Array {
-  const s = atob(b64);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 /**
  * Files in Directory.Cache/image_cache. A file is written under "<name>.part" and renamed when
  * complete, so a cut-short write never has the final name (and is removed as an orphan).
@@ -33,13 +21,13 @@ function fromBase64(b64: string): Uint8Array {
 export class FilesystemByteStore implements ImageByteStore {
   async write(file: string, bytes: Uint8Array): Promise<void> {
     const part = `${DIR}/${file}.part`;
-    await Filesystem.writeFile({ path: part, directory: Directory.Cache, data: toBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ path: part, directory: Directory.Cache, data: bytesToBase64(bytes), recursive: true });
     await Filesystem.rename({ from: part, to: `${DIR}/${file}`, directory: Directory.Cache, toDirectory: Directory.Cache });
   }
   async read(file: string): Promise<Uint8Array | null> {
     try {
       const r = await Filesystem.readFile({ path: `${DIR}/${file}`, directory: Directory.Cache });
-      return typeof r.data === 'string' ? fromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+      return typeof r.data === 'string' ? base64ToBytes(r.data) : new Uint8Array(await r.data.arrayBuffer());
     } catch {
       return null;
     }
@@ -90,7 +78,7 @@ export async function fetchImagePhone(url: string, headers: Readonly<Record<stri
   let bytes: Uint8Array;
   if (typeof data === 'string') {
     try {
-      bytes = fromBase64(data);
+      bytes = base64ToBytes(data);
     } catch {
       bytes = new TextEncoder().encode(data);
     }

@@ -1,4 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { bytesToBase64 } from '../utils/base64';
 
 export interface NotificationChannel {
   id: string;
@@ -39,9 +40,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private async writePicture(id: number, kind: string, p: PictureFile): Promise<string> {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const path = `notifications/${id}-${kind}`;
-    let s = '';
-    for (let i = 0; i < p.bytes.length; i += 0x8000) s += String.fromCharCode(...p.bytes.subarray(i, i + 0x8000));
-    await Filesystem.writeFile({ path, directory: Directory.Cache, data: btoa(s), recursive: true });
+    await Filesystem.writeFile({ path, directory: Directory.Cache, data: bytesToBase64(p.bytes), recursive: true });
     return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri;
   }
   private onTap: TapHandler | undefined;

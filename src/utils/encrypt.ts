@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { base64ToBytes as decodeBase64, bytesToBase64 } from './base64';
 
 /** Key material shared with the backend. */
 export interface CipherKeys {
@@ -22,11 +23,6 @@ function importKey(aesKey: string): Promise<CryptoKey> {
   return k;
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -43,10 +39,7 @@ export class ReplyDecodeError extends Error {
 export function base64ToBytes(text: string): Uint8Array {
   const clean = text.trim();
   if (!BASE64.test(clean)) throw new ReplyDecodeError('base64');
-  const s = atob(clean);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
+  return decodeBase64(clean);
 }
 
 /**
