@@ -1,14 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { HomeDataNotifier } from './provider/home_data_notifier';
 import { AllTextProvider } from './provider/all_text_provider';
 import { resetSignedOutState } from './provider/member_reset';
 import { FirebaseMessagingManager, markStartUpHandedOver, resetStartUpHandOver } from './firebase/firebase_messaging_manager';
 import { platform } from './platform/registry';
 import { settings } from './settings';
-import { appScreens } from './toolkit/app_screens';
+import { appScreens, homeScreen } from './toolkit/app_screens';
 import { LottieView } from './toolkit/lottie_view';
 import { navigatorOf, PageRoute, useBackHandler, useBuildContext, type BuildContext } from './toolkit/navigator';
-import { PlainScreen } from './toolkit/plain_screen';
 import { useContainer, type ProviderContainer } from './toolkit/provider_container';
 import { sp, w } from './toolkit/scale';
 import { AppColors } from './theme';
@@ -19,10 +18,6 @@ import { mainApi, SplashSequence, type SplashDeps } from './splash_sequence';
 import './home/home_placeholder_page';
 
 export const LOGO_ASSET = 'lottie/logo.zip';
-
-function homeScreen(): ReactElement {
-  return appScreens.home?.() ?? <PlainScreen />;
-}
 
 /**
  * What is left on screen once the app has been asked to end (the browser cannot close its tab).

@@ -2,8 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import type { NewsModel } from '../architecture/model/news/news_model';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { navigatorKey, PageRoute } from '../toolkit/navigator';
-import { appScreens } from '../toolkit/app_screens';
-import { PlainScreen } from '../toolkit/plain_screen';
+import { appScreens, homeScreen } from '../toolkit/app_screens';
 import { NewsInfoPlaceholderPage } from '../home/news/news_info_placeholder_page';
 
 /**
@@ -24,6 +23,6 @@ export function openTappedNews(item: NewsModel | null): void {
   const page = (): ReactElement =>
     item
       ? appScreens.newsInfo?.(item) ?? createElement(NewsInfoPlaceholderPage, { item })
-      : appScreens.home?.() ?? createElement(PlainScreen);
+      : homeScreen();
   void nav.pushAndRemoveUntil(new PageRoute(page), () => false);
 }

@@ -1,5 +1,7 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { NewsModel } from '../architecture/model/news/news_model';
+import { PageRoute, type NavigatorState } from './navigator';
+import { PlainScreen } from './plain_screen';
 
 /**
  * Screens that shared code opens without importing them (which would tie the shared
@@ -18,3 +20,13 @@ export interface AppScreens {
 }
 
 export const appScreens: AppScreens = {};
+
+/** A new home screen, or the plain first screen while no home screen is registered. */
+export function homeScreen(): ReactElement {
+  return appScreens.home?.() ?? createElement(PlainScreen);
+}
+
+/** Replaces the whole route stack with a new home screen. */
+export function goHome(nav: NavigatorState): void {
+  void nav.pushAndRemoveUntil(new PageRoute(homeScreen), () => false);
+}

@@ -1,14 +1,9 @@
-import { createElement, useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
 import { DataUtil } from './data_util';
 import { platform } from '../platform/registry';
 import { navigatorKey, PageRoute } from '../toolkit/navigator';
-import { appScreens } from '../toolkit/app_screens';
-import { PlainScreen } from '../toolkit/plain_screen';
+import { homeScreen } from '../toolkit/app_screens';
 import { clearNotificationUri } from '../firebase/firebase_messaging_manager';
-
-function homeScreen(): ReactElement {
-  return appScreens.home?.() ?? createElement(PlainScreen);
-}
 
 /**
  * The one handler of app links, created on first use and kept for the whole run. Its first

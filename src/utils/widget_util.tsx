@@ -2,11 +2,10 @@ import { isValidElement, lazy, Suspense, useSyncExternalStore, type CSSPropertie
 import { AppColors } from '../theme';
 import { h, sp, w } from '../toolkit/scale';
 import { AssetIcon } from '../toolkit/asset_icon';
-import { appScreens } from '../toolkit/app_screens';
+import { goHome } from '../toolkit/app_screens';
 import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { fakeDialogs } from '../toolkit/dialog_fake';
 import { texts } from '../toolkit/table_text';
-import { PlainScreen } from '../toolkit/plain_screen';
 import type { MenuModel, MenuTarget } from './menu_model';
 import { RewardsDialog } from './rewards_dialog';
 
@@ -68,10 +67,6 @@ function buttonStyle(background: string, radius: number): CSSProperties {
     alignItems: 'center',
     justifyContent: 'center',
   };
-}
-
-function homeScreen(): ReactElement {
-  return appScreens.home?.() ?? <PlainScreen />;
 }
 
 /** Runs a menu entry: a screen is pushed on a route not kept while covered; a function is called. */
@@ -207,7 +202,7 @@ function TitleBar({ context, title, options }: { context: BuildContext; title: s
           aria-label={isHomeBack ? '回首頁' : '返回'}
           style={{ width: w(30), padding: 0 }}
           onClick={() => {
-            if (isHomeBack) void nav.pushAndRemoveUntil(new PageRoute(homeScreen), () => false);
+            if (isHomeBack) goHome(nav);
             else if (route) nav.removeRoute(route);
             else nav.pop();
           }}

@@ -6,7 +6,8 @@ import { DeepLinkHelper } from '../../utils/deep_link_helper';
 import { VexaGooglePay } from '../../utils/vexa_google_pay';
 import { AppColors } from '../../theme';
 import { isWebPageHost } from './link_policy';
-import { WebPageBar, WebPageBody, goHome, useWebPage, useWebPageBack, webPageUserAgent } from './web_view_page';
+import { goHome } from '../../toolkit/app_screens';
+import { WebPageBar, WebPageBody, useWebPage, useWebPageBack, webPageUserAgent } from './web_view_page';
 
 export interface NewWebViewPageProps {
   /** The bar title; empty shows the logo. */

@@ -1,13 +1,12 @@
-import { createElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../platform/registry';
 import type { GeolocationAnswer, WebViewController, WebViewInstance, WebViewOptions } from '../../platform/web_view';
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { appScreens } from '../../toolkit/app_screens';
-import { PlainScreen } from '../../toolkit/plain_screen';
-import { PageRoute, useBackHandler, useBuildContext, type BuildContext, type NavigatorState, type Route } from '../../toolkit/navigator';
+import { goHome } from '../../toolkit/app_screens';
+import { useBackHandler, useBuildContext, type BuildContext, type NavigatorState, type Route } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scale';
 import { handleDeepLink, isWebPageHost, parseUrl, reportsSuccess } from './link_policy';
 
@@ -36,15 +35,6 @@ function pendingUrl(controller: WebViewController | null): PendingUrl {
  */
 export function webPageUserAgent(url: string, uaHash: string): string {
   return DataUtil.webUserAgent + (isWebPageHost(url) ? uaHash : '');
-}
-
-function homeScreen(): ReactElement {
-  return appScreens.home?.() ?? createElement(PlainScreen);
-}
-
-/** Replaces the whole route stack with a new home screen. */
-export function goHome(nav: NavigatorState): void {
-  void nav.pushAndRemoveUntil(new PageRoute(homeScreen), () => false);
 }
 
 const RESOURCE_NAMES: Record<string, string> = { camera: '相機', microphone: '麥克風' };
