@@ -2,6 +2,7 @@ import type { ReplyMap } from './apis/base_api_service';
 import { MainApiService } from './apis/main_api_service';
 import type { AllTextProvider } from './provider/all_text_provider';
 import { RefusedReplyError } from './provider/reply';
+import { isJsonObject, textOrEmpty } from './architecture/model/json_reader';
 import type { Member } from './architecture/model/member/member';
 import type { TextInfo } from './architecture/model/text_info';
 import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
@@ -42,15 +43,6 @@ function versionParts(version: string): bigint[] | undefined {
   const parts = version.trim().split('.');
   if (!parts.every((p) => /^[0-9]+$/.test(p))) return undefined;
   return parts.map((p) => BigInt(p));
-}
-
-/** The text form of a reply value: the empty text for an absent one. */
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The endpoint operations the start-up uses. */
@@ -137,7 +129,7 @@ function readStatus(reply: ReplyMap): StatusOutcome {
   if (Object.keys(reply).length === 0) return { kind: 'available' };
   const data = reply.data;
   if (data === undefined || data === null) return { kind: 'available' };
-  if (!isMap(data)) return { kind: 'failed' };
+  if (!isJsonObject(data)) return { kind: 'failed' };
   const status = data.status;
   if (typeof status !== 'number' || !Number.isInteger(status)) return { kind: 'failed' };
   if (status !== 1) return { kind: 'available' };
@@ -227,11 +219,11 @@ export class SplashSequence {
 
   async appVersionCheck(): Promise<void> {
     const reply = await request('configs/updatenotice', () => this.deps.api.getNewestVersion());
-    const data = reply.code === '200' && isMap(reply.data) ? reply.data : undefined;
+    const data = reply.code === '200' && isJsonObject(reply.data) ? reply.data : undefined;
     // A refusal, or a reply without settings, goes on as "no update".
     if (!data) return this.getLoginData();
 
-    const serverVersion = textOf(data.app_version);
+    const serverVersion = textOrEmpty(data.app_version);
     const forced = data.is_force === 1;
     const tips = typeof data.tips === 'string' ? data.tips : '';
     const appVersion = DataUtil.packageInfo?.version ?? '';
@@ -301,12 +293,12 @@ export class SplashSequence {
 
   private async validatorDevice(deviceToken: string): Promise<void> {
     const push = await request('device/updatepush', () => this.deps.api.updateDeviceToken(deviceToken));
-    const code = textOf(push.code);
+    const code = textOrEmpty(push.code);
     if (code === '200') {
       const token = await request('member/updatetoken', () => this.deps.api.updateToken());
-      const tokenCode = textOf(token.code);
+      const tokenCode = textOrEmpty(token.code);
       if (tokenCode === '200') {
-        const data = isMap(token.data) ? token.data : {};
+        const data = isJsonObject(token.data) ? token.data : {};
         if (typeof data.devicecode !== 'string' || typeof data.accesstoken !== 'string') {
           throw new StartUpRequestFailed('member/updatetoken', 'reply without device code or access token');
         }
@@ -325,7 +317,7 @@ export class SplashSequence {
         this.isLogout = true;
         return this.getLoginData();
       }
-      return this.openCloseAppDialog(`${tokenCode}\n${textOf(token.errmessage)}`);
+      return this.openCloseAppDialog(`${tokenCode}\n${textOrEmpty(token.errmessage)}`);
     }
     if (code === '004') {
       await nonFatal('Splash Page_327 Device validation failed, force logout.', `Auth code: ${code}`, ['API: device/updatepush', 'Msg: errorLogOutLog']);
@@ -336,7 +328,7 @@ export class SplashSequence {
       this.isLogout = true;
       return this.getLoginData();
     }
-    const closing = this.openCloseAppDialog(`${code}\n${textOf(push.errmessage)}`);
+    const closing = this.openCloseAppDialog(`${code}\n${textOrEmpty(push.errmessage)}`);
     void nonFatal('Splash Page_348 Device validation failed, force logout.', `Auth code: ${code}`, ['API: device/updatepush', `Code: ${code}`]);
     return closing;
   }
@@ -344,7 +336,7 @@ export class SplashSequence {
   private async registerDevice(): Promise<void> {
     await SharedPreferencesHelper.setRandomize(new DataUtil().random());
     const reply = await request('device/register', () => this.deps.api.registerDevice());
-    const data = isMap(reply.data) ? reply.data : {};
+    const data = isJsonObject(reply.data) ? reply.data : {};
     if (typeof data.devicecode !== 'string') throw new StartUpRequestFailed('device/register', 'reply without device code');
     await SharedPreferencesHelper.setDeviceCode(data.devicecode);
     if (DataUtil.isLogin) return this.memberSetUp('registration');

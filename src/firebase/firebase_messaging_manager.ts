@@ -6,6 +6,7 @@ import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences
 import { imageCache } from '../toolkit/image_cache/image_cache';
 import { DataUtil } from '../utils/data_util';
 import type { NewsModel } from '../architecture/model/news/news_model';
+import { textOrEmpty } from '../architecture/model/json_reader';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { openTappedNews, loadNewsForTap } from './notification_targets';
 
@@ -54,10 +55,6 @@ export function resetStartUpHandOver(): void {
   handOver = newGate();
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** A stable whole-number id for a notification part (Java's string hash of its texts). */
 export function notificationHash(message: RemoteMessage): number {
   const n = message.notification!;
@@ -84,23 +81,23 @@ interface PushContent {
 /** Reads a push's data map: own push, compact or flat Braze push. */
 export function readPush(data: Record<string, unknown>): PushContent {
   if (data.content_type !== undefined && data.content_type !== null) {
-    return { kind: 'own', picture: text(data.image_url), icon: text(data.icon_url), idText: '', title: '', body: '' };
+    return { kind: 'own', picture: textOrEmpty(data.image_url), icon: textOrEmpty(data.icon_url), idText: '', title: '', body: '' };
   }
   if (data.ab_cd !== undefined && data.ab_cd !== null) {
-    const cd = JSON.parse(text(data.ab_cd)) as Record<string, unknown>;
-    return { kind: 'braze', picture: text(cd.i), icon: '', idText: text(data.p), title: text(cd.tt), body: text(cd.ds) };
+    const cd = JSON.parse(textOrEmpty(data.ab_cd)) as Record<string, unknown>;
+    return { kind: 'braze', picture: textOrEmpty(cd.i), icon: '', idText: textOrEmpty(data.p), title: textOrEmpty(cd.tt), body: textOrEmpty(cd.ds) };
   }
-  const extra = JSON.parse(text(data.extra)) as Record<string, unknown>;
-  const picture = text(extra.appboy_image_url).replace(/["\\]/g, '');
+  const extra = JSON.parse(textOrEmpty(data.extra)) as Record<string, unknown>;
+  const picture = textOrEmpty(extra.appboy_image_url).replace(/["\\]/g, '');
   // Kept only for a push that could be read: a tap must not open the link of one that failed.
-  notificationUri = text(data.uri);
+  notificationUri = textOrEmpty(data.uri);
   return {
     kind: 'braze',
     picture,
-    icon: text(data.ab_li),
-    idText: text(data.p),
-    title: text(data.t),
-    body: text(data.a),
+    icon: textOrEmpty(data.ab_li),
+    idText: textOrEmpty(data.p),
+    title: textOrEmpty(data.t),
+    body: textOrEmpty(data.a),
   };
 }
 
@@ -150,7 +147,7 @@ interface TapPayload {
 
 function tapPayload(message: RemoteMessage, push: PushContent, shownInBackground: boolean): TapPayload {
   if (push.kind === 'own' || message.notification) return { message: { data: message.data, notification: message.notification, messageId: message.messageId } };
-  return shownInBackground ? { uri: text(message.data.uri) } : {};
+  return shownInBackground ? { uri: textOrEmpty(message.data.uri) } : {};
 }
 
 function readPayload(v: unknown): TapPayload {

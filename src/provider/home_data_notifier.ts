@@ -4,7 +4,7 @@ import { dataOf, isSuccess, NoMemberInReplyError, RefusedReplyError, replaceCont
 import { MainApiService } from '../apis/main_api_service';
 import { VoucherApiService } from '../apis/voucher_api_service';
 import type { ReplyMap } from '../apis/base_api_service';
-import { JsonReader } from '../architecture/model/json_reader';
+import { isJsonObject, JsonReader } from '../architecture/model/json_reader';
 import type { Banners } from '../architecture/model/banner/banners';
 import { Member } from '../architecture/model/member/member';
 import { PointsNote } from '../architecture/model/tamsel/points_note';
@@ -46,7 +46,7 @@ function newsGroups(reply: ReplyMap): NewsGroups {
 }
 
 function field(obj: unknown, key: string): unknown {
-  return typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Record<string, unknown>)[key] : undefined;
+  return isJsonObject(obj) ? obj[key] : undefined;
 }
 
 const isBraze = (obj: unknown) => field(obj, 'content_source') === 'braze';

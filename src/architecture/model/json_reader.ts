@@ -81,7 +81,8 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-function isObject(value: unknown): value is JsonObject {
+/** True for a JSON object: an object that is not null and not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -99,12 +100,17 @@ export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
       .join(', ')}}`;
   }
   return String(value);
+}
+
+/** The text form of a value as `String` gives it; the empty text for an absent or null one. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
 
 const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
@@ -159,7 +165,7 @@ const NUMBER: Check<number> = {
 const TEXT: Check<string> = { kind: 'a text', test: (v): v is string => typeof v === 'string' };
 const FLAG: Check<boolean> = { kind: 'a flag', test: (v): v is boolean => typeof v === 'boolean' };
 const LIST: Check<unknown[]> = { kind: 'a list', test: (v): v is unknown[] => Array.isArray(v) };
-const OBJECT: Check<JsonObject> = { kind: 'an object', test: isObject };
+const OBJECT: Check<JsonObject> = { kind: 'an object', test: isJsonObject };
 
 /**
  * Runs `read` on a value that sits under `key` of `record`; a {@link JsonTypeError} from it
@@ -185,7 +191,7 @@ export class JsonReader {
 
   /** Starts reading `value`, which must be a JSON object, as the record `record`. */
   static of(record: string, value: unknown): JsonReader {
-    if (!isObject(value)) throw new JsonTypeError(record, '', 'an object', describe(value));
+    if (!isJsonObject(value)) throw new JsonTypeError(record, '', 'an object', describe(value));
     return new JsonReader(record, value);
   }
 
@@ -265,7 +271,7 @@ export class JsonReader {
   objectOr(key: string): JsonObject | undefined {
     const v = this.json[key];
     if (v === undefined || v === null) return undefined;
-    if (!isObject(v)) this.fail(key, OBJECT.kind, v);
+    if (!isJsonObject(v)) this.fail(key, OBJECT.kind, v);
     return v;
   }
 

@@ -5,6 +5,7 @@ import { DataUtil } from '../../utils/data_util';
 import { DeepLinkHelper } from '../../utils/deep_link_helper';
 import { VexaGooglePay } from '../../utils/vexa_google_pay';
 import { AppColors } from '../../theme';
+import { isJsonObject } from '../../architecture/model/json_reader';
 import { isWebPageHost } from './link_policy';
 import { goHome } from '../../toolkit/app_screens';
 import { WebPageBar, WebPageBody, useWebPage, useWebPageBack, webPageUserAgent } from './web_view_page';
@@ -39,10 +40,6 @@ export function scriptArgument(payload: unknown): string {
   return JSON.stringify(payload ?? null) ?? 'null';
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * The page's "marloGooglePayEvent" handler: the event name and the details whose
  * "transactionInfo" holds the price and currency, sent on as "requestPayment". Only pages on a
@@ -58,7 +55,7 @@ export function marloGooglePayEvent(bridge: VexaGooglePay): JavaScriptHandler {
     const [event, details] = args;
     if (typeof event !== 'string') throw new TypeError('event name is not a text');
     if (event !== 'marloGooglePayEvent') return;
-    if (!isMap(details) || !isMap(details.transactionInfo)) throw new TypeError('details lack "transactionInfo"');
+    if (!isJsonObject(details) || !isJsonObject(details.transactionInfo)) throw new TypeError('details lack "transactionInfo"');
     const { totalPrice, currencyCode } = details.transactionInfo;
     if (totalPrice === undefined || totalPrice === null || currencyCode === undefined || currencyCode === null) {
       throw new TypeError('"transactionInfo" lacks "totalPrice" or "currencyCode"');
