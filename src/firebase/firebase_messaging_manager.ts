@@ -5,6 +5,7 @@ import type { NotificationChannel, PictureFile } from '../platform/local_notific
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { imageCache } from '../toolkit/image_cache/image_cache';
 import { DataUtil } from '../utils/data_util';
+import { newGate, type Gate } from '../utils/promises';
 import type { NewsModel } from '../architecture/model/news/news_model';
 import { textOrEmpty } from '../architecture/model/json_reader';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
@@ -33,13 +34,7 @@ export function brazePlugin(): BrazeClient {
   return platform().braze;
 }
 
-let handOver: { promise: Promise<void>; resolve: () => void } = newGate();
-
-function newGate(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
+let handOver: Gate = newGate();
 
 /**
  * The splash screen calls this once it has handed over (guest: home shown; member: the

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { platform } from '../../platform/registry';
 import type { GeolocationAnswer, WebViewController, WebViewInstance, WebViewOptions } from '../../platform/web_view';
 import { DataUtil } from '../../utils/data_util';
+import { newGate } from '../../utils/promises';
 import { WidgetUtil } from '../../utils/widget_util';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
@@ -90,11 +91,7 @@ export function useWebPage(): WebPageState {
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
   const controllerRef = useRef<WebViewController | null>(null);
-  const [createdSignal] = useState(() => {
-    let resolve!: (c: WebViewController) => void;
-    const promise = new Promise<WebViewController>((r) => (resolve = r));
-    return { promise, resolve };
-  });
+  const [createdSignal] = useState(() => newGate<WebViewController>());
 
   const [state] = useState(() => {
     let closed = false;
@@ -104,14 +101,13 @@ export function useWebPage(): WebPageState {
     let loading = { done: Promise.resolve(), finish: () => {}, settled: true };
     const startLoad = () => {
       if (!loading.settled) return;
-      let resolve!: () => void;
-      const done = new Promise<void>((r) => (resolve = r));
+      const gate = newGate();
       const next = {
-        done,
+        done: gate.promise,
         settled: false,
         finish: () => {
           next.settled = true;
-          resolve();
+          gate.resolve();
         },
       };
       loading = next;

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/registry';
 import { settings } from '../../settings';
 import type { ImageCacheParts } from './types';
+import { sleep } from '../../utils/promises';
 import {
   DEFAULT_RETRY_DELAYS_MS,
   ImageCacheStore,
@@ -31,7 +32,6 @@ export function imageCacheOptions(): ImageCacheOptions {
 class UncachedImageSource implements ImageSource {
   constructor(private readonly parts: ImageCacheParts) {}
   async load(url: string, headers: Readonly<Record<string, string>> = {}): Promise<CachedImage> {
-    const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
     const got = await downloadWithRetry(this.parts.fetch, url.trim(), headers, DEFAULT_RETRY_DELAYS_MS, sleep);
     return { bytes: got.bytes, contentType: got.contentType, fromCache: false };
   }

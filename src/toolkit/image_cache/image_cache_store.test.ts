@@ -3,6 +3,7 @@ import { ImageCacheStore, ImageLoadError, sha256Hex, type ImageCacheOptions } fr
 import type { FetchedImage, ImageFetcher } from './types';
 import { MemoryByteStore } from '../../platform/image_cache_memory';
 import { openMemorySqlIndex, type WasmSqlIndex } from '../../platform/image_cache_sqlite_wasm';
+import { newGate } from '../../utils/promises';
 
 // These tests run the store against real SQLite: the same WebAssembly build the browser uses,
 // here with an in-memory database.
@@ -14,12 +15,6 @@ const DAY = 24 * 60 * 60 * 1000;
 
 function picture(seed: number, size = 100): Uint8Array {
   return Uint8Array.from({ length: size }, (_, i) => (seed * 31 + i) & 0xff);
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let index: WasmSqlIndex;
@@ -206,7 +201,7 @@ describe('ImageCacheStore on SQLite', () => {
   });
 
   it('two screens asking for one URL at once share one download', async () => {
-    const gate = deferred<FetchedImage>();
+    const gate = newGate<FetchedImage>();
     replies.set(A, () => gate.promise);
     const store = await open();
     const first = store.load(A);

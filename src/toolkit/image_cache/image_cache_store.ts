@@ -1,4 +1,5 @@
 import type { FetchedImage, ImageByteStore, ImageFetcher, SqlIndex, SqlRow } from './types';
+import { sleep } from '../../utils/promises';
 
 /**
  * The cached-image store: picture bytes in a byte store, the index of what is cached in SQLite
@@ -168,7 +169,7 @@ export class ImageCacheStore {
     private readonly options: ImageCacheOptions,
   ) {
     this.now = options.now ?? Date.now;
-    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.sleep = options.sleep ?? sleep;
     this.newFileName = options.newFileName ?? generatedFileName;
     this.fetch = (url, headers) => {
       this.stats.requests++;
