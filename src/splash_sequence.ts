@@ -1,7 +1,7 @@
 import type { ReplyMap } from './apis/base_api_service';
 import { MainApiService } from './apis/main_api_service';
 import type { AllTextProvider } from './provider/all_text_provider';
-import { RefusedReplyError } from './provider/reply';
+import { isSuccess, RefusedReplyError } from './provider/reply';
 import { isJsonObject, textOrEmpty } from './architecture/model/json_reader';
 import type { Member } from './architecture/model/member/member';
 import type { TextInfo } from './architecture/model/text_info';
@@ -219,7 +219,7 @@ export class SplashSequence {
 
   async appVersionCheck(): Promise<void> {
     const reply = await request('configs/updatenotice', () => this.deps.api.getNewestVersion());
-    const data = reply.code === '200' && isJsonObject(reply.data) ? reply.data : undefined;
+    const data = isSuccess(reply) && isJsonObject(reply.data) ? reply.data : undefined;
     // A refusal, or a reply without settings, goes on as "no update".
     if (!data) return this.getLoginData();
 
