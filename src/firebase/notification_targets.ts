@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { NewsModel } from '../architecture/model/news/news_model';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
-import { navigatorKey, PageRoute } from '../toolkit/navigator';
+import { navigatorKey, replaceAllRoutes } from '../toolkit/navigator';
 import { appScreens, homeScreen } from '../toolkit/app_screens';
 import { NewsInfoPlaceholderPage } from '../home/news/news_info_placeholder_page';
 
@@ -24,5 +24,5 @@ export function openTappedNews(item: NewsModel | null): void {
     item
       ? appScreens.newsInfo?.(item) ?? createElement(NewsInfoPlaceholderPage, { item })
       : homeScreen();
-  void nav.pushAndRemoveUntil(new PageRoute(page), () => false);
+  replaceAllRoutes(nav, page);
 }

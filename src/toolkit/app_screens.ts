@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import type { NewsModel } from '../architecture/model/news/news_model';
-import { PageRoute, type NavigatorState } from './navigator';
+import { replaceAllRoutes, type NavigatorState } from './navigator';
 import { PlainScreen } from './plain_screen';
 
 /**
@@ -28,5 +28,5 @@ export function homeScreen(): ReactElement {
 
 /** Replaces the whole route stack with a new home screen. */
 export function goHome(nav: NavigatorState): void {
-  void nav.pushAndRemoveUntil(new PageRoute(homeScreen), () => false);
+  replaceAllRoutes(nav, homeScreen);
 }

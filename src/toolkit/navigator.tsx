@@ -332,6 +332,11 @@ export class NavigatorKey {
 
 export const navigatorKey = new NavigatorKey('navigator');
 
+/** Opens `page` on a new route that replaces the whole route stack. */
+export function replaceAllRoutes(nav: NavigatorState, page: () => ReactNode): void {
+  void nav.pushAndRemoveUntil(new PageRoute(page), () => false);
+}
+
 interface RouteScope {
   navigator: NavigatorState;
   route: Route<unknown>;

@@ -4,7 +4,7 @@ import { DataUtil } from './data_util';
 import { sp } from '../toolkit/scale';
 import { screenSize } from '../toolkit/scale';
 import { appScreens } from '../toolkit/app_screens';
-import { PageRoute, useNavigator, useRoute } from '../toolkit/navigator';
+import { replaceAllRoutes, useNavigator, useRoute } from '../toolkit/navigator';
 import { PlainScreen } from '../toolkit/plain_screen';
 import { texts } from '../toolkit/table_text';
 
@@ -59,7 +59,7 @@ export function RewardsDialog() {
         )}
         <button
           type="button"
-          onClick={() => void nav.pushAndRemoveUntil(new PageRoute(() => appScreens.login?.() ?? <PlainScreen />), () => false)}
+          onClick={() => replaceAllRoutes(nav, () => appScreens.login?.() ?? <PlainScreen />)}
           style={{
             position: 'absolute',
             bottom: 55,

@@ -7,7 +7,7 @@ import { ContactUs } from '../model/member/contact/contact_us';
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { brazePlugin } from '../../firebase/firebase_messaging_manager';
-import { navigatorOf, PageRoute, type BuildContext } from '../../toolkit/navigator';
+import { navigatorOf, replaceAllRoutes, type BuildContext } from '../../toolkit/navigator';
 import { appScreens } from '../../toolkit/app_screens';
 import { PlainScreen } from '../../toolkit/plain_screen';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -55,7 +55,7 @@ export class AccountViewModel {
     DataUtil.photoPath = '';
     resetSignedOutState();
     const splash = () => appScreens.splash?.() ?? createElement(PlainScreen);
-    void navigatorOf(context).pushAndRemoveUntil(new PageRoute(splash), () => false);
+    replaceAllRoutes(navigatorOf(context), splash);
   }
 
   /** The membership terms ("configs/membershipterms") into `DataUtil.termsContent`. */
