@@ -20,9 +20,6 @@ export class UploadFile {
   constructor(readonly path: string, readonly fileName: string) {}
 }
 
-/** Resolves an upload's path to its bytes; the browser build registers picked pictures. */
-export type UploadReader = (path: string) => Promise<Uint8Array>;
-
 const pickedFiles = new Map<string, Uint8Array>();
 
 /** Keeps a picked file under a path of its own so that a later request can post it. */

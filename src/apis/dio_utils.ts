@@ -20,10 +20,6 @@ export const methodValues: Readonly<Record<keyof typeof Method, string>> = {
   head: 'head',
 };
 
-export function methodText(m: Method): string {
-  return `Method.${m}`;
-}
-
 /**
  * Joins base URL and path; when the result holds ":/" exactly once (after the scheme),
  * every "//" after it becomes "/".

@@ -16,8 +16,6 @@ const K = {
   reminder: 'sp_key_NotificationReminder_Timestamp',
 } as const;
 
-export const PREF_KEYS = K;
-
 /** Kept through `clear`: the tutorial flags and the first-login flag. */
 const SPARED = new Set<string>([K.tutorial1, K.tutorial2, K.tutorial3, K.zyLogin]);
 

@@ -87,11 +87,6 @@ export function useContainer(): ProviderContainer {
   return useContext(ContainerContext);
 }
 
-/** Reads a value without watching it. */
-export function useRead<T>(provider: Provider<T>): T {
-  return useContainer().read(provider);
-}
-
 /** Reads a notifier and rebuilds the caller each time it notifies. */
 export function useWatch<T extends ChangeNotifier>(provider: Provider<T>): T {
   return useNotifier(useContainer().read(provider));

@@ -29,12 +29,6 @@ export class PaymentConfigurations {
   }
 }
 
-/** Test hook: forget the texts built so far (after the settings changed). */
-export function resetPaymentConfigurations(): void {
-  googlePayText = undefined;
-  applePayText = undefined;
-}
-
 function googlePayConfiguration(): { provider: 'google_pay'; data: Record<string, unknown> } {
   const s = settings();
   return {
