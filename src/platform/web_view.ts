@@ -1,5 +1,6 @@
 import { InAppBrowser, ToolBarType, addProxyHandler } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { parseUrl } from '../utils/url';
 
 /**
  * The full web view of the in-app web pages: a first request with headers, the user agent, a
@@ -148,11 +149,7 @@ class PageCalls {
 }
 
 function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
+  return parseUrl(url)?.origin ?? 'null';
 }
 
 /** A value from one realm (window) as plain data, made afresh by the other realm's JSON. */

@@ -3,6 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 import { TEXT_KEYS, TextInfo } from '../architecture/model/text_info';
 import { JsonReader, JsonTypeError } from '../architecture/model/json_reader';
 import { platform } from '../platform/registry';
+import { parseUrl } from '../utils/url';
 
 /** The text table asset, relative to the app's asset root. */
 export const TEXT_ASSET = 'json/app_text.json';
@@ -31,11 +32,7 @@ export const fetchAsset: AssetReader = async (path) => {
 
 /** The path of a URL for a report, without its query or fragment. */
 function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return '(not a URL)';
-  }
+  return parseUrl(url)?.pathname ?? '(not a URL)';
 }
 
 /**

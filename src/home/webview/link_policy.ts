@@ -1,4 +1,5 @@
 import { settings, type HostPattern } from '../../settings';
+import { parseUrl } from '../../utils/url';
 
 /**
  * What the in-app web pages do with a URL: keep it in the page, hand it to another app (the page
@@ -20,15 +21,6 @@ export interface LinkHosts {
 export function linkHosts(): LinkHosts {
   const s = settings();
   return { webPageHosts: s.webPageHosts, paymentHost: s.paymentHost, jkoPayHost: s.jkoPayHost };
-}
-
-export function parseUrl(url: string | null | undefined): URL | null {
-  if (!url) return null;
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
 }
 
 /** Whether a parsed URL is on the site of a pattern: same scheme, same host (or a subdomain), same port when one is set. */

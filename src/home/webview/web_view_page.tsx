@@ -9,7 +9,8 @@ import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { useBackHandler, useBuildContext, type BuildContext, type NavigatorState, type Route } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scale';
-import { handleDeepLink, isWebPageHost, parseUrl, reportsSuccess } from './link_policy';
+import { handleDeepLink, isWebPageHost, reportsSuccess } from './link_policy';
+import { parseUrl } from '../../utils/url';
 
 /**
  * What an in-app web page hands its opener: the URL text when a visible page reported success
