@@ -20,6 +20,11 @@ export const methodValues: Readonly<Record<keyof typeof Method, string>> = {
   head: 'head',
 };
 
+/** The text form of a method: "Method." followed by its name. */
+export function methodText(m: Method): string {
+  return `Method.${m}`;
+}
+
 /**
  * Joins base URL and path; when the result holds ":/" exactly once (after the scheme),
  * every "//" after it becomes "/".

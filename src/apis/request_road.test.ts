@@ -7,7 +7,7 @@ import { useDevBackend } from './test_support';
 import { MainApiService } from './main_api_service';
 import { VoucherApiService } from './voucher_api_service';
 import { BaseApiService, sendRequest, setBaseUrls, mainBaseUrl, voucherBaseUrl, Layout } from './base_api_service';
-import { DioUtils, joinUrl } from './dio_utils';
+import { DioUtils, joinUrl, Method, methodText, methodValues } from './dio_utils';
 import { ExceptionHandle } from './error_handle';
 import { ReplyDecodeError } from '../utils/encrypt';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
@@ -46,6 +46,13 @@ describe('NetError mapping', () => {
     expect(report!.reason).toBe(reason);
     // Only the unknown case carries a stack and information texts.
     expect(report!.information.length > 0).toBe(expected === 9999);
+  });
+});
+
+describe('methods', () => {
+  it('maps each method to its text and writes its text form', () => {
+    expect(methodValues).toEqual({ get: 'get', post: 'post', delete: 'delete', put: 'put', patch: 'patch', head: 'head' });
+    expect(methodText(Method.post)).toBe('Method.post');
   });
 });
 
