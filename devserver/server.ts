@@ -6,6 +6,8 @@ import { GATEWAY_MOUNT } from './mount';
 import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from './protocol';
 import { World, type BackendStatus, type VersionSettings } from './world';
 import { EncryptUtil } from '../src/utils/encrypt';
+import { sleep } from '../src/utils/promises';
+import { isJsonObject } from '../src/architecture/model/json_reader';
 import { configRoutes } from './routes/configs';
 import { imageRoutes } from './images';
 import { familyRoutes } from './routes/families';
@@ -74,7 +76,7 @@ export interface DevBackendOptions {
   world?: World;
 }
 
-function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
+export function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -82,8 +84,6 @@ function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
     req.on('error', reject);
   });
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class DevBackend {
   readonly routes = new Map<string, RouteHandler>();
@@ -175,13 +175,12 @@ export class DevBackend {
       version?: Partial<VersionSettings>;
       status?: Partial<BackendStatus>;
     };
-    const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
     let body: ControlBody;
     try {
       const parsed: unknown = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}');
-      if (!isMap(parsed)) throw new TypeError('the control body is not an object');
+      if (!isJsonObject(parsed)) throw new TypeError('the control body is not an object');
       for (const key of ['version', 'status'] as const) {
-        if (parsed[key] !== undefined && !isMap(parsed[key])) throw new TypeError(`"${key}" is not an object`);
+        if (parsed[key] !== undefined && !isJsonObject(parsed[key])) throw new TypeError(`"${key}" is not an object`);
       }
       body = parsed as ControlBody;
     } catch (e) {

@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import type { DevBackend, HttpRoute } from '../server';
+import { readBody, type DevBackend, type HttpRoute } from '../server';
 import type { VoucherOrder, World } from '../world';
 import { GATEWAY_MOUNT } from '../mount';
 import { SITES } from '../seed/common';
@@ -64,13 +64,8 @@ function redirect(res: http.ServerResponse, location: string): true {
   return true;
 }
 
-function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
+async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
+  return new URLSearchParams(Buffer.from(await readBody(req)).toString('utf8'));
 }
 
 const resultUrl = (order: string, code: string) => `${GATEWAY_MOUNT}/pay/result?order=${encodeURIComponent(order)}&code=${code}`;

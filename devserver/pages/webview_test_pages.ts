@@ -2,6 +2,7 @@ import type http from 'node:http';
 import { SCOPE_HEADER, type DevBackend, type HttpRoute, type LoggedCall } from '../server';
 import { GATEWAY_MOUNT } from '../mount';
 import { escape } from './payment';
+import { isJsonObject } from '../../src/architecture/model/json_reader';
 
 /**
  * Test pages for the in-app web pages, served beside the gateway on the same origin under
@@ -145,7 +146,7 @@ function readText(req: http.IncomingMessage): Promise<string> {
 async function readJson(req: http.IncomingMessage): Promise<Record<string, unknown>> {
   try {
     const v = JSON.parse(await readText(req)) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isJsonObject(v) ? v : {};
   } catch {
     return {};
   }
