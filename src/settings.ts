@@ -1,3 +1,5 @@
+import { parseUrl } from './utils/url';
+
 /**
  * The app's settings, read once from the build's environment (VITE_...).
  * A value of the wrong form stops start-up with a message that names the setting,
@@ -81,12 +83,8 @@ function gateway(env: Env, name: string, required: boolean): string {
     if (required) throw new SettingsError(name, '必須是 http(s) 網址');
     return '';
   }
-  let url: URL;
-  try {
-    url = new URL(v);
-  } catch {
-    throw new SettingsError(name, '必須是 http(s) 網址');
-  }
+  const url = parseUrl(v);
+  if (!url) throw new SettingsError(name, '必須是 http(s) 網址');
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError(name, '必須是 http(s) 網址');
   return v;
 }
@@ -107,12 +105,8 @@ function origins(env: Env, name: string): string[] {
     .map((item) => item.trim())
     .filter((item) => item !== '')
     .map((item) => {
-      let url: URL;
-      try {
-        url = new URL(item);
-      } catch {
-        throw new SettingsError(name, '必須是以逗號分隔的 http(s) 網址');
-      }
+      const url = parseUrl(item);
+      if (!url) throw new SettingsError(name, '必須是以逗號分隔的 http(s) 網址');
       if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin === 'null') {
         throw new SettingsError(name, '必須是以逗號分隔的 http(s) 網址');
       }
