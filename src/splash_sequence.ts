@@ -11,6 +11,7 @@ import { platform } from './platform/registry';
 import { brazePlugin } from './firebase/firebase_messaging_manager';
 import { setWebPage } from './architecture/viewModel/web_view_model';
 import type { BrandChoice, DialogResult } from './utils/widget_util';
+import { errorMessage } from './utils/errors';
 
 /** The fixed part of the network failure message; the dialog shows "003." in front of it. */
 export const NETWORK_ERROR_TEXT = '網路異常，請稍後再試';
@@ -260,7 +261,7 @@ export class SplashSequence {
       const opened = await platform().urlLauncher.launch(this.deps.storeListingUrl, 'externalApplication');
       if (!opened) throw new Error('the store listing could not be opened');
     } catch (e) {
-      const text = e instanceof Error ? e.message : String(e);
+      const text = errorMessage(e);
       await nonFatal('Splash Page_381', text, ['API: No API used', 'Msg: link to Google Play']);
       DataUtil.memberData = this.deps.members.currentMember();
       void this.deps.api.errorLog(text, 'No API used', 'Error: link to Google Play');

@@ -10,6 +10,7 @@ import type { NewsModel } from '../architecture/model/news/news_model';
 import { textOrEmpty } from '../architecture/model/json_reader';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { openTappedNews, loadNewsForTap } from './notification_targets';
+import { errorMessage } from '../utils/errors';
 
 export const ownChannel: NotificationChannel = { id: 'fcm_channel_id_vela_card', name: 'fcm_channel_id_vela_card' };
 export const brazeChannel: NotificationChannel = {
@@ -214,7 +215,7 @@ export class FirebaseMessagingManager {
       if (!uri || !(await platform().urlLauncher.canLaunch(uri))) throw new Error(`Could not launch ${uri}`);
       await platform().urlLauncher.launch(uri, 'externalApplication');
     } catch (e) {
-      console.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`Error: ${errorMessage(e)}`);
     }
   }
 

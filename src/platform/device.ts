@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { errorMessage } from '../utils/errors';
 
 export interface PackageInfo {
   appName: string;
@@ -41,7 +42,7 @@ async function platformCall<T>(fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
   } catch (e) {
-    throw new PlatformError(e instanceof Error ? e.message : String(e));
+    throw new PlatformError(errorMessage(e));
   }
 }
 

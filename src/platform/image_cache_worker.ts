@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { runSql, type SqlOp } from './image_cache_sqlite_wasm';
 import type { SqlValue } from '../toolkit/image_cache/types';
+import { errorMessage } from '../utils/errors';
 
 /**
  * The browser's image-cache index: SQLite (WebAssembly) in a dedicated worker, its database
@@ -52,7 +53,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const { db, persisted } = await ready;
     reply = { id, ok: true, rows: runSql(db, op, sql, params), persisted };
   } catch (error) {
-    reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    reply = { id, ok: false, error: errorMessage(error) };
   }
   scope.postMessage(reply);
 };

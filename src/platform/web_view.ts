@@ -1,6 +1,7 @@
 import { InAppBrowser, ToolBarType, addProxyHandler } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { parseUrl } from '../utils/url';
+import { errorMessage } from '../utils/errors';
 
 /**
  * The full web view of the in-app web pages: a first request with headers, the user agent, a
@@ -379,7 +380,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
       try {
         return cloneInto(win.JSON, await this.calls.answer(kind, cloneInto(JSON, payload), win.location.href));
       } catch (e) {
-        throw new win.Error(e instanceof Error ? e.message : String(e));
+        throw new win.Error(errorMessage(e));
       }
     });
     const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
@@ -568,7 +569,7 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     try {
       detail = { velaCallId: call.id, ok: true, value: cloneInto(JSON, await this.calls.answer(call.kind, call.payload, pageUrl)) ?? null };
     } catch (e) {
-      detail = { velaCallId: call.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+      detail = { velaCallId: call.id, ok: false, error: errorMessage(e) };
     }
     if (!this.disposed) await InAppBrowser.postMessage({ id: await this.id, detail });
   }

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { platform } from '../platform/registry';
+import { errorMessage } from './errors';
 
 export interface TempFile {
   path: string;
@@ -21,7 +22,7 @@ export class FileTool {
       await platform().files.write(path, new Uint8Array(r.data));
       return { path, name: fileName };
     } catch (e) {
-      console.error('檔案下載失敗', e instanceof Error ? e.message : String(e));
+      console.error('檔案下載失敗', errorMessage(e));
       return null;
     }
   }
