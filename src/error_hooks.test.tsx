@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from './platform/registry';
 import { FrameworkError, errorText, installPlatformErrorHook, logFrameworkError, recordFrameworkErrorAsFatal, rootErrorOptions, setErrorCollector, type ErrorDetails } from './error_hooks';
 import { MyApp } from './my_app';
 import { PageRoute, navigatorKey } from './toolkit/navigator';
+import { sleep } from './utils/promises';
 
 let p: FakePlatform;
 let root: Root | undefined;
@@ -61,7 +62,7 @@ describe('framework error hook after start-up', () => {
       await navigatorKey.currentState!.handleBack();
     });
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 350));
+      await sleep(350);
     });
     fireEvent.click(screen.getByRole('button', { name: '點了0次' }));
     expect(screen.getByRole('button', { name: '點了1次' })).toBeTruthy();

@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from './platform/registry';
 import { MyApp } from './my_app';
 import { PageRoute, navigatorKey, useBackHandler } from './toolkit/navigator';
 import { LoadingOverlay } from './toolkit/loading_overlay';
+import { sleep } from './utils/promises';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -17,7 +18,7 @@ afterEach(() => {
 
 function flush() {
   return act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await sleep(0);
   });
 }
 

@@ -7,6 +7,7 @@ import { DeepLinkHelper } from './utils/deep_link_helper';
 import { notificationUri, readPush } from './firebase/firebase_messaging_manager';
 import { SplashPage, splashDeps } from './splash_page';
 import type { SplashDeps } from './splash_sequence';
+import { sleep } from './utils/promises';
 
 // The player itself does not run under jsdom.
 vi.mock('./toolkit/lottie_view', () => ({
@@ -38,7 +39,7 @@ afterEach(() => {
   cleanup();
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 350)));
+const settle = () => act(() => sleep(350));
 
 describe('SplashPage', () => {
   it('shows the logo animation on black and starts the start-up once, also when mounted twice in development', async () => {

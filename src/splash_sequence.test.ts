@@ -15,6 +15,7 @@ import {
   type SplashApi,
   type SplashDeps,
 } from './splash_sequence';
+import { sleep } from './utils/promises';
 
 const appText = readFileSync(new URL('../assets/json/app_text.json', import.meta.url), 'utf8');
 const STORE = 'https://store.example.invalid/apps/velamirel-card';
@@ -320,7 +321,7 @@ describe('version check', () => {
     let release!: () => void;
     h.deps.initPush = () => new Promise<void>((_, reject) => (release = () => reject(new Error('permission prompt failed'))));
     const done = h.sequence.start();
-    await new Promise((r) => setTimeout(r, 10));
+    await sleep(10);
     expect(h.api.calls).toEqual([]);
     expect(DataUtil.textProvider).toBeInstanceOf(AllTextProvider);
     release();

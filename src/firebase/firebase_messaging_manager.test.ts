@@ -18,6 +18,7 @@ import { DataUtil } from '../utils/data_util';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { appScreens } from '../toolkit/app_screens';
 import { createElement } from 'react';
+import { sleep } from '../utils/promises';
 
 const fake = () => platform() as FakePlatform;
 const { backend } = useDevBackend();
@@ -163,7 +164,7 @@ describe('taps', () => {
     resetStartUpHandOver();
     await started();
     const opened = fake().push.open(ownPush());
-    await new Promise((r) => setTimeout(r, 50));
+    await sleep(50);
     expect(screen().routes).toBe(1);
     expect(screen().testId).toBe('HomeStub');
     markStartUpHandedOver();
@@ -180,7 +181,7 @@ describe('taps', () => {
     await fake().push.deliver(flatBraze());
     clearNotificationUri(); // a screen closed
     fake().localNotifications.tap(4711);
-    await new Promise((r) => setTimeout(r, 20));
+    await sleep(20);
     expect(fake().urlLauncher.launched).toHaveLength(1);
   });
 

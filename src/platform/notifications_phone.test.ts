@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sleep } from '../utils/promises';
 
 // The phone's push and local-notification adapters against stand-ins of the Capacitor plugins:
 // the listeners they leave on the plugins and what they hand to the app.
@@ -41,7 +42,7 @@ vi.resetModules();
 const { CapacitorLocalNotifications } = await import('./local_notifications');
 const { CapacitorPushMessaging } = await import('./push_messaging');
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => sleep(0);
 
 beforeEach(() => {
   listeners.length = 0;

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PHONE_PAGE_SCRIPT, installPageShim } from './web_view';
 import type * as WebViewModule from './web_view';
+import { sleep } from '../utils/promises';
 
 // The phone's in-app browser plugin, as far as the phone web view uses it.
 const browser = vi.hoisted(() => {
@@ -56,7 +57,7 @@ function shim(answer: boolean) {
   return { ...page, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => sleep(0);
 
 describe('page shim', () => {
   it('offers the app handlers as VelaAppBridge.callHandler', async () => {

@@ -5,6 +5,7 @@ import { DataUtil } from './data_util';
 import { navigatorKey, NavigatorState, PageRoute } from '../toolkit/navigator';
 import { appScreens } from '../toolkit/app_screens';
 import { notificationUri, readPush } from '../firebase/firebase_messaging_manager';
+import { sleep } from './promises';
 
 const Home = () => createElement('div', null, 'home');
 const savedHome = appScreens.home;
@@ -27,7 +28,7 @@ afterEach(() => {
   nav.dispose();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const flush = () => sleep(0);
 const top = () => nav.currentRoute!.builder();
 
 describe('the app-link handler\'s first call, without a link', () => {

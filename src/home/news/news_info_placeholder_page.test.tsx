@@ -7,6 +7,7 @@ import { DeepLinkHelper } from '../../utils/deep_link_helper';
 import { DataUtil } from '../../utils/data_util';
 import { notificationUri, readPush } from '../../firebase/firebase_messaging_manager';
 import { NewsInfoPlaceholderPage } from './news_info_placeholder_page';
+import { sleep } from '../../utils/promises';
 
 let nav: NavigatorState;
 
@@ -24,7 +25,7 @@ afterEach(() => {
   navigatorKey.currentState = null;
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 350)));
+const settle = () => act(() => sleep(350));
 
 describe('NewsInfoPlaceholderPage', () => {
   it('drops a pending notification link when it closes', async () => {
