@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { installFakePlatform, type FakePlatform } from './platform/registry';
 import { appScreens } from './toolkit/app_screens';
 import { DataUtil } from './utils/data_util';
@@ -16,6 +17,7 @@ import { MenuModel } from './utils/menu_model';
 import { WidgetUtil, cartIconPath } from './utils/widget_util';
 
 let p: FakePlatform;
+let app: Root | undefined;
 
 beforeEach(() => {
   p = installFakePlatform();
@@ -25,13 +27,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmounted here, so that nothing the app scheduled runs after the test's window is gone.
+  act(() => app?.unmount());
+  app = undefined;
   appScreens.splash = undefined;
   document.body.innerHTML = '';
 });
 
 async function start(): Promise<void> {
   await act(async () => {
-    await main({ platform: p });
+    app = await main({ platform: p });
   });
   await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
 }

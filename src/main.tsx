@@ -1,5 +1,5 @@
 import { StrictMode, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { F, Flavor, detectEnvironment } from './flavors';
 import { setBaseUrls } from './apis/base_api_service';
@@ -50,7 +50,8 @@ function screenSizeKnown(): Promise<void> {
   });
 }
 
-export async function main(options: { platform?: Platform } = {}): Promise<void> {
+/** Starts the app; resolves to the React root it rendered into (tests unmount it). */
+export async function main(options: { platform?: Platform } = {}): Promise<Root | undefined> {
   const root = document.getElementById('root')!;
   try {
     settings();
@@ -97,7 +98,7 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
   if (devPages && devPage === 'network-image') {
     const { NetworkImageDevPage } = await import('./toolkit/network_image_dev_page');
     app.render(<NetworkImageDevPage />);
-    return;
+    return app;
   }
   let firstScreen: (() => ReactElement) | undefined;
   if (devPages && devPage === 'dialogs') {
@@ -115,6 +116,7 @@ export async function main(options: { platform?: Platform } = {}): Promise<void>
       </ProviderScope>
     </StrictMode>,
   );
+  return app;
 }
 
 // Tests start it themselves, with the recording platform fakes.
