@@ -48,6 +48,9 @@ describe('start-up', () => {
     expect(p.crash.enabled).toBe(true);
     expect(Object.fromEntries(p.crash.keys)).toEqual({ Flavors: F.appFlavor, ENV: 'release' });
     expect(DataUtil.screenBrightness).toBe(0.35);
+    // The web view's properties are asked for once, whoever reads the user agent first.
+    await waitFor(() => expect(DataUtil.webUserAgent).toContain(';QRVELAAPP'));
+    expect(p.device.propsCalls).toBe(1);
     expect(LoadingOverlay.style).toMatchObject({ textColor: '#CD242A', indicatorColor: '#CD242A', backgroundColor: '#FFFFFF', maskColor: 'rgba(0,0,0,0.5)' });
     expect(p.crash.reports).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { F, Flavor, detectEnvironment } from './flavors';
 import { setBaseUrls } from './apis/base_api_service';
 import { MainApiService } from './apis/main_api_service';
 import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
-import { DataUtil } from './utils/data_util';
+import { DataUtil, getWebUserAgent } from './utils/data_util';
 import { installPlatform, platform, webPlatform, type Platform } from './platform/registry';
 import { settings, SettingsError } from './settings';
 import { FrameworkError, installPlatformErrorHook, logFrameworkError, recordError, rootErrorOptions } from './error_hooks';
@@ -74,7 +74,8 @@ export async function main(options: { platform?: Platform } = {}): Promise<Root 
   await startupStep('crash key ENV', async () => crash.setCustomKey('ENV', await detectEnvironment()));
 
   await startupStep('preferences', () => SharedPreferencesHelper.sp);
-  await startupStep('user agent', () => platform().device.deviceProperties());
+  // Shares its one platform call with DataUtil.init's read of the user agent.
+  await startupStep('user agent', getWebUserAgent);
   await startupStep('screen size', screenSizeKnown);
   await startupStep('screen brightness', async () => {
     DataUtil.screenBrightness = await platform().device.screenBrightness();
