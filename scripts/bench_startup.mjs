@@ -4,24 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath, URL } from 'node:url';
+import { chromiumPath } from '../config/chromium_path.ts';
 
 const BUDGET_MS = 1500;
 const RUNS = 5;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('找不到 Chromium：請安裝 chromium 或設定 CHROMIUM_PATH');
-}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
