@@ -1,7 +1,91 @@
-import type { APIRequestContext } from '@playwright/test';
+// Shared helpers of the browser journeys and the screen gallery.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readSettings } from '../src/settings';
+import { EncryptUtil } from '../src/utils/encrypt';
+import { exampleEnv } from '../config/load_env';
 
 /** Tells the development backend behind the preview server what to do (see devserver/server.ts). */
 export async function backendControl(request: APIRequestContext, body: Record<string, unknown>): Promise<unknown> {
   const r = await request.post('/gw/_control', { data: body });
   return r.json();
+}
+
+export const SCOPE_HEADER = 'x-dev-scope';
+
+/** The seeded members (devserver/seed). */
+export const MEMBERS = {
+  meilin: { email: 'meilin.chen@example.com', password: 'Marlo2026' },
+  daming: { email: 'daming.wang@example.com', password: 'Doria2026' },
+} as const;
+
+/**
+ * A journey's own backend scope (its own world, settings, faults and call log), so that
+ * journeys may run side by side. Call `begin` before the first page load.
+ */
+export class BackendScope {
+  readonly name: string;
+  constructor(
+    private readonly page: Page,
+    private readonly request: APIRequestContext,
+    prefix: string,
+  ) {
+    this.name = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  }
+
+  async begin(): Promise<void> {
+    await this.page.setExtraHTTPHeaders({ [SCOPE_HEADER]: this.name });
+    await this.control({ reset: true });
+  }
+
+  control(body: Record<string, unknown>): Promise<unknown> {
+    return backendControl(this.request, { scope: this.name, ...body });
+  }
+
+  /** The stored sign-in value of the browser build (local storage). */
+  stored(key: string): Promise<unknown> {
+    return this.page.evaluate((k) => {
+      const v = localStorage.getItem(`vela.${k}`);
+      return v === null ? null : JSON.parse(v);
+    }, key);
+  }
+
+  /** Signs the stored device in as a member through the gateway, as the login screen would. */
+  async signIn(account: string, password: string): Promise<string> {
+    const keys = readSettings(exampleEnv());
+    const enc = new EncryptUtil(keys);
+    const data = {
+      clientType: 1,
+      email: account,
+      password,
+      devicecode: await this.stored('sp_key_DeviceCode'),
+      randomize: await this.stored('sp_key_Randomize'),
+    };
+    const cipher = await enc.aesEncode(JSON.stringify(data));
+    const reply = await this.request.post('/gw/api/v1/member/login', {
+      headers: { [SCOPE_HEADER]: this.name },
+      multipart: { apikey: keys.apiKey, data: cipher, authtoken: await enc.digestOfCipher(cipher) },
+    });
+    const body = JSON.parse(await enc.aesDecrypted(await reply.text())) as { code: string; data: { accesstoken: string } };
+    expect(body.code).toBe('200');
+    return body.data.accesstoken;
+  }
+
+  /** A first start as a guest; resolves once the splash screen has handed over. */
+  async startAsGuest(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+  }
+
+  /**
+   * A guest start (which registers the device), then the member signed in on it and the app
+   * started again, as after a sign-in; resolves once the splash screen has handed over.
+   */
+  async startAsMember(who: { email: string; password: string } = MEMBERS.meilin): Promise<string> {
+    await this.startAsGuest();
+    const token = await this.signIn(who.email, who.password);
+    await this.page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    return token;
+  }
 }

@@ -16,6 +16,7 @@ import { MyApp } from './my_app';
 import { ProviderScope, appContainer } from './toolkit/provider_container';
 import { ShoppingCartDataNotifier } from './provider/shopping_cart_data_notifier';
 import { setCartItemCountReader } from './utils/widget_util';
+import './screen_loaders';
 
 /** The phone's adapters inside the shell, the browser's otherwise. */
 async function choosePlatform(): Promise<Platform> {

@@ -1,0 +1,18 @@
+import { screenLoaders } from './screens';
+
+// How each built screen is loaded: one line per screen, grouped by feature. Importing this
+// module (start-up does) makes the screens reachable; each arrives as a chunk of its own.
+
+// e.g. screenLoaders.coupon = () => import('./home/coupon/coupon_page').then((m) => m.CouponPage);
+void screenLoaders;
+
+// Accounts
+
+// Member area
+
+// Coupons, points and codes
+
+// E-vouchers, payments and stored value
+
+// Stores and news
+

@@ -1,0 +1,139 @@
+import { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import type { NewsModel } from './architecture/model/news/news_model';
+import type { StoreModel } from './architecture/model/store/store';
+import type { VoucherModel } from './architecture/model/voucher/voucher_model';
+import type { ShoppingModel } from './architecture/model/voucher/shopping_model';
+import type { MyVoucherModel } from './architecture/model/voucher/my_voucher_model';
+import { PendingScreen } from './toolkit/pending_screen';
+
+/**
+ * The app's screens by name, with the values each one is opened with.
+ *
+ * Shared code and features open a screen through `screen(name, props)` without importing
+ * the screen's module: `screen_loaders.ts` (imported once by start-up) tells this table how
+ * to load each built screen, so every feature screen arrives as a chunk of its own when it is
+ * first opened. A screen that has no loader yet opens a plain page that says it is not
+ * available in this version.
+ */
+export interface ScreenProps {
+  // Accounts
+  login: Record<string, never>;
+  loginBinding: Record<string, never>;
+  forgetPass: Record<string, never>;
+  registerStep1: Record<string, never>;
+  registerStep2: Record<string, never>;
+  registerStep3: Record<string, never>;
+  termsOfUse: { html: string; title: string };
+
+  // Member area
+  member: { scrollTo?: number };
+  modifyMember: Record<string, never>;
+  changePass: Record<string, never>;
+  deleteMember: Record<string, never>;
+  orderAddress: { title: string };
+  contactSetting: Record<string, never>;
+  contactUs: Record<string, never>;
+
+  // Coupons, points and codes
+  coupon: { index?: number };
+  transferRecord: Record<string, never>;
+  velaPoint: { index?: number };
+  pointRecord: Record<string, never>;
+  barcode: Record<string, never>;
+  invoiceCarrier: Record<string, never>;
+  billSetting: Record<string, never>;
+
+  // E-vouchers, payments and stored value
+  buyVoucherList: { title?: string; index?: number };
+  buy: { voucher: VoucherModel; shoppingModel?: ShoppingModel };
+  shoppingCart: Record<string, never>;
+  faq: Record<string, never>;
+  onlinePay: Record<string, never>;
+  myVoucherList: { title?: string; index?: number };
+  scratchCouponDetails: { model: MyVoucherModel };
+  usageHistory: { index: number; url?: string; brand?: string };
+  storedValue: { index?: number };
+  orderHistory: Record<string, never>;
+  orderDetails: { orderId: string };
+
+  // Stores and news
+  news: { tabIndex?: number; memberTabIndex?: number; discountTabIndex?: number; newsId?: string };
+  newsInfo: { item: NewsModel };
+  store: Record<string, never>;
+  map: Record<string, never>;
+  storeInfo: { store: StoreModel };
+}
+
+export type ScreenName = keyof ScreenProps;
+
+type Loaders = { [K in ScreenName]?: () => Promise<ComponentType<ScreenProps[K]>> };
+
+/** How each built screen is loaded; filled by `screen_loaders.ts`. */
+export const screenLoaders: Loaders = {};
+
+/** What a screen that is not built yet is called on its plain page. */
+const pendingTitles: Record<ScreenName, string> = {
+  login: '會員登入',
+  loginBinding: '綁定帳號',
+  forgetPass: '忘記密碼',
+  registerStep1: '會員註冊',
+  registerStep2: '會員註冊',
+  registerStep3: '會員註冊',
+  termsOfUse: '使用條款',
+  member: '會員中心',
+  modifyMember: '個人資料',
+  changePass: '變更密碼',
+  deleteMember: '刪除帳號',
+  orderAddress: '外送地址',
+  contactSetting: '聯絡我們',
+  contactUs: '聯絡紀錄',
+  coupon: '優惠券匣',
+  transferRecord: '轉贈紀錄',
+  velaPoint: '點數',
+  pointRecord: '點數紀錄',
+  barcode: '會員條碼',
+  invoiceCarrier: '載具設定',
+  billSetting: '載具設定',
+  buyVoucherList: '購買Lumo券',
+  buy: '商品內容',
+  shoppingCart: '購物車',
+  faq: '常見問題',
+  onlinePay: '結帳',
+  myVoucherList: '我的Lumo券',
+  scratchCouponDetails: 'Lumo券內容',
+  usageHistory: '使用紀錄',
+  storedValue: '儲值金',
+  orderHistory: '訂單紀錄',
+  orderDetails: '訂單內容',
+  news: '會員訊息',
+  newsInfo: '會員訊息',
+  store: '門市查詢',
+  map: '門市地圖',
+  storeInfo: '門市資訊',
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = LazyExoticComponent<ComponentType<any>>;
+const lazyScreens = new Map<ScreenName, AnyScreen>();
+
+function lazyScreen<K extends ScreenName>(name: K, load: () => Promise<ComponentType<ScreenProps[K]>>): AnyScreen {
+  let component = lazyScreens.get(name);
+  if (!component) {
+    component = lazy(async () => ({ default: await load() }));
+    lazyScreens.set(name, component);
+  }
+  return component;
+}
+
+/** Whether the named screen is built (has a loader). */
+export function isScreenBuilt(name: ScreenName): boolean {
+  return screenLoaders[name] !== undefined;
+}
+
+/** The named screen with its values, loaded on first use; a plain page while it is not built. */
+export function screen<K extends ScreenName>(name: K, props: ScreenProps[K]): ReactElement {
+  const load = screenLoaders[name] as (() => Promise<ComponentType<ScreenProps[K]>>) | undefined;
+  if (!load) return createElement(PendingScreen, { title: pendingTitles[name], name });
+  const component = lazyScreen(name, load);
+  return createElement(Suspense, { fallback: null }, createElement(component, props));
+}
