@@ -17,6 +17,7 @@ import { ChannelBraze } from './braze';
 import { CapacitorUrlLauncher } from './url_launcher';
 import { NativeGooglePayChannel } from './google_pay_channel';
 import { CapgoWebViewService } from './web_view';
+import { CapacitorImagePicker } from './image_picker';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -59,5 +60,6 @@ export function phonePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     googlePay: new NativeGooglePayChannel(channels),
     webView: new CapgoWebViewService(),
+    imagePicker: new CapacitorImagePicker(channels),
   };
 }

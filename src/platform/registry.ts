@@ -16,6 +16,7 @@ import { RecordingBraze, type BrazeClient } from './braze';
 import { RecordingUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import { RecordingGooglePayChannel, WebGooglePayChannel, type GooglePayChannel } from './google_pay_channel';
 import { IframeWebViewService, ScriptedWebViewService, type WebViewService } from './web_view';
+import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -39,6 +40,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   googlePay: GooglePayChannel;
   webView: WebViewService;
+  imagePicker: ImagePicker;
 }
 
 export interface FakePlatform extends Platform {
@@ -58,6 +60,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: RecordingUrlLauncher;
   googlePay: RecordingGooglePayChannel;
   webView: ScriptedWebViewService;
+  imagePicker: RecordingImagePicker;
 }
 
 let current: Platform | undefined;
@@ -89,6 +92,7 @@ export function webPlatform(): Platform {
     urlLauncher: new WebUrlLauncher(),
     googlePay: new WebGooglePayChannel(),
     webView: new IframeWebViewService(),
+    imagePicker: new WebImagePicker(),
   };
 }
 
@@ -111,6 +115,7 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: new RecordingUrlLauncher(),
     googlePay: new RecordingGooglePayChannel(),
     webView: new ScriptedWebViewService(),
+    imagePicker: new RecordingImagePicker(),
   };
   installPlatform(p);
   return p;
