@@ -18,6 +18,7 @@ import { CapacitorUrlLauncher } from './url_launcher';
 import { NativeGooglePayChannel } from './google_pay_channel';
 import { CapgoWebViewService } from './web_view';
 import { CapacitorImagePicker } from './image_picker';
+import { CapacitorClipboard } from './clipboard';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -61,5 +62,6 @@ export function phonePlatform(): Platform {
     googlePay: new NativeGooglePayChannel(channels),
     webView: new CapgoWebViewService(),
     imagePicker: new CapacitorImagePicker(channels),
+    clipboard: new CapacitorClipboard(),
   };
 }

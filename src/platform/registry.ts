@@ -16,6 +16,7 @@ import { RecordingBraze, type BrazeClient } from './braze';
 import { RecordingUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import { RecordingGooglePayChannel, WebGooglePayChannel, type GooglePayChannel } from './google_pay_channel';
 import { IframeWebViewService, ScriptedWebViewService, type WebViewService } from './web_view';
+import { RecordingClipboard, WebClipboard, type ClipboardService } from './clipboard';
 import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 
 /**
@@ -41,6 +42,7 @@ export interface Platform {
   googlePay: GooglePayChannel;
   webView: WebViewService;
   imagePicker: ImagePicker;
+  clipboard: ClipboardService;
 }
 
 export interface FakePlatform extends Platform {
@@ -61,6 +63,7 @@ export interface FakePlatform extends Platform {
   googlePay: RecordingGooglePayChannel;
   webView: ScriptedWebViewService;
   imagePicker: RecordingImagePicker;
+  clipboard: RecordingClipboard;
 }
 
 let current: Platform | undefined;
@@ -93,6 +96,7 @@ export function webPlatform(): Platform {
     googlePay: new WebGooglePayChannel(),
     webView: new IframeWebViewService(),
     imagePicker: new WebImagePicker(),
+    clipboard: new WebClipboard(),
   };
 }
 
@@ -116,6 +120,7 @@ export function installFakePlatform(): FakePlatform {
     googlePay: new RecordingGooglePayChannel(),
     webView: new ScriptedWebViewService(),
     imagePicker: new RecordingImagePicker(),
+    clipboard: new RecordingClipboard(),
   };
   installPlatform(p);
   return p;
