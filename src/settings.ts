@@ -43,6 +43,13 @@ export interface Settings {
   googlePayMerchantId: string;
   /** The merchant text the web pages' Google Pay bridge starts with (VITE_GOOGLE_PAY_MERCHANT_DISPLAY). */
   googlePayMerchantDisplay: string;
+  /** The customer-service hotline, a national telephone number (VITE_SERVICE_HOTLINE). */
+  serviceHotline: string;
+  /** Google Sign-In's web client id of the phone app (VITE_GOOGLE_WEB_CLIENT_ID). */
+  googleWebClientId: string;
+  /** Facebook Login's app id and client token (VITE_FACEBOOK_APP_ID, VITE_FACEBOOK_CLIENT_TOKEN). */
+  facebookAppId: string;
+  facebookClientToken: string;
 }
 
 /**
@@ -171,6 +178,10 @@ export function readSettings(env: Env): Settings {
     googlePayMerchantName: optional(env, 'VITE_GOOGLE_PAY_MERCHANT_NAME', /^[0-9]{20}$/, '必須是 20 位數字'),
     googlePayMerchantId: optional(env, 'VITE_GOOGLE_PAY_MERCHANT_ID', /^[0-9a-fA-F]{64}$/, '必須是 64 個十六進位數字'),
     googlePayMerchantDisplay: text(env, 'VITE_GOOGLE_PAY_MERCHANT_DISPLAY'),
+    serviceHotline: optional(env, 'VITE_SERVICE_HOTLINE', /^0[0-9]{8,9}$/, '必須是 0 開頭的 9 或 10 位數字'),
+    googleWebClientId: optional(env, 'VITE_GOOGLE_WEB_CLIENT_ID', /^[0-9A-Za-z-]+\.apps\.googleusercontent\.com$/, '必須是 Google 的用戶端 ID'),
+    facebookAppId: optional(env, 'VITE_FACEBOOK_APP_ID', /^[0-9]{5,20}$/, '必須是數字'),
+    facebookClientToken: optional(env, 'VITE_FACEBOOK_CLIENT_TOKEN', /^[0-9a-f]{32}$/, '必須是 32 個十六進位數字'),
   };
 }
 

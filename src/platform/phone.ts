@@ -19,6 +19,7 @@ import { NativeGooglePayChannel } from './google_pay_channel';
 import { CapgoWebViewService } from './web_view';
 import { CapacitorImagePicker } from './image_picker';
 import { CapacitorClipboard } from './clipboard';
+import { CapgoSocialSignIn } from './social_sign_in';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -62,6 +63,7 @@ export function phonePlatform(): Platform {
     googlePay: new NativeGooglePayChannel(channels),
     webView: new CapgoWebViewService(),
     imagePicker: new CapacitorImagePicker(channels),
+    socialSignIn: new CapgoSocialSignIn(),
     clipboard: new CapacitorClipboard(),
   };
 }

@@ -16,6 +16,7 @@ import { RecordingBraze, type BrazeClient } from './braze';
 import { RecordingUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import { RecordingGooglePayChannel, WebGooglePayChannel, type GooglePayChannel } from './google_pay_channel';
 import { IframeWebViewService, ScriptedWebViewService, type WebViewService } from './web_view';
+import { DevSocialSignIn, FakeSocialSignIn, type SocialSignIn } from './social_sign_in';
 import { RecordingClipboard, WebClipboard, type ClipboardService } from './clipboard';
 import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 
@@ -42,6 +43,7 @@ export interface Platform {
   googlePay: GooglePayChannel;
   webView: WebViewService;
   imagePicker: ImagePicker;
+  socialSignIn: SocialSignIn;
   clipboard: ClipboardService;
 }
 
@@ -63,6 +65,7 @@ export interface FakePlatform extends Platform {
   googlePay: RecordingGooglePayChannel;
   webView: ScriptedWebViewService;
   imagePicker: RecordingImagePicker;
+  socialSignIn: FakeSocialSignIn;
   clipboard: RecordingClipboard;
 }
 
@@ -96,6 +99,7 @@ export function webPlatform(): Platform {
     googlePay: new WebGooglePayChannel(),
     webView: new IframeWebViewService(),
     imagePicker: new WebImagePicker(),
+    socialSignIn: new DevSocialSignIn(),
     clipboard: new WebClipboard(),
   };
 }
@@ -120,6 +124,7 @@ export function installFakePlatform(): FakePlatform {
     googlePay: new RecordingGooglePayChannel(),
     webView: new ScriptedWebViewService(),
     imagePicker: new RecordingImagePicker(),
+    socialSignIn: new FakeSocialSignIn(),
     clipboard: new RecordingClipboard(),
   };
   installPlatform(p);
