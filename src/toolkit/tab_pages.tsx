@@ -1,0 +1,152 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ChangeNotifier, useNotifier } from '../provider/change_notifier';
+import { AppColors } from '../theme';
+import { h, sp, w } from './scale';
+
+/**
+ * The selected tab shared by a tab strip and its pages: a tap on the strip and a swipe of the
+ * pages both move it, and both follow it.
+ */
+export class TabController extends ChangeNotifier {
+  private current: number;
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super();
+    this.current = TabController.clamp(initialIndex, length);
+  }
+
+  /** A start index that is not a tab starts on the first. */
+  private static clamp(i: number, length: number): number {
+    return Number.isInteger(i) && i >= 0 && i < length ? i : 0;
+  }
+
+  get index(): number {
+    return this.current;
+  }
+
+  /** Selects tab `i` (the pages slide there); an index that is not a tab changes nothing. */
+  animateTo(i: number): void {
+    if (!Number.isInteger(i) || i < 0 || i >= this.length || i === this.current) return;
+    this.current = i;
+    this.notifyListeners();
+  }
+}
+
+/** A tab controller made once for the calling screen. */
+export function useTabController(length: number, initialIndex: number): TabController {
+  const [c] = useState(() => new TabController(length, initialIndex));
+  return c;
+}
+
+/**
+ * The red tab strip of the e-voucher screens: the selected tab shows white text on a
+ * brand-red box, the others brand-red text. `keys[i]`, when given, marks tab i's button.
+ */
+export function RedTabStrip({
+  controller,
+  titles,
+  onTap,
+  keys,
+}: {
+  controller: TabController;
+  titles: readonly string[];
+  onTap?: (index: number) => void;
+  keys?: readonly (RefObject<HTMLButtonElement | null> | undefined)[];
+}) {
+  useNotifier(controller);
+  return (
+    <div role="tablist" data-testid="red-tab-strip" style={{ display: 'flex', flex: 'none', height: h(40), padding: `${h(5)}px ${w(10)}px`, gap: w(6), background: AppColors.white, boxSizing: 'content-box' }}>
+      {titles.map((t, i) => {
+        const selected = i === controller.index;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            ref={keys?.[i]}
+            onClick={() => {
+              onTap?.(i);
+              controller.animateTo(i);
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              borderRadius: w(6),
+              background: selected ? AppColors.brandRed : 'transparent',
+              color: selected ? AppColors.white : AppColors.brandRed,
+              fontSize: sp(15),
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {t}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * The pages of a tab strip, side by side: a horizontal swipe moves to the neighbouring page
+ * and selects its tab; selecting a tab slides to its page. Every page is built.
+ */
+export function TabPages({ controller, children }: { controller: TabController; children: readonly ReactNode[] }) {
+  useNotifier(controller);
+  const ref = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fromScroll = useRef(false);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (fromScroll.current) {
+      fromScroll.current = false;
+      return;
+    }
+    const left = controller.index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: el.scrollLeft === 0 && left > 0 && !el.dataset.ready ? 'instant' : 'smooth' });
+    else el.scrollLeft = left;
+  }, [controller.index]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (el) el.dataset.ready = '1';
+    return () => clearTimeout(settleTimer.current);
+  }, []);
+
+  const onScroll = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const el = ref.current;
+      if (!el || el.clientWidth === 0) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      if (i !== controller.index) {
+        fromScroll.current = true;
+        controller.animateTo(i);
+      }
+    }, 120);
+  };
+
+  return (
+    <div
+      ref={ref}
+      data-testid="tab-pages"
+      onScroll={onScroll}
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+    >
+      {children.map((page, i) => (
+        <div key={i} role="tabpanel" aria-hidden={i !== controller.index || undefined} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
