@@ -43,3 +43,15 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
+
+/**
+ * One value of `notifier`, read by `select` (a primitive or a kept object): the caller
+ * re-renders only when a notification changes that value.
+ */
+export function useSelected<T extends ChangeNotifier, V>(notifier: T, select: (n: T) => V): V {
+  return useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => select(notifier),
+    () => select(notifier),
+  );
+}

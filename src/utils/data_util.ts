@@ -9,6 +9,9 @@ import type { AllTextProvider } from '../provider/all_text_provider';
 
 let currentTextProvider: AllTextProvider | undefined;
 
+let selectedBottomBarItem = 2;
+const bottomBarListeners = new Set<() => void>();
+
 /**
  * Process-wide values shared by several parts of the app for the whole run. Values that
  * hold records are added beside the records they hold.
@@ -59,7 +62,29 @@ export class DataUtil {
   static isUploadPhoto = false;
 
   // Navigation and start-up
-  static bottomBarIndex = 2;
+  /**
+   * The selected item of the five-item bottom bar (0 coupons, 1 order history, 2 home, 3 buy
+   * e-vouchers, 4 news), shared by every screen that shows the bar. Setting it tells the bars
+   * on screen ({@link DataUtil.listenBottomBarIndex}), so they show it at once.
+   */
+  static get bottomBarIndex(): number {
+    return selectedBottomBarItem;
+  }
+
+  static set bottomBarIndex(index: number) {
+    if (index === selectedBottomBarItem) return;
+    selectedBottomBarItem = index;
+    for (const l of [...bottomBarListeners]) l();
+  }
+
+  /** Calls `listener` on each change of {@link DataUtil.bottomBarIndex}; returns the unsubscribe. */
+  static listenBottomBarIndex(listener: () => void): () => void {
+    bottomBarListeners.add(listener);
+    return () => {
+      bottomBarListeners.delete(listener);
+    };
+  }
+
   static storeTabIndex = 0;
   static isLogin = false;
   static isOpenedFromNotification = false;

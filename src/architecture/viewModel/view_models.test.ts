@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { useDevBackend } from '../../apis/test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
-import { AllTextProvider } from '../../provider/all_text_provider';
-import { TextInfo } from '../model/text_info';
+import { appTextTable, installTextTable } from '../../provider/test_text_table';
 import { DataUtil } from '../../utils/data_util';
 import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
 import { NavigatorState, PageRoute } from '../../toolkit/navigator';
@@ -22,14 +20,12 @@ import { Member } from '../model/member/member';
 const { backend } = useDevBackend();
 const fake = () => platform() as FakePlatform;
 const main = (p: string) => `api/v1/${p}`;
-const text = TextInfo.fromJson(JSON.parse(readFileSync(new URL('../../../assets/json/app_text.json', import.meta.url), 'utf8')));
+const text = appTextTable;
 
 let dialogs: FakeDialogs;
 
 beforeEach(async () => {
-  const provider = new AllTextProvider();
-  provider.textInfo = text;
-  DataUtil.textProvider = provider;
+  installTextTable();
   dialogs = installFakeDialogs();
   await signIn(backend());
   useShortTimeout();

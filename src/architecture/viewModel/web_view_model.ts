@@ -4,6 +4,7 @@ import { JsonReader } from '../model/json_reader';
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import type { BuildContext } from '../../toolkit/navigator';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 
 /** Which process-wide pair a signed link goes to. */
@@ -116,11 +117,21 @@ export class WebViewModel {
 
   /** A store's ordering page ("order/store") as the next web page. Yields whether it may open; never fails. */
   async getOrderStore(brand: string, storeCode: string, context?: BuildContext): Promise<boolean> {
-    return this.request(() => new MainApiService().getOrderStore(brand, storeCode), 'order/store', 'next', context, (data) => [
-      optionalText(data, 'orderlink'),
-      optionalText(data, 'orderUAHash'),
-      'next',
-    ]);
+    return this.getSignedLink(() => new MainApiService().getOrderStore(brand, storeCode), 'order/store', 'orderlink', context);
+  }
+
+  /** A brand's ordering site ("order/link") as the next web page. Yields whether it may open; never fails. */
+  async getOrderLink(brand: string, context?: BuildContext): Promise<boolean> {
+    return this.getSignedLink(() => new MainApiService().callOrderLink(brand), 'order/link', 'orderlink', context);
+  }
+
+  /**
+   * Any other signed link as the next web page: `send` asks for it, and the reply's
+   * "data"[`urlKey`] with "data"."orderUAHash" become the page's URL and hash. Yields whether it
+   * may open; a refusal, a failure or a reply without a URL shows why and clears the pair.
+   */
+  async getSignedLink(send: () => Promise<ReplyMap>, path: string, urlKey: string, context?: BuildContext): Promise<boolean> {
+    return this.request(send, path, 'next', context, (data) => [optionalText(data, urlKey), optionalText(data, 'orderUAHash'), 'next']);
   }
 
   private async request(
@@ -174,9 +185,13 @@ export class WebViewModel {
   }
 }
 
-/** Clears the slot and shows why nothing opens. */
+/**
+ * Clears the slot and shows why nothing opens. The loading overlay of the request comes down
+ * first: it takes every tap, so the message could not be closed under it.
+ */
 export async function refuse(message: string, slot: WebPageSlot, context: BuildContext | undefined): Promise<void> {
   clearWebPage(slot);
+  LoadingOverlay.dismiss();
   try {
     await WidgetUtil.getCupertinoAction(message, context);
   } catch (e) {

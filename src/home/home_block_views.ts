@@ -1,0 +1,83 @@
+import type { ComponentType } from 'react';
+import type { Blocks } from '../architecture/model/totaldata/blocks';
+import type { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
+
+/**
+ * The content blocks of the home screen's block list, and which block the backend's names
+ * pick. The list renders each block through {@link homeBlockViews}; a block whose kind has no
+ * view (yet) or whose name is not known takes no room.
+ *
+ * How a block registers: write the component (it takes {@link HomeBlockProps}; the screen's
+ * debouncer, countdown ticker and context come from `useHomeBlockHost()` and
+ * `useCountdownTick()` of `home_block_host.ts`), import it here and set it as the view of its
+ * kind in `homeBlockViews`. Block views are imported statically: they load with the home
+ * screen, while the screens they open load lazily through `screen()` of `screens.tsx`.
+ */
+export type HomeBlockKind =
+  | 'webGame'
+  | 'seckill'
+  | 'moment'
+  | 'hotRecommend'
+  | 'voucher'
+  | 'velaPoint'
+  | 'favourites'
+  | 'orderHistory'
+  | 'coupon';
+
+/** Version-2 blocks by their exact `block_name`. */
+export const V2_BLOCK_KINDS: Readonly<Record<string, HomeBlockKind>> = {
+  專屬任務: 'webGame',
+  限時秒殺: 'seckill',
+  當下時刻: 'moment',
+  熱銷推薦: 'hotRecommend',
+  Lumo券專區: 'voucher',
+  點數兌換: 'velaPoint',
+  我的最愛: 'favourites',
+  再次訂購: 'orderHistory',
+};
+
+/** Version-3 blocks by their exact `block_style`. */
+export const V3_BLOCK_KINDS: Readonly<Record<string, HomeBlockKind>> = {
+  activity: 'webGame',
+  seckills: 'seckill',
+  moments: 'moment',
+  hots: 'hotRecommend',
+  vouchers: 'voucher',
+  points_redeem: 'velaPoint',
+  favorites: 'favourites',
+  order_again: 'orderHistory',
+  coupon: 'coupon',
+};
+
+/** The version-3 styles whose items travel in `block_data`; without items such a block is not placed. */
+export const DATA_CARRYING_STYLES: ReadonlySet<string> = new Set(['vouchers', 'hots', 'moments', 'seckills', 'activity']);
+
+/** What a block view is given. */
+export type HomeBlockProps =
+  | {
+      /** Version 2: the block header; the items are the home data notifier's lists. */
+      version: 'V2';
+      block: Blocks;
+    }
+  | {
+      /** Version 3: the block carries its own items in `block.blockData`. */
+      version: 'V3';
+      block: BlocksWithData;
+    };
+
+/** The view of each block kind; a kind without a view takes no room. */
+export const homeBlockViews: Partial<Record<HomeBlockKind, ComponentType<HomeBlockProps>>> = {};
+
+/** The kind a version-2 block name picks, or none. */
+export function v2BlockKind(blockName: string): HomeBlockKind | undefined {
+  return Object.hasOwn(V2_BLOCK_KINDS, blockName) ? V2_BLOCK_KINDS[blockName] : undefined;
+}
+
+/**
+ * The kind a version-3 block is placed as, or none: an unknown style, and a data-carrying
+ * style without items, are not placed.
+ */
+export function v3BlockKind(block: BlocksWithData): HomeBlockKind | undefined {
+  if (DATA_CARRYING_STYLES.has(block.blockStyle) && block.blockData.length === 0) return undefined;
+  return Object.hasOwn(V3_BLOCK_KINDS, block.blockStyle) ? V3_BLOCK_KINDS[block.blockStyle] : undefined;
+}
