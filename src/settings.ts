@@ -29,6 +29,14 @@ export interface Settings {
    * bridge and the page permission prompts (VITE_WEB_PAGE_HOSTS; see {@link HostPattern}).
    */
   webPageHosts: HostPattern[];
+  /**
+   * The brands' and the card's own web sites (VITE_MARLO_SITE_HOSTS, VITE_DORIA_SITE_HOSTS,
+   * VITE_VELA_SITE_HOSTS): a link on one of them is opened as a signed in-app web page, and the
+   * site tells the link's brand.
+   */
+  marloSiteHosts: HostPattern[];
+  doriaSiteHosts: HostPattern[];
+  velaSiteHosts: HostPattern[];
   /** The card payment site (VITE_PAYMENT_HOST); it counts as a web-page host too. */
   paymentHost: HostPattern | null;
   /** The JKO Pay online-payment site, whose pages open outside the app (VITE_JKO_PAY_HOST). */
@@ -171,6 +179,9 @@ export function readSettings(env: Env): Settings {
     imageAuthHosts: origins(env, 'VITE_IMAGE_AUTH_HOSTS'),
     storeListingUrl: gateway(env, 'VITE_STORE_LISTING_URL', flavor !== 'local'),
     webPageHosts: hostPatterns(env, 'VITE_WEB_PAGE_HOSTS'),
+    marloSiteHosts: hostPatterns(env, 'VITE_MARLO_SITE_HOSTS'),
+    doriaSiteHosts: hostPatterns(env, 'VITE_DORIA_SITE_HOSTS'),
+    velaSiteHosts: hostPatterns(env, 'VITE_VELA_SITE_HOSTS'),
     paymentHost: oneHost(env, 'VITE_PAYMENT_HOST'),
     jkoPayHost: oneHost(env, 'VITE_JKO_PAY_HOST'),
     googlePayEnvironment: googlePayEnvironment(env),

@@ -5,6 +5,7 @@ import { AssetIcon } from '../toolkit/asset_icon';
 import { goHome } from '../toolkit/app_screens';
 import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { fakeDialogs } from '../toolkit/dialog_fake';
+import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { texts } from '../toolkit/table_text';
 import type { MenuModel, MenuTarget } from './menu_model';
 import { RewardsDialog } from './rewards_dialog';
@@ -302,12 +303,17 @@ function BrandChooser({ onClose }: { onClose: (brand: BrandChoice) => void }) {
   );
 }
 
-/** Pushes a modal that its own content closes with a result. */
+/**
+ * Pushes a modal that its own content closes with a result. The loading overlay, which takes
+ * every tap, comes down first: a dialog shown while a request's overlay is up (a refusal)
+ * could not be answered otherwise.
+ */
 function showModal<T>(
   context: BuildContext | undefined,
   content: (close: (result?: T) => void) => ReactNode,
   options: ConstructorParameters<typeof DialogRoute>[1],
 ): Promise<T | undefined> {
+  LoadingOverlay.dismiss();
   const nav = navigatorOf(context);
   const route: DialogRoute<T> = new DialogRoute<T>(
     () =>

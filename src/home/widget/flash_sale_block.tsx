@@ -1,0 +1,87 @@
+import { memo } from 'react';
+import { AppColors } from '../../theme';
+import { sp, w } from '../../toolkit/scale';
+import { texts } from '../../toolkit/table_text';
+import { useWatch } from '../../toolkit/provider_container';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { DateCountDownUtil } from '../../utils/date_count_down_util';
+import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
+import { Seckills } from '../../architecture/model/totaldata/seckills';
+import { CardBlock, CardImage, orDefault, StripCard, useBlockTap, type BlockRecord } from './block_kit';
+import { countdownClock, nowSeconds, useCountdownTick, type CountdownClock } from './countdown_clock';
+import { tapFlashSale, type BlockTapContext } from './block_taps';
+
+/** A grey clock. */
+function ClockIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#9E9E9E" strokeWidth="2.4" />
+      <path d="M12 6.5V12l3.8 2.3" fill="none" stroke="#9E9E9E" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The text of a countdown row: the whole seconds from now to `endTime` (an ended sale shows zero). */
+export function countdownText(endTime: number, now: number = nowSeconds()): string {
+  return DateCountDownUtil.constructTime2(endTime - now);
+}
+
+/**
+ * The countdown row of one card. It alone listens to the clock, so each tick redraws this row
+ * and nothing around it.
+ */
+export function CountdownRow({ endTime, clock = countdownClock }: { endTime: number; clock?: CountdownClock }) {
+  useCountdownTick(clock);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), height: sp(22), flex: 'none' }} data-testid="countdown-row">
+      <ClockIcon size={w(15)} />
+      <span style={{ color: AppColors.brandRed, fontSize: sp(14), fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }} data-testid="countdown">
+        {countdownText(endTime)}
+      </span>
+    </div>
+  );
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+  fontSize: sp(14),
+  color: AppColors.black,
+  lineHeight: 1.35,
+  flex: 'none',
+};
+
+const FlashSaleCard = memo(function FlashSaleCard({ offer, block, tap, clock }: { offer: Seckills; block: BlockRecord; tap: BlockTapContext; clock?: CountdownClock }) {
+  return (
+    <StripCard label={offer.title} onTap={() => tapFlashSale(offer, block, tap)}>
+      <CountdownRow endTime={offer.endTime} clock={clock} />
+      <CardImage url={offer.imagePath} />
+      <div style={twoLines}>{offer.title}</div>
+    </StripCard>
+  );
+});
+
+/**
+ * The flash-sale block: the block's offers (version 3: its own items; version 2: the home
+ * data's flash sales), each card counting down to its end once a second on the one shared
+ * clock. Two flash-sale blocks keep their own rows; nothing shows without offers.
+ */
+export function FlashSaleBlock({ block, clock }: { block: BlockRecord; clock?: CountdownClock }) {
+  const home = useWatch(HomeDataNotifier.provider);
+  const tap = useBlockTap();
+  const offers = block instanceof BlocksWithData ? block.itemsOf(Seckills) : home.seckills;
+  const t = texts();
+  return (
+    <CardBlock
+      testId="block-seckills"
+      title={orDefault(block.title, t.timeKill)}
+      subTitle={orDefault(block.subTitle, t.timeKillDesc)}
+      items={offers}
+      height={260}
+      label={orDefault(block.title, t.timeKill)}
+      renderCard={(offer, i) => <FlashSaleCard key={`${offer.seckillId}-${i}`} offer={offer} block={block} tap={tap} clock={clock} />}
+    />
+  );
+}

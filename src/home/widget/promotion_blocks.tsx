@@ -1,0 +1,122 @@
+import { AppColors } from '../../theme';
+import { h, sp, w } from '../../toolkit/scale';
+import { texts } from '../../toolkit/table_text';
+import { useWatch } from '../../toolkit/provider_container';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
+import { Hots } from '../../architecture/model/totaldata/hots';
+import { Moments } from '../../architecture/model/totaldata/moments';
+import { Vouchers } from '../../architecture/model/totaldata/vouchers';
+import { CardBlock, CardImage, orDefault, ShrinkToFitText, StripCard, useBlockTap, type BlockRecord } from './block_kit';
+import { tapHotSale, tapMoment, tapVoucher } from './block_taps';
+
+/**
+ * The hot-sale, moments and voucher blocks: titled strips of picture cards over the block's
+ * items (version 3: its own items; version 2: the home data's lists). Neither reads the items'
+ * start or end: every item shows, in list order; nothing shows without items.
+ */
+
+function useItems<T>(block: BlockRecord, kind: abstract new () => T, fromHome: (home: HomeDataNotifier) => T[]): T[] {
+  const home = useWatch(HomeDataNotifier.provider);
+  return block instanceof BlocksWithData ? (block.itemsOf(kind as never) as T[]) : fromHome(home);
+}
+
+/** The red "熱銷<n>組" badge with the crown. */
+function SalesBadge({ sales }: { sales: number }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: w(3),
+        flex: 'none',
+        background: AppColors.brandRed,
+        borderRadius: 25,
+        padding: `${h(2)}px ${w(8)}px`,
+        color: AppColors.white,
+        fontSize: sp(12),
+        whiteSpace: 'nowrap',
+      }}
+      data-testid="sales-badge"
+    >
+      <AssetIcon path="assets/image/icon_crown.png" width={w(10)} />
+      {`熱銷${sales}組`}
+    </span>
+  );
+}
+
+const cardTitle = { color: AppColors.black, fontSize: sp(14), fontWeight: 400 } as const;
+
+export function HotSaleBlock({ block }: { block: BlockRecord }) {
+  const items = useItems(block, Hots, (home) => home.hots);
+  const tap = useBlockTap();
+  const t = texts();
+  const title = orDefault(block.title, t.hotRecommend);
+  return (
+    <CardBlock
+      testId="block-hots"
+      title={title}
+      subTitle={orDefault(block.subTitle, t.recommendDesc)}
+      items={items}
+      height={240}
+      label={title}
+      renderCard={(item, i) => (
+        <StripCard key={`${item.appInstantOfferId}-${i}`} label={item.hotTitle} onTap={() => tapHotSale(item, block, tap)}>
+          <CardImage url={item.imagePath} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: h(6), flex: 'none' }}>
+            <span style={{ ...cardTitle, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.hotTitle}</span>
+            <SalesBadge sales={item.sales} />
+          </div>
+        </StripCard>
+      )}
+    />
+  );
+}
+
+/** The moments block; its heading is the first item's `actTitle` (the block's own title is not shown). */
+export function MomentsBlock({ block }: { block: BlockRecord }) {
+  const items = useItems(block, Moments, (home) => home.moments);
+  const tap = useBlockTap();
+  const t = texts();
+  const heading = items[0]?.actTitle ?? '';
+  return (
+    <CardBlock
+      testId="block-moments"
+      title={heading}
+      subTitle={orDefault(block.subTitle, t.activitiesDesc)}
+      items={items}
+      height={230}
+      label={heading}
+      renderCard={(item, i) => (
+        <StripCard key={`${item.appMomentActivityId}-${i}`} label={item.appMomentTitle} onTap={() => tapMoment(item, block, tap)}>
+          <CardImage url={item.imagePath} />
+          <ShrinkToFitText text={item.appMomentTitle} size={sp(14)} style={{ ...cardTitle, marginTop: h(6), flex: 'none' }} />
+        </StripCard>
+      )}
+    />
+  );
+}
+
+/** The voucher block; its subtitle has no default. */
+export function VoucherBlock({ block }: { block: BlockRecord }) {
+  const items = useItems(block, Vouchers, (home) => home.vouchers);
+  const tap = useBlockTap();
+  const title = orDefault(block.title, texts().scratchGate);
+  return (
+    <CardBlock
+      testId="block-vouchers"
+      title={title}
+      subTitle={block.subTitle}
+      items={items}
+      height={235}
+      label={title}
+      renderCard={(item, i) => (
+        <StripCard key={`${item.voucherId}-${i}`} label={item.voucherTitle} onTap={() => tapVoucher(item, block, tap)}>
+          <CardImage url={item.imagePath} />
+          <ShrinkToFitText text={item.voucherTitle} size={sp(14)} style={{ ...cardTitle, marginTop: h(6), flex: 'none' }} />
+        </StripCard>
+      )}
+    />
+  );
+}
