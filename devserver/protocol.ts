@@ -1,4 +1,4 @@
-import { EncryptUtil, type CipherKeys } from '../src/utils/encrypt';
+import { wireDecrypt, wireDigestMatches, wireEncrypt, type WireKeys } from './wire_cipher';
 
 /** One decoded request as the gateway sees it. */
 export interface GatewayRequest {
@@ -40,7 +40,7 @@ export async function decodeRequest(
   contentType: string,
   body: Uint8Array,
   headers: Record<string, string | string[] | undefined>,
-  keys: CipherKeys & { apiKey: string },
+  keys: WireKeys & { apiKey: string },
 ): Promise<GatewayRequest> {
   if (!contentType.startsWith('multipart/form-data')) throw new ProtocolError(GATEWAY_CODES.badForm);
   let form: FormData;
@@ -71,13 +71,12 @@ export async function decodeRequest(
   // The API key comes with the form; a form that carries "data" alone (the error log) has it
   // inside the signed data instead.
   if (fields.apikey !== undefined && fields.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
-  const enc = new EncryptUtil(keys);
   let data: Record<string, unknown> | null = null;
   let dataKeys: string[] = [];
   if (cipher !== null && cipher !== '') {
-    if (digest === null || digest !== (await enc.digestOfCipher(cipher))) throw new ProtocolError(GATEWAY_CODES.badDigest);
+    if (digest === null || !wireDigestMatches(digest, cipher, keys)) throw new ProtocolError(GATEWAY_CODES.badDigest);
     try {
-      const parsed: unknown = JSON.parse(await enc.aesDecrypted(cipher));
+      const parsed: unknown = JSON.parse(wireDecrypt(cipher, keys));
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
       data = parsed as Record<string, unknown>;
       dataKeys = Object.keys(data);
@@ -91,6 +90,6 @@ export async function decodeRequest(
   return { path, fields, data, dataKeys, formKeys, files, headers };
 }
 
-export async function encodeReply(reply: unknown, keys: CipherKeys): Promise<string> {
-  return new EncryptUtil(keys).aesEncode(JSON.stringify(reply));
+export function encodeReply(reply: unknown, keys: WireKeys): string {
+  return wireEncrypt(JSON.stringify(reply), keys);
 }

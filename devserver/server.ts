@@ -4,8 +4,8 @@ import { readSettings } from '../src/settings';
 import { exampleEnv } from '../config/load_env';
 import { GATEWAY_MOUNT } from './mount';
 import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from './protocol';
+import { wireEncrypt } from './wire_cipher';
 import { World, type BackendStatus, type VersionSettings } from './world';
-import { EncryptUtil } from '../src/utils/encrypt';
 import { sleep } from '../src/utils/promises';
 import { isJsonObject } from '../src/architecture/model/json_reader';
 import { configRoutes } from './routes/configs';
@@ -234,7 +234,7 @@ export class DevBackend {
       return;
     }
     if (fault?.rawJson !== undefined) {
-      res.end(await new EncryptUtil(this.keys).aesEncode(fault.rawJson));
+      res.end(wireEncrypt(fault.rawJson, this.keys));
       return;
     }
     if (fault?.brokenCipher) {
@@ -275,7 +275,7 @@ export class DevBackend {
       ...(scopeId ? { scope: scopeId } : {}),
     });
     res.setHeader('content-type', 'text/plain; charset=utf-8');
-    res.end(await encodeReply(reply, this.keys));
+    res.end(encodeReply(reply, this.keys));
   }
 
   /** Starts a standalone server (tests); resolves to the gateway address. */

@@ -1,15 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readSettings } from '../src/settings';
-import { EncryptUtil } from '../src/utils/encrypt';
 import { exampleEnv } from '../config/load_env';
-import { backendControl } from './support';
+import { backendControl, gatewaySignIn } from './support';
 
 // The start-up journeys. Each test runs in a backend scope of its own (its own world, version
 // and status settings, faults and call log), so the tests may run side by side.
 
 const SCOPE_HEADER = 'x-dev-scope';
 const env = exampleEnv();
-const keys = readSettings(env);
 
 let scope = '';
 
@@ -49,22 +46,13 @@ function stored(page: Page, key: string): Promise<unknown> {
 
 /** Signs the stored device in as a member through the gateway, as the login screen would. */
 async function signIn(request: APIRequestContext, page: Page, account: string, password: string): Promise<string> {
-  const enc = new EncryptUtil(keys);
-  const data = {
+  return gatewaySignIn(request, scope, {
     clientType: 1,
     email: account,
     password,
     devicecode: await stored(page, 'sp_key_DeviceCode'),
     randomize: await stored(page, 'sp_key_Randomize'),
-  };
-  const cipher = await enc.aesEncode(JSON.stringify(data));
-  const reply = await request.post('/gw/api/v1/member/login', {
-    headers: { [SCOPE_HEADER]: scope },
-    multipart: { apikey: keys.apiKey, data: cipher, authtoken: await enc.digestOfCipher(cipher) },
   });
-  const body = JSON.parse(await enc.aesDecrypted(await reply.text())) as { code: string; data: { accesstoken: string } };
-  expect(body.code).toBe('200');
-  return body.data.accesstoken;
 }
 
 /** A first start as a guest (which registers the device), then the member signed in on it. Resolves to the stored token. */

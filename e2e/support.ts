@@ -1,7 +1,7 @@
 // Shared helpers of the browser journeys and the screen gallery.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readSettings } from '../src/settings';
-import { EncryptUtil } from '../src/utils/encrypt';
+import { wireDecrypt, wireDigest, wireEncrypt } from '../devserver/wire_cipher';
 import { exampleEnv } from '../config/load_env';
 
 /** Tells the development backend behind the preview server what to do (see devserver/server.ts). */
@@ -11,6 +11,22 @@ export async function backendControl(request: APIRequestContext, body: Record<st
 }
 
 export const SCOPE_HEADER = 'x-dev-scope';
+
+/**
+ * Posts a "member/login" form in the backend's scope `scope`, sealed with the gateway's own
+ * cipher (not the app's), and resolves to the access token of the success reply.
+ */
+export async function gatewaySignIn(request: APIRequestContext, scope: string, data: Record<string, unknown>): Promise<string> {
+  const keys = readSettings(exampleEnv());
+  const cipher = wireEncrypt(JSON.stringify(data), keys);
+  const reply = await request.post('/gw/api/v1/member/login', {
+    headers: { [SCOPE_HEADER]: scope },
+    multipart: { apikey: keys.apiKey, data: cipher, authtoken: wireDigest(cipher, keys) },
+  });
+  const body = JSON.parse(wireDecrypt(await reply.text(), keys)) as { code: string; data: { accesstoken: string } };
+  expect(body.code).toBe('200');
+  return body.data.accesstoken;
+}
 
 /** The seeded members (devserver/seed). */
 export const MEMBERS = {
@@ -51,23 +67,13 @@ export class BackendScope {
 
   /** Signs the stored device in as a member through the gateway, as the login screen would. */
   async signIn(account: string, password: string): Promise<string> {
-    const keys = readSettings(exampleEnv());
-    const enc = new EncryptUtil(keys);
-    const data = {
+    return gatewaySignIn(this.request, this.name, {
       clientType: 1,
       email: account,
       password,
       devicecode: await this.stored('sp_key_DeviceCode'),
       randomize: await this.stored('sp_key_Randomize'),
-    };
-    const cipher = await enc.aesEncode(JSON.stringify(data));
-    const reply = await this.request.post('/gw/api/v1/member/login', {
-      headers: { [SCOPE_HEADER]: this.name },
-      multipart: { apikey: keys.apiKey, data: cipher, authtoken: await enc.digestOfCipher(cipher) },
     });
-    const body = JSON.parse(await enc.aesDecrypted(await reply.text())) as { code: string; data: { accesstoken: string } };
-    expect(body.code).toBe('200');
-    return body.data.accesstoken;
   }
 
   /** A first start as a guest; resolves once the splash screen has handed over. */

@@ -1,13 +1,36 @@
-import { beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { installFakePlatform } from './platform/registry';
 import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
-import { resetDeviceProps } from './utils/data_util';
+import { resetDataUtil, resetDeviceProps } from './utils/data_util';
+import { appContainer } from './toolkit/provider_container';
 
 process.env.TZ = 'Asia/Taipei';
+
+// Under jsdom: the address the window started on, to put the history back to.
+const startUrl = typeof window === 'undefined' ? undefined : window.location.href;
 
 // Every test starts with a fresh set of recording platform fakes.
 beforeEach(() => {
   installFakePlatform();
   SharedPreferencesHelper.reset();
   resetDeviceProps();
+});
+
+// Nothing a test leaves behind reaches the next one, whatever order they run in: rendered
+// components are unmounted, the process-wide values and the app's notifiers start over, and
+// under jsdom the history entry and the web storage are cleared. Runs after the file's own
+// after-each hooks.
+afterEach(async () => {
+  vi.useRealTimers();
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
+  resetDataUtil();
+  appContainer.clearForTest();
+  if (startUrl !== undefined) {
+    window.history.replaceState(null, '', startUrl);
+    window.localStorage.clear();
+    window.sessionStorage.clear();
+  }
 });

@@ -64,6 +64,11 @@ export class ProviderContainer {
     return this.values.has(provider) || (this.parent?.exists(provider) ?? false);
   }
 
+  /** Test hook: forgets every value made so far, so the next read makes a new one. */
+  clearForTest(): void {
+    this.values.clear();
+  }
+
   /** Drops every value this container made (a short-lived container, when its work is done). */
   dispose(): void {
     this.values.clear();

@@ -136,6 +136,18 @@ export class DataUtil {
   }
 }
 
+// The start value of every process-wide value, taken once the class is defined.
+const startValues = Object.entries(DataUtil) as [keyof typeof DataUtil, unknown][];
+
+/** Test hook: every process-wide value back to its start value, and no text table's provider. */
+export function resetDataUtil(): void {
+  for (const [key, start] of startValues) {
+    const fresh = start instanceof Member ? new Member() : Array.isArray(start) ? [...(start as unknown[])] : start;
+    (DataUtil as unknown as Record<string, unknown>)[key] = fresh;
+  }
+  currentTextProvider = undefined;
+}
+
 let deviceProps: Promise<DeviceProperties> | undefined;
 
 /** Test hook: forget the device properties read so far. */
