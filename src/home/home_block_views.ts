@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { Blocks } from '../architecture/model/totaldata/blocks';
 import type { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
+import { ActivityBlock } from './widget/activity_block';
+import { FlashSaleBlock } from './widget/flash_sale_block';
+import { HotSaleBlock, MomentsBlock, VoucherBlock } from './widget/promotion_blocks';
 
 /**
  * The content blocks of the home screen's block list, and which block the backend's names
@@ -66,7 +69,13 @@ export type HomeBlockProps =
     };
 
 /** The view of each block kind; a kind without a view takes no room. */
-export const homeBlockViews: Partial<Record<HomeBlockKind, ComponentType<HomeBlockProps>>> = {};
+export const homeBlockViews: Partial<Record<HomeBlockKind, ComponentType<HomeBlockProps>>> = {
+  webGame: ActivityBlock,
+  seckill: FlashSaleBlock,
+  moment: MomentsBlock,
+  hotRecommend: HotSaleBlock,
+  voucher: VoucherBlock,
+};
 
 /** The kind a version-2 block name picks, or none. */
 export function v2BlockKind(blockName: string): HomeBlockKind | undefined {

@@ -15,7 +15,8 @@ import { clearWebPage, setWebPage } from '../../architecture/viewModel/web_view_
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
-import { BlockDivider, BlockHeader, ItemPlaceholder, orDefault, useBlockTap, type BlockRecord } from './block_kit';
+import { BlockDivider, BlockHeader, ItemPlaceholder, orDefault, useBlockTap } from './block_kit';
+import type { HomeBlockProps } from '../home_block_views';
 import { isSignedIn, showMessage, type BlockTapContext } from './block_taps';
 import { isHomeTutorialShowing } from '../home_tutorial_flag';
 
@@ -113,7 +114,7 @@ function tapGame(tap: BlockTapContext): void {
  * The web-game block: the first game of the home data as one large picture under the block's
  * header. Both data versions show that same game; nothing shows without a game.
  */
-export function ActivityBlock({ block }: { block: BlockRecord }) {
+export function ActivityBlock({ block }: HomeBlockProps) {
   const home = useWatch(HomeDataNotifier.provider);
   const tap = useBlockTap();
   if (home.gameImage === '' || home.gameId === 0) return null;

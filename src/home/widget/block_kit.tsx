@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Debouncer } from '../../utils/debouncer';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useHomeBlockHost } from '../home_block_host';
 import type { BlockTapContext } from './block_taps';
 import { AppColors } from '../../theme';
 import { h, sp, w } from '../../toolkit/scale';
@@ -201,15 +201,12 @@ export function CardBlock<T>({
   );
 }
 
-/** The debouncer of the home screen's taps; the home screen gives its own, shared by its blocks and bars. */
-export const HomeDebouncerContext = createContext<Debouncer>(new Debouncer(500));
-
 /**
- * What a block's taps need: the home screen's debouncer and whether the block is still on
- * screen. Pages open on the root navigator, where the home screen is.
+ * What a block's taps need of the home screen: its shared debouncer and build context, and
+ * whether the block (and the screen) is still on screen.
  */
 export function useBlockTap(): BlockTapContext {
-  const debouncer = useContext(HomeDebouncerContext);
+  const host = useHomeBlockHost();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -217,5 +214,5 @@ export function useBlockTap(): BlockTapContext {
       shown.current = false;
     };
   }, []);
-  return { debouncer, stillShown: () => shown.current };
+  return { debouncer: host.debouncer, context: host.context, stillShown: () => shown.current && host.isMounted() };
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { advance, renderOnHome, useAppTexts, v2Block, v3Block } from './test_support';
+import { advance, renderOnHome, stopTestTicker, useAppTexts, v2Block, v3Block } from './test_support';
 import { FlashSaleBlock } from './flash_sale_block';
 import { HotSaleBlock, MomentsBlock, VoucherBlock } from './promotion_blocks';
 import { MainApiService } from '../../apis/main_api_service';
@@ -18,7 +18,7 @@ import { VoucherDataNotifier, resetVoucherErrorForTest } from '../../provider/vo
 import { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { DataUtil } from '../../utils/data_util';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
-import type { BlockRecord } from './block_kit';
+import type { HomeBlockProps } from '../home_block_views';
 
 const DORIA = 'https://order.doria.example.invalid/seckill/42';
 const MARLO = 'https://order.marlo.example.invalid/offer/51';
@@ -53,6 +53,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  stopTestTicker();
   uninstallFakeDialogs();
   vi.useRealTimers();
   LoadingOverlay.dismiss();
@@ -101,25 +102,26 @@ const moment = (url: string) => ({
 });
 
 describe('the web road of the flash-sale, hot-sale and moments cards', () => {
-  type Case = [name: string, block: () => BlockRecord, render: (b: BlockRecord) => ReactElement, card: string, brand: string, event: string, params: object];
+  type Case = [name: string, block: () => HomeBlockProps, render: (b: HomeBlockProps) => ReactElement, card: string, brand: string, event: string, params: object];
   const cases: Case[] = [
-    ['flash sale v2 on the second brand', () => v2Block('限時秒殺', '限時秒殺'), (b) => <FlashSaleBlock block={b} />, '大杯美式', 'Doria', 'home_timelimit', { timelimit_id: 41 }],
-    ['flash sale v3 on the first brand', () => v3Block('seckills', 31, [seckill(MARLO)], '今日秒殺'), (b) => <FlashSaleBlock block={b} />, '大杯美式', 'Marlo', 'home_timelimit_31', { timelimit_id: 41 }],
-    ['flash sale v3 on the card site', () => v3Block('seckills', 31, [seckill(VELA)], '今日秒殺'), (b) => <FlashSaleBlock block={b} />, '大杯美式', 'Vela', 'home_timelimit_31', { timelimit_id: 41 }],
-    ['hot sale v3 on the second brand', () => v3Block('hots', 34, [hot(DORIA)], '熱銷'), (b) => <HotSaleBlock block={b} />, '拿鐵 10 杯券', 'Doria', 'home_hotsale_34', { hotsale_id: 51 }],
-    ['hot sale v3 on the card site', () => v3Block('hots', 34, [hot(VELA)], '熱銷'), (b) => <HotSaleBlock block={b} />, '拿鐵 10 杯券', 'Marlo', 'home_hotsale_34', { hotsale_id: 51 }],
-    ['moments v3 on the first brand', () => v3Block('moments', 36, [moment(MARLO)], '當下時刻'), (b) => <MomentsBlock block={b} />, '鬆餅買一送一', 'Marlo', 'home_daypart_36', { daypart_id: 61 }],
+    ['flash sale v2 on the second brand', () => v2Block('限時秒殺', '限時秒殺'), (b) => <FlashSaleBlock {...b} />, '大杯美式', 'Doria', 'home_timelimit', { timelimit_id: 41 }],
+    ['flash sale v3 on the first brand', () => v3Block('seckills', 31, [seckill(MARLO)], '今日秒殺'), (b) => <FlashSaleBlock {...b} />, '大杯美式', 'Marlo', 'home_timelimit_31', { timelimit_id: 41 }],
+    ['flash sale v3 on the card site', () => v3Block('seckills', 31, [seckill(VELA)], '今日秒殺'), (b) => <FlashSaleBlock {...b} />, '大杯美式', 'Vela', 'home_timelimit_31', { timelimit_id: 41 }],
+    ['hot sale v3 on the second brand', () => v3Block('hots', 34, [hot(DORIA)], '熱銷'), (b) => <HotSaleBlock {...b} />, '拿鐵 10 杯券', 'Doria', 'home_hotsale_34', { hotsale_id: 51 }],
+    ['hot sale v3 on the card site', () => v3Block('hots', 34, [hot(VELA)], '熱銷'), (b) => <HotSaleBlock {...b} />, '拿鐵 10 杯券', 'Marlo', 'home_hotsale_34', { hotsale_id: 51 }],
+    ['moments v3 on the first brand', () => v3Block('moments', 36, [moment(MARLO)], '當下時刻'), (b) => <MomentsBlock {...b} />, '鬆餅買一送一', 'Marlo', 'home_daypart_36', { daypart_id: 61 }],
   ];
 
   it.each(cases)('%s: signs the link for the brand and opens it titled with the block', async (_n, make, view, card, brand, event, params) => {
-    const block = make();
-    const url = block.title === '限時秒殺' ? DORIA : ((block as { blockData?: { productUrl: string }[] }).blockData?.[0]?.productUrl ?? '');
-    if (block.title === '限時秒殺') {
+    const props = make();
+    const block = props.block;
+    const url = props.version === 'V2' ? DORIA : ((block as { blockData?: { productUrl: string }[] }).blockData?.[0]?.productUrl ?? '');
+    if (props.version === 'V2') {
       const { HomeDataNotifier } = await import('../../provider/home_data_notifier');
       const { Seckills } = await import('../../architecture/model/totaldata/seckills');
       appContainer.read(HomeDataNotifier.provider).seckills.splice(0, Infinity, Seckills.fromJson(seckill(DORIA)));
     }
-    const nav = renderOnHome(() => view(block));
+    const nav = renderOnHome(() => view(props));
     fireEvent.click(screen.getByRole('listitem', { name: card }));
     expect(LoadingOverlay.isShow).toBe(true);
     await tapCard(card);
@@ -133,7 +135,7 @@ describe('the web road of the flash-sale, hot-sale and moments cards', () => {
 
   it('gives a guest the login prompt after logging the tap, and asks for no link', async () => {
     await SharedPreferencesHelper.setAccessToken('');
-    const nav = renderOnHome(() => <HotSaleBlock block={v3Block('hots', 34, [hot(DORIA)])} />);
+    const nav = renderOnHome(() => <HotSaleBlock {...v3Block('hots', 34, [hot(DORIA)])} />);
     await tapCard('拿鐵 10 杯券');
     expect(fake().analytics.names).toEqual(['home_hotsale_34']);
     expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]);
@@ -144,7 +146,7 @@ describe('the web road of the flash-sale, hot-sale and moments cards', () => {
 
   it('opens nothing on a refused link, shows the refusal and leaves no stale page values', async () => {
     link.mockResolvedValueOnce({ code: 'ZYA1101', errmessage: '此連結無法開啟' });
-    const nav = renderOnHome(() => <MomentsBlock block={v3Block('moments', 36, [moment(MARLO)])} />);
+    const nav = renderOnHome(() => <MomentsBlock {...v3Block('moments', 36, [moment(MARLO)])} />);
     await tapCard('鬆餅買一送一');
     await vi.waitFor(() => expect(dialogs.messages).toEqual(['此連結無法開啟']));
     expect(nav.routes).toHaveLength(1);
@@ -155,8 +157,8 @@ describe('the web road of the flash-sale, hot-sale and moments cards', () => {
   it('runs one action for two taps within 500 ms, and none for a card without a link', async () => {
     renderOnHome(() => (
       <>
-        <HotSaleBlock block={v3Block('hots', 34, [hot(DORIA), { ...hot(''), app_instant_offer_title: '沒有連結' }])} />
-        <MomentsBlock block={v3Block('moments', 36, [moment(MARLO)])} />
+        <HotSaleBlock {...v3Block('hots', 34, [hot(DORIA), { ...hot(''), app_instant_offer_title: '沒有連結' }])} />
+        <MomentsBlock {...v3Block('moments', 36, [moment(MARLO)])} />
       </>
     ));
     fireEvent.click(screen.getByRole('listitem', { name: '沒有連結' }));
@@ -182,7 +184,7 @@ describe('the product road of a flash-sale link off the sites', () => {
     const update = vi.spyOn(VoucherDataNotifier.prototype, 'update').mockImplementation(async function (this: VoucherDataNotifier) {
       this.products.splice(0, Infinity, product('G002', '別的'), product('G001', '牛排餐券'), product('G001', '第二張'));
     });
-    const nav = renderOnHome(() => <FlashSaleBlock block={v3Block('seckills', 31, [seckill(url)])} />);
+    const nav = renderOnHome(() => <FlashSaleBlock {...v3Block('seckills', 31, [seckill(url)])} />);
     await tapCard('大杯美式');
     expect(update).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     await vi.waitFor(() => expect((pushed(nav)?.voucher as VoucherModel | undefined)?.groupName).toBe(opened === undefined ? undefined : '牛排餐券'));
@@ -194,7 +196,7 @@ describe('the product road of a flash-sale link off the sites', () => {
   it('says so when the refreshed list has no such product or the refresh fails', async () => {
     const update = vi.spyOn(VoucherDataNotifier.prototype, 'update').mockResolvedValueOnce(undefined).mockRejectedValueOnce({ code: 1004, msg: 'timeout' });
     const nav = renderOnHome(() => (
-      <FlashSaleBlock block={v3Block('seckills', 31, [seckill('https://shop.example.com/shop/voucher/products/NONE')])} />
+      <FlashSaleBlock {...v3Block('seckills', 31, [seckill('https://shop.example.com/shop/voucher/products/NONE')])} />
     ));
     await tapCard('大杯美式');
     await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
@@ -249,8 +251,8 @@ describe('the voucher card taps by click type and version', () => {
       const { Vouchers } = await import('../../architecture/model/totaldata/vouchers');
       appContainer.read(HomeDataNotifier.provider).vouchers.splice(0, Infinity, Vouchers.fromJson(item));
     }
-    const block = version === 2 ? v2Block('Lumo券專區') : v3Block('vouchers', 33, [item]);
-    const nav = renderOnHome(() => <VoucherBlock block={block} />);
+    const props = version === 2 ? v2Block('Lumo券專區') : v3Block('vouchers', 33, [item]);
+    const nav = renderOnHome(() => <VoucherBlock {...props} />);
     await tapCard('牛排餐券');
     if (outcome.signed) await vi.waitFor(() => expect(pushed(nav)?.title).toBe(''));
     if (outcome.product) await vi.waitFor(() => expect((pushed(nav)?.voucher as VoucherModel).groupName).toBe(outcome.product));
@@ -267,7 +269,7 @@ describe('the voucher card taps by click type and version', () => {
     const update = vi.spyOn(VoucherDataNotifier.prototype, 'update').mockImplementation(async function (this: VoucherDataNotifier) {
       this.products.splice(0, Infinity, product('DR-STEAK', '第一張'), product('DR-STEAK', '第二張'));
     });
-    const nav = renderOnHome(() => <VoucherBlock block={v3Block('vouchers', 33, [offer('', '')])} />);
+    const nav = renderOnHome(() => <VoucherBlock {...v3Block('vouchers', 33, [offer('', '')])} />);
     fireEvent.click(screen.getByRole('listitem', { name: '牛排餐券' }));
     await advance(500);
     expect(update).toHaveBeenCalledTimes(1);
@@ -279,7 +281,7 @@ describe('the voucher card taps by click type and version', () => {
     vi.spyOn(MainApiService.prototype, 'convertWebLink');
     const { VoucherApiService } = await import('../../apis/voucher_api_service');
     vi.spyOn(VoucherApiService.prototype, 'getVoucherList').mockResolvedValue({ code: '005', errmessage: '請重新登入' });
-    const nav = renderOnHome(() => <VoucherBlock block={v3Block('vouchers', 33, [offer('', '')])} />);
+    const nav = renderOnHome(() => <VoucherBlock {...v3Block('vouchers', 33, [offer('', '')])} />);
     await tapCard('牛排餐券');
     await vi.waitFor(() => expect(dialogs.messages).toEqual(['005\n請重新登入']));
     expect(nav.routes).toHaveLength(1);
@@ -288,7 +290,7 @@ describe('the voucher card taps by click type and version', () => {
 
   it('the outside road says so when the platform cannot open the address', async () => {
     fake().urlLauncher.refuse = true;
-    renderOnHome(() => <VoucherBlock block={v3Block('vouchers', 33, [offer('outWebView', 'https://line.example.com/x')])} />);
+    renderOnHome(() => <VoucherBlock {...v3Block('vouchers', 33, [offer('outWebView', 'https://line.example.com/x')])} />);
     await tapCard('牛排餐券');
     await vi.waitFor(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
   });

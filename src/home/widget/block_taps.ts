@@ -16,7 +16,7 @@ import type { Hots } from '../../architecture/model/totaldata/hots';
 import type { Moments } from '../../architecture/model/totaldata/moments';
 import type { Vouchers } from '../../architecture/model/totaldata/vouchers';
 import { flashSaleBrand, isOnBrandSite, promotionBrand } from '../brand_sites';
-import { openSignedWebPage } from './signed_page';
+import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
 import { versionThreeId, type BlockRecord } from './block_kit';
 
 /**
@@ -30,6 +30,20 @@ export interface BlockTapContext {
   context?: BuildContext;
   /** Whether the block is still on screen (a page opens only then). */
   stillShown?: () => boolean;
+}
+
+/**
+ * A link signed by the backend ("redirect/deeplink") for `brand`, opened through the shared
+ * opener as the in-app web page titled `title`; nothing opens once the block has left the
+ * screen. Yields whether the page opened.
+ */
+function openSignedLink(url: string, brand: string, title: string, tap: Omit<BlockTapContext, 'debouncer'>): Promise<boolean> {
+  const stillShown = tap.stillShown ?? (() => true);
+  return openSignedWebPage(
+    tap.context,
+    async (model) => (await model.openWebLink(url, brand, () => undefined, tap.context)) && stillShown(),
+    fullWebPage(title),
+  );
 }
 
 /** Shows the one-button dialog, never failing the tap. */
@@ -68,20 +82,15 @@ export async function openOutside(url: string, context?: BuildContext): Promise<
 
 /**
  * A link of a banner, a voucher offer or a content card: on one of the brands' or the card's
- * sites it opens as a signed in-app web page (with an empty title) for `brand`, under the
- * overlay while the link is signed; any other link opens outside the app.
+ * sites it opens as a signed in-app web page (with an empty title) for `brand`; any other link
+ * opens outside the app.
  */
 export async function openSiteOrOutside(url: string, brand: string, tap: Omit<BlockTapContext, 'debouncer'>): Promise<void> {
   if (!isOnBrandSite(url)) {
     await openOutside(url, tap.context);
     return;
   }
-  LoadingOverlay.show();
-  try {
-    await openSignedWebPage(url, brand, '', { context: tap.context, stillShown: tap.stillShown });
-  } finally {
-    LoadingOverlay.dismiss();
-  }
+  await openSignedLink(url, brand, '', tap);
 }
 
 /**
@@ -94,7 +103,7 @@ async function webRoad(url: string, brand: string, title: string, tap: BlockTapC
       promptLogin(tap.context);
       return;
     }
-    await openSignedWebPage(url, brand, title, { context: tap.context, stillShown: tap.stillShown });
+    await openSignedLink(url, brand, title, tap);
   } finally {
     LoadingOverlay.dismiss();
   }

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { FlashSaleBlock, countdownText } from './flash_sale_block';
-import { CountdownClock } from './countdown_clock';
-import { advance, useAppTexts, v2Block, v3Block } from './test_support';
+import { advance, renderOnHome, sharedTicker, stopTestTicker, useAppTexts, v2Block, v3Block } from './test_support';
 import { appContainer } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { Seckills } from '../../architecture/model/totaldata/seckills';
@@ -43,6 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  stopTestTicker();
   vi.useRealTimers();
   const home = appContainer.read(HomeDataNotifier.provider);
   home.seckills.length = 0;
@@ -64,8 +64,7 @@ describe('the flash-sale countdown text', () => {
 
 describe('FlashSaleBlock', () => {
   it('counts every row down once a second across a minute boundary, on one clock', async () => {
-    const clock = new CountdownClock();
-    render(<FlashSaleBlock block={v3Block('seckills', 31, [offer(1, 61), offer(2, 3725), offer(3, 2)])} clock={clock} />);
+    renderOnHome(() => <FlashSaleBlock {...v3Block('seckills', 31, [offer(1, 61), offer(2, 3725), offer(3, 2)])} />);
     expect(countdowns()).toEqual(['01:01', '01:02:05', '02']);
     await advance(1000);
     expect(countdowns()).toEqual(['01:00', '01:02:04', '01']);
@@ -74,12 +73,11 @@ describe('FlashSaleBlock', () => {
     // An ended sale stays at zero; it never shows a negative text.
     await advance(5000);
     expect(countdowns()).toEqual(['54', '01:01:58', '00']);
-    expect(clock.tickCount).toBe(7);
+    expect(sharedTicker.cellCount).toBe(3);
   });
 
   it('re-renders only the countdown rows on a tick, not the cards, their pictures or titles', async () => {
-    const clock = new CountdownClock();
-    render(<FlashSaleBlock block={v3Block('seckills', 31, [offer(1, 100), offer(2, 200)])} clock={clock} />);
+    renderOnHome(() => <FlashSaleBlock {...v3Block('seckills', 31, [offer(1, 100), offer(2, 200)])} />);
     const drawn = pictureRenders.count;
     const titles = screen.getAllByRole('listitem').map((card) => card.lastElementChild);
     await advance(3000);
@@ -89,41 +87,36 @@ describe('FlashSaleBlock', () => {
   });
 
   it('keeps the rows of two flash-sale blocks apart', async () => {
-    const clock = new CountdownClock();
-    render(
+    renderOnHome(() => (
       <>
         <div data-testid="a">
-          <FlashSaleBlock block={v3Block('seckills', 31, [offer(1, 10)])} clock={clock} />
+          <FlashSaleBlock {...v3Block('seckills', 31, [offer(1, 10)])} />
         </div>
         <div data-testid="b">
-          <FlashSaleBlock block={v3Block('seckills', 32, [offer(2, 70), offer(3, 80)])} clock={clock} />
+          <FlashSaleBlock {...v3Block('seckills', 32, [offer(2, 70), offer(3, 80)])} />
         </div>
-      </>,
-    );
+      </>
+    ));
     await advance(1000);
     expect(countdowns(screen.getByTestId('a'))).toEqual(['09']);
     expect(countdowns(screen.getByTestId('b'))).toEqual(['01:09', '01:19']);
   });
 
-  it('runs the clock only while a row is on screen', async () => {
-    const clock = new CountdownClock();
-    const view = render(<FlashSaleBlock block={v3Block('seckills', 31, [offer(1, 10)])} clock={clock} />);
-    expect(clock.isRunning).toBe(true);
-    view.unmount();
-    expect(clock.isRunning).toBe(false);
-    await advance(3000);
-    expect(clock.tickCount).toBe(0);
+  it('a row leaves the ticker when its block leaves the screen', () => {
+    const nav = renderOnHome(() => <FlashSaleBlock {...v3Block('seckills', 31, [offer(1, 10), offer(2, 20)])} />);
+    expect(sharedTicker.cellCount).toBe(2);
+    nav.rendered.unmount();
+    expect(sharedTicker.cellCount).toBe(0);
   });
 
   it('shows the version-2 flash sales of the home data under the text-table defaults, and nothing without offers', () => {
     const home = appContainer.read(HomeDataNotifier.provider);
-    const { container, rerender } = render(<FlashSaleBlock block={v2Block('限時秒殺', '', '')} />);
-    expect(container.innerHTML).toBe('');
+    renderOnHome(() => <FlashSaleBlock {...v2Block('限時秒殺', '', '')} />);
+    expect(screen.queryByTestId('block-seckills')).toBeNull();
     act(() => {
       home.seckills.push(Seckills.fromJson(offer(7, 59, '大杯美式 49 元')));
       home.notifyListeners();
     });
-    rerender(<FlashSaleBlock block={v2Block('限時秒殺', '', '')} />);
     expect(screen.getByTestId('block-title').textContent).toBe('限時秒殺');
     expect(screen.getByTestId('block-subtitle').textContent).toBe('限量優惠，手刀搶購！');
     expect(screen.getByRole('listitem', { name: '大杯美式 49 元' })).toBeTruthy();
@@ -132,7 +125,7 @@ describe('FlashSaleBlock', () => {
 
   it('shows an offer whose start lies ahead like any other', () => {
     const later = { ...offer(1, 7200), start_time: nowS + 3600 };
-    render(<FlashSaleBlock block={v3Block('seckills', 31, [later], '今日秒殺', '倒數中')} />);
+    renderOnHome(() => <FlashSaleBlock {...v3Block('seckills', 31, [later], '今日秒殺', '倒數中')} />);
     expect(countdowns()).toEqual(['02:00:00']);
     expect(screen.getByTestId('block-title').textContent).toBe('今日秒殺');
   });

@@ -5,10 +5,10 @@ import { texts } from '../../toolkit/table_text';
 import { useWatch } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { DateCountDownUtil } from '../../utils/date_count_down_util';
-import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
 import { Seckills } from '../../architecture/model/totaldata/seckills';
 import { CardBlock, CardImage, orDefault, StripCard, useBlockTap, type BlockRecord } from './block_kit';
-import { countdownClock, nowSeconds, useCountdownTick, type CountdownClock } from './countdown_clock';
+import { useCountdownTick } from '../home_block_host';
+import type { HomeBlockProps } from '../home_block_views';
 import { tapFlashSale, type BlockTapContext } from './block_taps';
 
 /** A grey clock. */
@@ -21,17 +21,22 @@ function ClockIcon({ size }: { size: number }) {
   );
 }
 
+/** Whole seconds since the epoch (the milliseconds rounded down, then divided by 1000). */
+export function nowSeconds(): number {
+  return Math.floor(Math.floor(Date.now()) / 1000);
+}
+
 /** The text of a countdown row: the whole seconds from now to `endTime` (an ended sale shows zero). */
 export function countdownText(endTime: number, now: number = nowSeconds()): string {
   return DateCountDownUtil.constructTime2(endTime - now);
 }
 
 /**
- * The countdown row of one card. It alone listens to the clock, so each tick redraws this row
- * and nothing around it.
+ * The countdown row of one card. It alone listens to the home screen's 1 s ticker, so each
+ * tick redraws this row and nothing around it.
  */
-export function CountdownRow({ endTime, clock = countdownClock }: { endTime: number; clock?: CountdownClock }) {
-  useCountdownTick(clock);
+export function CountdownRow({ endTime }: { endTime: number }) {
+  useCountdownTick();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(4), height: sp(22), flex: 'none' }} data-testid="countdown-row">
       <ClockIcon size={w(15)} />
@@ -53,10 +58,10 @@ const twoLines = {
   flex: 'none',
 };
 
-const FlashSaleCard = memo(function FlashSaleCard({ offer, block, tap, clock }: { offer: Seckills; block: BlockRecord; tap: BlockTapContext; clock?: CountdownClock }) {
+const FlashSaleCard = memo(function FlashSaleCard({ offer, block, tap }: { offer: Seckills; block: BlockRecord; tap: BlockTapContext }) {
   return (
     <StripCard label={offer.title} onTap={() => tapFlashSale(offer, block, tap)}>
-      <CountdownRow endTime={offer.endTime} clock={clock} />
+      <CountdownRow endTime={offer.endTime} />
       <CardImage url={offer.imagePath} />
       <div style={twoLines}>{offer.title}</div>
     </StripCard>
@@ -65,13 +70,13 @@ const FlashSaleCard = memo(function FlashSaleCard({ offer, block, tap, clock }: 
 
 /**
  * The flash-sale block: the block's offers (version 3: its own items; version 2: the home
- * data's flash sales), each card counting down to its end once a second on the one shared
- * clock. Two flash-sale blocks keep their own rows; nothing shows without offers.
+ * data's flash sales), each card counting down to its end once a second on the home screen's
+ * one ticker. Two flash-sale blocks keep their own rows; nothing shows without offers.
  */
-export function FlashSaleBlock({ block, clock }: { block: BlockRecord; clock?: CountdownClock }) {
+export function FlashSaleBlock({ version, block }: HomeBlockProps) {
   const home = useWatch(HomeDataNotifier.provider);
   const tap = useBlockTap();
-  const offers = block instanceof BlocksWithData ? block.itemsOf(Seckills) : home.seckills;
+  const offers = version === 'V3' ? block.itemsOf(Seckills) : home.seckills;
   const t = texts();
   return (
     <CardBlock
@@ -81,7 +86,7 @@ export function FlashSaleBlock({ block, clock }: { block: BlockRecord; clock?: C
       items={offers}
       height={260}
       label={orDefault(block.title, t.timeKill)}
-      renderCard={(offer, i) => <FlashSaleCard key={`${offer.seckillId}-${i}`} offer={offer} block={block} tap={tap} clock={clock} />}
+      renderCard={(offer, i) => <FlashSaleCard key={`${offer.seckillId}-${i}`} offer={offer} block={block} tap={tap} />}
     />
   );
 }

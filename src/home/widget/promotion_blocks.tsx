@@ -4,11 +4,12 @@ import { texts } from '../../toolkit/table_text';
 import { useWatch } from '../../toolkit/provider_container';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
-import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
+import type { BlockItem } from '../../architecture/model/totaldata/blocks_with_data';
+import type { HomeBlockProps } from '../home_block_views';
 import { Hots } from '../../architecture/model/totaldata/hots';
 import { Moments } from '../../architecture/model/totaldata/moments';
 import { Vouchers } from '../../architecture/model/totaldata/vouchers';
-import { CardBlock, CardImage, orDefault, ShrinkToFitText, StripCard, useBlockTap, type BlockRecord } from './block_kit';
+import { CardBlock, CardImage, orDefault, ShrinkToFitText, StripCard, useBlockTap } from './block_kit';
 import { tapHotSale, tapMoment, tapVoucher } from './block_taps';
 
 /**
@@ -17,9 +18,9 @@ import { tapHotSale, tapMoment, tapVoucher } from './block_taps';
  * start or end: every item shows, in list order; nothing shows without items.
  */
 
-function useItems<T>(block: BlockRecord, kind: abstract new () => T, fromHome: (home: HomeDataNotifier) => T[]): T[] {
+function useItems<T extends BlockItem>(props: HomeBlockProps, kind: abstract new () => T, fromHome: (home: HomeDataNotifier) => T[]): T[] {
   const home = useWatch(HomeDataNotifier.provider);
-  return block instanceof BlocksWithData ? (block.itemsOf(kind as never) as T[]) : fromHome(home);
+  return props.version === 'V3' ? props.block.itemsOf(kind) : fromHome(home);
 }
 
 /** The red "熱銷<n>組" badge with the crown. */
@@ -48,8 +49,9 @@ function SalesBadge({ sales }: { sales: number }) {
 
 const cardTitle = { color: AppColors.black, fontSize: sp(14), fontWeight: 400 } as const;
 
-export function HotSaleBlock({ block }: { block: BlockRecord }) {
-  const items = useItems(block, Hots, (home) => home.hots);
+export function HotSaleBlock(props: HomeBlockProps) {
+  const block = props.block;
+  const items = useItems(props, Hots, (home) => home.hots);
   const tap = useBlockTap();
   const t = texts();
   const title = orDefault(block.title, t.hotRecommend);
@@ -75,8 +77,9 @@ export function HotSaleBlock({ block }: { block: BlockRecord }) {
 }
 
 /** The moments block; its heading is the first item's `actTitle` (the block's own title is not shown). */
-export function MomentsBlock({ block }: { block: BlockRecord }) {
-  const items = useItems(block, Moments, (home) => home.moments);
+export function MomentsBlock(props: HomeBlockProps) {
+  const block = props.block;
+  const items = useItems(props, Moments, (home) => home.moments);
   const tap = useBlockTap();
   const t = texts();
   const heading = items[0]?.actTitle ?? '';
@@ -99,8 +102,9 @@ export function MomentsBlock({ block }: { block: BlockRecord }) {
 }
 
 /** The voucher block; its subtitle has no default. */
-export function VoucherBlock({ block }: { block: BlockRecord }) {
-  const items = useItems(block, Vouchers, (home) => home.vouchers);
+export function VoucherBlock(props: HomeBlockProps) {
+  const block = props.block;
+  const items = useItems(props, Vouchers, (home) => home.vouchers);
   const tap = useBlockTap();
   const title = orDefault(block.title, texts().scratchGate);
   return (

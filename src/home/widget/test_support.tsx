@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
-import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import { useState, type ReactNode } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { Navigator, NavigatorState, PageRoute, navigatorKey, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { Debouncer } from '../../utils/debouncer';
+import { CountdownTicker, HomeBlockHostContext, type HomeBlockHost } from '../home_block_host';
+import type { HomeBlockProps } from '../home_block_views';
 import { AllTextProvider } from '../../provider/all_text_provider';
 import { TextInfo } from '../../architecture/model/text_info';
 import { DataUtil } from '../../utils/data_util';
@@ -15,21 +18,52 @@ export function useAppTexts(): void {
   DataUtil.textProvider = provider;
 }
 
-/** A version-2 block header. */
-export function v2Block(blockName: string, title = blockName, subTitle = ''): Blocks {
-  return Blocks.fromJson({ block_name: blockName, title, sub_title: subTitle, sort: 1 });
+/** A block view's props for a version-2 block header. */
+export function v2Block(blockName: string, title = blockName, subTitle = ''): HomeBlockProps {
+  return { version: 'V2', block: Blocks.fromJson({ block_name: blockName, title, sub_title: subTitle, sort: 1 }) };
 }
 
-/** A version-3 block with its items as the backend sends them. */
-export function v3Block(style: string, id: number, data: unknown[], title = '', subTitle = ''): BlocksWithData {
-  return BlocksWithData.fromJson({ block_name: title, title, sub_title: subTitle, sort: 1, block_style: style, id, block_data: data });
+/** A block view's props for a version-3 block with its items as the backend sends them. */
+export function v3Block(style: string, id: number, data: unknown[], title = '', subTitle = ''): HomeBlockProps & { version: 'V3' } {
+  return { version: 'V3', block: BlocksWithData.fromJson({ block_name: title, title, sub_title: subTitle, sort: 1, block_style: style, id, block_data: data }) };
 }
 
-/** Renders `ui` as the home screen of a navigator mounted at the root key. */
-export function renderOnHome(ui: () => ReactNode): NavigatorState {
-  const nav = new NavigatorState(new PageRoute(() => ui(), { settings: { name: 'home' } }));
-  render(<Navigator state={nav} navigatorKey={navigatorKey} />);
-  return nav;
+/** A home screen's host for blocks drawn outside the home screen: its debouncer, a running ticker, open. */
+export function testHost(context: BuildContext, overrides: Partial<HomeBlockHost> = {}): HomeBlockHost {
+  const ref = () => ({ current: null });
+  return {
+    context,
+    debouncer: new Debouncer(500),
+    ticker: sharedTicker,
+    tourTargets: { summary: ref(), couponTab: ref(), newsTab: ref(), barcode: ref() },
+    seenCardIds: new Set<string>(),
+    isMounted: () => true,
+    ...overrides,
+  };
+}
+
+/** The ticker of the test home screen, running while a test renders blocks (stopped by `stopTestTicker`). */
+export const sharedTicker = new CountdownTicker();
+
+export function stopTestTicker(): void {
+  sharedTicker.stop();
+}
+
+function Host({ children, overrides }: { children: ReactNode; overrides?: Partial<HomeBlockHost> }) {
+  const context = useBuildContext();
+  const [host] = useState(() => testHost(context, overrides));
+  return <HomeBlockHostContext.Provider value={host}>{children}</HomeBlockHostContext.Provider>;
+}
+
+/**
+ * Renders `ui` inside a home screen's host as the first screen of a navigator mounted at the
+ * root key; the host's ticker runs.
+ */
+export function renderOnHome(ui: () => ReactNode, overrides?: Partial<HomeBlockHost>): NavigatorState & { rendered: RenderResult } {
+  sharedTicker.start();
+  const nav = new NavigatorState(new PageRoute(() => <Host overrides={overrides}>{ui()}</Host>, { settings: { name: 'home' } }));
+  const rendered = render(<Navigator state={nav} navigatorKey={navigatorKey} />);
+  return Object.assign(nav, { rendered });
 }
 
 /** Lets pending promise work and the given milliseconds of fake time run. */
