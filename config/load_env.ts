@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { URL as NodeURL, fileURLToPath } from 'node:url';
 
 /** Reads a plain KEY=value settings file (no quoting, # comments). */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -14,9 +14,9 @@ export function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
-/** The committed development settings. */
+/** The committed development settings (read with Node's URL, also where a test page replaces the global one). */
 export function exampleEnv(): Record<string, string> {
-  return parseEnvFile(readFileSync(fileURLToPath(new URL('./example.env', import.meta.url)), 'utf8'));
+  return parseEnvFile(readFileSync(fileURLToPath(new NodeURL('./example.env', import.meta.url)), 'utf8'));
 }
 
 /**

@@ -9,6 +9,7 @@ void screenLoaders;
 // Accounts
 
 // Member area
+screenLoaders.member = () => import('./home/member/member_page').then((m) => m.MemberPage);
 
 // Coupons, points and codes
 

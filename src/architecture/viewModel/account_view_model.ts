@@ -45,17 +45,19 @@ export class AccountViewModel {
    * path and restarts at the splash screen. So that nothing of the member is left after signing
    * out, it also clears the member's data in the notifiers and the process-wide values
    * before the restart. A transport failure fails the future and leaves everything in place.
+   * Yields whether the member was signed out (false when the left button was chosen).
    */
-  async getLogout(context?: BuildContext): Promise<void> {
+  async getLogout(context?: BuildContext): Promise<boolean> {
     const t = texts();
     const result = await WidgetUtil.getCupertinoDialog(t.logoutInfo, t.cancel, t.confirm, context);
-    if (result !== 'success') return;
+    if (result !== 'success') return false;
     await new MainApiService().logout();
     brazePlugin().changeUser('0');
     DataUtil.photoPath = '';
     resetSignedOutState();
     const splash = () => appScreens.splash?.() ?? createElement(PlainScreen);
     replaceAllRoutes(navigatorOf(context), splash);
+    return true;
   }
 
   /** The membership terms ("configs/membershipterms") into `DataUtil.termsContent`. */

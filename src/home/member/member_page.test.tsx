@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useDevBackend } from '../../apis/test_support';
+import { DioUtils } from '../../apis/dio_utils';
+import { MainApiService } from '../../apis/main_api_service';
+import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import { appContainer } from '../../toolkit/provider_container';
+import { appScreens } from '../../toolkit/app_screens';
+import { LoadingOverlay, LoadingOverlayHost } from '../../toolkit/loading_overlay';
+import { platform, type FakePlatform } from '../../platform/registry';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
+import { installAppTexts } from '../../provider/test_texts';
+import { signIn, SEEDED_MEMBER } from '../../provider/test_sign_in';
+import { resetSignedOutState } from '../../provider/member_reset';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
+import { DataUtil } from '../../utils/data_util';
+import { Member } from '../../architecture/model/member/member';
+import { refreshMemberArea } from './member_refresh';
+import '../../screen_loaders';
+import { MemberPage } from './member_page';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest set-up helper, not a React hook
+const { backend } = useDevBackend();
+const fake = () => platform() as FakePlatform;
+const api = (p: string) => `api/v1/${p}`;
+const home = () => appContainer.read(HomeDataNotifier.provider);
+const t = installAppTexts();
+
+beforeEach(async () => {
+  // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
+  axios.defaults.adapter = 'http';
+  DioUtils.reset();
+  installAppTexts();
+  await signIn(backend());
+  resetSignedOutState();
+  LoadingOverlay.dismiss();
+  appScreens.splash = () => <p data-testid="splash">splash</p>;
+});
+
+afterEach(() => {
+  cleanup();
+  resetSignedOutState();
+});
+
+function mount(): NavigatorState {
+  const nav = new NavigatorState(new PageRoute(() => <MemberPage scrollTo={0} />, { settings: { name: 'member' } }));
+  render(
+    <>
+      <Navigator state={nav} navigatorKey={navigatorKey} />
+      <LoadingOverlayHost />
+    </>,
+  );
+  return nav;
+}
+
+describe('member page', () => {
+  it('shows the refreshed member, the counters of the notifiers and the member code', async () => {
+    const coupons = appContainer.read(CouponDataNotifier.provider);
+    coupons.totalcoupons = 7;
+    mount();
+    await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'));
+    const counters = screen.getAllByTestId('member-counter').map((c) => c.textContent);
+    // The points have not been loaded here: "-" until they are.
+    expect(counters).toEqual([`${t.homeCoupon}7`, `${t.homePoint}-`, `${t.homeScratch}0`, `${t.homeStored}$0`]);
+    expect(await screen.findByText(String(SEEDED_MEMBER))).toBeTruthy();
+    expect(backend().callsTo(api('mainpage/getTamsel'))).toHaveLength(1);
+    expect(backend().callsTo(api('store/list'))).toHaveLength(1);
+    expect(DataUtil.bottomBarIndex).toBe(1);
+  });
+
+  it.each([
+    [0, 'coupon'],
+    [1, 'velaPoint'],
+    [2, 'myVoucherList'],
+    [3, 'storedValue'],
+  ])('counter %i opens %s, chosen by its caption key', async (i, name) => {
+    mount();
+    await userEvent.click(screen.getAllByTestId('member-counter')[i]);
+    const pending = await screen.findByTestId('pending-screen', {}, { timeout: 2000 });
+    expect(pending.getAttribute('data-screen')).toBe(name);
+  });
+
+  it('the carrier tab shows the carrier id and copies it; without one only the set-up link', async () => {
+    mount();
+    await screen.findByTestId('member-name');
+    await userEvent.click(screen.getByRole('tab', { name: t.billTitle }));
+    await userEvent.click(await screen.findByRole('button', { name: t.tapToCopyEInvoiceId }));
+    expect(fake().clipboard.copied).toEqual(['/AB3C.5Q']);
+    cleanup();
+    backend().world.accounts.get(SEEDED_MEMBER)!.member.eInvoiceId = '';
+    mount();
+    await screen.findByTestId('member-name');
+    await userEvent.click(screen.getByRole('tab', { name: t.billTitle }));
+    await waitFor(() => expect(home().member.eInvoiceId).toBe(''));
+    expect(screen.queryByTestId('barcode')).toBeNull();
+    expect(screen.getByRole('button', { name: t.goSet })).toBeTruthy();
+  });
+
+  it('a new picture from the member page is sent with the member’s own name and gender', async () => {
+    // What an earlier registration or profile page may have left pending.
+    DataUtil.registerName = '別人的名字';
+    DataUtil.registerGender = 'm';
+    fake().imagePicker.next = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 9]), type: 'image/jpeg', previewUrl: 'blob:x' };
+    // jsdom's form parts cannot travel over Node's HTTP client: the request is read where it is
+    // built (the browser journeys send the picture to the backend).
+    const sent: { name: string; gender: string; picture: string; bytes?: Uint8Array }[] = [];
+    vi.spyOn(MainApiService.prototype, 'editProfile').mockImplementation(async () => {
+      sent.push({ name: DataUtil.registerName, gender: DataUtil.registerGender, picture: DataUtil.photoName, bytes: fake().files.files.get(DataUtil.photoPath) });
+      return { code: '200', data: { member: { ...DataUtil.memberData.toJson(), profilePic: 'https://img.example.invalid/new.jpg' } }, errmessage: '' };
+    });
+    mount();
+    await screen.findByTestId('member-name');
+    await waitFor(() => expect(DataUtil.memberData.memberNumber).toBe(SEEDED_MEMBER));
+    await userEvent.click(screen.getByRole('button', { name: '更換大頭貼' }));
+    await userEvent.click(await screen.findByRole('button', { name: t.photo }));
+    const done = await screen.findByTestId('cupertino-action');
+    expect(done.textContent).toContain(t.successRevise);
+    await userEvent.click(within(done).getByRole('button', { name: t.confirm }));
+    await waitFor(() => expect(screen.queryByTestId('photo-sheet')).toBeNull());
+    // Afterwards the member's own picture address shows again, never the temporary file.
+    await waitFor(() => expect(DataUtil.photoPath).toBe(home().member.profilePic));
+    expect(DataUtil.photoPath).toMatch(/^\/gw\/images\/avatar/);
+    expect(sent).toEqual([{ name: '陳美琳', gender: 'f', picture: expect.stringMatching(/\.jpg$/), bytes: new Uint8Array([0xff, 0xd8, 0xff, 9]) }]);
+    expect(LoadingOverlay.isShow).toBe(false);
+    // Afterwards the member's own picture address shows again, never the temporary file.
+    await waitFor(() => expect(DataUtil.photoPath).toBe(home().member.profilePic));
+    expect(DataUtil.photoPath).toMatch(/^\/gw\/images\/avatar/);
+  });
+
+  it('cancelling the logout clears nothing; confirming leaves nothing of the member and restarts at the splash screen', async () => {
+    const nav = mount();
+    await screen.findByTestId('member-name');
+    await waitFor(() => expect(appContainer.read(VelaPointDataNotifier.provider).totalpoints).toBe('-'));
+    await userEvent.click(screen.getByRole('button', { name: t.memberLogout }));
+    const dialog = await screen.findByTestId('cupertino-dialog', {}, { timeout: 2000 });
+    await userEvent.click(within(dialog).getByRole('button', { name: t.cancel }));
+    await waitFor(() => expect(screen.queryByTestId('cupertino-dialog')).toBeNull());
+    expect(backend().callsTo(api('member/logout'))).toHaveLength(0);
+    expect(fake().webView.cookiesCleared).toBe(0);
+    expect(await SharedPreferencesHelper.getAccessToken()).not.toBe('');
+    expect(home().member.memberNumber).toBe(SEEDED_MEMBER);
+
+    await userEvent.click(screen.getByRole('button', { name: t.memberLogout }));
+    await userEvent.click(within(await screen.findByTestId('cupertino-dialog', {}, { timeout: 2000 })).getByRole('button', { name: t.confirm }));
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    await waitFor(() => expect(fake().webView.cookiesCleared).toBe(1));
+    expect(nav.routes).toHaveLength(1);
+    expect(await SharedPreferencesHelper.getAccessToken()).toBe('');
+    expect([home().member.memberNumber, DataUtil.memberData.memberNumber, DataUtil.photoPath]).toEqual([0, 0, '']);
+    expect(fake().braze.calls).toContainEqual({ op: 'changeUser', args: ['0'] });
+  });
+});
+
+describe('member refresh', () => {
+  it('takes the refreshed member, but never over a member record written meanwhile', async () => {
+    DataUtil.memberData = new Member();
+    await (await refreshMemberArea(home())).member;
+    expect(DataUtil.memberData.memberNumber).toBe(SEEDED_MEMBER);
+    expect(DataUtil.photoPath).toBe(DataUtil.memberData.profilePic);
+
+    // A profile save answers while a refresh is under way: its member is the fresher one.
+    backend().fault(api('mainpage/getTamsel'), { delayMs: 150, times: 1 });
+    const started = await refreshMemberArea(home());
+    const saved = Member.fromJson({ ...DataUtil.memberData.toJson(), displayname: '陳美琳 Meilin', profilePic: 'https://img.example.invalid/new.jpg' });
+    DataUtil.memberData = saved;
+    DataUtil.photoPath = saved.profilePic;
+    await act(() => started.member);
+    expect(DataUtil.memberData).toBe(saved);
+    expect(DataUtil.photoPath).toBe('https://img.example.invalid/new.jpg');
+  });
+
+  it('of two refreshes under way, only the later one’s member is kept', async () => {
+    backend().fault(api('mainpage/getTamsel'), { delayMs: 200, times: 1 });
+    const first = await refreshMemberArea(home());
+    const second = await refreshMemberArea(home());
+    await second.member;
+    const kept = DataUtil.memberData;
+    await first.member;
+    expect(DataUtil.memberData).toBe(kept);
+  });
+});
