@@ -111,6 +111,10 @@ export async function main(options: { platform?: Platform } = {}): Promise<Root 
     const { WebViewDevPage } = await import('./home/webview/web_view_dev_page');
     firstScreen = () => <WebViewDevPage />;
   }
+  if (devPages && devPage === 'member-start') {
+    const { startOnMemberPage } = await import('./home/member/member_dev_start');
+    startOnMemberPage();
+  }
   app.render(
     <StrictMode>
       <ProviderScope parent={appContainer}>

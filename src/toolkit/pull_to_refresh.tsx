@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../theme';
 
 /** How far the list must be pulled down (CSS pixels) before letting go refreshes it. */
@@ -16,11 +16,14 @@ export function PullToRefreshList({
   empty,
   children,
   testId,
+  scrollRef,
 }: {
   onRefresh: () => Promise<unknown>;
   empty?: ReactNode;
   children?: ReactNode;
   testId?: string;
+  /** Receives the scrolling element, for a screen that scrolls the list itself. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -100,7 +103,10 @@ export function PullToRefreshList({
     <div style={{ position: 'absolute', inset: 0 }} data-testid={testId} data-refreshing={refreshing || undefined}>
       {empty !== undefined && <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{empty}</div>}
       <div
-        ref={scroller}
+        ref={(el) => {
+          scroller.current = el;
+          if (scrollRef) scrollRef.current = el;
+        }}
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {/* One pixel taller than the box, so the list always scrolls and can always be pulled. */}

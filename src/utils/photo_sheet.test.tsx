@@ -4,11 +4,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../toolkit/navigator';
 import { platform, type FakePlatform } from '../platform/registry';
-import { installAppTexts } from '../provider/test_texts';
+import { installTextTable } from '../provider/test_text_table';
 import { openPhotoSheet, type PhotoSheetChoice, type PickedPhoto } from './photo_sheet';
 
 beforeEach(() => {
-  installAppTexts();
+  installTextTable();
 });
 afterEach(() => cleanup());
 

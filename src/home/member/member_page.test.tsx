@@ -14,7 +14,7 @@ import { platform, type FakePlatform } from '../../platform/registry';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
-import { installAppTexts } from '../../provider/test_texts';
+import { installTextTable } from '../../provider/test_text_table';
 import { signIn, SEEDED_MEMBER } from '../../provider/test_sign_in';
 import { resetSignedOutState } from '../../provider/member_reset';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -29,13 +29,13 @@ const { backend } = useDevBackend();
 const fake = () => platform() as FakePlatform;
 const api = (p: string) => `api/v1/${p}`;
 const home = () => appContainer.read(HomeDataNotifier.provider);
-const t = installAppTexts();
+const t = installTextTable();
 
 beforeEach(async () => {
   // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
   axios.defaults.adapter = 'http';
   DioUtils.reset();
-  installAppTexts();
+  installTextTable();
   await signIn(backend());
   resetSignedOutState();
   LoadingOverlay.dismiss();

@@ -5,13 +5,15 @@ import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { MyVoucherDataNotifier } from '../../provider/my_voucher_data_notifier';
 import { StoredValueDataNotifier } from '../../provider/stored_value_data_notifier';
 import { AccountViewModel } from '../../architecture/viewModel/account_view_model';
-import { WebViewModel, setWebPage } from '../../architecture/viewModel/web_view_model';
+import { WebViewModel } from '../../architecture/viewModel/web_view_model';
 import type { TextEntry } from '../../architecture/model/text_info';
 import { useWatch } from '../../toolkit/provider_container';
 import { PageRoute, FadeRoute, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { RefreshIndicator } from '../../toolkit/refresh_indicator';
+import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
+import { MainBottomBar, BottomBarItem } from '../widget/main_bottom_bar';
+import { fullWebPage, openSignedWebPage, openWebPage } from '../webview/web_page_opener';
 import { QrCodeView } from '../../toolkit/qrcode_pager';
 import { BarcodeView } from '../../toolkit/barcode_view';
 import { Toast } from '../../toolkit/toast';
@@ -47,16 +49,6 @@ const COUNTERS: { image: string; label: TextEntry; open: (c: BuildContext) => Pr
   { image: 'assets/image/icon_my_voucher2.png', label: 'homeScratch', open: (c) => pushScreen(c, 'myVoucherList', { title: texts().homeMyScratch, index: 0 }) },
   { image: 'assets/image/cash_point.png', label: 'homeStored', open: (c) => pushScreen(c, 'storedValue', { index: 0 }) },
 ];
-
-const newWebViewPage = () => import('../webview/new_web_view_page').then((m) => m.NewWebViewPage);
-
-/** Pushes the in-app web page for `DataUtil.webUrl` with its four switches on. */
-async function pushWebPage(context: BuildContext, title: string): Promise<void> {
-  const NewWebViewPage = await newWebViewPage();
-  void context.navigator.push(
-    new PageRoute(() => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable />, { maintainState: false }),
-  );
-}
 
 /** A tap's operation that failed in transport: the generic message, and nothing opens. */
 async function transportFailed(context: BuildContext, e: unknown): Promise<void> {
@@ -257,14 +249,7 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   };
 
   const openHistory = (brand: 'Doria' | 'Marlo') => {
-    debouncer.run(async () => {
-      LoadingOverlay.show();
-      try {
-        if (await new WebViewModel().getOrderHistoryLink(brand, context)) await pushWebPage(context, brand === 'Marlo' ? t.marloOrderHis : t.doriaOrderHis);
-      } finally {
-        LoadingOverlay.dismiss();
-      }
-    });
+    debouncer.run(() => openSignedWebPage(context, (m) => m.getOrderHistoryLink(brand, context), fullWebPage(brand === 'Marlo' ? t.marloOrderHis : t.doriaOrderHis)));
   };
 
   const openOrderAddress = async () => {
@@ -292,8 +277,7 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
     }
     LoadingOverlay.show();
     try {
-      setWebPage(home.chatbot, '');
-      await pushWebPage(context, t.memberService);
+      await openWebPage(context, home.chatbot, '', fullWebPage(t.memberService));
     } finally {
       LoadingOverlay.dismiss();
     }
@@ -339,8 +323,8 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   return (
     <div data-testid="member-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {WidgetUtil.titleBar(context, t.homeMember, { showBack: false })}
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <RefreshIndicator onRefresh={updateData} color={AppColors.brandRed} strokeWidth={2.5} scrollRef={listRef} testId="member-list">
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <PullToRefreshList onRefresh={updateData} scrollRef={listRef} testId="member-list">
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(16)}px ${w(12)}px 0` }}>
             <div style={{ width: w(140), height: h(160), display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
               <button
@@ -399,8 +383,9 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
           <div data-testid="app-version" style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.hintGrey, fontSize: sp(18) }}>
             {DataUtil.packageInfo?.version ?? ''}
           </div>
-        </RefreshIndicator>
+        </PullToRefreshList>
       </div>
+      <MainBottomBar ownItem={BottomBarItem.orderHistory} />
     </div>
   );
 }
