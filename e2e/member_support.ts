@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS } from './support';
+import { MEMBERS, type BackendScope } from './support';
 
 /**
  * A member's start on the member page: a signed-in start as after a login, with the local
