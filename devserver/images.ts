@@ -49,8 +49,8 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A width × height RGB PNG: the colour with lighter diagonal stripes. */
-export function makePng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+/** A width × height RGB PNG whose pixels `pixel(x, y)` gives. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number]): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -61,8 +61,8 @@ export function makePng(width: number, height: number, rgb: readonly [number, nu
     const row = y * (width * 3 + 1);
     raw[row] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const light = ((x + y) >> 3) % 2 === 0;
-      for (let i = 0; i < 3; i++) raw[row + 1 + x * 3 + i] = light ? Math.min(255, rgb[i] + 60) : rgb[i];
+      const rgb = pixel(x, y);
+      for (let i = 0; i < 3; i++) raw[row + 1 + x * 3 + i] = rgb[i];
     }
   }
   return Buffer.concat([
@@ -71,6 +71,12 @@ export function makePng(width: number, height: number, rgb: readonly [number, nu
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', new Uint8Array()),
   ]);
+}
+
+/** A width × height RGB PNG: the colour with lighter diagonal stripes. */
+export function makePng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  const light = rgb.map((c) => Math.min(255, c + 60)) as unknown as readonly [number, number, number];
+  return encodePng(width, height, (x, y) => (((x + y) >> 3) % 2 === 0 ? light : rgb));
 }
 
 export interface ImageRoutes {

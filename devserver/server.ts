@@ -10,6 +10,7 @@ import { sleep } from '../src/utils/promises';
 import { isJsonObject } from '../src/architecture/model/json_reader';
 import { configRoutes } from './routes/configs';
 import { imageRoutes } from './images';
+import { tileRoutes } from './tiles';
 import { familyRoutes } from './routes/families';
 import { webViewTestPages } from './pages/webview_test_pages';
 
@@ -101,6 +102,7 @@ export class DevBackend {
     configRoutes(this);
     familyRoutes(this);
     this.httpRoutes.push(imageRoutes);
+    this.httpRoutes.push(tileRoutes);
     this.httpRoutes.push(webViewTestPages(this));
   }
 

@@ -16,4 +16,7 @@ screenLoaders.member = () => import('./home/member/member_page').then((m) => m.M
 // E-vouchers, payments and stored value
 
 // Stores and news
+screenLoaders.store = () => import('./home/store/store_page').then((m) => m.StorePage);
+screenLoaders.map = () => import('./home/store/map_page').then((m) => m.MapPage);
+screenLoaders.storeInfo = () => import('./home/store/store_info_page').then((m) => m.StoreInfoPage);
 

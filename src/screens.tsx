@@ -4,6 +4,7 @@ import type { StoreModel } from './architecture/model/store/store';
 import type { VoucherModel } from './architecture/model/voucher/voucher_model';
 import type { ShoppingModel } from './architecture/model/voucher/shopping_model';
 import type { MyVoucherModel } from './architecture/model/voucher/my_voucher_model';
+import type { MarkerIcon } from './platform/map_view';
 import { PendingScreen } from './toolkit/pending_screen';
 
 /**
@@ -60,7 +61,7 @@ export interface ScreenProps {
   news: { tabIndex?: number; memberTabIndex?: number; discountTabIndex?: number; newsId?: string };
   newsInfo: { item: NewsModel };
   store: Record<string, never>;
-  map: Record<string, never>;
+  map: { doriaMarker: MarkerIcon; marloMarker: MarkerIcon };
   storeInfo: { store: StoreModel };
 }
 

@@ -58,6 +58,12 @@ export interface Settings {
   /** Facebook Login's app id and client token (VITE_FACEBOOK_APP_ID, VITE_FACEBOOK_CLIENT_TOKEN). */
   facebookAppId: string;
   facebookClientToken: string;
+  /** The site of the map directions links ("/maps?daddr=…"), scheme and host (VITE_MAPS_HOST). */
+  mapsHost: string;
+  /** The browser map's tile address with {z}, {x} and {y} (VITE_MAP_TILE_URL; empty: the gateway's "/tiles"). */
+  mapTileUrl: string;
+  /** The phone map's Google Maps key (VITE_GOOGLE_MAPS_API_KEY). */
+  googleMapsApiKey: string;
 }
 
 /**
@@ -193,6 +199,9 @@ export function readSettings(env: Env): Settings {
     googleWebClientId: optional(env, 'VITE_GOOGLE_WEB_CLIENT_ID', /^[0-9A-Za-z-]+\.apps\.googleusercontent\.com$/, '必須是 Google 的用戶端 ID'),
     facebookAppId: optional(env, 'VITE_FACEBOOK_APP_ID', /^[0-9]{5,20}$/, '必須是數字'),
     facebookClientToken: optional(env, 'VITE_FACEBOOK_CLIENT_TOKEN', /^[0-9a-f]{32}$/, '必須是 32 個十六進位數字'),
+    mapsHost: gateway(env, 'VITE_MAPS_HOST', false) || 'https://www.google.com',
+    mapTileUrl: optional(env, 'VITE_MAP_TILE_URL', /^(https?:\/\/|\/)\S*\{z\}\S*\{x\}\S*\{y\}\S*$/, '必須是含 {z}、{x}、{y} 的網址'),
+    googleMapsApiKey: text(env, 'VITE_GOOGLE_MAPS_API_KEY'),
   };
 }
 

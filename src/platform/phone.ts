@@ -20,6 +20,7 @@ import { CapgoWebViewService } from './web_view';
 import { CapacitorImagePicker } from './image_picker';
 import { CapacitorClipboard } from './clipboard';
 import { CapgoSocialSignIn } from './social_sign_in';
+import { CapacitorMapService } from './map_view/phone';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -65,5 +66,6 @@ export function phonePlatform(): Platform {
     imagePicker: new CapacitorImagePicker(channels),
     socialSignIn: new CapgoSocialSignIn(),
     clipboard: new CapacitorClipboard(),
+    map: new CapacitorMapService(),
   };
 }

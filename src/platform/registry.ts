@@ -19,6 +19,7 @@ import { IframeWebViewService, ScriptedWebViewService, type WebViewService } fro
 import { DevSocialSignIn, FakeSocialSignIn, type SocialSignIn } from './social_sign_in';
 import { RecordingClipboard, WebClipboard, type ClipboardService } from './clipboard';
 import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
+import { RecordingMapService, WebMapService, type MapService } from './map_view';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -45,6 +46,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   socialSignIn: SocialSignIn;
   clipboard: ClipboardService;
+  map: MapService;
 }
 
 export interface FakePlatform extends Platform {
@@ -67,6 +69,7 @@ export interface FakePlatform extends Platform {
   imagePicker: RecordingImagePicker;
   socialSignIn: FakeSocialSignIn;
   clipboard: RecordingClipboard;
+  map: RecordingMapService;
 }
 
 let current: Platform | undefined;
@@ -101,6 +104,7 @@ export function webPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     socialSignIn: new DevSocialSignIn(),
     clipboard: new WebClipboard(),
+    map: new WebMapService(),
   };
 }
 
@@ -126,6 +130,7 @@ export function installFakePlatform(): FakePlatform {
     imagePicker: new RecordingImagePicker(),
     socialSignIn: new FakeSocialSignIn(),
     clipboard: new RecordingClipboard(),
+    map: new RecordingMapService(),
   };
   installPlatform(p);
   return p;

@@ -218,6 +218,9 @@ export class HomeDataNotifier extends ChangeNotifier {
       }
       DataUtil.longitude = longitude;
       DataUtil.latitude = latitude;
+      // A position that arrives after the stores moves their distances and order with it.
+      for (const store of DataUtil.allStore) store.distance = store.distanceFromDevice();
+      fileStores([...DataUtil.allStore]);
     }
     this.notifyListeners();
   }
@@ -326,19 +329,7 @@ export class HomeDataNotifier extends ChangeNotifier {
     const reply = await new MainApiService().getStoreList();
     if (!isSuccess(reply)) return;
     const stores = dataOf(reply).listOf('stores', (e) => new StoreModel().formJson(e));
-    const sorted = stores
-      .map((store, i) => ({ store, i }))
-      .sort((a, b) => a.store.distance - b.store.distance || a.i - b.i)
-      .map((e) => e.store);
-    replaceContents(DataUtil.allStore, sorted);
-    replaceContents(
-      DataUtil.doriaStore,
-      sorted.filter((s) => s.brand === 'Doria'),
-    );
-    replaceContents(
-      DataUtil.marloStore,
-      sorted.filter((s) => s.brand !== 'Doria'),
-    );
+    fileStores(stores);
     this.notifyListeners();
   }
 
@@ -390,4 +381,21 @@ export class HomeDataNotifier extends ChangeNotifier {
     replaceContents(this.allNews, []);
     this.unread = new Unread();
   }
+}
+
+/** Files stores into the three store lists: all, nearest first (ties in their order), then Doria's and the rest. */
+function fileStores(stores: StoreModel[]): void {
+  const sorted = stores
+    .map((store, i) => ({ store, i }))
+    .sort((a, b) => a.store.distance - b.store.distance || a.i - b.i)
+    .map((e) => e.store);
+  replaceContents(DataUtil.allStore, sorted);
+  replaceContents(
+    DataUtil.doriaStore,
+    sorted.filter((s) => s.brand === 'Doria'),
+  );
+  replaceContents(
+    DataUtil.marloStore,
+    sorted.filter((s) => s.brand !== 'Doria'),
+  );
 }

@@ -190,6 +190,25 @@ describe('HomeDataNotifier', () => {
     expect(c.count).toBe(1);
   });
 
+  it('a position that arrives after the store list moves the distances and the order with it', async () => {
+    DataUtil.latitude = 25.0416; // Taipei
+    DataUtil.longitude = 121.5497;
+    await home.getStoreList();
+    expect(DataUtil.allStore[0]!.store_name).toMatch(/台北|忠孝敦化/);
+    // The device turns out to be in Kaohsiung.
+    fake().location.position = { latitude: 22.6273, longitude: 120.3014 };
+    const c = counter(home);
+    await home.updateLocation();
+    expect(c.count).toBe(1);
+    const all = DataUtil.allStore;
+    expect(all[0]!.store_addr).toMatch(/^高雄市/);
+    expect(all[0]!.distance).toBeLessThan(10);
+    for (let i = 1; i < all.length; i++) expect(all[i]!.distance).toBeGreaterThanOrEqual(all[i - 1]!.distance);
+    expect(DataUtil.doriaStore[0]!.store_addr).toMatch(/^高雄市/);
+    expect(DataUtil.marloStore[0]!.store_addr).toMatch(/^高雄市/);
+    expect(DataUtil.doriaStore.length + DataUtil.marloStore.length).toBe(all.length);
+  });
+
   it('updateNewList fills the three inboxes newest first, all news, and the badge; a braze member item shows the copy opened from outside, braze offers are left out', async () => {
     const stored = new NewsModel();
     stored.id = 8103;

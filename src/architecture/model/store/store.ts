@@ -32,6 +32,8 @@ export class StoreModel {
   /** Decimal number as text. */
   longitude = '';
   image_url = '';
+  /** The coordinates as numbers, as read. */
+  private position = { latitude: 0, longitude: 0 };
 
   /** Fills this record from one store object and returns it; a failure leaves it half filled. */
   formJson(json: unknown): this {
@@ -39,6 +41,7 @@ export class StoreModel {
     const latitude = r.decimalText('latitude');
     const longitude = r.decimalText('longitude');
     this.distance = StoreModel.calculateDistance(DataUtil.latitude, DataUtil.longitude, latitude, longitude);
+    this.position = { latitude, longitude };
     this.brand = r.text('brand');
     this.id = r.int('app_store_id');
     this.store_code = r.text('store_code');
@@ -55,6 +58,11 @@ export class StoreModel {
     this.longitude = r.text('longitude');
     this.image_url = r.text('image_url');
     return this;
+  }
+
+  /** Kilometres from the device position held now. */
+  distanceFromDevice(): number {
+    return StoreModel.calculateDistance(DataUtil.latitude, DataUtil.longitude, this.position.latitude, this.position.longitude);
   }
 
   /** Great-circle distance in kilometres between two points given in degrees (haversine). */

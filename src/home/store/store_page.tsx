@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import type { StoreModel } from '../../architecture/model/store/store';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
+import { platform } from '../../platform/registry';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { PageRoute, useBuildContext } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/provider_container';
+import { h, sp, w } from '../../toolkit/scale';
+import { texts } from '../../toolkit/table_text';
+import { useTapGuard } from '../../toolkit/tap_guard';
+import { AppColors } from '../../theme';
+import { DataUtil } from '../../utils/data_util';
+import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
+import { MenuModel } from '../../utils/menu_model';
+import { WidgetUtil } from '../../utils/widget_util';
+import { screen } from '../../screens';
+import { DORIA_MARKER, MARLO_MARKER, distanceText } from './store_display';
+import { DottedLine, StoreTabBar, storeTabTitles, storesOfTab } from './store_widgets';
+
+/** The width, in pixels, at which the store list makes the map's marker pictures. */
+const MARKER_WIDTH = 70;
+
+/**
+ * The store list: the stores of both brands as cards under the brand tabs all, Doria and
+ * Marlo, nearest first. It shows the process-wide store lists and redraws when they change.
+ */
+export function StorePage() {
+  const context = useBuildContext();
+  useWatch(HomeDataNotifier.provider); // the store lists and the position arrive through it
+  useLinkHandlerDisposeOnClose();
+  const [titles] = useState(storeTabTitles);
+  const [tab, setTab] = useState(DataUtil.storeTabIndex);
+  const pager = useRef<HTMLDivElement>(null);
+  const guard = useTapGuard();
+  const lists = { all: DataUtil.allStore, doria: DataUtil.doriaStore, marlo: DataUtil.marloStore };
+
+  // Opens on the tab last chosen here or on the map.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    el.style.scrollBehavior = 'auto';
+    el.scrollLeft = DataUtil.storeTabIndex * el.clientWidth;
+    el.style.scrollBehavior = 'smooth';
+  }, []);
+
+  const changePage = (index: number) => {
+    DataUtil.storeTabIndex = index;
+    setTab(index);
+    const el = pager.current;
+    if (el) el.scrollLeft = index * el.clientWidth; // eased by the pager's smooth scrolling
+  };
+
+  // The page in the middle of the pager picks the tab, during a swipe as well.
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.min(2, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (index !== DataUtil.storeTabIndex || index !== tab) {
+      DataUtil.storeTabIndex = index;
+      setTab(index);
+    }
+  };
+
+  const openMap = async () => {
+    LoadingOverlay.show();
+    let markers;
+    try {
+      const maps = platform().map;
+      const doriaMarker = await maps.markerIconFromAsset(DORIA_MARKER, MARKER_WIDTH);
+      const marloMarker = await maps.markerIconFromAsset(MARLO_MARKER, MARKER_WIDTH);
+      markers = { doriaMarker, marloMarker };
+    } catch (e) {
+      LoadingOverlay.dismiss();
+      console.warn('the map marker pictures could not be made', e instanceof Error ? e.message : String(e));
+      await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+      return;
+    }
+    LoadingOverlay.dismiss();
+    await context.navigator.push(new PageRoute(() => screen('map', markers), { maintainState: false }));
+  };
+
+  const menu = [new MenuModel({ icon: 'assets/image/icon_map.png', title: texts().homeMap, flag: true, target: () => guard(openMap) })];
+
+  const openStore = (store: StoreModel) =>
+    guard(() => context.navigator.push(new PageRoute(() => screen('storeInfo', { store }), { maintainState: false })));
+
+  return (
+    <div data-testid="store-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
+      {WidgetUtil.titleBar(context, texts().homeStore, { menu })}
+      <StoreTabBar titles={titles} selected={tab} onTap={changePage} />
+      <div
+        ref={pager}
+        data-testid="store-pager"
+        onScroll={onScroll}
+        style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollBehavior: 'smooth', scrollbarWidth: 'none' }}
+      >
+        {[0, 1, 2].map((page) => (
+          <div
+            key={page}
+            data-testid={`store-list-${page}`}
+            style={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', padding: `${h(6)}px 0`, boxSizing: 'border-box' }}
+          >
+            {storesOfTab(page, lists).map((store) => (
+              <StoreCard key={`${store.brand}-${store.id}`} store={store} onTap={() => openStore(store)} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function StoreCard({ store, onTap }: { store: StoreModel; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="store-card"
+      data-store-id={store.id}
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: `calc(100% - ${w(24)}px)`,
+        margin: `${h(6)}px ${w(12)}px`,
+        padding: `${h(12)}px ${w(14)}px`,
+        border: 'none',
+        borderRadius: w(10),
+        background: AppColors.white,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+        <span style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: sp(16), color: AppColors.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {store.store_name}
+        </span>
+        <span
+          data-testid="store-distance"
+          style={{ flexShrink: 0, background: AppColors.brandRed, color: AppColors.white, fontSize: sp(12), padding: `${h(2)}px ${w(8)}px`, borderRadius: w(10) }}
+        >
+          {distanceText(store.distance)} km
+        </span>
+      </div>
+      <DottedLine />
+      <p style={{ margin: 0, color: AppColors.inactiveGrey, fontSize: sp(13), lineHeight: 1.5 }}>{store.store_addr}</p>
+      <p style={{ margin: `${h(4)}px 0 0`, color: AppColors.brandRed, fontSize: sp(13), lineHeight: 1.5, whiteSpace: 'pre-line' }}>{store.open_times_text}</p>
+    </button>
+  );
+}

@@ -1,0 +1,283 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { StoreModel } from '../../architecture/model/store/store';
+import { WebViewModel } from '../../architecture/viewModel/web_view_model';
+import { platform } from '../../platform/registry';
+import type { LatLng, MapHandle, MapMarker } from '../../platform/map_view';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { PageRoute, type BuildContext } from '../../toolkit/navigator';
+import { h, sp, w } from '../../toolkit/scale';
+import { texts } from '../../toolkit/table_text';
+import { AppColors } from '../../theme';
+import { NewWebViewPage } from '../webview/new_web_view_page';
+import { distanceText, isDoriaStore, serviceIcon, serviceName, storeTypeText } from './store_display';
+
+/** The three brand tabs of the store screens: all, Doria, Marlo. */
+export function storeTabTitles(): string[] {
+  const t = texts();
+  return [t.all, t.doriaTitle, t.marloTitle];
+}
+
+/** The stores of a brand tab: 0 all, 1 Doria, any other Marlo. */
+export function storesOfTab(tab: number, lists: { all: StoreModel[]; doria: StoreModel[]; marlo: StoreModel[] }): StoreModel[] {
+  return tab === 0 ? lists.all : tab === 1 ? lists.doria : lists.marlo;
+}
+
+/** The brand tab bar: the selected tab white on brand red, the others brand-red text. */
+export function StoreTabBar({ titles, selected, onTap }: { titles: string[]; selected: number; onTap: (index: number) => void }) {
+  return (
+    <div role="tablist" style={{ display: 'flex', flexShrink: 0, height: h(40), background: AppColors.white, borderBottom: `1px solid ${AppColors.brandRed}` }}>
+      {titles.map((title, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          onClick={() => onTap(i)}
+          style={{
+            flex: 1,
+            border: 'none',
+            background: i === selected ? AppColors.brandRed : AppColors.white,
+            color: i === selected ? AppColors.white : AppColors.brandRed,
+            fontSize: sp(15),
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const dotted: CSSProperties = { borderTop: `${Math.max(1, w(1.5))}px dotted #B5B5B5`, margin: `${h(8)}px 0` };
+
+export function DottedLine() {
+  return <div role="separator" style={dotted} />;
+}
+
+const greyBold: CSSProperties = { color: AppColors.inactiveGrey, fontWeight: 700, fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-line', margin: 0 };
+
+/** The store's details as the map panels show them: type, brand and distance, lines and services. */
+export function StoreDetailLines({ store }: { store: StoreModel }) {
+  const t = texts();
+  const services = store.store_service;
+  return (
+    <div data-testid="store-details" style={{ padding: `${h(14)}px ${w(18)}px 0` }}>
+      <p style={{ margin: 0, color: AppColors.brandRed, fontWeight: 700, fontSize: sp(15) }}>
+        {t.storeType}: {storeTypeText(store)}
+      </p>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: h(8) }}>
+        <AssetIcon path="assets/image/icon_opening.png" width={w(20)} />
+        <span style={{ fontWeight: 700, fontSize: sp(16), color: AppColors.black }}>{isDoriaStore(store) ? t.storeDoria : t.storeMarlo}</span>
+        <span style={{ marginLeft: 'auto', color: AppColors.brandRed, fontWeight: 700, fontSize: sp(15) }}>{distanceText(store.distance)}km</span>
+      </div>
+      <DottedLine />
+      <p style={greyBold}>
+        {t.storeName}
+        {'  '}
+        {store.store_name}
+      </p>
+      <p style={greyBold}>
+        {t.address}
+        {'  '}
+        {store.store_addr}
+      </p>
+      <p style={greyBold}>
+        {t.addressDesc}
+        {'  '}
+        {store.store_addr_desc}
+      </p>
+      <p style={greyBold}>
+        {t.openTime}
+        {'  '}
+        {store.open_times_text}
+      </p>
+      {store.store_seat !== '' && (
+        <p style={greyBold} data-testid="store-seat">
+          {t.seat}
+          {'  '}
+          {store.store_seat}
+        </p>
+      )}
+      <p style={greyBold}>{t.service}  </p>
+      <div data-testid="store-services" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', height: w(128), overflow: 'hidden', marginTop: h(6) }}>
+        {services.map((s, i) => {
+          const icon = serviceIcon(s);
+          return (
+            <div key={i} data-service={serviceName(s)} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: w(64), gap: h(2) }}>
+              {icon && <AssetIcon path={icon} width={w(30)} />}
+              <span style={{ fontWeight: 700, fontSize: sp(12), color: AppColors.black, textAlign: 'center' }}>{serviceName(s)}</span>
+            </div>
+          );
+        })}
+      </div>
+      <DottedLine />
+    </div>
+  );
+}
+
+function OutlinedButton({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: h(40),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+        border: `1px solid ${AppColors.brandRed}`,
+        borderRadius: w(20),
+        background: AppColors.white,
+        color: AppColors.brandRed,
+        fontSize: sp(15),
+        fontWeight: 700,
+        cursor: 'pointer',
+      }}
+    >
+      <AssetIcon path={icon} width={w(20)} />
+      {label}
+    </button>
+  );
+}
+
+/** The directions and order buttons under a store's details. */
+export function StoreButtons({ onDirections, onOrder }: { onDirections: () => void; onOrder: () => void }) {
+  const t = texts();
+  return (
+    <div style={{ display: 'flex', gap: w(14), padding: `${h(8)}px ${w(18)}px ${h(12)}px`, background: AppColors.white }}>
+      <OutlinedButton testId="store-directions" icon="assets/image/icon_navigation.png" label={t.navigation} onTap={onDirections} />
+      <OutlinedButton testId="store-order" icon="assets/image/icon_order.png" label={t.order} onTap={onOrder} />
+    </div>
+  );
+}
+
+/**
+ * Opens a store's ordering page: the signed link ("order/store") under the loading overlay,
+ * then the in-app web page. A refusal or a failure takes the overlay down, says why and opens
+ * nothing.
+ */
+export async function openStoreOrder(context: BuildContext, store: StoreModel): Promise<void> {
+  LoadingOverlay.show();
+  const ready = await new WebViewModel().getOrderStore(store.brand, store.store_code, context).finally(() => LoadingOverlay.dismiss());
+  if (!ready) return;
+  const title = texts().storeDetails;
+  await context.navigator.push(
+    new PageRoute(() => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable />, { maintainState: false }),
+  );
+}
+
+/**
+ * Opens a directions link outside the app. When nothing can open it the tap fails with
+ * `failure` + the link, which the app's error hook records.
+ */
+export async function openDirections(link: string, failure: string, mode: 'externalApplication' | 'platformDefault'): Promise<void> {
+  const launched = await platform().urlLauncher.launch(link, mode);
+  if (!launched) throw new Error(`${failure}${link}`);
+}
+
+/**
+ * A panel that slides up over the bottom of its parent: `closedHeight` of it shows while
+ * closed (0 hides it), `openHeight` when open.
+ */
+export function SlidingPanel({
+  open,
+  closedHeight,
+  openHeight,
+  onTap,
+  children,
+}: {
+  open: boolean;
+  closedHeight: number;
+  openHeight: number;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid="store-panel"
+      data-open={open ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: openHeight,
+        transform: `translateY(${open ? 0 : openHeight - closedHeight}px)`,
+        visibility: !open && closedHeight === 0 ? 'hidden' : 'visible',
+        transition: 'transform 300ms ease, visibility 300ms',
+        background: AppColors.white,
+        borderTopLeftRadius: w(16),
+        borderTopRightRadius: w(16),
+        boxShadow: '0 -2px 10px rgba(0,0,0,0.15)',
+        overflowY: 'auto',
+        zIndex: 500,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A map filling its box. The map is made once; the markers follow `markers`; taps go to the
+ * latest handlers; the map and its listeners go when the view closes (also when it closes
+ * before the map is ready).
+ */
+export function StoreMapView({
+  target,
+  zoom,
+  markers,
+  onMapTap,
+  onMarkerTap,
+  onReady,
+}: {
+  target: LatLng;
+  zoom: number;
+  markers: MapMarker[];
+  onMapTap?: () => void;
+  onMarkerTap?: (id: string) => void;
+  onReady?: (map: MapHandle) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapHandle | undefined>(undefined);
+  const handlers = useRef({ onMapTap, onMarkerTap, onReady });
+  handlers.current = { onMapTap, onMarkerTap, onReady };
+  const start = useRef({ target, zoom });
+
+  useEffect(() => {
+    let closed = false;
+    let made: MapHandle | undefined;
+    const element = box.current;
+    if (!element) return;
+    void platform()
+      .map.create(element, {
+        target: start.current.target,
+        zoom: start.current.zoom,
+        onMapTap: () => handlers.current.onMapTap?.(),
+        onMarkerTap: (id) => handlers.current.onMarkerTap?.(id),
+      })
+      .then((m) => {
+        made = m;
+        if (closed) void m.dispose();
+        else setMap(m);
+      });
+    return () => {
+      closed = true;
+      if (made) void made.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!map) return;
+    void map.setMarkers(markers).then(() => handlers.current.onReady?.(map));
+  }, [map, markers]);
+
+  return <div ref={box} data-testid="store-map" style={{ position: 'absolute', inset: 0 }} />;
+}

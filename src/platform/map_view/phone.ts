@@ -1,0 +1,69 @@
+import { assetPngAtWidth } from './asset_png';
+import { pngDataUrl, type MapHandle, type MapMarker, type MapOptions, type MapService, type MarkerIcon } from './types';
+import { settings } from '../../settings';
+
+let nextMapId = 0;
+
+/**
+ * The phone's map: Capacitor's Google Maps plugin (key VITE_GOOGLE_MAPS_API_KEY). The native map
+ * is drawn beneath the web view, in the place of the given element: the element and everything
+ * above it in the page must stay transparent where the map shows, and the screen's own bars and
+ * panels are drawn over it as usual (the plugin passes taps outside them to the map).
+ */
+export class CapacitorMapService implements MapService {
+  async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
+    const { GoogleMap } = await import('@capacitor/google-maps');
+    const map = await GoogleMap.create({
+      id: `vm-map-${nextMapId++}`,
+      element,
+      apiKey: settings().googleMapsApiKey,
+      config: { center: { lat: options.target.latitude, lng: options.target.longitude }, zoom: options.zoom },
+    });
+    // The plugin names markers by ids of its own; the screens know theirs.
+    const ours = new Map<string, string>();
+    const theirs = new Map<string, string>();
+    if (options.onMapTap) await map.setOnMapClickListener(() => options.onMapTap?.());
+    if (options.onMarkerTap) {
+      await map.setOnMarkerClickListener((e) => {
+        const id = ours.get(e.markerId);
+        if (id !== undefined) options.onMarkerTap?.(id);
+      });
+    }
+    return {
+      async setMarkers(markers: readonly MapMarker[]) {
+        if (ours.size > 0) await map.removeMarkers([...ours.keys()]);
+        ours.clear();
+        theirs.clear();
+        if (markers.length === 0) return;
+        const ids = await map.addMarkers(
+          markers.map((m) => ({
+            coordinate: { lat: m.position.latitude, lng: m.position.longitude },
+            title: m.infoWindow?.title,
+            snippet: m.infoWindow?.snippet,
+            ...(m.icon
+              ? { iconUrl: pngDataUrl(m.icon.png), iconSize: { width: m.icon.width, height: m.icon.height }, iconAnchor: { x: m.icon.width / 2, y: m.icon.height } }
+              : {}),
+          })),
+        );
+        ids.forEach((pluginId, i) => {
+          ours.set(pluginId, markers[i].id);
+          theirs.set(markers[i].id, pluginId);
+        });
+      },
+      async animateCamera(target, zoom) {
+        await map.setCamera({ coordinate: { lat: target.latitude, lng: target.longitude }, zoom, animate: true, animationDuration: 500 });
+      },
+      async showInfoWindow() {
+        // The plugin opens a marker's info window when the marker is tapped; it has no call for it.
+      },
+      async dispose() {
+        await map.setOnMapClickListener();
+        await map.setOnMarkerClickListener();
+        await map.destroy();
+      },
+    };
+  }
+  markerIconFromAsset(path: string, width: number): Promise<MarkerIcon> {
+    return assetPngAtWidth(path, width);
+  }
+}
