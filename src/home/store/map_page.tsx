@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StoreModel } from '../../architecture/model/store/store';
 import type { MapHandle, MapMarker, MarkerIcon } from '../../platform/map_view';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
@@ -11,7 +11,9 @@ import { DataUtil } from '../../utils/data_util';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { WidgetUtil } from '../../utils/widget_util';
 import { directionsTo, isDoriaStore, storePosition } from './store_display';
-import { SlidingPanel, StoreButtons, StoreDetailLines, StoreMapView, StoreTabBar, openDirections, openStoreOrder, storeTabTitles, storesOfTab } from './store_widgets';
+import { RedTabStrip, useTabController } from '../../toolkit/tab_pages';
+import { useNotifier } from '../../provider/change_notifier';
+import { SlidingPanel, StoreButtons, StoreDetailLines, StoreMapView, openDirections, openStoreOrder, storeTabTitles, storesOfTab } from './store_widgets';
 
 /** The markers of a store list: id = the app store id, the brand's picture, no info window. */
 export function markersOf(stores: readonly StoreModel[], icons: { doriaMarker: MarkerIcon; marloMarker: MarkerIcon }): MapMarker[] {
@@ -34,7 +36,9 @@ export function MapPage({ doriaMarker, marloMarker }: { doriaMarker: MarkerIcon;
   useWatch(HomeDataNotifier.provider); // stores and position that arrive while the map is open
   useLinkHandlerDisposeOnClose();
   const [titles] = useState(storeTabTitles);
-  const [tab, setTab] = useState(DataUtil.storeTabIndex);
+  const tabs = useTabController(3, DataUtil.storeTabIndex);
+  useNotifier(tabs);
+  const tab = tabs.index;
   const [panel, setPanel] = useState<{ shown: boolean; open: boolean }>({ shown: false, open: false });
   const [selected, setSelected] = useState(() => new StoreModel());
   const map = useRef<MapHandle | undefined>(undefined);
@@ -46,10 +50,7 @@ export function MapPage({ doriaMarker, marloMarker }: { doriaMarker: MarkerIcon;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the markers change with the stores shown, not with every build
   const markers = useMemo(() => markersOf(stores, { doriaMarker, marloMarker }), [storeKey, doriaMarker, marloMarker]);
 
-  const changeTab = (index: number) => {
-    DataUtil.storeTabIndex = index;
-    setTab(index);
-  };
+  useEffect(() => tabs.addListener(() => (DataUtil.storeTabIndex = tabs.index)), [tabs]);
 
   const onMarkerTap = (id: string) => {
     const store = stores.find((s) => String(s.id) === id);
@@ -63,7 +64,7 @@ export function MapPage({ doriaMarker, marloMarker }: { doriaMarker: MarkerIcon;
   return (
     <div data-testid="map-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'transparent' }}>
       {WidgetUtil.titleBar(context, texts().homeMap)}
-      <StoreTabBar titles={titles} selected={tab} onTap={changeTab} />
+      <RedTabStrip controller={tabs} titles={titles} />
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <StoreMapView
           target={start}

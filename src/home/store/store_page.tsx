@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StoreModel } from '../../architecture/model/store/store';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -16,7 +16,8 @@ import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { DORIA_MARKER, MARLO_MARKER, distanceText } from './store_display';
-import { DottedLine, StoreTabBar, storeTabTitles, storesOfTab } from './store_widgets';
+import { DottedLine, storeTabTitles, storesOfTab } from './store_widgets';
+import { RedTabStrip, TabPages, useTabController } from '../../toolkit/tab_pages';
 
 /** The width, in pixels, at which the store list makes the map's marker pictures. */
 const MARKER_WIDTH = 70;
@@ -30,37 +31,12 @@ export function StorePage() {
   useWatch(HomeDataNotifier.provider); // the store lists and the position arrive through it
   useLinkHandlerDisposeOnClose();
   const [titles] = useState(storeTabTitles);
-  const [tab, setTab] = useState(DataUtil.storeTabIndex);
-  const pager = useRef<HTMLDivElement>(null);
+  const tabs = useTabController(3, DataUtil.storeTabIndex);
   const guard = useTapGuard();
   const lists = { all: DataUtil.allStore, doria: DataUtil.doriaStore, marlo: DataUtil.marloStore };
 
-  // Opens on the tab last chosen here or on the map.
-  useEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    el.style.scrollBehavior = 'auto';
-    el.scrollLeft = DataUtil.storeTabIndex * el.clientWidth;
-    el.style.scrollBehavior = 'smooth';
-  }, []);
-
-  const changePage = (index: number) => {
-    DataUtil.storeTabIndex = index;
-    setTab(index);
-    const el = pager.current;
-    if (el) el.scrollLeft = index * el.clientWidth; // eased by the pager's smooth scrolling
-  };
-
-  // The page in the middle of the pager picks the tab, during a swipe as well.
-  const onScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const index = Math.min(2, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-    if (index !== DataUtil.storeTabIndex || index !== tab) {
-      DataUtil.storeTabIndex = index;
-      setTab(index);
-    }
-  };
+  // A tap and a swipe both leave the shared tab at the page now shown.
+  useEffect(() => tabs.addListener(() => (DataUtil.storeTabIndex = tabs.index)), [tabs]);
 
   const openMap = async () => {
     LoadingOverlay.show();
@@ -80,7 +56,7 @@ export function StorePage() {
     await context.navigator.push(new PageRoute(() => screen('map', markers), { maintainState: false }));
   };
 
-  const menu = [new MenuModel({ icon: 'assets/image/icon_map.png', title: texts().homeMap, flag: true, target: () => guard(openMap) })];
+  const menu = [new MenuModel({ icon: 'assets/image/icon_map.png', title: texts().homeMap, target: () => guard(openMap) })];
 
   const openStore = (store: StoreModel) =>
     guard(() => context.navigator.push(new PageRoute(() => screen('storeInfo', { store }), { maintainState: false })));
@@ -88,25 +64,16 @@ export function StorePage() {
   return (
     <div data-testid="store-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
       {WidgetUtil.titleBar(context, texts().homeStore, { menu })}
-      <StoreTabBar titles={titles} selected={tab} onTap={changePage} />
-      <div
-        ref={pager}
-        data-testid="store-pager"
-        onScroll={onScroll}
-        style={{ flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollBehavior: 'smooth', scrollbarWidth: 'none' }}
-      >
+      <RedTabStrip controller={tabs} titles={titles} />
+      <TabPages controller={tabs}>
         {[0, 1, 2].map((page) => (
-          <div
-            key={page}
-            data-testid={`store-list-${page}`}
-            style={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', padding: `${h(6)}px 0`, boxSizing: 'border-box' }}
-          >
+          <div key={page} data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(6)}px 0`, boxSizing: 'border-box' }}>
             {storesOfTab(page, lists).map((store) => (
               <StoreCard key={`${store.brand}-${store.id}`} store={store} onTap={() => openStore(store)} />
             ))}
           </div>
         ))}
-      </div>
+      </TabPages>
     </div>
   );
 }

@@ -23,34 +23,6 @@ export function storesOfTab(tab: number, lists: { all: StoreModel[]; doria: Stor
   return tab === 0 ? lists.all : tab === 1 ? lists.doria : lists.marlo;
 }
 
-/** The brand tab bar: the selected tab white on brand red, the others brand-red text. */
-export function StoreTabBar({ titles, selected, onTap }: { titles: string[]; selected: number; onTap: (index: number) => void }) {
-  return (
-    <div role="tablist" style={{ display: 'flex', flexShrink: 0, height: h(40), background: AppColors.white, borderBottom: `1px solid ${AppColors.brandRed}` }}>
-      {titles.map((title, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onTap(i)}
-          style={{
-            flex: 1,
-            border: 'none',
-            background: i === selected ? AppColors.brandRed : AppColors.white,
-            color: i === selected ? AppColors.white : AppColors.brandRed,
-            fontSize: sp(15),
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
-        >
-          {title}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 const dotted: CSSProperties = { borderTop: `${Math.max(1, w(1.5))}px dotted #B5B5B5`, margin: `${h(8)}px 0` };
 
 export function DottedLine() {
@@ -254,8 +226,12 @@ export function StoreMapView({
   useEffect(() => {
     let closed = false;
     let made: MapHandle | undefined;
-    const element = box.current;
-    if (!element) return;
+    const host = box.current;
+    if (!host) return;
+    // Each map gets a box of its own, so a map made again (a remount) never meets the last one's.
+    const element = document.createElement('div');
+    element.style.cssText = 'position:absolute;inset:0';
+    host.appendChild(element);
     void platform()
       .map.create(element, {
         target: start.current.target,
@@ -265,12 +241,13 @@ export function StoreMapView({
       })
       .then((m) => {
         made = m;
-        if (closed) void m.dispose();
+        if (closed) void m.dispose().finally(() => element.remove());
         else setMap(m);
       });
     return () => {
       closed = true;
-      if (made) void made.dispose();
+      if (made) void made.dispose().finally(() => element.remove());
+      else element.remove();
     };
   }, []);
 

@@ -66,12 +66,11 @@ function leafletIcon(m: MapMarker): L.Icon | L.DivIcon {
       html: '<svg width="22" height="30" viewBox="0 0 22 30"><path d="M11 29C11 29 2 17 2 11a9 9 0 0 1 18 0c0 6-9 18-9 18z" fill="#CD242A" stroke="#fff" stroke-width="2"/><circle cx="11" cy="11" r="3.5" fill="#fff"/></svg>',
     });
   }
-  return L.icon({
-    iconUrl: pngDataUrl(m.icon.png),
-    iconSize: [m.icon.width, m.icon.height],
-    iconAnchor: [m.icon.width / 2, m.icon.height],
-    popupAnchor: [0, -m.icon.height],
-  });
+  // The picture's pixels are the screen's pixels, as on the phone's map.
+  const ratio = globalThis.devicePixelRatio || 1;
+  const width = m.icon.width / ratio;
+  const height = m.icon.height / ratio;
+  return L.icon({ iconUrl: pngDataUrl(m.icon.png), iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] });
 }
 
 function popup(info: { title: string; snippet: string }): HTMLElement {

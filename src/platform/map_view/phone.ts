@@ -4,6 +4,14 @@ import { settings } from '../../settings';
 
 let nextMapId = 0;
 
+/** A marker picture whose pixels are the screen's pixels (the plugin sizes markers in density-independent units). */
+function iconOf(icon: MarkerIcon) {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const width = icon.width / ratio;
+  const height = icon.height / ratio;
+  return { iconUrl: pngDataUrl(icon.png), iconSize: { width, height }, iconAnchor: { x: width / 2, y: height } };
+}
+
 /**
  * The phone's map: Capacitor's Google Maps plugin (key VITE_GOOGLE_MAPS_API_KEY). The native map
  * is drawn beneath the web view, in the place of the given element: the element and everything
@@ -40,9 +48,7 @@ export class CapacitorMapService implements MapService {
             coordinate: { lat: m.position.latitude, lng: m.position.longitude },
             title: m.infoWindow?.title,
             snippet: m.infoWindow?.snippet,
-            ...(m.icon
-              ? { iconUrl: pngDataUrl(m.icon.png), iconSize: { width: m.icon.width, height: m.icon.height }, iconAnchor: { x: m.icon.width / 2, y: m.icon.height } }
-              : {}),
+            ...(m.icon ? iconOf(m.icon) : {}),
           })),
         );
         ids.forEach((pluginId, i) => {
