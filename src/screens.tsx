@@ -1,5 +1,6 @@
 import { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import type { NewsModel } from './architecture/model/news/news_model';
+import type { CouponModel } from './architecture/model/coupon/coupon_model';
 import type { StoreModel } from './architecture/model/store/store';
 import type { VoucherModel } from './architecture/model/voucher/voucher_model';
 import type { ShoppingModel } from './architecture/model/voucher/shopping_model';
@@ -37,6 +38,8 @@ export interface ScreenProps {
 
   // Coupons, points and codes
   coupon: { index?: number };
+  /** The coupon carousel on `coupons[index]`; a points offer passes its cost and the member's points. */
+  pointPageView: { coupons: CouponModel[]; index: number; title: string; pointCost?: string; userPoints?: number };
   transferRecord: Record<string, never>;
   velaPoint: { index?: number };
   pointRecord: Record<string, never>;
@@ -89,6 +92,7 @@ const pendingTitles: Record<ScreenName, string> = {
   contactSetting: '聯絡我們',
   contactUs: '聯絡紀錄',
   coupon: '優惠券匣',
+  pointPageView: '優惠券',
   transferRecord: '轉贈紀錄',
   velaPoint: '點數',
   pointRecord: '點數紀錄',

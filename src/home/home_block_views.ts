@@ -4,6 +4,9 @@ import type { BlocksWithData } from '../architecture/model/totaldata/blocks_with
 import { ActivityBlock } from './widget/activity_block';
 import { FlashSaleBlock } from './widget/flash_sale_block';
 import { HotSaleBlock, MomentsBlock, VoucherBlock } from './widget/promotion_blocks';
+import { PointsRedeemBlock } from './widget/points_redeem_block';
+import { OrderAgainBlock } from './widget/order_again_block';
+import { ExpiringCouponBlock } from './widget/expiring_coupon_block';
 
 /**
  * The content blocks of the home screen's block list, and which block the backend's names
@@ -75,6 +78,10 @@ export const homeBlockViews: Partial<Record<HomeBlockKind, ComponentType<HomeBlo
   moment: MomentsBlock,
   hotRecommend: HotSaleBlock,
   voucher: VoucherBlock,
+  velaPoint: PointsRedeemBlock,
+  orderHistory: OrderAgainBlock,
+  coupon: ExpiringCouponBlock,
+  // No refresh fills the favourites list, so the favourites block has no view and takes no room.
 };
 
 /** The kind a version-2 block name picks, or none. */

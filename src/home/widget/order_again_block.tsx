@@ -1,0 +1,108 @@
+import { AppColors } from '../../theme';
+import { h, sp, w } from '../../toolkit/scale';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { useWatch } from '../../toolkit/provider_container';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
+import { WidgetUtil } from '../../utils/widget_util';
+import type { OrderHistoryModel } from '../../architecture/model/favorderhistory/order_history';
+import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
+import type { HomeBlockProps } from '../home_block_views';
+import { BlockDivider, BlockHeader, CardStrip, orDefault, StripCard, useBlockTap } from './block_kit';
+import { debounced, isSignedIn, type BlockTapContext } from './block_taps';
+
+const REORDER = '再次訂購';
+
+/** The brand of a recent order: "Doria" for the code "DR" exactly, "Marlo" for every other code. */
+export function orderBrand(order: OrderHistoryModel): 'Doria' | 'Marlo' {
+  return order.brand === 'DR' ? 'Doria' : 'Marlo';
+}
+
+/** The price as shown: "$  " and the price with every ".00" removed. */
+export function orderPriceText(price: string): string {
+  return `$  ${price.replaceAll('.00', '')}`;
+}
+
+/**
+ * A card's tap: logged and under the overlay at once; then (one tap at a time) a guest gets the
+ * login prompt and a member the order's signed page on the brand's ordering site.
+ */
+function tapOrder(order: OrderHistoryModel, tap: BlockTapContext): void {
+  FirebaseAnalyticsHelper.logHomeReorderEvent();
+  debounced(tap, async () => {
+    try {
+      if (!(await isSignedIn())) {
+        WidgetUtil.showLoginPromptDialog(tap.context).catch(() => undefined);
+        return;
+      }
+      const stillShown = tap.stillShown ?? (() => true);
+      await openSignedWebPage(
+        tap.context,
+        async (model) => (await model.openWebLink(order.order_link, orderBrand(order), () => undefined, tap.context)) && stillShown(),
+        fullWebPage(REORDER),
+      );
+    } finally {
+      LoadingOverlay.dismiss();
+    }
+  });
+}
+
+function OrderCard({ order, tap }: { order: OrderHistoryModel; tap: BlockTapContext }) {
+  const logo = orderBrand(order) === 'Doria' ? 'assets/image/logo_doria.png' : 'assets/image/logo_marlo.png';
+  return (
+    <StripCard
+      label={order.store_name}
+      onTap={() => tapOrder(order, tap)}
+      style={{ background: AppColors.white, border: '1px solid #BDBDBD', borderRadius: 20, padding: w(10), boxSizing: 'border-box' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: h(30), gap: w(10) }}>
+        <AssetIcon path={logo} width={w(25)} alt={orderBrand(order)} />
+        <span style={{ fontWeight: 700, fontSize: sp(16), color: AppColors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{order.store_name}</span>
+      </div>
+      <div style={{ height: h(45), fontSize: sp(14), color: AppColors.black, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {order.order_name}
+      </div>
+      <div style={{ marginTop: h(5), fontWeight: 700, fontSize: sp(16), color: AppColors.black, whiteSpace: 'pre' }} data-testid="order-price">
+        {orderPriceText(order.order_price)}
+      </div>
+      <div
+        style={{
+          margin: `${h(5)}px auto 0`,
+          width: w(240),
+          maxWidth: '100%',
+          height: h(25),
+          borderRadius: 25,
+          background: AppColors.brandRed,
+          color: AppColors.white,
+          fontWeight: 700,
+          fontSize: sp(14),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        加入購物車
+      </div>
+    </StripCard>
+  );
+}
+
+/** The order-again block: the member's recent orders, each reopening its page on the brand's ordering site. */
+export function OrderAgainBlock({ block }: HomeBlockProps) {
+  const home = useWatch(HomeDataNotifier.provider);
+  const tap = useBlockTap();
+  if (home.orderHistory.length === 0) return null;
+  const title = orDefault(block.title, REORDER);
+  return (
+    <section data-testid="block-order-again" style={{ width: '100%', background: AppColors.white }}>
+      <BlockHeader title={title} />
+      <CardStrip height={170 + 20} label={title}>
+        {home.orderHistory.map((order, i) => (
+          <OrderCard key={`${order.order_id}-${i}`} order={order} tap={tap} />
+        ))}
+      </CardStrip>
+      <BlockDivider />
+    </section>
+  );
+}
