@@ -102,6 +102,7 @@ export async function main(options: { platform?: Platform } = {}): Promise<Root 
     app.render(<NetworkImageDevPage />);
     return app;
   }
+  if (devPages) (await import('./dev_hooks')).installDevHooks();
   let firstScreen: (() => ReactElement) | undefined;
   if (devPages && devPage === 'dialogs') {
     const { DialogsDevPage } = await import('./toolkit/dialogs_dev_page');

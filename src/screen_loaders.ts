@@ -14,6 +14,10 @@ screenLoaders.member = () => import('./home/member/member_page').then((m) => m.M
 // Coupons, points and codes
 
 // E-vouchers, payments and stored value
+screenLoaders.buyVoucherList = () => import('./home/scratchcoupon/buy_voucher_list_page').then((m) => m.BuyVoucherListPage);
+screenLoaders.buy = () => import('./home/scratchcoupon/buy_page').then((m) => m.BuyPage);
+screenLoaders.shoppingCart = () => import('./home/scratchcoupon/shopping_cart_page').then((m) => m.ShoppingCartPage);
+screenLoaders.faq = () => import('./home/scratchcoupon/faq_page').then((m) => m.FAQPage);
 
 // Stores and news
 screenLoaders.store = () => import('./home/store/store_page').then((m) => m.StorePage);

@@ -1,5 +1,5 @@
 import type { VoucherGift } from '../world';
-import { shifted, slashDate, slashDateTime } from './common';
+import { shifted, slashDate, slashDateTime, SITES } from './common';
 import { VOUCHER_TYPE, type SeedOwnedVoucher, type SeedProduct, type SeedProductSpec } from './voucher';
 
 /**
@@ -108,6 +108,9 @@ export const VOUCHER_FAQ = [
   '<p>電子券於購買時開立電子發票；禮物卡於兌換商品時才開立發票。</p>',
   '<h3>Q6. 可以退款嗎？</h3>',
   '<p>使用期限內未使用的電子券可來電客服專線 0800-000-123 申請退款，已使用或已轉贈者恕不退款。</p>',
+  `<p>更多說明請見 <a href="${SITES.vela}/faq/vouchers">VelaMirel卡官網</a>。</p>`,
+  // The operator's documents carry page scripts of their own (statistics and the like); the app never runs them.
+  "<script>document.body.setAttribute('data-script-ran', '1');</script>",
 ].join('\n');
 
 /** The membership terms ("configs/membershipterms"). */

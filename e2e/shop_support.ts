@@ -1,0 +1,66 @@
+import { expect, type Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { BackendScope, MEMBERS } from './support';
+
+// The e-voucher shop as a member reaches it: the product list, a product page, the cart and
+// the FAQ. Until the home screen's bottom bar is built, the shop opens through the screen
+// table from the signed-in start, as that bar will open it.
+
+type Dev = { vmDev: { openScreen(n: string, p: unknown): void } };
+
+/** Opens the shop on top of the current screen, as the bottom bar's "buy e-vouchers" item does. */
+export async function openShop(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Dev).vmDev.openScreen('buyVoucherList', { title: '購買Lumo券', index: 0 }));
+  await expect(page.getByTestId('buy-voucher-list-page')).toHaveCount(1);
+  await expect(page.getByTestId('voucher-tile').first()).toBeVisible();
+}
+
+/** Ends the first-run tour by its skip button. */
+export async function skipTour(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: '跳過' });
+  await expect(skip).toBeVisible({ timeout: 5000 });
+  await skip.click();
+  await expect(skip).toHaveCount(0);
+}
+
+/** Opens a product from the list by its name. */
+export async function openProduct(page: Page, name: string): Promise<void> {
+  await page.locator('[role=tabpanel]:not([aria-hidden])').getByTestId('voucher-tile').filter({ hasText: name }).click();
+  await expect(page.getByTestId('buy-page')).toBeVisible();
+  await expect(page.getByTestId('sale-period')).not.toContainText('-/-/-');
+}
+
+/** Picks a text in the open bottom-sheet picker. */
+export async function pick(page: Page, picker: 'spec-picker' | 'count-picker', text: string): Promise<void> {
+  await page.getByTestId(picker).last().click();
+  await page.getByTestId('quillo-sheet').getByRole('button', { name: text, exact: true }).click();
+  await expect(page.getByTestId('quillo-sheet')).toHaveCount(0);
+}
+
+/** Adds the product page's choice to the cart and answers the dialog (continue shopping or go to the cart). */
+export async function addToCart(page: Page, then: '繼續購物' | '前往結帳'): Promise<void> {
+  await page.getByTestId('buy-button').click();
+  const dialog = page.getByTestId('cupertino-dialog');
+  await expect(dialog).toContainText('已加入購物車');
+  await dialog.getByRole('button', { name: then }).click();
+}
+
+export async function calls(scope: BackendScope, path: string): Promise<number> {
+  const { log } = (await scope.control({ log: true })) as { log: { path: string }[] };
+  return log.filter((c) => c.path.endsWith(path)).length;
+}
+
+
+/**
+ * A journey's own backend, a start as `who` (a member, or a guest), and the shop opened with
+ * its first-run tour skipped.
+ */
+export async function startInShop(page: Page, request: APIRequestContext, prefix: string, who: { email: string; password: string } | 'guest' = MEMBERS.meilin): Promise<BackendScope> {
+  const scope = new BackendScope(page, request, prefix);
+  await scope.begin();
+  if (who === 'guest') await scope.startAsGuest();
+  else await scope.startAsMember(who);
+  await openShop(page);
+  await skipTour(page);
+  return scope;
+}

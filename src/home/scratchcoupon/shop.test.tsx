@@ -1,0 +1,262 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import axios from 'axios';
+import { useDevBackend as startDevBackend } from '../../apis/test_support';
+import { signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
+import { installTextTable } from '../../account/test_support';
+import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
+import { VoucherModel } from '../../architecture/model/voucher/voucher_model';
+import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { VoucherDataNotifier } from '../../provider/voucher_data_notifier';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
+import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import { ProviderContainer, ProviderScope } from '../../toolkit/provider_container';
+import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { appScreens } from '../../toolkit/app_screens';
+import { seedProducts, seedProductSpecs } from '../../../devserver/seed/voucher';
+import { BuyPage, applyEdit, orderLimitMessage, specsOf, validityLine, withinOrderLimit } from './buy_page';
+import { BuyVoucherListPage, resetProductTourForTest } from './buy_voucher_list_page';
+import { loadFaqHtml, linkOfTap, resetFaqForTest } from './faq_page';
+import { toCountList } from './voucher_brand';
+import { productOfLine } from './shopping_cart_page';
+
+// The screens talk to the development backend over Node's HTTP client: the browser-like test
+// window would refuse the backend's other origin.
+axios.defaults.adapter = 'http';
+const { backend } = startDevBackend();
+const LIST = 'velavoucher/v1/voucher/listProducts';
+const FAQ = 'velavoucher/v1/voucher/customerterms';
+
+let dialogs: FakeDialogs;
+beforeEach(async () => {
+  installTextTable();
+  dialogs = installFakeDialogs();
+  resetProductTourForTest();
+  resetFaqForTest();
+  await SharedPreferencesHelper.setTutorialStatus3();
+  appScreens.home = () => <p data-testid="home">home</p>;
+});
+afterEach(() => {
+  cleanup();
+  uninstallFakeDialogs();
+  LoadingOverlay.dismiss();
+  appScreens.home = undefined;
+});
+
+function product(groupCode: string): VoucherModel {
+  return new VoucherModel().formJson(seedProducts().find((p) => p.groupCode === groupCode));
+}
+function spec(groupCode: string, i: number): ShoppingModel {
+  return new ShoppingModel().fromJson(seedProductSpecs(groupCode)[i]);
+}
+
+function mount(page: () => ReactElement, container = new ProviderContainer()): { nav: NavigatorState; container: ProviderContainer } {
+  const nav = new NavigatorState(new PageRoute(page));
+  render(
+    <ProviderScope parent={container}>
+      <Navigator state={nav} navigatorKey={navigatorKey} />
+    </ProviderScope>,
+  );
+  return { nav, container };
+}
+
+describe('order limit and cart lines', () => {
+  it.each([
+    ['a cart of 600 and 400 more', 1000, 600, 400, 0, true],
+    ['a cart of 600 and 401 more', 1000, 600, 401, 0, false],
+    ['a 900 line edited to 1000', 1000, 900, 1000, 900, true],
+    ['a 900 line edited to 1001', 1000, 900, 1001, 900, false],
+    ['an empty cart and exactly the limit', 20000, 0, 20000, 0, true],
+  ])('%s against a limit of %s', (_name, limit, cart, amount, oldLine, passes) => {
+    expect(withinOrderLimit(limit, cart, amount, oldLine)).toBe(passes);
+  });
+
+  it('writes the limit into its message', () => {
+    expect(orderLimitMessage(1000)).toBe('已超過單筆購物金額上限$1000元，無法加入購物車。');
+  });
+
+  it('merges a line on add and on an edit to an item already in the cart', () => {
+    const cart = new ProviderContainer().read(ShoppingCartDataNotifier.provider);
+    const one = spec('DR-STEAK', 0);
+    const two = spec('DR-STEAK', 1);
+    const again = spec('DR-STEAK', 0);
+    again.quantity = 2;
+    cart.add(one);
+    cart.add(two);
+    cart.add(again);
+    expect(cart.cart.map((l) => [l.itemCode, l.quantity])).toEqual([
+      ['DR-STEAK-S1', 3],
+      ['DR-STEAK-S2', 1],
+    ]);
+    applyEdit(two, { spec: spec('DR-STEAK', 0), itemName: '經典肋眼牛排套餐 1 客', itemCode: 'DR-STEAK-S1', quantity: 1, itemPrice: 720, itemOriginPrice: 800 });
+    cart.edit(two);
+    expect(cart.cart).toEqual([one]);
+    expect(one.quantity).toBe(4);
+    expect(cart.totalPrice).toBe(2880);
+  });
+
+  it('copies the whole spec into a line edited to another spec, and keeps the line when the spec stays', () => {
+    const line = spec('ML-LATTE', 0);
+    line.itemDesc = '中杯的說明';
+    const other = spec('ML-LATTE', 1);
+    other.itemDesc = '大杯的說明';
+    other.countList = ['1', '2'];
+    applyEdit(line, { spec: other, itemName: other.itemName, itemCode: other.itemCode, quantity: 2, itemPrice: 720, itemOriginPrice: 800 });
+    expect(line).toMatchObject({ itemCode: 'ML-LATTE-S2', itemName: '大杯拿鐵 10 杯', itemDesc: '大杯的說明', countList: ['1', '2'], quantity: 2, itemPrice: 720 });
+    const same = spec('ML-LATTE', 0);
+    same.itemDesc = '保留';
+    applyEdit(same, { spec: spec('ML-LATTE', 0), itemName: same.itemName, itemCode: same.itemCode, quantity: 5, itemPrice: 630, itemOriginPrice: 700 });
+    expect(same).toMatchObject({ itemDesc: '保留', quantity: 5 });
+  });
+});
+
+describe('product details', () => {
+  it('reads one line per spec with the product picture, and nothing from a reply without a list', () => {
+    const steak = product('DR-STEAK');
+    const got = specsOf({ code: '200', data: seedProductSpecs('DR-STEAK').map((s) => ({ ...s, groupImage: 'other' })) }, steak);
+    expect(got?.specs.map((s) => [s.itemCode, s.quantity, s.countList])).toEqual([
+      ['DR-STEAK-S1', 1, ['1', '2', '3', '4', '5', '10']],
+      ['DR-STEAK-S2', 1, ['1', '2', '3', '4', '5', '10']],
+    ]);
+    expect(specsOf({ code: '404', data: {}, errmessage: '查無商品' }, steak)).toBeNull();
+    expect(specsOf({ code: '200', data: [{ itemCode: 'x' }] }, steak)).toBeNull();
+  });
+
+  it.each([
+    ['永久有效', '永久有效'],
+    ['2027/06/24', '兌換期限 2027/06/24'],
+  ])('shows the validity %s as %s', (date, line) => {
+    expect(validityLine(date)).toBe(line);
+  });
+});
+
+describe('category tabs', () => {
+  const items = [{ category: 'A' }, { category: 'D' }, { category: 'M' }, { category: 'X' }, { category: 'a' }];
+  it.each([
+    [null, ['A', 'D', 'M', 'X', 'a']],
+    ['A', ['A']],
+    ['D', ['D']],
+    ['M', ['M']],
+  ])('tab code %s lists %j', (code, expected) => {
+    expect(toCountList(items, code).map((i) => i.category)).toEqual(expected);
+  });
+});
+
+describe('product list load-failure alert', () => {
+  it.each([
+    ['a refusal recorded before the page opened', 'before', false],
+    ['a refusal after opening that leaves nothing to show', 'after-empty', true],
+    ['a refusal after opening while products are still shown', 'after-kept', false],
+  ])('%s', async (_name, when, alerts) => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const vouchers = container.read(VoucherDataNotifier.provider);
+    if (when === 'before') {
+      backend().fault(LIST, { refuse: { code: 'E501', errmessage: '' }, times: 1 });
+      await vouchers.update();
+    }
+    if (when === 'after-kept') await vouchers.update();
+    if (when !== 'before') backend().fault(LIST, { refuse: { code: 'E501', errmessage: '' }, times: 1 });
+    const { nav } = mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />, container);
+    await waitFor(() => expect(backend().callsTo(LIST).length).toBe(when === 'after-kept' ? 2 : when === 'before' ? 2 : 1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Rebuilds do not bring the alert again.
+    act(() => container.read(ShoppingCartDataNotifier.provider).notifyListeners());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(dialogs.messages).toEqual(alerts ? ['E501\n請稍後再試'] : []);
+    if (alerts) await waitFor(() => expect(view.getByTestId('home')).toBeTruthy());
+    else expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('product page order-limit failure', () => {
+  shortTimeouts();
+
+  it('takes the overlay down, says so and leaves the cart as it was when the limit read times out', async () => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    cart.add(spec('ML-BRUNCH', 0));
+    transportFailure(backend(), 'velavoucher/v1/voucher/paying/orderlimit');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      mount(() => <BuyPage voucher={product('DR-XMAS')} />, container);
+      await waitFor(() => expect(view.getByTestId('spec-picker').textContent).toBe('聖誕雙人套餐'));
+      fireEvent.click(view.getByTestId('buy-button'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(cart.cart.map((l) => [l.itemCode, l.quantity])).toEqual([['ML-BRUNCH-S1', 1]]);
+  });
+});
+
+describe('cart edit of a line whose product is gone', () => {
+  it('refreshes the products once and finds the line’s product, or gives up with nothing', async () => {
+    await signIn(backend());
+    const notifier = new ProviderContainer().read(VoucherDataNotifier.provider);
+    await expect(productOfLine(notifier, spec('ML-LATTE', 0))).resolves.toMatchObject({ groupCode: 'ML-LATTE' });
+    expect(backend().callsTo(LIST)).toHaveLength(1);
+    const gone = spec('ML-LATTE', 0);
+    gone.groupCode = 'ML-GONE';
+    await expect(productOfLine(notifier, gone)).resolves.toBeUndefined();
+    expect(backend().callsTo(LIST)).toHaveLength(2);
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
+
+describe('FAQ document', () => {
+  shortTimeouts();
+
+  it('is asked for once per run, and again after a failure or an empty document', async () => {
+    transportFailure(backend(), FAQ);
+    await expect(loadFaqHtml()).rejects.toBeDefined();
+    backend().fault(FAQ, { reply: { code: '200', data: { content: '' }, errmessage: null }, times: 1 });
+    await expect(loadFaqHtml()).resolves.toBe('');
+    const html = await loadFaqHtml();
+    expect(html).toContain('<h2>Lumo券常見問題</h2>');
+    await expect(loadFaqHtml()).resolves.toBe(html);
+    // Answered: the empty document and the one kept (the timed-out call was never answered).
+    expect(backend().callsTo(FAQ)).toHaveLength(2);
+  });
+
+  it('opens only http(s) links of a tap', () => {
+    const doc = new DOMParser().parseFromString('<a id="a" href="https://x.example/faq"><b id="b">官網</b></a><a id="c" href="javascript:alert(1)">x</a><p id="d">文字</p>', 'text/html');
+    expect(linkOfTap(doc.getElementById('b'))).toBe('https://x.example/faq');
+    expect(linkOfTap(doc.getElementById('c'))).toBeNull();
+    expect(linkOfTap(doc.getElementById('d'))).toBeNull();
+  });
+});
+
+describe('voucher section bar of the product list', () => {
+  async function tapItem(name: string) {
+    fireEvent.click(view.getByRole('button', { name }));
+    await act(() => vi.advanceTimersByTimeAsync(600));
+  }
+
+  it('gives a guest the login prompt for another item, does nothing for its own, and switches for a member', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await SharedPreferencesHelper.setAccessToken('');
+      const { nav } = mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />);
+      await tapItem('購買Lumo券');
+      await tapItem('儲值金');
+      expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]);
+      expect(nav.routes).toHaveLength(1);
+      await SharedPreferencesHelper.setAccessToken('token-x');
+      const first = nav.routes[0];
+      await tapItem('訂單紀錄');
+      expect(nav.routes).toHaveLength(1);
+      expect(nav.routes[0]).not.toBe(first);
+      expect(view.getAllByText('此功能尚未開放').length).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
