@@ -1,4 +1,5 @@
-import { screenLoaders } from './screens';
+import { screen, screenLoaders } from './screens';
+import { appScreens } from './toolkit/app_screens';
 
 // How each built screen is loaded: one line per screen, grouped by feature. Importing this
 // module (start-up does) makes the screens reachable; each arrives as a chunk of its own.
@@ -7,6 +8,11 @@ import { screenLoaders } from './screens';
 void screenLoaders;
 
 // Accounts
+screenLoaders.login = () => import('./account/login/login_page').then((m) => m.LoginPage);
+screenLoaders.loginBinding = () => import('./account/login/login_binding_page').then((m) => m.LoginBindingPage);
+screenLoaders.forgetPass = () => import('./account/login/forget_pass_page').then((m) => m.ForgetPassPage);
+// The shared login prompt opens the login screen.
+appScreens.login = () => screen('login', {});
 
 // Member area
 screenLoaders.member = () => import('./home/member/member_page').then((m) => m.MemberPage);

@@ -355,11 +355,7 @@ export class SplashSequence {
     const id = String(member.memberNumber);
     console.log(`splash brazeID${after === 'validation' ? 2 : 1}: ${id}`);
     await platform().crash.setCustomKey('memberID', id);
-    const braze = brazePlugin();
-    braze.changeUser(id);
-    braze.logCustomEvent('login_via_app');
-    braze.setDateCustomUserAttribute('last_app_login', Math.floor(Date.now() / 1000));
-    replaceInAppMessageStream();
+    identifyBrazeUser(id);
     try {
       await this.deps.members.updateLocation();
     } catch (e) {
@@ -417,6 +413,18 @@ export class SplashSequence {
 }
 
 let inAppMessages: (() => void) | undefined;
+
+/**
+ * Tells Braze who signed in (the member number as text): the user, the "login_via_app" event,
+ * the "last_app_login" date and a fresh stream for in-app messages.
+ */
+export function identifyBrazeUser(memberNumber: string): void {
+  const braze = brazePlugin();
+  braze.changeUser(memberNumber);
+  braze.logCustomEvent('login_via_app');
+  braze.setDateCustomUserAttribute('last_app_login', Math.floor(Date.now() / 1000));
+  replaceInAppMessageStream();
+}
 
 /**
  * Gives Braze a new stream for in-app messages, replacing the previous one. The home screen

@@ -185,6 +185,25 @@ export function seedWorld(world: World, now: Date): void {
   );
   world.accounts.set(daming.member.memberNumber, daming);
 
+  // Signs in with Facebook (the development stand-in's token) as well as with her password.
+  const yijun = newAccount(
+    world,
+    blankMember(1000238505, {
+      email: 'yijun.huang@example.com',
+      phone: '0933444555',
+      displayname: '黃怡君',
+      gender: 'f',
+      birthday: '19920314',
+      fbToken: 'fb-token-yijun',
+      totalpoints: 150,
+      isFirstLogin: 0,
+      points: [{ point: 150, pointExpiryDate: 20271231 }],
+    }),
+    'Vela2026',
+    now,
+  );
+  world.accounts.set(yijun.member.memberNumber, yijun);
+
   const hurried = newAccount(
     world,
     blankMember(1000238512, { phone: '0955666777', email: 'hsiaohua.lin@example.com', displayname: '林小華', gender: 'f', birthday: '19950607' }),

@@ -53,7 +53,7 @@ export class CapgoSocialSignIn implements SocialSignIn {
   async googleSignIn(): Promise<GoogleAccount | null> {
     await this.init();
     try {
-      const r = await SocialLogin.login({ provider: 'google', options: {} });
+      const r = await SocialLogin.login({ provider: 'google', options: { scopes: ['profile', 'email'] } });
       const g = r.result;
       if (g.responseType !== 'online') throw new Error('Google sign-in answered without a profile');
       if (!g.profile.id || !g.profile.email) throw new Error('Google sign-in answered without an account id or e-mail');
@@ -126,7 +126,7 @@ export const DEV_SOCIAL_ACCOUNTS: Record<'google' | 'facebook', DevSocialAccount
     { label: '郭新友（未綁定）', name: '郭新友', email: 'xinyou.kuo@example.com', idOrToken: 'google-uid-xinyou' },
   ],
   facebook: [
-    { label: '張雅婷（已綁定）', name: '張雅婷', email: 'yating.chang@example.com', idOrToken: 'fb-token-yating' },
+    { label: '黃怡君（已綁定）', name: '黃怡君', email: 'yijun.huang@example.com', idOrToken: 'fb-token-yijun' },
     { label: '郭新友（未綁定）', name: '郭新友', email: 'xinyou.kuo@example.com', idOrToken: 'fb-token-xinyou' },
   ],
 };

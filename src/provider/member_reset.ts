@@ -40,14 +40,17 @@ export function clearMemberValues(): void {
   DataUtil.doriaContactus.length = 0;
   DataUtil.marloContactus.length = 0;
   DataUtil.accessToken = '';
-  DataUtil.isOtherLogin = false;
-  DataUtil.registerName = '';
+  clearPendingMemberForm();
+  DataUtil.isUploadPhoto = false;
+}
+
+/**
+ * The pending member form (registration, binding and profile values, the social sign-in tokens
+ * and the photo) back to its start values.
+ */
+export function clearPendingMemberForm(): void {
+  clearTypedRegistrationValues();
   DataUtil.registerGender = 'na';
-  DataUtil.registerBirthday = '';
-  DataUtil.registerPhone = '';
-  DataUtil.registerEmail = '';
-  DataUtil.registerPassword = '';
-  DataUtil.registerCheckPassword = '';
   DataUtil.registerCode = '';
   DataUtil.registerReceiveNews = 0;
   DataUtil.registerMemberId = '';
@@ -57,5 +60,19 @@ export function clearMemberValues(): void {
   DataUtil.registerAppleToken = '';
   DataUtil.photoPath = '';
   DataUtil.photoName = '';
-  DataUtil.isUploadPhoto = false;
+}
+
+
+/**
+ * What the member typed into the registration form (name, birthday, phone, e-mail, both
+ * passwords), and the flag of a registration for a social sign-in.
+ */
+export function clearTypedRegistrationValues(): void {
+  DataUtil.isOtherLogin = false;
+  DataUtil.registerName = '';
+  DataUtil.registerBirthday = '';
+  DataUtil.registerPhone = '';
+  DataUtil.registerEmail = '';
+  DataUtil.registerPassword = '';
+  DataUtil.registerCheckPassword = '';
 }

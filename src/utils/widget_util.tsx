@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { texts } from '../toolkit/table_text';
 import type { MenuModel, MenuTarget } from './menu_model';
 import { RewardsDialog } from './rewards_dialog';
+import { screen } from '../screens';
 
 const QrcodePager = lazy(() => import('../toolkit/qrcode_pager'));
 
@@ -285,6 +286,23 @@ function TwoButtonDialog({ message, leftText, rightText, onClose }: { message: s
   );
 }
 
+function LoginFailureDialog({ message, forgetText, retryText, onForget, onRetry }: { message: string; forgetText: string; retryText: string; onForget: () => void; onRetry: () => void }) {
+  return (
+    <div style={{ width: w(350), maxWidth: 'calc(100vw - 10px)', boxSizing: 'border-box', background: AppColors.white, borderRadius: 30, padding: w(20) }} data-testid="login-failure-dialog">
+      <div style={{ color: AppColors.black, fontSize: sp(20), textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message}</div>
+      <div style={{ color: AppColors.black, fontSize: sp(16), textAlign: 'center', margin: `${h(20)}px ${w(10)}px ${h(20)}px` }}>{texts().resetPasswordHelpMessage}</div>
+      <div style={{ display: 'flex', gap: w(10) }}>
+        <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1 }} onClick={onForget}>
+          {forgetText}
+        </button>
+        <button type="button" style={{ ...buttonStyle(AppColors.buttonGrey, 20), flex: 1 }} onClick={onRetry}>
+          {retryText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function BrandChooser({ onClose }: { onClose: (brand: BrandChoice) => void }) {
   const doria = texts().homeDoria;
   const marlo = texts().homeMarlo;
@@ -382,6 +400,37 @@ export class WidgetUtil {
       () => <RewardsDialog />,
       { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)', transition: 'slideUp', align: 'top', label: '登入提示' },
     );
+  }
+
+  /**
+   * The refused-password dialog: the message, the reset hint and two buttons. The left one
+   * closes it and then opens the password reset on top; the right one closes it with "success".
+   * A tap outside does not close it.
+   */
+  static async showLoginFailureDialog(message: string, forgetText: string, retryText: string, context?: BuildContext): Promise<DialogResult> {
+    const fake = fakeDialogs();
+    if (fake) {
+      fake.shown.push({ kind: 'dialog', message, leftText: forgetText, rightText: retryText });
+      return fake.dialogAnswer;
+    }
+    const nav = navigatorOf(context);
+    const result = await showModal<DialogResult>(
+      context,
+      (close) => (
+        <LoginFailureDialog
+          message={message}
+          forgetText={forgetText}
+          retryText={retryText}
+          onRetry={() => close('success')}
+          onForget={() => {
+            close(undefined);
+            setTimeout(() => void nav.push(new PageRoute(() => screen('forgetPass', {}), { maintainState: false })), 0);
+          }}
+        />
+      ),
+      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
+    );
+    return result === 'success' ? 'success' : undefined;
   }
 
   /** Replaces the current screen with `page` on a 500 ms fade. */

@@ -1,0 +1,33 @@
+import type { ReplyMap } from '../apis/base_api_service';
+import { GENERIC_FAILURE_MESSAGE } from '../provider/reply';
+import { screen } from '../screens';
+import { LoadingOverlay } from '../toolkit/loading_overlay';
+import { replaceAllRoutes, type BuildContext } from '../toolkit/navigator';
+import { errorMessage } from '../utils/errors';
+import { WidgetUtil } from '../utils/widget_util';
+import { FAST_REGISTER_MESSAGE, PendingMemberForm } from './pending_member_form';
+
+// How the account screens answer the backend's replies.
+
+/** Shows a refusal's "errmessage" (the generic message when it has none) in the one-button dialog. */
+export async function showRefusal(reply: ReplyMap, context: BuildContext): Promise<void> {
+  const m = reply.errmessage;
+  await WidgetUtil.getCupertinoAction(typeof m === 'string' && m !== '' ? m : GENERIC_FAILURE_MESSAGE, context);
+}
+
+/** A request that failed in transport: the overlay comes down and the generic message shows. */
+export async function showTransportFailure(path: string, e: unknown, context: BuildContext): Promise<void> {
+  LoadingOverlay.dismiss();
+  console.warn(`${path} failed`, errorMessage(e));
+  await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+}
+
+/**
+ * The fast-registered answer: the known data go into the pending form, the message is read,
+ * and registration step 2 replaces the whole route stack.
+ */
+export async function goCompleteRegistration(reply: ReplyMap, context: BuildContext, typedPhone?: string): Promise<void> {
+  PendingMemberForm.fillFastRegistered(reply, typedPhone);
+  await WidgetUtil.getCupertinoAction(FAST_REGISTER_MESSAGE, context);
+  replaceAllRoutes(context.navigator, () => screen('registerStep2', {}));
+}

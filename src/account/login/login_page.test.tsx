@@ -1,0 +1,196 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
+import { platform, type FakePlatform } from '../../platform/registry';
+import type { GoogleAccount } from '../../platform/social_sign_in';
+import { DataUtil } from '../../utils/data_util';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { AccountViewModel } from '../../architecture/viewModel/account_view_model';
+import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
+import { LoginPage } from './login_page';
+import { OtherLoginManager } from './other_login_manager';
+
+const { backend } = devBackendOfFile();
+let p: FakePlatform;
+
+const XINYOU_GOOGLE: GoogleAccount = {
+  id: 'google-uid-xinyou',
+  email: 'xinyou.kuo@example.com',
+  displayName: '郭新友',
+  photoUrl: '',
+  accessToken: 'google-access',
+  idToken: 'google-id-token',
+};
+const XINYOU_FACEBOOK = { token: 'fb-token-xinyou', profile: { name: '郭新友', email: 'xinyou.kuo@example.com', picture: { data: { url: '' } } } };
+
+beforeEach(async () => {
+  p = platform() as FakePlatform;
+  installTextTable();
+  OtherLoginManager.reset();
+  await registeredGuestDevice();
+});
+afterEach(() => {
+  cleanup();
+  LoadingOverlay.dismiss();
+});
+
+const user = () => userEvent.setup();
+const wait = { timeout: 4000 };
+
+async function typeAndLogIn(account: string, password: string): Promise<void> {
+  const u = user();
+  await u.type(screen.getByLabelText('請輸入手機號碼或電子信箱'), account);
+  await u.type(screen.getByLabelText('請輸入密碼'), password);
+  await u.click(screen.getByRole('button', { name: '登入' }));
+}
+
+/** Answers the shared dialog that shows `dialogText` with one of its buttons. */
+async function answer(dialogText: string | RegExp, button: string): Promise<void> {
+  const text = await screen.findByText(dialogText, {}, wait);
+  const dialog = text.closest<HTMLElement>('[data-testid^="cupertino-"]')!;
+  await user().click(within(dialog).getByRole('button', { name: button }));
+}
+
+/** An unbound Google sign-in answered "是": the binding screen opens over the login screen. */
+async function unboundGoogleToBinding() {
+  p.socialSignIn.nextGoogle = XINYOU_GOOGLE;
+  const nav = mountScreen(() => <LoginPage />);
+  await user().click(screen.getByRole('button', { name: '使用 Google 登入' }));
+  await answer('是否已有Vela帳號?', '是');
+  return nav;
+}
+
+async function bindAs(binding: HTMLElement, account: string, password: string): Promise<void> {
+  const u = user();
+  await u.type(within(binding).getByLabelText('請輸入手機號碼或電子信箱'), account);
+  await u.type(within(binding).getByLabelText('請輸入密碼'), password);
+  await u.click(within(binding).getByRole('button', { name: '確定' }));
+}
+
+describe('LoginPage with account and password', () => {
+  it('keeps the button grey until both fields hold text, and refuses an account of neither kind without a request', async () => {
+    mountScreen(() => <LoginPage />);
+    const button = screen.getByRole('button', { name: '登入' });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    await typeAndLogIn('a', 'x');
+    await screen.findByText('帳號或密碼格式不正確，請重新輸入');
+    expect(sentData(backend(), 'member/login')).toEqual([]);
+  });
+
+  it('signs in with the number as typed while the field shows it masked, and ends on the home screen alone', async () => {
+    const nav = mountScreen(() => <LoginPage />);
+    await typeAndLogIn('0912345678', 'Marlo2026');
+    expect((screen.getByLabelText('請輸入手機號碼或電子信箱') as HTMLInputElement).value).toBe('091***5678');
+    const home = await screen.findByTestId('home-placeholder', {}, wait);
+    await waitFor(() => expect(home.getAttribute('data-member')).toBe('1000238471'));
+    expect(nav.routes).toHaveLength(1);
+    expect(sentData(backend(), 'member/login')).toEqual([expect.objectContaining({ email: '0912345678', password: 'Marlo2026' })]);
+    expect(await p.preferences.get('sp_key_AccessToken')).toMatch(/.+/);
+    expect(backend().callsTo('api/v1/device/updatepush')).toHaveLength(1);
+    expect(p.braze.calls.filter((c) => c.op === 'changeUser')).toEqual([{ op: 'changeUser', args: ['1000238471'] }]);
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
+  it('sends a fast-registered member to registration step 2 with the known data, the typed account as the phone', async () => {
+    const nav = mountScreen(() => <LoginPage />);
+    await typeAndLogIn('0955666777', 'Whatever1');
+    await answer('【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！', '確定');
+    await screen.findByTestId(/register-step2-page|pending-screen/, {}, wait);
+    expect(nav.routes).toHaveLength(1);
+    expect([DataUtil.registerPhone, DataUtil.registerName, DataUtil.registerGender, DataUtil.registerBirthday]).toEqual(['0955666777', '林小華', 'f', '']);
+  });
+
+  it('shows a transport failure as the generic message and takes the overlay down', async () => {
+    backend().fault('api/v1/member/login', { http500Html: true });
+    mountScreen(() => <LoginPage />);
+    await typeAndLogIn('0912345678', 'Marlo2026');
+    await screen.findByText(/請您稍後再試/, {}, wait);
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+});
+
+describe('LoginPage with Google and Facebook', () => {
+  it.each([
+    ['Google', '是', 'login-binding-page', { gmId: 'google-uid-xinyou', gmToken: 'google-id-token' }, ['', 'google-uid-xinyou', 'google-id-token']],
+    ['Facebook', '否', 'pending:registerStep1', { fbToken: 'fb-token-xinyou' }, ['fb-token-xinyou', '', '']],
+  ] as const)('an unbound %s account answered "%s" opens %s with the social values pending', async (kind, choice, opened, sent, tokens) => {
+    p.socialSignIn.nextGoogle = XINYOU_GOOGLE;
+    p.socialSignIn.nextFacebook = XINYOU_FACEBOOK;
+    const nav = mountScreen(() => <LoginPage />);
+    await user().click(screen.getByRole('button', { name: `使用 ${kind} 登入` }));
+    await answer('是否已有Vela帳號?', choice);
+    if (opened === 'login-binding-page') await screen.findByTestId(opened, {}, wait);
+    else await waitFor(() => expect(screen.getByTestId('pending-screen').getAttribute('data-screen')).toBe('registerStep1'), wait);
+    expect(nav.routes).toHaveLength(2);
+    const login = sentData(backend(), 'member/login');
+    expect(login).toEqual([expect.objectContaining(sent)]);
+    expect(login[0]).not.toHaveProperty(kind === 'Google' ? 'fbToken' : 'gmId');
+    expect([DataUtil.registerFbToken, DataUtil.registerGmId, DataUtil.registerGmToken]).toEqual(tokens);
+    expect([DataUtil.isOtherLogin, DataUtil.registerName, DataUtil.registerEmail, DataUtil.registerPhone]).toEqual([true, '郭新友', 'xinyou.kuo@example.com', '']);
+    // Every social sign-in starts by ending the open ones.
+    expect(p.socialSignIn.calls.slice(0, 2)).toEqual(['facebook.logOut', 'google.signOut']);
+  });
+
+  it.each([
+    ['cancelled', 'cancel' as const],
+    ['failing', new Error('Google Play services unavailable')],
+  ])('a %s Google sign-in leaves the screen as it was, without a request or a message', async (_case, next) => {
+    p.socialSignIn.nextGoogle = next;
+    mountScreen(() => <LoginPage />);
+    await user().click(screen.getByRole('button', { name: '使用 Google 登入' }));
+    await waitFor(() => expect(p.socialSignIn.calls).toContain('google.signIn'), wait);
+    await act(async () => {});
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(sentData(backend(), 'member/login')).toEqual([]);
+    expect(screen.queryByTestId('cupertino-action')).toBeNull();
+  });
+
+  it('binds the Google account to the member who confirms, who then signs in with it alone', async () => {
+    const nav = await unboundGoogleToBinding();
+    const binding = await screen.findByTestId('login-binding-page', {}, wait);
+    const u = user();
+    // An account of neither kind is refused before anything is sent.
+    await bindAs(binding, 'abc', 'Marlo2026');
+    await answer('請輸入正確的手機號碼或電子信箱', '確定');
+    expect(sentData(backend(), 'member/login')).toHaveLength(1);
+
+    const accountField = binding.querySelector<HTMLInputElement>('input[aria-label="請輸入手機號碼或電子信箱"]')!;
+    await u.clear(accountField);
+    await u.type(accountField, 'meilin.chen@example.com');
+    await u.click(screen.getByRole('button', { name: '確定' }));
+    await screen.findByTestId('home-placeholder', {}, wait);
+    expect(nav.routes).toHaveLength(1);
+    expect(sentData(backend(), 'member/login')[1]).toMatchObject({ email: 'meilin.chen@example.com', gmId: 'google-uid-xinyou', gmToken: 'google-id-token' });
+
+    cleanup();
+    mountScreen(() => <LoginPage />);
+    await user().click(screen.getByRole('button', { name: '使用 Google 登入' }));
+    const home = await screen.findByTestId('home-placeholder', {}, wait);
+    await waitFor(() => expect(home.getAttribute('data-member')).toBe('1000238471'));
+  });
+
+  it('after a logout, the next person signing in carries nothing of the first one’s social account', async () => {
+    const nav = await unboundGoogleToBinding();
+    await bindAs(await screen.findByTestId('login-binding-page', {}, wait), '0912345678', 'Marlo2026');
+    await screen.findByTestId('home-placeholder', {}, wait);
+
+    const loggingOut = new AccountViewModel().getLogout({ navigator: nav });
+    await answer('確定要登出嗎？', '確定');
+    await act(() => loggingOut);
+    const afterLogout = backend().log.length;
+
+    // The splash screen that logout restarts at registers the device again.
+    cleanup();
+    await registeredGuestDevice();
+    mountScreen(() => <LoginPage />);
+    await typeAndLogIn('0922333444', 'Doria2026');
+    await screen.findByTestId('home-placeholder', {}, wait);
+    const later = backend().log.slice(afterLogout).map((c) => JSON.stringify(c.data));
+    expect(later.length).toBeGreaterThan(2);
+    for (const data of later) expect(data).not.toMatch(/google-uid-xinyou|google-id-token/);
+    expect([DataUtil.registerGmId, DataUtil.registerGmToken, DataUtil.isOtherLogin]).toEqual(['', '', false]);
+  });
+});

@@ -1,0 +1,69 @@
+import { MainApiService } from '../../apis/main_api_service';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { identifyBrazeUser } from '../../splash_sequence';
+import { appContainer } from '../../toolkit/provider_container';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { goHome } from '../../toolkit/app_screens';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { errorMessage } from '../../utils/errors';
+
+export interface PostLoginOptions {
+  /**
+   * Wait for the member and the location before going home (the login screen). Otherwise both
+   * refreshes start after going home and Braze learns the member when it arrives (the binding
+   * screen and the sign-in after a registration).
+   */
+  awaitMember: boolean;
+}
+
+function report(step: string, e: unknown): void {
+  console.warn(`sign-in: ${step} failed`, errorMessage(e));
+}
+
+/**
+ * What follows every successful sign-in: the access token is stored, the push token is
+ * registered for it, the member is loaded and made known to Braze, the location is refreshed,
+ * and the home screen replaces the whole route stack. The sign-in has succeeded once the token
+ * is stored, so a failure of a later step is only reported: the overlay comes down and the home
+ * screen opens all the same (it loads the member again itself).
+ */
+export async function initLoginState(accessToken: string, nav: NavigatorState, options: PostLoginOptions): Promise<void> {
+  const home = appContainer.read(HomeDataNotifier.provider);
+  try {
+    await SharedPreferencesHelper.setAccessToken(accessToken);
+    try {
+      await new MainApiService().updateDeviceToken(await SharedPreferencesHelper.getDeviceToken());
+    } catch (e) {
+      report('device/updatepush', e);
+    }
+    const identify = async () => {
+      try {
+        const member = await home.updateTamsel();
+        return member;
+      } catch (e) {
+        report('mainpage/getTamsel', e);
+        return undefined;
+      }
+    };
+    const locate = () => home.updateLocation().catch((e: unknown) => report('location', e));
+    if (options.awaitMember) {
+      const member = await identify();
+      if (member) {
+        home.notifyListeners();
+        identifyBrazeUser(String(member.memberNumber));
+      }
+      await locate();
+    } else {
+      setTimeout(() => {
+        void locate();
+        void identify().then((member) => {
+          if (member) identifyBrazeUser(String(member.memberNumber));
+        });
+      }, 0);
+    }
+  } finally {
+    LoadingOverlay.dismiss();
+  }
+  goHome(nav);
+}
