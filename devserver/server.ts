@@ -5,7 +5,9 @@ import { exampleEnv } from '../config/load_env';
 import { GATEWAY_MOUNT } from './mount';
 import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from './protocol';
 import { wireEncrypt } from './wire_cipher';
-import { World, type BackendStatus, type VersionSettings } from './world';
+import { readBody, SCOPE_HEADER, type BackendHost, type Fault, type HttpRoute, type LoggedCall, type Reply, type RouteHandler } from './backend_kit';
+import type { BackendStatus, VersionSettings, World } from './world';
+import { seededWorld } from './seed/world_seed';
 import { sleep } from '../src/utils/promises';
 import { isJsonObject } from '../src/architecture/model/json_reader';
 import { configRoutes } from './routes/configs';
@@ -14,54 +16,8 @@ import { tileRoutes } from './tiles';
 import { familyRoutes } from './routes/families';
 import { webViewTestPages } from './pages/webview_test_pages';
 
-export type Reply = Record<string, unknown>;
-
-/** Context of one gateway call, after the protocol checks passed. */
-export interface CallContext {
-  req: GatewayRequest;
-  /** The decrypted "data" map (empty when the form had none). */
-  data: Record<string, unknown>;
-  world: World;
-}
-
-export type RouteHandler = (ctx: CallContext) => Reply | Promise<Reply>;
-
-/** A plain HTTP route beside the gateway (test pages, pictures). Returns false when it does not serve the URL. */
-export type HttpRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
-
-/** What a test can make one path do instead of answering normally. */
-export interface Fault {
-  delayMs?: number;
-  /** Never answer (the client's time-out fires). */
-  hang?: boolean;
-  /** HTTP 500 with an HTML body. */
-  http500Html?: boolean;
-  /** A body that is not valid ciphertext. */
-  brokenCipher?: boolean;
-  /** A refusal with this code (and message). */
-  refuse?: { code: string; errmessage?: string };
-  /** Answer this reply map instead (encrypted as usual). */
-  reply?: Reply;
-  /** Answer this JSON text, encrypted as it stands (replies that are not objects). */
-  rawJson?: string;
-  /** How many calls the fault lasts; unset means until cleared. */
-  times?: number;
-}
-
-export interface LoggedCall {
-  path: string;
-  startedAt: number;
-  endedAt: number;
-  dataKeys: string[];
-  formKeys: string[];
-  data: Record<string, unknown> | null;
-  fields: Record<string, string>;
-  files: GatewayRequest['files'];
-  headers: Record<string, string | string[] | undefined>;
-  code: string | undefined;
-  /** The test scope the call ran in ("x-dev-scope" header), if any. */
-  scope?: string;
-}
+export type { Reply, CallContext, RouteHandler, HttpRoute, Fault, LoggedCall, BackendHost } from './backend_kit';
+export { SCOPE_HEADER, readBody } from './backend_kit';
 
 /** One test's own world and faults (see `DevBackend.control`). */
 interface Scope {
@@ -69,24 +25,12 @@ interface Scope {
   faults: Map<string, Fault>;
 }
 
-/** The request header that names a test's scope. */
-export const SCOPE_HEADER = 'x-dev-scope';
-
 export interface DevBackendOptions {
   env?: Record<string, string>;
   world?: World;
 }
 
-export function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
-}
-
-export class DevBackend {
+export class DevBackend implements BackendHost {
   readonly routes = new Map<string, RouteHandler>();
   readonly httpRoutes: HttpRoute[] = [];
   readonly faults = new Map<string, Fault>();
@@ -98,7 +42,7 @@ export class DevBackend {
 
   constructor(opts: DevBackendOptions = {}) {
     this.keys = readSettings({ ...exampleEnv(), ...(opts.env ?? {}) });
-    this.world = opts.world ?? new World();
+    this.world = opts.world ?? seededWorld();
     configRoutes(this);
     familyRoutes(this);
     this.httpRoutes.push(imageRoutes);
@@ -109,6 +53,10 @@ export class DevBackend {
   /** Registers a gateway path, e.g. "api/v1/coupon/list". */
   route(path: string, handler: RouteHandler): void {
     this.routes.set(path, handler);
+  }
+
+  record(call: LoggedCall): void {
+    this.log.push(call);
   }
 
   fault(path: string, f: Fault | undefined): void {
@@ -154,7 +102,7 @@ export class DevBackend {
     if (!id) return { world: this.world, faults: this.faults };
     let s = this.scopes.get(id);
     if (!s) {
-      s = { world: new World(), faults: new Map() };
+      s = { world: seededWorld(), faults: new Map() };
       this.scopes.set(id, s);
     }
     return s;
@@ -198,7 +146,7 @@ export class DevBackend {
         this.scopes.delete(scoped);
         for (let i = this.log.length - 1; i >= 0; i--) if (this.log[i].scope === scoped) this.log.splice(i, 1);
       } else {
-        this.world = new World();
+        this.world = seededWorld();
         this.log.length = 0;
         this.faults.clear();
       }

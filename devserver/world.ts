@@ -1,13 +1,12 @@
 /**
  * The development backend's small stateful world. Each family of endpoints keeps its state
- * here; a new World is a freshly seeded one.
+ * here; `seededWorld()` (seed/world_seed.ts) makes a freshly seeded one.
  */
 import type { SeedContactMessage } from './seed/contact';
 import type { SeedCoupon } from './seed/coupon';
 import type { SeedMember, SeedOrderHistory } from './seed/member';
 import type { SeedNewsGroups } from './seed/news';
 import type { SeedOwnedVoucher, SeedProduct, SeedProductSpec, SeedWalletLine } from './seed/voucher';
-import { seedWorld } from './seed/world_seed';
 
 export interface VersionSettings {
   app_version: string | number;
@@ -180,10 +179,6 @@ export class World {
   readonly errorLogs: Json[] = [];
   /** The last number handed out, per kind (members, coupons, orders ...). */
   readonly serials = new Map<string, number>();
-
-  constructor() {
-    seedWorld(this, this.seededAt);
-  }
 
   /** The next number of a kind, counting on from `start`. */
   next(kind: string, start: number): number {

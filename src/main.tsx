@@ -15,7 +15,8 @@ import { AppColors } from './theme';
 import { MyApp } from './my_app';
 import { ProviderScope, appContainer } from './toolkit/provider_container';
 import { ShoppingCartDataNotifier } from './provider/shopping_cart_data_notifier';
-import { setCartItemCountReader } from './utils/widget_util';
+import { setCartItemCountReader, viewDialogHost } from './utils/widget_util';
+import { installDialogHost } from './toolkit/dialog_host';
 import './screen_loaders';
 
 /** The phone's adapters inside the shell, the browser's otherwise. */
@@ -63,6 +64,7 @@ export async function main(options: { platform?: Platform } = {}): Promise<Root 
   }
   setBaseUrls(F.domain, F.domainVoucher);
   installPlatform(options.platform ?? (await choosePlatform()));
+  installDialogHost(viewDialogHost);
   // Set before the unawaited steps start, so that their failures are reported too.
   installPlatformErrorHook();
 

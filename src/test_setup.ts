@@ -3,15 +3,19 @@ import { installFakePlatform } from './platform/registry';
 import { SharedPreferencesHelper } from './sharedpreferences/shared_preferences_helper';
 import { resetDataUtil, resetDeviceProps } from './utils/data_util';
 import { appContainer } from './toolkit/provider_container';
+import { installDialogHost } from './toolkit/dialog_host';
+import { viewDialogHost } from './utils/widget_util';
 
 process.env.TZ = 'Asia/Taipei';
 
 // Under jsdom: the address the window started on, to put the history back to.
 const startUrl = typeof window === 'undefined' ? undefined : window.location.href;
 
-// Every test starts with a fresh set of recording platform fakes.
+// Every test starts with a fresh set of recording platform fakes, and the dialogs drawn on the
+// navigator (tests of code without a view install the recording dialogs themselves).
 beforeEach(() => {
   installFakePlatform();
+  installDialogHost(viewDialogHost);
   SharedPreferencesHelper.reset();
   resetDeviceProps();
 });

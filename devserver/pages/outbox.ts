@@ -1,4 +1,4 @@
-import type { HttpRoute } from '../server';
+import type { HttpRoute } from '../backend_kit';
 import { recentSms } from '../routes/members';
 import { escape } from './payment';
 

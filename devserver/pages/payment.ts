@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { readBody, type DevBackend, type HttpRoute } from '../server';
+import { readBody, type BackendHost, type HttpRoute } from '../backend_kit';
 import type { VoucherOrder, World } from '../world';
 import { GATEWAY_MOUNT } from '../mount';
 import { SITES } from '../seed/common';
@@ -71,7 +71,7 @@ async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
 const resultUrl = (order: string, code: string) => `${GATEWAY_MOUNT}/pay/result?order=${encodeURIComponent(order)}&code=${code}`;
 
 /** The HTTP routes of the payment pages; they read the backend's world at each request. */
-export function paymentPages(b: DevBackend): HttpRoute {
+export function paymentPages(b: BackendHost): HttpRoute {
   /**
    * The order a page is for and its world, when it is still waiting for this payment: by the
    * ticket of the page's address, or (the LINE Pay stand-in, which no endpoint hands out) by the

@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { SCOPE_HEADER, type DevBackend, type HttpRoute, type LoggedCall } from '../server';
+import { SCOPE_HEADER, type BackendHost, type HttpRoute, type LoggedCall } from '../backend_kit';
 import { GATEWAY_MOUNT } from '../mount';
 import { escape } from './payment';
 import { isJsonObject } from '../../src/architecture/model/json_reader';
@@ -161,7 +161,7 @@ function send(res: http.ServerResponse, status: number, type: string, body: stri
 }
 
 /** The test pages' HTTP route; requests and reports go to the backend's call log. */
-export function webViewTestPages(b: DevBackend): HttpRoute {
+export function webViewTestPages(b: BackendHost): HttpRoute {
   const record = (req: http.IncomingMessage, path: string, data: Record<string, unknown>) => {
     const scope = req.headers[SCOPE_HEADER];
     const now = Date.now();
@@ -178,7 +178,7 @@ export function webViewTestPages(b: DevBackend): HttpRoute {
       code: undefined,
       ...(typeof scope === 'string' && scope !== '' ? { scope } : {}),
     };
-    b.log.push(entry);
+    b.record(entry);
   };
 
   return async (req, res, url) => {

@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import { picture, shifted, slashDateTime } from '../seed/common';
 import { ok, refuse, ruleBreak, serve } from './kit';
 
@@ -13,7 +13,7 @@ function categoriesOf(brand: string): string[] {
   return Object.hasOwn(CATEGORIES, brand) ? CATEGORIES[brand]! : refuse('422', '品牌代碼錯誤');
 }
 
-export function contactRoutes(b: DevBackend): void {
+export function contactRoutes(b: BackendHost): void {
   serve(b, 'api/v1/contactus/list', (call) => {
     call.fields.text('brand');
     return ok({ contactus: call.account().contact });

@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { Account, CouponTransfer, World } from '../world';
 import { epochSeconds, slashDateTime } from '../seed/common';
 import type { SeedCoupon } from '../seed/coupon';
@@ -51,7 +51,7 @@ function transferRecord(t: CouponTransfer) {
   };
 }
 
-export function couponRoutes(b: DevBackend): void {
+export function couponRoutes(b: BackendHost): void {
   serve(b, 'api/v1/coupon/list', (call) => {
     call.fields.text('brand');
     const account = call.account();

@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { World } from '../world';
 import { ok, randomHex, serve } from './kit';
 
@@ -15,7 +15,7 @@ export function openSession(world: World, memberNumber: number, devicecode: stri
  * push token of a known device ("004" for an unknown one) and "member/updatetoken" renews the
  * access token of a signed-in device ("004" unknown device, "005" stale token).
  */
-export function deviceRoutes(b: DevBackend): void {
+export function deviceRoutes(b: BackendHost): void {
   serve(b, 'api/v1/device/register', (call) => {
     const randomize = call.fields.text('randomize');
     const code = `DV${randomHex(10).toUpperCase()}`;

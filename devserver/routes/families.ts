@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import { smsOutboxPage } from '../pages/outbox';
 import { paymentPages } from '../pages/payment';
 import { contactRoutes } from './contact';
@@ -18,7 +18,7 @@ import { walletRoutes } from './wallet';
  * Registers every endpoint family of the development backend beside the configuration routes,
  * and the pages it serves beside the gateway (payments, the SMS outbox).
  */
-export function familyRoutes(b: DevBackend): void {
+export function familyRoutes(b: BackendHost): void {
   deviceRoutes(b);
   memberRoutes(b);
   homeRoutes(b);

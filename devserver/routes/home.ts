@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import { totalDataV2Reply, totalDataV3Reply } from '../seed/home';
 import { tamselReply } from '../seed/member';
 import { DELETION_TERMS, MEMBERSHIP_TERMS } from '../seed/voucher_world';
@@ -18,7 +18,7 @@ function guestGreeting(at: Date) {
  * The home screen's data in both versions and the greeting (guests get both; a guest's greeting
  * has no member), the re-order list, the terms and the server error log.
  */
-export function homeRoutes(b: DevBackend): void {
+export function homeRoutes(b: BackendHost): void {
   serve(b, 'api/v1/mainpage/totalDataV2', (call) => {
     call.accountOrGuest();
     return totalDataV2Reply(call.at);

@@ -1,4 +1,4 @@
-import type { CallContext, DevBackend, Reply } from '../server';
+import type { CallContext, BackendHost, Reply } from '../backend_kit';
 import type { Account, Session, World } from '../world';
 
 /**
@@ -162,7 +162,7 @@ export class Call {
 export type Handler = (call: Call) => Reply | Promise<Reply>;
 
 /** Registers one path; a thrown `Refusal` becomes the refusal reply. */
-export function serve(b: DevBackend, path: string, handler: Handler): void {
+export function serve(b: BackendHost, path: string, handler: Handler): void {
   b.route(path, async (ctx) => {
     try {
       return await handler(new Call(ctx));

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { Account, World } from '../world';
 import { epochSeconds, picture, SITES } from '../seed/common';
 import { seedRedeemableGroups } from '../seed/coupon';
@@ -58,7 +58,7 @@ function couponOrderCall(call: Call, card = true): { brand: Brand | 'Vela'; acco
 /** The hosts whose pages the backend signs. */
 const SIGNED_HOSTS = new Set(Object.values(SITES).map((u) => new URL(u).host));
 
-export function linkRoutes(b: DevBackend): void {
+export function linkRoutes(b: BackendHost): void {
   serve(b, 'api/v1/order/link', (call) => {
     const { brand, account } = orderCall(call);
     return ok({ orderlink: signedLink(`${orderSite(brand)}/`, account, call.at), orderUAHash: uaHash(call.world, brand) });

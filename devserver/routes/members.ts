@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { Account, World } from '../world';
 import { picture } from '../seed/common';
 import { blankMember, newAccount } from '../seed/world_seed';
@@ -105,7 +105,7 @@ function uploadedPicture(call: Call): string | undefined {
   return `${picture('avatar')}?v=${randomHex(4)}`;
 }
 
-export function memberRoutes(b: DevBackend): void {
+export function memberRoutes(b: BackendHost): void {
   serve(b, 'api/v1/member/login', (call) => {
     const f = call.fields;
     const account = f.text('email');

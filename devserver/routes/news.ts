@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { Account, World } from '../world';
 import { seedNewsGroups, unreadCount, type SeedNews, type SeedNewsGroups } from '../seed/news';
 import { notFound, ok, serve } from './kit';
@@ -20,7 +20,7 @@ function groupsFor(world: World, account: Account | undefined): SeedNewsGroups {
   return account ? account.news : guestNews(world);
 }
 
-export function newsRoutes(b: DevBackend): void {
+export function newsRoutes(b: BackendHost): void {
   serve(b, 'api/v1/news/listNewsExtends', (call) => ok({ news: groupsFor(call.world, call.accountOrGuest()) }));
 
   serve(b, 'api/v1/newshome/listNewsExtends', (call) => {

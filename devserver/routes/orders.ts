@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { OrderLine, VoucherOrder, World } from '../world';
 import { GATEWAY_MOUNT } from '../mount';
 import { slashDate, slashDateTime } from '../seed/common';
@@ -199,7 +199,7 @@ function orderRecord(o: VoucherOrder) {
   };
 }
 
-export function orderRoutes(b: DevBackend): void {
+export function orderRoutes(b: BackendHost): void {
   serve(b, 'velavoucher/v1/voucher/paying/orderlimit', (call) => {
     call.account();
     return voucherOk({ orderLimit: call.world.orderLimit });

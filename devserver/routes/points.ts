@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { Account, World } from '../world';
 import { shifted, slashDate, slashDateTime } from '../seed/common';
 import { seedRedeemableGroups, type SeedCoupon } from '../seed/coupon';
@@ -56,7 +56,7 @@ function couponOf(call: Call, o: SeedCoupon): SeedCoupon {
   return { ...c, expiry: slashDate(shifted(call.at, 30)), nearing_expiry: 0 };
 }
 
-export function pointRoutes(b: DevBackend): void {
+export function pointRoutes(b: BackendHost): void {
   serve(b, 'api/v1/points/redeemablecouponlist', (call) => {
     call.fields.text('brand');
     const account = call.account();

@@ -1,9 +1,9 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import { seedStores } from '../seed/store';
 import { ok, serve } from './kit';
 
 /** The stores of both brands with their coordinates; guests may list them too. */
-export function storeRoutes(b: DevBackend): void {
+export function storeRoutes(b: BackendHost): void {
   serve(b, 'api/v1/store/list', (call) => {
     call.accountOrGuest();
     call.fields.text('brand');

@@ -1,4 +1,4 @@
-import type { DevBackend } from '../server';
+import type { BackendHost } from '../backend_kit';
 import type { Account, VoucherGift, World } from '../world';
 import { shifted, slashDate, slashDateTime, SITES } from '../seed/common';
 import type { SeedOwnedVoucher } from '../seed/voucher';
@@ -62,7 +62,7 @@ function giftOf(call: Call, inviteCode: string): VoucherGift {
   return call.world.voucherGifts.find((g) => g.inviteCode === inviteCode) ?? notFound('轉贈邀請');
 }
 
-export function voucherRoutes(b: DevBackend): void {
+export function voucherRoutes(b: BackendHost): void {
   serve(b, 'velavoucher/v1/voucher/listProducts', (call) => {
     call.accountOrGuest();
     const category = call.fields.text('category');

@@ -1,4 +1,4 @@
-import type { Account, PointMove, VoucherOrder, World } from '../world';
+import { World, type Account, type PointMove, type VoucherOrder } from '../world';
 import { shifted, slashDateTime, SITES } from './common';
 import { seedContactMessages } from './contact';
 import { seedCoupons, type SeedCoupon } from './coupon';
@@ -233,4 +233,11 @@ export function seedWorld(world: World, now: Date): void {
   given('GV7Q2K9D', first, daming, latte, 7);
   // The brunch that the first member's receipts show.
   given('GV3M8P4T', daming, first, first.owned.find((v) => v.itemCode === 'MV2002')!, 5);
+}
+
+/** A new world, seeded around the time it was made. */
+export function seededWorld(): World {
+  const world = new World();
+  seedWorld(world, world.seededAt);
+  return world;
 }

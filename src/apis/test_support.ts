@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createDevBackend, type DevBackend } from '../../devserver/server';
+import { seededWorld } from '../../devserver/seed/world_seed';
 import { setBaseUrls } from './base_api_service';
 import { DioUtils } from './dio_utils';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
@@ -20,7 +21,7 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
     await backend.close();
   });
   beforeEach(() => {
-    backend.world = new (backend.world.constructor as new () => typeof backend.world)();
+    backend.world = seededWorld();
     backend.faults.clear();
     backend.log.length = 0;
     setBaseUrls(`${gateway}/api/v1/`, `${gateway}/velavoucher/v1/`);

@@ -11,6 +11,7 @@ import { textOrEmpty } from '../architecture/model/json_reader';
 import { FirebaseAnalyticsHelper } from './firebase_analytics_helper';
 import { openTappedNews, loadNewsForTap } from './notification_targets';
 import { errorMessage } from '../utils/errors';
+import { notificationUri, setNotificationUri } from './notification_link';
 
 export const ownChannel: NotificationChannel = { id: 'fcm_channel_id_vela_card', name: 'fcm_channel_id_vela_card' };
 export const brazeChannel: NotificationChannel = {
@@ -23,12 +24,7 @@ const accentColor = '#F44336';
 /** Messages shown under a local notification id, until their notification is tapped. */
 const notificationData = new Map<number, RemoteMessage>();
 
-/** The link of the last flat-form Braze push; a tap on a notification without a stored message opens it. */
-export let notificationUri = '';
-
-export function clearNotificationUri(): void {
-  notificationUri = '';
-}
+export { notificationUri, clearNotificationUri } from './notification_link';
 
 /** The app's one Braze client. */
 export function brazePlugin(): BrazeClient {
@@ -86,7 +82,7 @@ export function readPush(data: Record<string, unknown>): PushContent {
   const extra = JSON.parse(textOrEmpty(data.extra)) as Record<string, unknown>;
   const picture = textOrEmpty(extra.appboy_image_url).replace(/["\\]/g, '');
   // Kept only for a push that could be read: a tap must not open the link of one that failed.
-  notificationUri = textOrEmpty(data.uri);
+  setNotificationUri(textOrEmpty(data.uri));
   return {
     kind: 'braze',
     picture,

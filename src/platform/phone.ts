@@ -16,7 +16,7 @@ import { CapacitorLocalNotifications } from './local_notifications';
 import { ChannelBraze } from './braze';
 import { CapacitorUrlLauncher } from './url_launcher';
 import { NativeGooglePayChannel } from './google_pay_channel';
-import { CapgoWebViewService } from './web_view';
+import { CapgoWebViewService } from './web_view/capgo';
 import { CapacitorImagePicker } from './image_picker';
 import { CapacitorClipboard } from './clipboard';
 import { CapgoSocialSignIn } from './social_sign_in';

@@ -6,6 +6,7 @@ import type { Contactus } from '../architecture/model/member/contact/contactus';
 import type { NewsModel } from '../architecture/model/news/news_model';
 import type { StoreModel } from '../architecture/model/store/store';
 import type { AllTextProvider } from '../provider/all_text_provider';
+import { devicePosition, resetDevicePosition } from './device_position';
 
 let currentTextProvider: AllTextProvider | undefined;
 
@@ -107,8 +108,18 @@ export class DataUtil {
   // Device values
   static packageInfo: PackageInfo | undefined = undefined;
   static webUserAgent = '';
-  static latitude = 25.04157869257255;
-  static longitude = 121.54966922436562;
+  static get latitude(): number {
+    return devicePosition.latitude;
+  }
+  static set latitude(v: number) {
+    devicePosition.latitude = v;
+  }
+  static get longitude(): number {
+    return devicePosition.longitude;
+  }
+  static set longitude(v: number) {
+    devicePosition.longitude = v;
+  }
   static screenBrightness: number | null | undefined = undefined;
   static badgeCount = 0;
 
@@ -146,6 +157,7 @@ export function resetDataUtil(): void {
     (DataUtil as unknown as Record<string, unknown>)[key] = fresh;
   }
   currentTextProvider = undefined;
+  resetDevicePosition();
 }
 
 let deviceProps: Promise<DeviceProperties> | undefined;

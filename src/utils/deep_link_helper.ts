@@ -3,7 +3,7 @@ import { DataUtil } from './data_util';
 import { platform } from '../platform/registry';
 import { navigatorKey, PageRoute } from '../toolkit/navigator';
 import { homeScreen } from '../toolkit/app_screens';
-import { clearNotificationUri } from '../firebase/firebase_messaging_manager';
+import { clearNotificationUri } from '../firebase/notification_link';
 
 /**
  * The one handler of app links, created on first use and kept for the whole run. Its first

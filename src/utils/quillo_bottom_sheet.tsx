@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { DialogRoute, navigatorOf, useNavigator, useRoute, type BuildContext } from '../toolkit/navigator';
-import { fakeDialogs } from '../toolkit/dialog_fake';
+import { dialogHost } from '../toolkit/dialog_host';
 
 const line = '#E6E6E6';
 const rowText = '#323232';
@@ -66,28 +66,29 @@ function TextSheet({ items, title }: { items: string[]; title: string }) {
   );
 }
 
+/** Shows the text sheet on the navigator; resolves to the tapped item's index, or nothing. */
+export function showTextSheet(items: string[], title: string, context: BuildContext | undefined): Promise<number | undefined> {
+  const route = new DialogRoute<number>(() => <TextSheet items={items} title={title} />, {
+    barrierDismissible: true,
+    transition: 'sheet',
+    label: title,
+  });
+  return navigatorOf(context).push(route);
+}
+
 /** A bottom sheet that picks one text out of a list. */
 export class QuilloBottomSheet {
   /**
-   * Shows the sheet; a tap above it or a drag down closes it. Tapping item i closes the
-   * sheet first and then calls `onTap(i, items[i])`; "取消" closes it and calls nothing.
+   * Shows the sheet (through the installed dialog host); a tap above it or a drag down closes
+   * it. Tapping item i closes the sheet first and then calls `onTap(i, items[i])`; "取消"
+   * closes it and calls nothing.
    */
   static showText(context: BuildContext | undefined, onTap: (index: number, text: string) => void, items: string[], title: string): void {
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'sheet', title, items: [...items] });
-      const i = fake.sheetAnswer;
-      if (i !== undefined && i >= 0 && i < items.length) onTap(i, items[i]);
-      return;
-    }
-    const nav = navigatorOf(context);
-    const route = new DialogRoute<number>(() => <TextSheet items={items} title={title} />, {
-      barrierDismissible: true,
-      transition: 'sheet',
-      label: title,
-    });
-    void nav.push(route).then((i) => {
-      if (typeof i === 'number' && i >= 0 && i < items.length) onTap(i, items[i]);
-    });
+    const shown = [...items];
+    void dialogHost()
+      .sheet(shown, title, context)
+      .then((i) => {
+        if (typeof i === 'number' && i >= 0 && i < shown.length) onTap(i, shown[i]);
+      });
   }
 }

@@ -7,6 +7,8 @@ import { DataUtil } from './data_util';
 import { AllTextProvider } from '../provider/all_text_provider';
 import { TextInfo } from '../architecture/model/text_info';
 import { WidgetUtil } from './widget_util';
+import { QuilloBottomSheet } from './quillo_bottom_sheet';
+import { fakeDialogs, installFakeDialogs, uninstallFakeDialogs } from '../toolkit/dialog_fake';
 
 function mountApp(): NavigatorState {
   const nav = new NavigatorState(new PageRoute(() => <div>首頁</div>, { settings: { name: 'home' } }));
@@ -79,5 +81,32 @@ describe('one-button dialog', () => {
 
   it('fails plainly when no navigator is mounted', async () => {
     await expect(WidgetUtil.getCupertinoAction('x')).rejects.toThrow('no navigator');
+  });
+});
+
+describe('recording dialogs', () => {
+  it('take the dialogs while installed, answer them at once, and give them back to the view when removed', async () => {
+    const nav = mountApp();
+    const fake = installFakeDialogs();
+    fake.dialogAnswer = 'success';
+    fake.sheetAnswer = 1;
+    const tapped: [number, string][] = [];
+    await expect(WidgetUtil.getCupertinoDialog('確定要登出嗎？', '取消', '確定')).resolves.toBe('success');
+    await WidgetUtil.getCupertinoAction('已送出');
+    QuilloBottomSheet.showText(undefined, (i, text) => tapped.push([i, text]), ['拍照', '相簿'], '選擇照片');
+    await act(async () => {});
+    expect(fake.shown).toEqual([
+      { kind: 'dialog', message: '確定要登出嗎？', leftText: '取消', rightText: '確定' },
+      { kind: 'action', message: '已送出', buttonText: '確定' },
+      { kind: 'sheet', title: '選擇照片', items: ['拍照', '相簿'] },
+    ]);
+    expect(tapped).toEqual([[1, '相簿']]);
+    expect(nav.routes).toHaveLength(1);
+
+    uninstallFakeDialogs();
+    expect(fakeDialogs()).toBeUndefined();
+    act(() => void WidgetUtil.getCupertinoAction('已送出'));
+    expect(screen.getByTestId('cupertino-action')).toBeTruthy();
+    expect(fake.shown).toHaveLength(3);
   });
 });

@@ -4,8 +4,9 @@ import { h, sp, w } from '../toolkit/scale';
 import { AssetIcon } from '../toolkit/asset_icon';
 import { goHome } from '../toolkit/app_screens';
 import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
-import { fakeDialogs } from '../toolkit/dialog_fake';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
+import { dialogHost, type BrandChoice, type DialogHost, type DialogResult } from '../toolkit/dialog_host';
+import { showTextSheet } from './quillo_bottom_sheet';
 import { texts } from '../toolkit/table_text';
 import type { MenuModel, MenuTarget } from './menu_model';
 import { RewardsDialog } from './rewards_dialog';
@@ -13,11 +14,7 @@ import { screen } from '../screens';
 
 const QrcodePager = lazy(() => import('../toolkit/qrcode_pager'));
 
-/** The two-button dialog's result: "success" for the right button, nothing otherwise. */
-export type DialogResult = 'success' | undefined;
-
-/** The brand chooser's answer: the key of the chosen caption in the text table. */
-export type BrandChoice = 'homeDoria' | 'homeMarlo';
+export type { BrandChoice, DialogResult } from '../toolkit/dialog_host';
 
 export interface TitleBarOptions {
   backClick?: MenuModel;
@@ -345,9 +342,62 @@ function showModal<T>(
 
 const cupertinoBarrier = 'rgba(0,0,0,0.2)';
 
+/** The dialogs drawn on the navigator: the host that start-up installs. */
+export const viewDialogHost: DialogHost = {
+  async action(message, buttonText, context) {
+    await showModal<void>(context, (close) => <ActionDialog message={message} buttonText={buttonText} onClose={() => close()} />, {
+      barrierDismissible: false,
+      barrierColor: cupertinoBarrier,
+      label: message,
+    });
+  },
+
+  async dialog(message, leftText, rightText, context) {
+    const result = await showModal<DialogResult>(
+      context,
+      (close) => <TwoButtonDialog message={message} leftText={leftText} rightText={rightText} onClose={close} />,
+      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
+    );
+    return result === 'success' ? 'success' : undefined;
+  },
+
+  async loginPrompt(context) {
+    await showModal<void>(
+      context,
+      () => <RewardsDialog />,
+      { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)', transition: 'slideUp', align: 'top', label: '登入提示' },
+    );
+  },
+
+  qrcode(codes, showCode, context) {
+    void showModal<void>(
+      context,
+      () => (
+        <Suspense fallback={null}>
+          <QrcodePager codes={codes} showCode={showCode} />
+        </Suspense>
+      ),
+      { barrierDismissible: true, label: 'QR Code' },
+    );
+  },
+
+  brand(context) {
+    return showModal<BrandChoice>(context, (close) => <BrandChooser onClose={close} />, {
+      barrierDismissible: false,
+      barrierColor: cupertinoBarrier,
+      label: texts().order,
+    });
+  },
+
+  sheet(items, title, context) {
+    return showTextSheet(items, title, context);
+  },
+};
+
 /**
  * The shared title bar and dialogs. Every operation can be called from outside a view
- * (notifiers, view models): without a context they show on the root navigator.
+ * (notifiers, view models): without a context they show on the root navigator. The dialogs
+ * show through the installed dialog host.
  */
 export class WidgetUtil {
   titleBar(context: BuildContext, title: string, options: TitleBarOptions = {}): ReactElement {
@@ -359,47 +409,18 @@ export class WidgetUtil {
   }
 
   /** One-button dialog; resolves when it has closed. A tap outside does not close it. */
-  static async getCupertinoAction(message: string, context?: BuildContext, buttonText?: string): Promise<void> {
-    const label = buttonText ?? texts().confirm;
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'action', message, buttonText: label });
-      return;
-    }
-    await showModal<void>(context, (close) => <ActionDialog message={message} buttonText={label} onClose={() => close()} />, {
-      barrierDismissible: false,
-      barrierColor: cupertinoBarrier,
-      label: message,
-    });
+  static getCupertinoAction(message: string, context?: BuildContext, buttonText?: string): Promise<void> {
+    return dialogHost().action(message, buttonText ?? texts().confirm, context);
   }
 
   /** Two-button dialog: "success" for the right button; the left button and back give nothing. */
-  static async getCupertinoDialog(message: string, leftText: string, rightText: string, context?: BuildContext): Promise<DialogResult> {
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'dialog', message, leftText, rightText });
-      return fake.dialogAnswer;
-    }
-    const result = await showModal<DialogResult>(
-      context,
-      (close) => <TwoButtonDialog message={message} leftText={leftText} rightText={rightText} onClose={close} />,
-      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
-    );
-    return result === 'success' ? 'success' : undefined;
+  static getCupertinoDialog(message: string, leftText: string, rightText: string, context?: BuildContext): Promise<DialogResult> {
+    return dialogHost().dialog(message, leftText, rightText, context);
   }
 
   /** The login prompt for a guest's member-only tap; resolves when it closes. */
-  static async showLoginPromptDialog(context?: BuildContext): Promise<void> {
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'loginPrompt' });
-      return;
-    }
-    await showModal<void>(
-      context,
-      () => <RewardsDialog />,
-      { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)', transition: 'slideUp', align: 'top', label: '登入提示' },
-    );
+  static showLoginPromptDialog(context?: BuildContext): Promise<void> {
+    return dialogHost().loginPrompt(context);
   }
 
   /**
@@ -440,38 +461,15 @@ export class WidgetUtil {
 
   /** The QR pager dialog: one page per code; a tap outside closes it. */
   static showQrcode(context: BuildContext | undefined, codes: string[], options: { showCode?: boolean } = {}): void {
-    const showCode = options.showCode ?? false;
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'qrcode', codes, showCode });
-      return;
-    }
-    void showModal<void>(
-      context,
-      () => (
-        <Suspense fallback={null}>
-          <QrcodePager codes={codes} showCode={showCode} />
-        </Suspense>
-      ),
-      { barrierDismissible: true, label: 'QR Code' },
-    );
+    dialogHost().qrcode(codes, options.showCode ?? false, context);
   }
 
-  /** The brand chooser: resolves to the chosen button's caption. A tap outside does not close it. */
   /**
    * The brand chooser. Resolves to the text-table key of the chosen button's caption
    * ("homeDoria" or "homeMarlo"), so that callers never compare (downloadable) texts.
+   * A tap outside does not close it.
    */
-  static async doriaOrMarloDialog(context?: BuildContext): Promise<BrandChoice | undefined> {
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'brand' });
-      return fake.brandAnswer;
-    }
-    return showModal<BrandChoice>(context, (close) => <BrandChooser onClose={close} />, {
-      barrierDismissible: false,
-      barrierColor: cupertinoBarrier,
-      label: texts().order,
-    });
+  static doriaOrMarloDialog(context?: BuildContext): Promise<BrandChoice | undefined> {
+    return dialogHost().brand(context);
   }
 }

@@ -1,4 +1,4 @@
-import { DataUtil } from '../../../utils/data_util';
+import { devicePosition } from '../../../utils/device_position';
 import { JsonReader } from '../json_reader';
 
 const DEGREE = 0.017453292519943295; // π / 180
@@ -40,7 +40,7 @@ export class StoreModel {
     const r = JsonReader.of('StoreModel', json);
     const latitude = r.decimalText('latitude');
     const longitude = r.decimalText('longitude');
-    this.distance = StoreModel.calculateDistance(DataUtil.latitude, DataUtil.longitude, latitude, longitude);
+    this.distance = StoreModel.calculateDistance(devicePosition.latitude, devicePosition.longitude, latitude, longitude);
     this.position = { latitude, longitude };
     this.brand = r.text('brand');
     this.id = r.int('app_store_id');
@@ -62,7 +62,7 @@ export class StoreModel {
 
   /** Kilometres from the device position held now. */
   distanceFromDevice(): number {
-    return StoreModel.calculateDistance(DataUtil.latitude, DataUtil.longitude, this.position.latitude, this.position.longitude);
+    return StoreModel.calculateDistance(devicePosition.latitude, devicePosition.longitude, this.position.latitude, this.position.longitude);
   }
 
   /** Great-circle distance in kilometres between two points given in degrees (haversine). */

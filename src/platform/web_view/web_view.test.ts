@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { PHONE_PAGE_SCRIPT, installPageShim } from './web_view';
-import type * as WebViewModule from './web_view';
-import { sleep } from '../utils/promises';
+import { installPageShim } from './page_calls';
+import { PHONE_PAGE_SCRIPT } from './capgo';
+import type * as WebViewModule from './capgo';
+import { sleep } from '../../utils/promises';
 
 // The phone's in-app browser plugin, as far as the phone web view uses it.
 const browser = vi.hoisted(() => {
@@ -29,7 +30,7 @@ const browser = vi.hoisted(() => {
 async function withPluginStandIn(): Promise<typeof WebViewModule> {
   vi.doMock('@capgo/inappbrowser', () => ({ InAppBrowser: browser.plugin, ToolBarType: { BLANK: 'blank' }, addProxyHandler: browser.addProxyHandler }));
   vi.resetModules();
-  return import('./web_view');
+  return import('./capgo');
 }
 
 type Call = { kind: string; payload: Record<string, unknown> };

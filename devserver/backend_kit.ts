@@ -1,0 +1,78 @@
+import type http from 'node:http';
+import type { GatewayRequest } from './protocol';
+import type { World } from './world';
+
+// What the development backend's endpoint families and pages see of the backend: the shapes of
+// a call, a reply and the call log, and the registry they add their routes to.
+
+export type Reply = Record<string, unknown>;
+
+/** Context of one gateway call, after the protocol checks passed. */
+export interface CallContext {
+  req: GatewayRequest;
+  /** The decrypted "data" map (empty when the form had none). */
+  data: Record<string, unknown>;
+  world: World;
+}
+
+export type RouteHandler = (ctx: CallContext) => Reply | Promise<Reply>;
+
+/** A plain HTTP route beside the gateway (test pages, pictures). Returns false when it does not serve the URL. */
+export type HttpRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
+
+/** What a test can make one path do instead of answering normally. */
+export interface Fault {
+  delayMs?: number;
+  /** Never answer (the client's time-out fires). */
+  hang?: boolean;
+  /** HTTP 500 with an HTML body. */
+  http500Html?: boolean;
+  /** A body that is not valid ciphertext. */
+  brokenCipher?: boolean;
+  /** A refusal with this code (and message). */
+  refuse?: { code: string; errmessage?: string };
+  /** Answer this reply map instead (encrypted as usual). */
+  reply?: Reply;
+  /** Answer this JSON text, encrypted as it stands (replies that are not objects). */
+  rawJson?: string;
+  /** How many calls the fault lasts; unset means until cleared. */
+  times?: number;
+}
+
+export interface LoggedCall {
+  path: string;
+  startedAt: number;
+  endedAt: number;
+  dataKeys: string[];
+  formKeys: string[];
+  data: Record<string, unknown> | null;
+  fields: Record<string, string>;
+  files: GatewayRequest['files'];
+  headers: Record<string, string | string[] | undefined>;
+  code: string | undefined;
+  /** The test scope the call ran in ("x-dev-scope" header), if any. */
+  scope?: string;
+}
+
+/** The request header that names a test's scope. */
+export const SCOPE_HEADER = 'x-dev-scope';
+
+export function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
+}
+
+/** What an endpoint family or page needs of the backend it is added to. */
+export interface BackendHost {
+  /** Registers a gateway path, e.g. "api/v1/coupon/list". */
+  route(path: string, handler: RouteHandler): void;
+  readonly httpRoutes: HttpRoute[];
+  /** The shared world (not a test scope's). */
+  readonly world: World;
+  /** Adds an entry to the call log. */
+  record(call: LoggedCall): void;
+}
