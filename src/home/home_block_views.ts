@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Blocks } from '../architecture/model/totaldata/blocks';
+import type { HomeBlockProps } from './home_block_props';
 import type { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
 import { ActivityBlock } from './widget/activity_block';
 import { FlashSaleBlock } from './widget/flash_sale_block';
@@ -58,18 +58,7 @@ export const V3_BLOCK_KINDS: Readonly<Record<string, HomeBlockKind>> = {
 /** The version-3 styles whose items travel in `block_data`; without items such a block is not placed. */
 export const DATA_CARRYING_STYLES: ReadonlySet<string> = new Set(['vouchers', 'hots', 'moments', 'seckills', 'activity']);
 
-/** What a block view is given. */
-export type HomeBlockProps =
-  | {
-      /** Version 2: the block header; the items are the home data notifier's lists. */
-      version: 'V2';
-      block: Blocks;
-    }
-  | {
-      /** Version 3: the block carries its own items in `block.blockData`. */
-      version: 'V3';
-      block: BlocksWithData;
-    };
+export type { HomeBlockProps } from './home_block_props';
 
 /** The view of each block kind; a kind without a view takes no room. */
 export const homeBlockViews: Partial<Record<HomeBlockKind, ComponentType<HomeBlockProps>>> = {

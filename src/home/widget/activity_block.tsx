@@ -16,7 +16,7 @@ import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helpe
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { BlockDivider, BlockHeader, ItemPlaceholder, orDefault, useBlockTap } from './block_kit';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { isSignedIn, showMessage, type BlockTapContext } from './block_taps';
 import { isHomeTutorialShowing } from '../home_tutorial_flag';
 

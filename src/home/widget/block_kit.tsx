@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useHomeBlockHost } from '../home_block_host';
-import type { BlockTapContext } from './block_taps';
+import type { BlockTapContext } from './block_tap_context';
 import { AppColors } from '../../theme';
 import { h, sp, w } from '../../toolkit/scale';
 import { assetUrl } from '../../toolkit/assets';

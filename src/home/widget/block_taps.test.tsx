@@ -18,7 +18,7 @@ import { VoucherDataNotifier, resetVoucherErrorForTest } from '../../provider/vo
 import { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { DataUtil } from '../../utils/data_util';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 
 const DORIA = 'https://order.doria.example.invalid/seckill/42';
 const MARLO = 'https://order.marlo.example.invalid/offer/51';

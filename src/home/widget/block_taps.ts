@@ -5,7 +5,6 @@ import { platform } from '../../platform/registry';
 import { screen } from '../../screens';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { WidgetUtil } from '../../utils/widget_util';
-import type { Debouncer } from '../../utils/debouncer';
 import { parseUrl } from '../../utils/url';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { VoucherDataNotifier, voucherErrorCode, voucherErrorMessage } from '../../provider/voucher_data_notifier';
@@ -18,19 +17,9 @@ import type { Vouchers } from '../../architecture/model/totaldata/vouchers';
 import { flashSaleBrand, isOnBrandSite, promotionBrand } from '../brand_sites';
 import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
 import { versionThreeId, type BlockRecord } from './block_kit';
+import type { BlockTapContext } from './block_tap_context';
 
-/**
- * What the home blocks' taps do. Every road takes the loading overlay down on every outcome
- * (a reply, a refusal, a transport failure), and every tap is guarded against a double tap by
- * the home screen's shared debouncer: a tap while another block's action is pending is dropped.
- */
-export interface BlockTapContext {
-  /** The home screen's shared 500 ms debouncer. */
-  debouncer: Debouncer;
-  context?: BuildContext;
-  /** Whether the block is still on screen (a page opens only then). */
-  stillShown?: () => boolean;
-}
+export type { BlockTapContext } from './block_tap_context';
 
 /**
  * A link signed by the backend ("redirect/deeplink") for `brand`, opened through the shared

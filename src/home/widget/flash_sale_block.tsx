@@ -8,7 +8,7 @@ import { DateCountDownUtil } from '../../utils/date_count_down_util';
 import { Seckills } from '../../architecture/model/totaldata/seckills';
 import { CardBlock, CardImage, orDefault, StripCard, useBlockTap, type BlockRecord } from './block_kit';
 import { useCountdownTick } from '../home_block_host';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { tapFlashSale, type BlockTapContext } from './block_taps';
 
 /** A grey clock. */

@@ -5,7 +5,7 @@ import { useWatch } from '../../toolkit/provider_container';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import type { BlockItem } from '../../architecture/model/totaldata/blocks_with_data';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { Hots } from '../../architecture/model/totaldata/hots';
 import { Moments } from '../../architecture/model/totaldata/moments';
 import { Vouchers } from '../../architecture/model/totaldata/vouchers';

@@ -3,7 +3,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { Navigator, NavigatorState, PageRoute, navigatorKey, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { Debouncer } from '../../utils/debouncer';
 import { CountdownTicker, HomeBlockHostContext, type HomeBlockHost } from '../home_block_host';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { AllTextProvider } from '../../provider/all_text_provider';
 import { TextInfo } from '../../architecture/model/text_info';
 import { DataUtil } from '../../utils/data_util';
