@@ -13,7 +13,8 @@ import { ExpiringCouponBlock } from './widget/expiring_coupon_block';
  * pick. The list renders each block through {@link homeBlockViews}; a block whose kind has no
  * view (yet) or whose name is not known takes no room.
  *
- * How a block registers: write the component (it takes {@link HomeBlockProps}; the screen's
+ * How a block registers: write the component (it takes {@link HomeBlockProps}, imported from
+ * `home_block_props.ts`: this module imports the blocks, so they never import it; the screen's
  * debouncer, countdown ticker and context come from `useHomeBlockHost()` and
  * `useCountdownTick()` of `home_block_host.ts`), import it here and set it as the view of its
  * kind in `homeBlockViews`. Block views are imported statically: they load with the home

@@ -8,7 +8,7 @@ import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { WidgetUtil } from '../../utils/widget_util';
 import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, ShrinkToFitText, StripCard, useBlockTap } from './block_kit';
 import { debounced, type BlockTapContext } from './block_taps';
 

@@ -8,7 +8,7 @@ import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helpe
 import { WidgetUtil } from '../../utils/widget_util';
 import type { OrderHistoryModel } from '../../architecture/model/favorderhistory/order_history';
 import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { BlockDivider, BlockHeader, CardStrip, orDefault, StripCard, useBlockTap } from './block_kit';
 import { debounced, isSignedIn, type BlockTapContext } from './block_taps';
 

@@ -10,7 +10,7 @@ import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { WidgetUtil } from '../../utils/widget_util';
 import type { PointCouponGroup, PointCouponModel } from '../../architecture/model/coupon/point_coupon_model';
-import type { HomeBlockProps } from '../home_block_views';
+import type { HomeBlockProps } from '../home_block_props';
 import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, StripCard, useBlockTap } from './block_kit';
 import { debounced, isSignedIn, type BlockTapContext } from './block_taps';
 
