@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { useDevBackend } from '../../apis/test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
@@ -16,6 +16,9 @@ import { signIn, SEEDED_MEMBER, transportFailure, useShortTimeout } from '../../
 import { AccountViewModel } from './account_view_model';
 import { WebViewModel } from './web_view_model';
 import { Member } from '../model/member/member';
+import { DELETION_TERMS, MEMBERSHIP_TERMS } from '../../../devserver/seed/voucher_world';
+import { signedLink } from '../../../devserver/routes/links';
+import { SITES } from '../../../devserver/seed/common';
 
 const { backend } = useDevBackend();
 const fake = () => platform() as FakePlatform;
@@ -54,7 +57,7 @@ describe('AccountViewModel.getLogout', () => {
     expect(dialogs.shown).toEqual([{ kind: 'dialog', message: text.logoutInfo, leftText: text.cancel, rightText: text.confirm }]);
     expect(backend().callsTo(main('member/logout'))).toHaveLength(0);
     expect(nav.routes).toHaveLength(2);
-    expect(await SharedPreferencesHelper.getAccessToken()).not.toBe('');
+    expect(await SharedPreferencesHelper.getAccessToken()).toBe(`token-test-${SEEDED_MEMBER}`);
   });
 
   it('logs out, sets the Braze user to "0", clears the member’s data and restarts at the splash screen, also after a refusal', async () => {
@@ -80,7 +83,7 @@ describe('AccountViewModel.getLogout', () => {
     const nav = app();
     dialogs.dialogAnswer = 'success';
     await expect(new AccountViewModel().getLogout({ navigator: nav })).rejects.toMatchObject({ code: 1004 });
-    expect(await SharedPreferencesHelper.getAccessToken()).not.toBe('');
+    expect(await SharedPreferencesHelper.getAccessToken()).toBe(`token-test-${SEEDED_MEMBER}`);
     expect(fake().braze.calls).toEqual([]);
     expect(nav.routes).toHaveLength(2);
   });
@@ -90,10 +93,9 @@ describe('AccountViewModel result dialogs', () => {
   it('terms of use and account-deletion terms go to DataUtil.termsContent', async () => {
     DataUtil.termsContent = '';
     await new AccountViewModel().getTermsOfUseApi();
-    const terms = DataUtil.termsContent;
-    expect(terms).not.toBe('');
+    expect(DataUtil.termsContent).toBe(MEMBERSHIP_TERMS);
     await new AccountViewModel().getStatementOfAccountApi();
-    expect(DataUtil.termsContent).not.toBe('');
+    expect(DataUtil.termsContent).toBe(DELETION_TERMS);
     expect(dialogs.shown).toEqual([]);
   });
 
@@ -142,9 +144,11 @@ describe('AccountViewModel result dialogs', () => {
 
   it('splits the contact messages by brand; a refusal leaves both lists empty', async () => {
     await new AccountViewModel().getContactUsListApi();
-    expect(DataUtil.doriaContactus.length + DataUtil.marloContactus.length).toBeGreaterThan(0);
-    expect(DataUtil.doriaContactus.every((m) => m.brand === 'Doria')).toBe(true);
-    expect(DataUtil.marloContactus.every((m) => m.brand !== 'Doria')).toBe(true);
+    // The seeded member's messages, newest first, by brand.
+    expect([DataUtil.doriaContactus.map((m) => m.id), DataUtil.marloContactus.map((m) => m.id)]).toEqual([
+      [5104, 5042],
+      [5087, 4990],
+    ]);
     backend().fault(main('contactus/list'), { refuse: { code: '005', errmessage: '請先登入會員' } });
     await new AccountViewModel().getContactUsListApi();
     expect([DataUtil.doriaContactus, DataUtil.marloContactus]).toEqual([[], []]);
@@ -153,12 +157,20 @@ describe('AccountViewModel result dialogs', () => {
 });
 
 describe('signed web links never leave stale web-page values', () => {
+  // The clock stands still, so the links the backend signs can be worked out beforehand.
+  const NOW = new Date('2026-12-26T10:00:00+08:00');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  /** The link to `url` as the backend signs it for the seeded member. */
+  const issued = (url: string) => signedLink(url, backend().world.accounts.get(SEEDED_MEMBER), NOW);
+  const hashOf = (brand: 'Marlo' | 'Doria') => backend().world.status[`${brand}UAHash`];
+
   it('getWebLink stores URL and hash together from a successful reply', async () => {
     const reply = await new WebViewModel().getWebLink('https://www.marlo.example.invalid/menu', 'Marlo');
     expect(reply.code).toBe('200');
-    expect(DataUtil.webUrl).not.toBe('https://previous.example.invalid/page');
-    expect(DataUtil.webUrl).not.toBe('');
-    expect(DataUtil.orderUAHash).not.toBe('previous-hash');
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual([issued('https://www.marlo.example.invalid/menu'), 'marlo-ua-hash-dev']);
     expect(backend().callsTo(main('redirect/deeplink'))[0]!.data).toMatchObject({ brand: 'Marlo', redirecturl: 'https://www.marlo.example.invalid/menu' });
     expect(dialogs.shown).toEqual([]);
   });
@@ -201,16 +213,15 @@ describe('signed web links never leave stale web-page values', () => {
       openedWith = `${DataUtil.webUrl}#${DataUtil.orderUAHash}`;
     });
     expect(ok).toBe(true);
-    expect(openedWith).toBe(`${DataUtil.webUrl}#${DataUtil.orderUAHash}`);
-    expect(DataUtil.webUrl).not.toContain('previous');
+    expect(openedWith).toBe(`${issued('https://www.doria.example.invalid/menu')}#${hashOf('Doria')}`);
   });
 
   it('order-address links: "Marlo" fills the first brand’s pair, any other brand (case included) the next page', async () => {
     expect(await new WebViewModel().getOrderAddressLink('Doria')).toBe(true);
-    const doria = [DataUtil.webUrl, DataUtil.orderUAHash];
+    const doria = [issued(`${SITES.doriaOrder}/member/address`), hashOf('Doria')];
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(doria);
     expect(await new WebViewModel().getOrderAddressLink('Marlo')).toBe(true);
-    expect(DataUtil.marloOrderUrl).not.toContain('previous');
-    expect(DataUtil.marloOrderUAHash).not.toBe('previous-marlo-hash');
+    expect([DataUtil.marloOrderUrl, DataUtil.marloOrderUAHash]).toEqual([issued(`${SITES.marloOrder}/member/address`), hashOf('Marlo')]);
     expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(doria);
     const marlo = [DataUtil.marloOrderUrl, DataUtil.marloOrderUAHash];
     expect(await new WebViewModel().getOrderAddressLink('marlo')).toBe(true);
@@ -219,8 +230,9 @@ describe('signed web links never leave stale web-page values', () => {
 
   it('order history and store ordering links set the next page; a refusal or failure clears it and says so', async () => {
     expect(await new WebViewModel().getOrderHistoryLink('Marlo')).toBe(true);
-    expect(DataUtil.webUrl).not.toContain('previous');
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual([issued(`${SITES.marloOrder}/member/orders`), hashOf('Marlo')]);
     expect(await new WebViewModel().getOrderStore('Doria', 'D201')).toBe(true);
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual([issued(`${SITES.doriaOrder}/store/D201`), hashOf('Doria')]);
     expect(backend().callsTo(main('order/store'))[0]!.data).toMatchObject({ brand: 'Doria', store_code: 'D201' });
     backend().fault(main('order/store'), { refuse: { code: '404', errmessage: '查無此門市' } });
     expect(await new WebViewModel().getOrderStore('Doria', 'X')).toBe(false);
@@ -232,7 +244,8 @@ describe('signed web links never leave stale web-page values', () => {
 
   it('the mobile barcode page is set with an empty hash; a refusal opens nothing', async () => {
     expect(await new AccountViewModel().getMobileBarcode()).toBe(true);
-    expect(DataUtil.webUrl).not.toContain('previous');
+    // The backend adds a random token of its own.
+    expect(DataUtil.webUrl).toMatch(new RegExp(`^https://einvoice\\.example\\.invalid/carrier/bind\\?card_ban=VELA&card_no=${SEEDED_MEMBER}&token=[0-9a-f]{32}$`));
     expect(DataUtil.orderUAHash).toBe('');
     backend().fault(main('member/bindEInvCarrier'), { refuse: { code: '005', errmessage: '請先登入會員' } });
     expect(await new AccountViewModel().getMobileBarcode()).toBe(false);
