@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDevBackend } from '../apis/test_support';
 import { platform, type FakePlatform } from '../platform/registry';
 import { ProviderContainer } from '../toolkit/provider_container';
@@ -25,12 +25,18 @@ import { NewsModel } from '../architecture/model/news/news_model';
 import { ShoppingModel } from '../architecture/model/voucher/shopping_model';
 import { seedProductSpecs } from '../../devserver/seed/voucher';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
+import { seedBanners, seedGames, seedHomeVouchers, seedHots, seedSeckills, totalDataV2Reply, totalDataV3Reply } from '../../devserver/seed/home';
+import { tamselReply } from '../../devserver/seed/member';
+import { seedRedeemableGroups } from '../../devserver/seed/coupon';
+import { seedStores } from '../../devserver/seed/store';
 
 const { backend } = useDevBackend();
 const fake = () => platform() as FakePlatform;
 const main = (p: string) => `api/v1/${p}`;
 const voucher = (p: string) => `velavoucher/v1/voucher/${p}`;
 const REFUSAL = { code: '005', errmessage: '登入已逾時，請重新登入' };
+/** The seeded member's account in the backend's world. */
+const account = () => backend().world.accounts.get(SEEDED_MEMBER)!;
 
 let container: ProviderContainer;
 
@@ -76,13 +82,13 @@ describe('HomeDataNotifier', () => {
     const c = counter(home);
     await home.getTotalData();
     expect(c.count).toBe(1);
-    expect(home.banners.length).toBeGreaterThan(0);
-    expect(home.seckills.length).toBeGreaterThan(0);
-    expect(home.hots.length).toBeGreaterThan(0);
-    expect(home.vouchers.length).toBeGreaterThan(0);
-    expect(home.blocks.length).toBeGreaterThan(0);
-    expect(home.games.length).toBeGreaterThan(0);
-    expect(home.gameId).toBe(home.games[0]!.activityId);
+    expect(home.banners.map((b) => b.bannerId)).toEqual(seedBanners().map((b) => b.banner_id));
+    expect(home.seckills.map((x) => x.seckillId)).toEqual(seedSeckills().map((x) => x.seckill_id));
+    expect(home.hots.map((x) => x.appInstantOfferId)).toEqual(seedHots().map((x) => x.app_instant_offer_id));
+    expect(home.vouchers.map((x) => x.voucherId)).toEqual(seedHomeVouchers().map((x) => x.voucher_id));
+    expect(home.blocks.map((x) => x.blockName)).toEqual(totalDataV2Reply().block.map((x) => x.block_name));
+    expect(home.games.map((x) => x.activityId)).toEqual(seedGames().map((x) => x.activity_id));
+    expect(home.gameId).toBe(15);
     const banners = home.banners;
     const before = snapshot(home);
 
@@ -105,11 +111,11 @@ describe('HomeDataNotifier', () => {
     const c = counter(home);
     await home.getTotalData3();
     expect(c.count).toBe(1);
-    expect(home.blocksWithData.length).toBeGreaterThan(0);
+    expect(home.blocksWithData.map((b) => [b.id, b.blockStyle])).toEqual(totalDataV3Reply().block.map((b) => [b.id, b.block_style]));
     const activity = home.blocksWithData.filter((b) => b.blockStyle === 'activity').flatMap((b) => b.blockData as unknown[]);
     expect(home.games as unknown[]).toEqual(activity);
     expect(DataUtil.accessToken).toBe(await SharedPreferencesHelper.getAccessToken());
-    expect(DataUtil.nologinBanner).not.toBe('');
+    expect([DataUtil.nologinBanner, DataUtil.nologinPopup]).toEqual([totalDataV3Reply().nologin.banner, totalDataV3Reply().nologin.popup]);
     const before = snapshot(home);
     backend().fault(main('mainpage/totalDataV3'), { refuse: REFUSAL });
     await home.getTotalData3();
@@ -118,11 +124,15 @@ describe('HomeDataNotifier', () => {
   });
 
   it('updateTamsel sets greeting, tip and member, sets the analytics user id and yields the member', async () => {
+    // The greeting goes with the time of day: the clock stands still.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T09:30:00+08:00'));
     const c = counter(home);
     const member = await home.updateTamsel();
     expect(member).toBe(home.member);
     expect(member.memberNumber).toBe(SEEDED_MEMBER);
-    expect(home.greeting).not.toBe('');
+    expect(home.greeting).toBe(tamselReply(account().member, new Date()).data.greeting);
+    expect(home.greeting).toMatch(/^早安/);
     expect(home.pointsNote.offertip_id).toBe(12);
     expect(fake().analytics.userId).toBe(String(SEEDED_MEMBER));
     expect(c.count).toBe(1);
@@ -153,7 +163,7 @@ describe('HomeDataNotifier', () => {
     await home.updateTamsel();
     await home.updateFavHisData();
     expect(backend().callsTo(voucher('favhislist/list'))[1]!.data!.member_id).toBe(String(SEEDED_MEMBER));
-    expect(home.orderHistory.length).toBeGreaterThan(0);
+    expect(home.orderHistory.map((o) => o.order_id)).toEqual(account().reorders.map((o) => o.order_id));
     const entries = [...home.orderHistory];
     const notified = c.count;
     backend().fault(voucher('favhislist/list'), { refuse: REFUSAL });
@@ -171,7 +181,7 @@ describe('HomeDataNotifier', () => {
     await home.getStoreList();
     expect(c.count).toBe(1);
     const all = DataUtil.allStore;
-    expect(all.length).toBeGreaterThan(2);
+    expect(all.map((s) => s.store_code).sort()).toEqual(seedStores().map((s) => s.store_code).sort());
     for (let i = 1; i < all.length; i++) expect(all[i]!.distance).toBeGreaterThanOrEqual(all[i - 1]!.distance);
     expect(DataUtil.doriaStore.every((s) => s.brand === 'Doria')).toBe(true);
     expect(DataUtil.marloStore.every((s) => s.brand !== 'Doria')).toBe(true);
@@ -246,7 +256,8 @@ describe('HomeDataNotifier', () => {
     await home.updateNewHomeList();
     expect(c.count).toBe(1);
     expect(home.unread.news).toBe(4);
-    expect(home.homeNews.length).toBeGreaterThan(0);
+    // The seeded items marked for the home screen: the member's, then the offers, then the orders.
+    expect(home.homeNews.map((n) => n.id)).toEqual([8101, 7001, 7002, 9201]);
     expect(home.homeNews.every((n) => n.enType.split('_')[1] === '1')).toBe(true);
     expect(home.homeNews.map((n) => n.id)).not.toContain(7005);
     const ids = home.homeNews.map((n) => n.id);
@@ -269,8 +280,7 @@ describe('HomeDataNotifier', () => {
   it('getWebGame takes the first activity; a refusal keeps the card', async () => {
     const c = counter(home);
     await home.getWebGame();
-    expect(home.gameId).toBeGreaterThan(0);
-    expect(home.gameImage).not.toBe('');
+    expect([home.gameId, home.gameImage]).toEqual([15, seedGames()[0]!.image_path]);
     const card = [home.gameId, home.gameImage];
     backend().fault(main('webactivity/get'), { refuse: REFUSAL });
     await home.getWebGame();
@@ -299,8 +309,10 @@ describe('CouponDataNotifier', () => {
     const c = counter(coupons);
     await coupons.update();
     expect(c.count).toBe(1);
-    expect(coupons.coupons.length).toBeGreaterThan(0);
-    expect(coupons.totalcoupons).toBe(coupons.coupons.length);
+    const seeded = account().coupons;
+    expect(coupons.coupons.map((x) => x.id)).toEqual(seeded.map((x) => x.id));
+    expect(coupons.totalcoupons).toBe(seeded.length);
+    expect(coupons.expirycoupons).toBe(seeded.filter((x) => x.nearing_expiry === 1).length);
     expect(coupons.expirycoupons).toBeGreaterThan(0);
     expect(coupons.coupons).toBe(list);
     const before = snapshot(coupons);
@@ -322,9 +334,11 @@ describe('VelaPointDataNotifier', () => {
     await points.update();
     expect(c.count).toBe(1);
     expect(points.totalpoints).toBe('1860');
-    expect(points.point).not.toBe('-');
-    expect(points.pointExpiryDate).not.toBe('-/-/-');
-    expect(points.groups.length).toBeGreaterThan(0);
+    // The batch that expires first.
+    const next = [...account().member.points].sort((x, y) => x.pointExpiryDate - y.pointExpiryDate)[0]!;
+    const date = String(next.pointExpiryDate);
+    expect([points.point, points.pointExpiryDate]).toEqual([String(next.point), `${date.slice(0, 4)}/${date.slice(4, 6)}/${date.slice(6)}`]);
+    expect(points.groups.map((g) => g.point)).toEqual(seedRedeemableGroups().map((g) => g.point));
     for (const g of points.groups) {
       expect(g.marloCoupons.every((x) => x.brand === 'Marlo' && x.point === g.point)).toBe(true);
       expect(g.doriaCoupons.every((x) => x.brand !== 'Marlo')).toBe(true);
@@ -343,7 +357,7 @@ describe('VoucherDataNotifier', () => {
     const c = counter(shop);
     await shop.update();
     expect(c.count).toBe(1);
-    expect(shop.products.length).toBeGreaterThan(0);
+    expect(shop.products.map((p) => p.groupCode)).toEqual(backend().world.products.map((p) => p.groupCode));
     expect(shop.products[0]!.category).toBe('A');
     expect([shop.code, shop.errmessage]).toEqual(['', '']);
     const firstTime = shop.updateTime!;
@@ -424,7 +438,8 @@ describe('StoredValueDataNotifier', () => {
     await wallet.updateRecord();
     expect(c.count).toBe(3);
     expect(wallet.amount).toBe(1280);
-    expect(wallet.qrcode).not.toBe('');
+    // The backend adds a random part of its own.
+    expect(wallet.qrcode).toMatch(new RegExp(`^VMPAY${SEEDED_MEMBER}[0-9A-F]{12}$`));
     expect(wallet.history.length).toBe(5);
     const before = snapshot(wallet);
     for (const p of ['wallet/balanceOf', 'wallet/getQRCode', 'wallet/cashHistory']) backend().fault(voucher(p), { refuse: REFUSAL });
