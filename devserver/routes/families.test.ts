@@ -295,7 +295,7 @@ describe('links and home', () => {
   it('serves home data and a greeting without a member to a guest', async () => {
     await onNewDevice();
     const home = TotalData3.fromJson(await main().getTotalData3());
-    expect(home.block.length).toBeGreaterThan(0);
+    expect(home.block.map((b) => b.id)).toEqual([31, 32, 33, 34, 35, 36, 37, 38, 39]);
     const greeting = TamselData.fromJson(dataOf(await main().getTamselApi()));
     expect(greeting.greeting).toContain('加入 VelaMirel卡會員');
     expect(greeting.member).toBeUndefined();
@@ -396,7 +396,7 @@ describe('e-vouchers and wallet', () => {
     expect(await voucher().saveCashVoucher('MV2001', 1)).toMatchObject({ code: '422', errmessage: '僅禮物卡可轉存儲值金' });
     expect(await voucher().saveCashVoucher('AV1001', 100)).toMatchObject({ code: '422', errmessage: '此禮物卡不可轉存儲值金' });
     const wallet = dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history.map((h) => new StoredRecordModel().formJson(h));
-    expect(wallet.length).toBeGreaterThan(0);
+    expect(wallet).toHaveLength(5);
     const qr = dataOf<{ qrcode: string; expiry: number }>(await voucher().getWalletQRCode());
     expect(qr.qrcode).toMatch(/^VMPAY1000238471[0-9A-F]{12}$/);
     expect(qr.expiry - Math.trunc(Date.now() / 1000)).toBeGreaterThan(290);
@@ -520,7 +520,8 @@ describe('the remaining member routes', () => {
 
   it('marks every news item read, and lists purchases and receipts as their rows', async () => {
     await signInAs(MEILIN);
-    expect(dataOf<{ updated: number }>(await main().readAllNews()).updated).toBeGreaterThan(0);
+    // The seeded member's six unread items.
+    expect(dataOf<{ updated: number }>(await main().readAllNews()).updated).toBe(6);
     expect(dataOf<{ unread: number }>(await main().getNewsHomeListWithType()).unread).toBe(0);
     const row = { category: text, brand: text, itemCode: text, itemName: text, itemSpec: text, receiveamt: expect.any(Number), source: text };
     expect(dataOf<Json[]>(await voucher().getPurchaseVoucherHistory())).toContainEqual({ ...row, orderDate: text });

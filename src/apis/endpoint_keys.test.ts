@@ -315,8 +315,8 @@ describe('server error log', () => {
     await m().exceptionCollector({ exception: new Error('e'), informationCollector: provider });
     const c = await onlyCall('api/v1/applog/writeex');
     expect(provider).not.toHaveBeenCalled();
-    expect(c.data!.line).not.toBe('');
-    expect(c.data!.line).not.toContain('detail');
+    // A test double's function name is "Mock".
+    expect(c.data!.line).toBe('information provider Mock');
   });
 
   it('resolves before the post has an answer', async () => {

@@ -9,9 +9,10 @@ import { VelaPointDataNotifier } from './vela_point_data_notifier';
 import { MyVoucherDataNotifier } from './my_voucher_data_notifier';
 import { StoredValueDataNotifier } from './stored_value_data_notifier';
 import { refreshHome } from './home_refresh';
-import { asGuest, signIn } from './test_sign_in';
+import { asGuest, SEEDED_MEMBER, signIn } from './test_sign_in';
 import { DataUtil } from '../utils/data_util';
 import { ReplyDecodeError } from '../utils/encrypt';
+import { seedBanners, totalDataV2Reply, totalDataV3Reply } from '../../devserver/seed/home';
 
 const { backend } = useDevBackend();
 const fake = () => platform() as FakePlatform;
@@ -27,6 +28,9 @@ const SEVEN = (version: 'V2' | 'V3') => [
 ];
 const NEWS = 'api/v1/newshome/listNewsExtends';
 const DELAY = 250;
+/** The seeded member's news marked for the home screen, in the order the home list keeps them. */
+const HOME_NEWS = [8101, 7001, 7002, 9201];
+const BANNERS = seedBanners().map((b) => b.banner_id);
 
 function only(path: string): LoggedCall {
   const calls = backend().callsTo(path);
@@ -62,9 +66,10 @@ describe('refreshHome', () => {
     expect(backend().callsTo(`api/v1/mainpage/totalData${version === 'V2' ? 'V3' : 'V2'}`)).toHaveLength(0);
 
     const home = container.read(HomeDataNotifier.provider);
-    expect(version === 'V3' ? home.blocksWithData.length : home.blocks.length).toBeGreaterThan(0);
-    expect(home.member.memberNumber).toBeGreaterThan(0);
-    expect(home.homeNews.length).toBeGreaterThan(0);
+    if (version === 'V3') expect(home.blocksWithData.map((b) => b.id)).toEqual(totalDataV3Reply().block.map((b) => b.id));
+    else expect(home.blocks.map((b) => b.blockName)).toEqual(totalDataV2Reply().block.map((b) => b.block_name));
+    expect(home.member.memberNumber).toBe(SEEDED_MEMBER);
+    expect(home.homeNews.map((n) => n.id)).toEqual(HOME_NEWS);
   });
 
   it('shows every other load’s result when one load fails, still runs the news refresh, and reports the failure', async () => {
@@ -94,12 +99,13 @@ describe('refreshHome', () => {
     expect(outcome.failures[0]!.error).toBeInstanceOf(ReplyDecodeError);
     expect(coupons.coupons).toEqual([]);
     expect(notified.get('coupons')).toBe(0);
-    expect(points.totalpoints).not.toBe('-');
-    expect(mine.vouchers.length).toBeGreaterThan(0);
-    expect(wallet.amount).toBeGreaterThan(0);
-    expect(home.banners.length).toBeGreaterThan(0);
-    expect(home.member.memberNumber).toBeGreaterThan(0);
-    expect(home.homeNews.length).toBeGreaterThan(0);
+    expect(points.totalpoints).toBe('1860');
+    // The seeded member's vouchers with units left: the gift card first.
+    expect(mine.vouchers.map((v) => v.itemCode)).toEqual(['AV1001', 'DV3001', 'MV2001', 'MV2002']);
+    expect(wallet.amount).toBe(1280);
+    expect(home.banners.map((b) => b.bannerId)).toEqual(BANNERS);
+    expect(home.member.memberNumber).toBe(SEEDED_MEMBER);
+    expect(home.homeNews.map((n) => n.id)).toEqual(HOME_NEWS);
     // home: total data, greeting, re-order entries, home news.
     expect(Object.fromEntries(notified)).toEqual({ home: 4, coupons: 0, points: 1, mine: 1, wallet: 1 });
     const report = fake().crash.reports.find((r) => r.exception === 'Home refresh');
@@ -114,7 +120,7 @@ describe('refreshHome', () => {
     expect(outcome.failures.map((f) => f.load)).toEqual(['tamsel']);
     expect(fake().crash.reports.filter((r) => r.exception === 'Home refresh')).toEqual([]);
     const home = container.read(HomeDataNotifier.provider);
-    expect(home.banners.length).toBeGreaterThan(0);
+    expect(home.banners.map((b) => b.bannerId)).toEqual(BANNERS);
     expect(home.member.memberNumber).toBe(0);
     expect(container.read(CouponDataNotifier.provider).coupons).toEqual([]);
     expect(container.read(VelaPointDataNotifier.provider).totalpoints).toBe('-');
