@@ -47,6 +47,11 @@ export class FakeDialogs implements DialogHost {
     return this.brandAnswer;
   }
 
+  async loginFailure(message: string, forgetText: string, retryText: string): Promise<DialogResult> {
+    this.shown.push({ kind: 'dialog', message, leftText: forgetText, rightText: retryText });
+    return this.dialogAnswer;
+  }
+
   async sheet(items: string[], title: string): Promise<number | undefined> {
     this.shown.push({ kind: 'sheet', title, items: [...items] });
     return this.sheetAnswer;

@@ -22,6 +22,11 @@ export interface DialogHost {
   qrcode(codes: string[], showCode: boolean, context: BuildContext | undefined): void;
   /** The brand chooser; resolves to the chosen caption's key. */
   brand(context: BuildContext | undefined): Promise<BrandChoice | undefined>;
+  /**
+   * The refused-password dialog: the message and two buttons; the left one closes it and then
+   * opens the password reset, the right one gives "success". A tap outside does not close it.
+   */
+  loginFailure(message: string, forgetText: string, retryText: string, context: BuildContext | undefined): Promise<DialogResult>;
   /** The text bottom sheet; resolves to the chosen item's index, or nothing. */
   sheet(items: string[], title: string, context: BuildContext | undefined): Promise<number | undefined>;
 }

@@ -389,6 +389,27 @@ export const viewDialogHost: DialogHost = {
     });
   },
 
+  async loginFailure(message, forgetText, retryText, context) {
+    const nav = navigatorOf(context);
+    const result = await showModal<DialogResult>(
+      context,
+      (close) => (
+        <LoginFailureDialog
+          message={message}
+          forgetText={forgetText}
+          retryText={retryText}
+          onRetry={() => close('success')}
+          onForget={() => {
+            close(undefined);
+            setTimeout(() => void nav.push(new PageRoute(() => screen('forgetPass', {}), { maintainState: false })), 0);
+          }}
+        />
+      ),
+      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
+    );
+    return result === 'success' ? 'success' : undefined;
+  },
+
   sheet(items, title, context) {
     return showTextSheet(items, title, context);
   },
@@ -428,30 +449,8 @@ export class WidgetUtil {
    * closes it and then opens the password reset on top; the right one closes it with "success".
    * A tap outside does not close it.
    */
-  static async showLoginFailureDialog(message: string, forgetText: string, retryText: string, context?: BuildContext): Promise<DialogResult> {
-    const fake = fakeDialogs();
-    if (fake) {
-      fake.shown.push({ kind: 'dialog', message, leftText: forgetText, rightText: retryText });
-      return fake.dialogAnswer;
-    }
-    const nav = navigatorOf(context);
-    const result = await showModal<DialogResult>(
-      context,
-      (close) => (
-        <LoginFailureDialog
-          message={message}
-          forgetText={forgetText}
-          retryText={retryText}
-          onRetry={() => close('success')}
-          onForget={() => {
-            close(undefined);
-            setTimeout(() => void nav.push(new PageRoute(() => screen('forgetPass', {}), { maintainState: false })), 0);
-          }}
-        />
-      ),
-      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
-    );
-    return result === 'success' ? 'success' : undefined;
+  static showLoginFailureDialog(message: string, forgetText: string, retryText: string, context?: BuildContext): Promise<DialogResult> {
+    return dialogHost().loginFailure(message, forgetText, retryText, context);
   }
 
   /** Replaces the current screen with `page` on a 500 ms fade. */
