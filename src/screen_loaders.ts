@@ -16,6 +16,10 @@ appScreens.login = () => screen('login', {});
 
 // Member area
 screenLoaders.member = () => import('./home/member/member_page').then((m) => m.MemberPage);
+screenLoaders.changePass = () => import('./home/member/changepass/change_pass_page').then((m) => m.ChangePassPage);
+screenLoaders.deleteMember = () => import('./home/member/delete_member_page').then((m) => m.DeleteMemberPage);
+screenLoaders.orderAddress = () => import('./home/member/address/order_address_page').then((m) => m.OrderAddressPage);
+screenLoaders.modifyMember = () => import('./home/member/modify_member_page').then((m) => m.ModifyMemberPage);
 
 // Coupons, points and codes
 

@@ -31,7 +31,7 @@ export interface ScreenProps {
   member: { scrollTo?: number };
   modifyMember: Record<string, never>;
   changePass: Record<string, never>;
-  deleteMember: Record<string, never>;
+  deleteMember: { html: string };
   orderAddress: { title: string };
   contactSetting: Record<string, never>;
   contactUs: Record<string, never>;

@@ -14,6 +14,7 @@ import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { resetSignedOutState } from '../../provider/member_reset';
 import { describe, refuse, setWebPage } from './web_view_model';
+import { platform } from '../../platform/registry';
 
 function texts() {
   return DataUtil.textProvider.textInfo;
@@ -35,6 +36,20 @@ function memberOf(reply: ReplyMap): Member {
 }
 
 /**
+ * The end of a logout or an account deletion, once the stored sign-in values are cleared: the
+ * Braze user becomes "0", nothing of the member stays in the notifiers, the process-wide values
+ * or the web views' cookies, and the app starts again at the splash screen as a guest.
+ */
+export async function restartSignedOut(context?: BuildContext): Promise<void> {
+  brazePlugin().changeUser('0');
+  DataUtil.photoPath = '';
+  resetSignedOutState();
+  await platform().webView.clearCookies().catch((e: unknown) => console.warn('the cookies could not be cleared', describe(e)));
+  const splash = () => appScreens.splash?.() ?? createElement(PlainScreen);
+  replaceAllRoutes(navigatorOf(context), splash);
+}
+
+/**
  * Single account actions started from a tap. No state; make one for
  * each call. Each operation completes when its work is done, including a dialog it shows.
  */
@@ -43,8 +58,8 @@ export class AccountViewModel {
    * Logout with a confirmation: on the right button, posts "member/logout" (which clears the
    * stored sign-in values whatever the reply), sets the Braze user to "0", clears the photo
    * path and restarts at the splash screen. So that nothing of the member is left after signing
-   * out, it also clears the member's data in the notifiers and the process-wide values
-   * before the restart. A transport failure fails the future and leaves everything in place.
+   * out, it also clears the member's data in the notifiers and the process-wide values and the
+   * web views' cookies before the restart. A transport failure fails the future and leaves everything in place.
    * Yields whether the member was signed out (false when the left button was chosen).
    */
   async getLogout(context?: BuildContext): Promise<boolean> {
@@ -52,11 +67,7 @@ export class AccountViewModel {
     const result = await WidgetUtil.getCupertinoDialog(t.logoutInfo, t.cancel, t.confirm, context);
     if (result !== 'success') return false;
     await new MainApiService().logout();
-    brazePlugin().changeUser('0');
-    DataUtil.photoPath = '';
-    resetSignedOutState();
-    const splash = () => appScreens.splash?.() ?? createElement(PlainScreen);
-    replaceAllRoutes(navigatorOf(context), splash);
+    await restartSignedOut(context);
     return true;
   }
 

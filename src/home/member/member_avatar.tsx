@@ -18,8 +18,9 @@ function Failed({ onShown }: { onShown: () => void }) {
 
 /**
  * The member's round picture from `url`, or the default avatar when there is none. A picture
- * that cannot be loaded leaves an empty box and calls `onFailed` (the screen then asks for the
- * picture again), at most {@link AVATAR_RETRIES} times in a row for one address.
+ * that cannot be loaded leaves an empty box and is asked for again, at most
+ * {@link AVATAR_RETRIES} times in a row for one address; each failure also calls `onFailed`
+ * (the member page refreshes the member then; the profile page keeps what is typed).
  */
 export function MemberAvatar({
   url,

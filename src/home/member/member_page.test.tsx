@@ -1,61 +1,36 @@
 // @vitest-environment jsdom
-import axios from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useDevBackend } from '../../apis/test_support';
-import { DioUtils } from '../../apis/dio_utils';
 import { MainApiService } from '../../apis/main_api_service';
-import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import type { NavigatorState} from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
-import { appScreens } from '../../toolkit/app_screens';
-import { LoadingOverlay, LoadingOverlayHost } from '../../toolkit/loading_overlay';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { installTextTable } from '../../provider/test_text_table';
-import { signIn, SEEDED_MEMBER } from '../../provider/test_sign_in';
-import { resetSignedOutState } from '../../provider/member_reset';
+import { SEEDED_MEMBER } from '../../provider/test_sign_in';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { DataUtil } from '../../utils/data_util';
 import { Member } from '../../architecture/model/member/member';
 import { refreshMemberArea } from './member_refresh';
 import '../../screen_loaders';
 import { MemberPage } from './member_page';
+import { mountScreens, memberScreenSetUp } from './test_support';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest set-up helper, not a React hook
-const { backend } = useDevBackend();
+const backend = memberScreenSetUp();
 const fake = () => platform() as FakePlatform;
 const api = (p: string) => `api/v1/${p}`;
 const home = () => appContainer.read(HomeDataNotifier.provider);
 const t = installTextTable();
 
-beforeEach(async () => {
-  // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
-  axios.defaults.adapter = 'http';
-  DioUtils.reset();
-  installTextTable();
-  await signIn(backend());
-  resetSignedOutState();
-  LoadingOverlay.dismiss();
-  appScreens.splash = () => <p data-testid="splash">splash</p>;
-});
 
-afterEach(() => {
-  cleanup();
-  resetSignedOutState();
-});
+
 
 function mount(): NavigatorState {
-  const nav = new NavigatorState(new PageRoute(() => <MemberPage scrollTo={0} />, { settings: { name: 'member' } }));
-  render(
-    <>
-      <Navigator state={nav} navigatorKey={navigatorKey} />
-      <LoadingOverlayHost />
-    </>,
-  );
-  return nav;
+  return mountScreens(() => <MemberPage scrollTo={0} />);
 }
 
 describe('member page', () => {

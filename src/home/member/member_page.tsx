@@ -294,14 +294,12 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   };
 
   const logout = async () => {
-    let signedOut: boolean;
     try {
-      signedOut = await new AccountViewModel().getLogout(context);
+      // A confirmed logout also clears the web views' cookies; a cancelled one clears nothing.
+      await new AccountViewModel().getLogout(context);
     } catch (e) {
       await transportFailed(context, e);
-      return;
     }
-    if (signedOut) await platform().webView.clearCookies().catch(() => undefined);
   };
 
   const guard = (action: () => Promise<void>) => () => debouncer.run(action);

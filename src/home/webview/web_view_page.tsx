@@ -49,14 +49,14 @@ function siteName(origin: string): string {
  * The page's geolocation prompt: only a web-page site may ask, and only the member's yes
  * grants it; the answer holds for the site while the page is open.
  */
-async function answerGeolocation(origin: string, context: BuildContext): Promise<GeolocationAnswer> {
+export async function answerGeolocation(origin: string, context: BuildContext): Promise<GeolocationAnswer> {
   if (!isWebPageHost(origin)) return { allow: false, retain: true };
   const answer = await WidgetUtil.getCupertinoDialog(`「${siteName(origin)}」想要使用您的位置資訊，是否允許？`, '不允許', '允許', context);
   return { allow: answer === 'success', retain: true };
 }
 
 /** The page's camera or microphone request: as for geolocation, asked each time. */
-async function answerPermission(origin: string, resources: string[], context: BuildContext): Promise<boolean> {
+export async function answerPermission(origin: string, resources: string[], context: BuildContext): Promise<boolean> {
   if (!isWebPageHost(origin) || resources.length === 0) return false;
   const names = resources.map((r) => RESOURCE_NAMES[r] ?? r).join('、');
   return (await WidgetUtil.getCupertinoDialog(`「${siteName(origin)}」想要使用您的${names}，是否允許？`, '不允許', '允許', context)) === 'success';
