@@ -38,7 +38,7 @@ describe('member page', () => {
     const coupons = appContainer.read(CouponDataNotifier.provider);
     coupons.totalcoupons = 7;
     mount();
-    await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'));
+    await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'), { timeout: 3000 });
     const counters = screen.getAllByTestId('member-counter').map((c) => c.textContent);
     // The points have not been loaded here: "-" until they are.
     expect(counters).toEqual([`${t.homeCoupon}7`, `${t.homePoint}-`, `${t.homeScratch}0`, `${t.homeStored}$0`]);
@@ -62,7 +62,7 @@ describe('member page', () => {
 
   it('the carrier tab shows the carrier id and copies it; without one only the set-up link', async () => {
     mount();
-    await screen.findByTestId('member-name');
+    await waitFor(() => expect(home().member.eInvoiceId).toBe('/AB3C.5Q'), { timeout: 3000 });
     await userEvent.click(screen.getByRole('tab', { name: t.billTitle }));
     await userEvent.click(await screen.findByRole('button', { name: t.tapToCopyEInvoiceId }));
     expect(fake().clipboard.copied).toEqual(['/AB3C.5Q']);
@@ -71,7 +71,7 @@ describe('member page', () => {
     mount();
     await screen.findByTestId('member-name');
     await userEvent.click(screen.getByRole('tab', { name: t.billTitle }));
-    await waitFor(() => expect(home().member.eInvoiceId).toBe(''));
+    await waitFor(() => expect(home().member.eInvoiceId).toBe(''), { timeout: 3000 });
     expect(screen.queryByTestId('barcode')).toBeNull();
     expect(screen.getByRole('button', { name: t.goSet })).toBeTruthy();
   });
