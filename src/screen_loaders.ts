@@ -11,8 +11,9 @@ void screenLoaders;
 screenLoaders.login = () => import('./account/login/login_page').then((m) => m.LoginPage);
 screenLoaders.loginBinding = () => import('./account/login/login_binding_page').then((m) => m.LoginBindingPage);
 screenLoaders.forgetPass = () => import('./account/login/forget_pass_page').then((m) => m.ForgetPassPage);
-// The shared login prompt opens the login screen.
+// The shared login prompt opens the login screen; the login-failure dialog, the password reset.
 appScreens.login = () => screen('login', {});
+appScreens.forgetPass = () => screen('forgetPass', {});
 
 // Member area
 screenLoaders.member = () => import('./home/member/member_page').then((m) => m.MemberPage);

@@ -13,6 +13,8 @@ export interface AppScreens {
   home?: () => ReactElement;
   /** The login screen. */
   login?: () => ReactElement;
+  /** The password reset. */
+  forgetPass?: () => ReactElement;
   /** The splash screen, the app's first screen. */
   splash?: () => ReactElement;
   /** The details of one news item. */

@@ -2,7 +2,7 @@ import { isValidElement, lazy, Suspense, useSyncExternalStore, type CSSPropertie
 import { AppColors } from '../theme';
 import { h, sp, w } from '../toolkit/scale';
 import { AssetIcon } from '../toolkit/asset_icon';
-import { goHome } from '../toolkit/app_screens';
+import { appScreens, goHome } from '../toolkit/app_screens';
 import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { dialogHost, type BrandChoice, type DialogHost, type DialogResult } from '../toolkit/dialog_host';
@@ -10,7 +10,6 @@ import { showTextSheet } from './quillo_bottom_sheet';
 import { texts } from '../toolkit/table_text';
 import type { MenuModel, MenuTarget } from './menu_model';
 import { RewardsDialog } from './rewards_dialog';
-import { screen } from '../screens';
 
 const QrcodePager = lazy(() => import('../toolkit/qrcode_pager'));
 
@@ -401,7 +400,8 @@ export const viewDialogHost: DialogHost = {
           onRetry={() => close('success')}
           onForget={() => {
             close(undefined);
-            setTimeout(() => void nav.push(new PageRoute(() => screen('forgetPass', {}), { maintainState: false })), 0);
+            const reset = appScreens.forgetPass;
+            if (reset) setTimeout(() => void nav.push(new PageRoute(reset, { maintainState: false })), 0);
           }}
         />
       ),
