@@ -1,4 +1,4 @@
-import { epochSeconds, ok, picture, shifted, SITES } from './common';
+import { epochSeconds, ok, picture, shifted, SITES, slashDateTime } from './common';
 
 /**
  * The home content replies ("mainpage/totalDataV2" and "mainpage/totalDataV3"), which carry
@@ -23,9 +23,12 @@ export function seedBanners(now: Date = new Date()) {
 }
 
 export function seedSeckills(now: Date = new Date()) {
+  const endsIn = (seconds: number) => epochSeconds(now) + seconds;
   return [
+    { seckill_id: 40, app_title: '手沖咖啡 39 元 最後倒數', product_url: 'https://lumo.example.invalid/shop/voucher/products/ML-LATTE', image_fid: 5400, image_path: picture('card'), start_time: epochSeconds(shifted(now, 0, -1)), end_time: endsIn(75) },
     { seckill_id: 41, app_title: '限時 49 元 大杯美式', product_url: `${SITES.marloOrder}/seckill/41`, image_fid: 5401, image_path: picture('card'), start_time: epochSeconds(shifted(now, 0, -2)), end_time: epochSeconds(shifted(now, 0, 6)) },
     { seckill_id: 42, app_title: '牛排套餐 599 元 今日限量 50 份', product_url: `${SITES.doriaOrder}/seckill/42`, image_fid: 5402, image_path: picture('card'), start_time: epochSeconds(shifted(now, 0, -1)), end_time: epochSeconds(shifted(now, 1, 3)) },
+    { seckill_id: 43, app_title: '聖誕禮物卡 加碼 5% 回饋', product_url: `${SITES.vela}/campaign/giftcard`, image_fid: 5403, image_path: picture('card'), start_time: epochSeconds(shifted(now, 0, -1)), end_time: epochSeconds(shifted(now, 3, 5)) },
   ];
 }
 
@@ -51,6 +54,8 @@ export function seedHomeVouchers(now: Date = new Date()) {
     { voucher_id: 71, category_id: 'D', title: 'Doria 經典牛排餐券', sub_title: '9 折優惠中', group_id: 'DR-STEAK', image_fid: 5701, image_path: picture('card'), ...running(now, -10, 30), click_type: '', click_value: '' },
     { voucher_id: 72, category_id: 'M', title: 'Marlo 拿鐵 10 杯券', sub_title: '送禮自用兩相宜', group_id: 'ML-LATTE', image_fid: 5702, image_path: picture('card'), ...running(now, -10, 30), click_type: 'toVoucherProducts', click_value: 'ML-LATTE' },
     { voucher_id: 73, category_id: 'A', title: 'VelaMirel 禮物卡', sub_title: '兩品牌通用', group_id: 'VL-GIFT', image_fid: 5703, image_path: picture('card'), ...running(now, -30, 60) },
+    { voucher_id: 74, category_id: 'M', title: 'Marlo 冬季禮盒 線上預購', sub_title: '', group_id: '', image_fid: 5704, image_path: picture('card'), ...running(now, -3, 30), click_type: 'toWebView', click_value: `${SITES.marlo}/campaign/winter-box` },
+    { voucher_id: 75, category_id: 'A', title: '加入官方 LINE 領 Lumo券', sub_title: '', group_id: '', image_fid: 5705, image_path: picture('card'), ...running(now, -3, 30), click_type: 'outWebView', click_value: `${SITES.vela}/line` },
   ];
 }
 
@@ -121,7 +126,19 @@ export function totalDataV3Reply(now: Date = new Date()) {
   };
 }
 
-/** The reply of "webactivity/get": the running web games. */
+/**
+ * The reply of "webactivity/get": the running web games, each with every key of the list's
+ * layout (times as texts, the game's message, picture id and change flag).
+ */
 export function webGameReply(now: Date = new Date()) {
-  return ok(seedGames(now));
+  return ok(
+    seedGames(now).map((g, i) => ({
+      ...g,
+      start_time: slashDateTime(new Date(g.start_time * 1000)),
+      end_time: slashDateTime(new Date(g.end_time * 1000)),
+      errmessage: '',
+      image_fid: 5800 + i,
+      modify: 0,
+    })),
+  );
 }

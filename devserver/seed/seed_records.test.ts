@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebGameModel } from '../../src/architecture/model/totaldata/web_game_model';
 import { CouponModel } from '../../src/architecture/model/coupon/coupon_model';
 import { PointCouponGroup } from '../../src/architecture/model/coupon/point_coupon_model';
 import { OrderHistoryModel } from '../../src/architecture/model/favorderhistory/order_history';
@@ -126,6 +127,8 @@ const READERS: { [P in keyof Replies]: (reply: unknown, path: P) => unknown } = 
       const game = JsonReader.of('webactivity/get game', j);
       game.int('activity_id');
       game.text('image_path');
+      // The banner's activity action reads the list strictly.
+      new WebGameModel().formJson(j);
       return Games.fromJson(j);
     });
     expect(games[0]?.activityId).toBeGreaterThan(0);

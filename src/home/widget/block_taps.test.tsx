@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { advance, renderOnHome, stopTestTicker, useAppTexts, v2Block, v3Block } from './test_support';
+import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block } from './test_support';
 import { FlashSaleBlock } from './flash_sale_block';
 import { HotSaleBlock, MomentsBlock, VoucherBlock } from './promotion_blocks';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { platform, type FakePlatform } from '../../platform/registry';
-import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
+import { type FakeDialogs } from '../../toolkit/dialog_fake';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import type { NavigatorState } from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
 import { screenLoaders } from '../../screens';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -37,39 +36,25 @@ function product(groupCode: string, name: string): VoucherModel {
   return p;
 }
 
+const blocks = setUpBlockTests();
 beforeEach(async () => {
-  vi.useFakeTimers();
-  useAppTexts();
-  dialogs = installFakeDialogs();
+  dialogs = blocks.dialogs();
   link = vi.fn(async (url: string, _brand: string): Promise<ReplyMap> => ({ code: '200', data: { redirectUrl: `${url}?sig=1`, orderUAHash: 'ua-1' }, errmessage: '' }));
   vi.spyOn(MainApiService.prototype, 'convertWebLink').mockImplementation((url, brand) => link(url, brand));
   screenLoaders.buy = async () =>
     function FakeBuy({ voucher }: { voucher: VoucherModel }) {
       return <div>product {voucher.groupCode}</div>;
     };
-  await SharedPreferencesHelper.setAccessToken('token-1');
   DataUtil.webUrl = 'https://stale.example/old';
   DataUtil.orderUAHash = 'stale-hash';
 });
 afterEach(() => {
-  cleanup();
-  stopTestTicker();
-  uninstallFakeDialogs();
-  vi.useRealTimers();
-  LoadingOverlay.dismiss();
   delete screenLoaders.buy;
   appContainer.read(VoucherDataNotifier.provider).products.length = 0;
   resetVoucherErrorForTest();
 });
 
-/** The props of the screen pushed on top of the home screen, or nothing. */
-function pushed(nav: NavigatorState): Record<string, unknown> | undefined {
-  if (nav.routes.length < 2) return undefined;
-  const el = nav.routes[nav.routes.length - 1]!.builder() as ReactElement<Record<string, unknown>>;
-  // A screen of the screen table arrives wrapped in its loading boundary.
-  const inner = (el.props.children as ReactElement<Record<string, unknown>> | undefined)?.props;
-  return inner ?? el.props;
-}
+const pushed = pushedProps;
 
 async function tapCard(name: string): Promise<void> {
   fireEvent.click(screen.getByRole('listitem', { name }));

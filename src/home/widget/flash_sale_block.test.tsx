@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { FlashSaleBlock, countdownText } from './flash_sale_block';
-import { advance, renderOnHome, sharedTicker, stopTestTicker, useAppTexts, v2Block, v3Block } from './test_support';
+import { advance, renderOnHome, sharedTicker, stopTestTicker, installAppTexts, v2Block, v3Block } from './test_support';
 import { appContainer } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { Seckills } from '../../architecture/model/totaldata/seckills';
@@ -38,7 +38,7 @@ function countdowns(root: HTMLElement = document.body): string[] {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  useAppTexts();
+  installAppTexts();
 });
 afterEach(() => {
   cleanup();

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { advance, renderOnHome, stopTestTicker, useAppTexts, v2Block, v3Block } from './test_support';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block } from './test_support';
 import { PointsRedeemBlock, pointLists, pointTotal, shownList, velaPointCardListTypeProvider } from './points_redeem_block';
 import { ExpiringCouponBlock, couponLimitMessage, couponTagBadge, expiringCoupons, itemCodesText } from './expiring_coupon_block';
 import { OrderAgainBlock, orderBrand, orderPriceText } from './order_again_block';
@@ -14,8 +13,7 @@ import { OrderHistoryModel } from '../../architecture/model/favorderhistory/orde
 import { MainApiService } from '../../apis/main_api_service';
 import { appContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import type { NavigatorState } from '../../toolkit/navigator';
-import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
+import { type FakeDialogs } from '../../toolkit/dialog_fake';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
@@ -38,31 +36,19 @@ function coupon(name: string, expiry: string, over: Partial<CouponModel> = {}): 
   return Object.assign(new CouponModel(), { name, expiry, id: name.length, itemCodes: ['A1', 'B2'], ...over });
 }
 
-/** The props of the screen pushed on top of the home screen, or nothing. */
-function pushed(nav: NavigatorState): Record<string, unknown> | undefined {
-  if (nav.routes.length < 2) return undefined;
-  const el = nav.routes[nav.routes.length - 1]!.builder() as ReactElement<Record<string, unknown>>;
-  return (el.props.children as ReactElement<Record<string, unknown>> | undefined)?.props ?? el.props;
-}
+const pushed = pushedProps;
 const names = () => screen.queryAllByRole('listitem').map((e) => e.getAttribute('aria-label'));
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date('2025-03-10T10:00:00+08:00') });
-  useAppTexts();
-  dialogs = installFakeDialogs();
-  await SharedPreferencesHelper.setAccessToken('token-1');
+const blocks = setUpBlockTests(new Date('2025-03-10T10:00:00+08:00'));
+beforeEach(() => {
+  dialogs = blocks.dialogs();
   screenLoaders.pointPageView = async () =>
     function FakeCarousel({ coupons, index }: { coupons: CouponModel[]; index: number }) {
       return <div>{coupons[index]?.name}</div>;
     };
 });
 afterEach(() => {
-  cleanup();
   delete screenLoaders.pointPageView;
-  stopTestTicker();
-  uninstallFakeDialogs();
-  vi.useRealTimers();
-  LoadingOverlay.dismiss();
 });
 
 describe('the points-redeem tabs', () => {

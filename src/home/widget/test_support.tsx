@@ -1,5 +1,9 @@
-import { useState, type ReactNode } from 'react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { Navigator, NavigatorState, PageRoute, navigatorKey, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { Debouncer } from '../../utils/debouncer';
 import { CountdownTicker, HomeBlockHostContext, type HomeBlockHost } from '../home_block_host';
@@ -12,7 +16,7 @@ import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_d
 import appText from '../../../assets/json/app_text.json';
 
 /** The app's own text table as the blocks read it. */
-export function useAppTexts(): void {
+export function installAppTexts(): void {
   const provider = new AllTextProvider();
   provider.textInfo = TextInfo.fromJson(appText);
   DataUtil.textProvider = provider;
@@ -68,8 +72,43 @@ export function renderOnHome(ui: () => ReactNode, overrides?: Partial<HomeBlockH
 
 /** Lets pending promise work and the given milliseconds of fake time run. */
 export async function advance(ms: number): Promise<void> {
-  const { vi } = await import('vitest');
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * The set-up of the block tests: fake timers (at `now` when given), the app's text table, the
+ * dialogs recorded, a signed-in device; afterwards everything rendered and started is put away.
+ * Yields the recorded dialogs of the running test.
+ */
+export function setUpBlockTests(now?: Date): { dialogs: () => FakeDialogs } {
+  let dialogs: FakeDialogs | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers(now ? { now } : undefined);
+    installAppTexts();
+    dialogs = installFakeDialogs();
+    await SharedPreferencesHelper.setAccessToken('token-1');
+  });
+  afterEach(() => {
+    cleanup();
+    stopTestTicker();
+    uninstallFakeDialogs();
+    vi.useRealTimers();
+    LoadingOverlay.dismiss();
+  });
+  return { dialogs: () => dialogs! };
+}
+
+/** The props of the screen at the top of the stack (a screen-table screen's own props); none over the home screen alone. */
+export function pushedProps(nav: NavigatorState): Record<string, unknown> | undefined {
+  if (nav.routes.length < 2) return undefined;
+  return topProps(nav);
+}
+
+/** The props of the screen at the top of the stack, unwrapped from a screen-table screen's loading boundary. */
+export function topProps(nav: NavigatorState): Record<string, unknown> {
+  const el = nav.routes[nav.routes.length - 1]!.builder() as ReactElement<Record<string, unknown>>;
+  const inner = (el.props.children as ReactElement<Record<string, unknown>> | undefined)?.props;
+  return inner ?? el.props;
 }
