@@ -7,6 +7,18 @@ export interface InAppMessage {
   uri?: string;
 }
 
+/** A content card that Braze delivers for the current user; `extras` are the campaign's keys. */
+export interface ContentCard {
+  id: string;
+  title: string;
+  description: string;
+  /** Picture URL; absent or empty: none. */
+  image?: string;
+  /** Link of the card; absent: none. */
+  url?: string;
+  extras: Record<string, string>;
+}
+
 export interface BrazeClient {
   changeUser(userId: string): void;
   logCustomEvent(name: string): void;
@@ -16,6 +28,12 @@ export interface BrazeClient {
   enableSDK(): void;
   /** Replaces the stream of in-app messages with a new one; returns its remover. */
   subscribeToInAppMessages(handler: (m: InAppMessage) => void): () => void;
+  /** Delivers the user's content cards to `handler` each time they change; returns its remover. */
+  subscribeToContentCards(handler: (cards: ContentCard[]) => void): () => void;
+  /** Asks Braze for the current content cards (they arrive through the subscription). */
+  requestContentCardsRefresh(): void;
+  logContentCardImpression(card: ContentCard): void;
+  logContentCardClicked(card: ContentCard): void;
 }
 
 export interface BrazeCall {
@@ -59,6 +77,36 @@ export class RecordingBraze implements BrazeClient {
   showInAppMessage(m: InAppMessage): void {
     this.handler?.(m);
   }
+  private cardHandlers = new Set<(cards: ContentCard[]) => void>();
+  /** The cards the next refresh delivers. */
+  cards: ContentCard[] = [];
+  subscribeToContentCards(handler: (cards: ContentCard[]) => void): () => void {
+    this.rec('subscribeToContentCards');
+    this.cardHandlers.add(handler);
+    return () => {
+      this.rec('unsubscribeFromContentCards');
+      this.cardHandlers.delete(handler);
+    };
+  }
+  requestContentCardsRefresh(): void {
+    this.rec('requestContentCardsRefresh');
+    const cards = this.cards;
+    queueMicrotask(() => this.feedContentCards(cards));
+  }
+  logContentCardImpression(card: ContentCard): void {
+    this.rec('logContentCardImpression', card.id);
+  }
+  logContentCardClicked(card: ContentCard): void {
+    this.rec('logContentCardClicked', card.id);
+  }
+  /** Delivers `cards` to every subscriber, as Braze does when the cards change. */
+  feedContentCards(cards: ContentCard[]): void {
+    this.cards = cards;
+    for (const h of [...this.cardHandlers]) h(cards);
+  }
+  get contentCardSubscribers(): number {
+    return this.cardHandlers.size;
+  }
   ops(): string[] {
     return this.calls.map((c) => c.op);
   }
@@ -96,4 +144,29 @@ export class ChannelBraze implements BrazeClient {
       if (method === 'inAppMessage') handler(args as InAppMessage);
     });
   }
+  subscribeToContentCards(handler: (cards: ContentCard[]) => void): () => void {
+    return this.listen((method, args) => {
+      if (method === 'contentCards' && Array.isArray(args)) handler(args.filter(isContentCard));
+    });
+  }
+  requestContentCardsRefresh(): void {
+    this.send('requestContentCardsRefresh');
+  }
+  logContentCardImpression(card: ContentCard): void {
+    this.send('logContentCardImpression', { id: card.id });
+  }
+  logContentCardClicked(card: ContentCard): void {
+    this.send('logContentCardClicked', { id: card.id });
+  }
+}
+
+/** Whether a value from the native side has the shape of a content card (extras of texts only). */
+export function isContentCard(value: unknown): value is ContentCard {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Record<string, unknown>;
+  const optionalText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  if (typeof c.id !== 'string' || typeof c.title !== 'string' || typeof c.description !== 'string') return false;
+  if (!optionalText(c.image) || !optionalText(c.url)) return false;
+  if (typeof c.extras !== 'object' || c.extras === null) return false;
+  return Object.values(c.extras).every((v) => typeof v === 'string');
 }

@@ -21,6 +21,7 @@ import { CapacitorImagePicker } from './image_picker';
 import { CapacitorClipboard } from './clipboard';
 import { CapgoSocialSignIn } from './social_sign_in';
 import { CapacitorMapService } from './map_view/phone';
+import { CapacitorPermissions } from './permissions';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -67,5 +68,6 @@ export function phonePlatform(): Platform {
     socialSignIn: new CapgoSocialSignIn(),
     clipboard: new CapacitorClipboard(),
     map: new CapacitorMapService(),
+    permissions: new CapacitorPermissions(channels),
   };
 }

@@ -20,6 +20,7 @@ import { DevSocialSignIn, FakeSocialSignIn, type SocialSignIn } from './social_s
 import { RecordingClipboard, WebClipboard, type ClipboardService } from './clipboard';
 import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 import { RecordingMapService, WebMapService, type MapService } from './map_view';
+import { FakePermissions, WebPermissions, type AppPermissions } from './permissions';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -47,6 +48,7 @@ export interface Platform {
   socialSignIn: SocialSignIn;
   clipboard: ClipboardService;
   map: MapService;
+  permissions: AppPermissions;
 }
 
 export interface FakePlatform extends Platform {
@@ -70,6 +72,7 @@ export interface FakePlatform extends Platform {
   socialSignIn: FakeSocialSignIn;
   clipboard: RecordingClipboard;
   map: RecordingMapService;
+  permissions: FakePermissions;
 }
 
 let current: Platform | undefined;
@@ -105,6 +108,7 @@ export function webPlatform(): Platform {
     socialSignIn: new DevSocialSignIn(),
     clipboard: new WebClipboard(),
     map: new WebMapService(),
+    permissions: new WebPermissions(),
   };
 }
 
@@ -131,6 +135,7 @@ export function installFakePlatform(): FakePlatform {
     socialSignIn: new FakeSocialSignIn(),
     clipboard: new RecordingClipboard(),
     map: new RecordingMapService(),
+    permissions: new FakePermissions(),
   };
   installPlatform(p);
   return p;
