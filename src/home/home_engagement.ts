@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 import type { HomeBlockHost } from './home_block_host';
+import { showTutorial } from './home_tour';
+import { brazeLoadMessage, checkNotificationPermission, requestATT } from './home_reminders';
+import { CarouselContentCards, getContentCardData, SingleContentCards } from './widget/content_cards';
 
 /**
  * The home screen's engagement steps, which it starts each time it opens, after its refresh,
@@ -19,7 +22,13 @@ export interface HomeEngagementSteps {
   getContentCardData?: (host: HomeBlockHost) => void | (() => void);
 }
 
-export const homeEngagement: HomeEngagementSteps = {};
+export const homeEngagement: HomeEngagementSteps = {
+  showTutorial,
+  checkNotificationPermission,
+  requestATT,
+  brazeLoadMessage,
+  getContentCardData,
+};
 
 /** The order in which the home screen starts the steps. */
 export const ENGAGEMENT_ORDER: readonly (keyof HomeEngagementSteps)[] = [
@@ -61,4 +70,4 @@ export function startEngagement(host: HomeBlockHost, steps: HomeEngagementSteps 
  * The content-card sections of the home column, between the summary row and the block list:
  * the single cards, then the carousel cards. Unset sections take no room.
  */
-export const homeContentCardViews: { single?: ComponentType; carousel?: ComponentType } = {};
+export const homeContentCardViews: { single?: ComponentType; carousel?: ComponentType } = { single: SingleContentCards, carousel: CarouselContentCards };
