@@ -12,6 +12,8 @@ export interface GatewayRequest {
   dataKeys: string[];
   formKeys: string[];
   files: Record<string, { name: string; size: number }>;
+  /** The uploaded files' contents and types, by form key (kept out of the call log). */
+  uploads: Record<string, { bytes: Buffer; type: string }>;
   headers: Record<string, string | string[] | undefined>;
 }
 
@@ -55,6 +57,7 @@ export async function decodeRequest(
   }
   const fields: Record<string, string> = {};
   const files: GatewayRequest['files'] = {};
+  const uploads: GatewayRequest['uploads'] = {};
   const formKeys: string[] = [];
   let cipher: string | null = null;
   let digest: string | null = null;
@@ -62,6 +65,7 @@ export async function decodeRequest(
     formKeys.push(k);
     if (typeof v !== 'string') {
       files[k] = { name: v.name, size: v.size };
+      uploads[k] = { bytes: Buffer.from(await v.arrayBuffer()), type: v.type };
       continue;
     }
     if (k === 'data') cipher = v;
@@ -87,7 +91,7 @@ export async function decodeRequest(
     throw new ProtocolError(GATEWAY_CODES.badDigest);
   }
   if (fields.apikey === undefined && data?.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
-  return { path, fields, data, dataKeys, formKeys, files, headers };
+  return { path, fields, data, dataKeys, formKeys, files, uploads, headers };
 }
 
 export function encodeReply(reply: unknown, keys: WireKeys): string {

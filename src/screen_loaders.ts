@@ -20,6 +20,8 @@ screenLoaders.member = () => import('./home/member/member_page').then((m) => m.M
 screenLoaders.changePass = () => import('./home/member/changepass/change_pass_page').then((m) => m.ChangePassPage);
 screenLoaders.deleteMember = () => import('./home/member/delete_member_page').then((m) => m.DeleteMemberPage);
 screenLoaders.orderAddress = () => import('./home/member/address/order_address_page').then((m) => m.OrderAddressPage);
+screenLoaders.contactSetting = () => import('./home/member/contactus/contact_setting_page').then((m) => m.ContactSettingPage);
+screenLoaders.contactUs = () => import('./home/member/contactus/contact_us_page').then((m) => m.ContactUsPage);
 screenLoaders.modifyMember = () => import('./home/member/modify_member_page').then((m) => m.ModifyMemberPage);
 
 // Coupons, points and codes

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useDevBackend } from '../../src/apis/test_support';
 import { MainApiService } from '../../src/apis/main_api_service';
 import { VoucherApiService } from '../../src/apis/voucher_api_service';
-import { BaseApiService as B, Layout, mainBaseUrl, sendRequest, voucherBaseUrl } from '../../src/apis/base_api_service';
+import { BaseApiService as B, Layout, mainBaseUrl, registerPickedFile, sendRequest, voucherBaseUrl } from '../../src/apis/base_api_service';
+import { staffReply, storedContactPicture } from './contact';
 import { SharedPreferencesHelper } from '../../src/sharedpreferences/shared_preferences_helper';
 import { CouponModel } from '../../src/architecture/model/coupon/coupon_model';
 import { ContactUs } from '../../src/architecture/model/member/contact/contact_us';
@@ -257,14 +258,23 @@ describe('news, stores and contact', () => {
     expect(read.every((s) => Number.isFinite(s.distance))).toBe(true);
   });
 
-  it('takes a contact message and lists it first, without a reply, beside the answered ones', async () => {
+  it('takes a contact message with its picture and lists it first, answered by customer service, beside the earlier ones', async () => {
     await signInAs(MEILIN);
     const categories = dataOf<string[]>(await main().getQuestionCategory('Doria'));
+    expect(categories).toEqual(['訂位與候位', '餐點品質', '門市服務', '會員點數', 'APP 操作', '電子券與禮物卡', '其他']);
     expect(await main().askQuestion('Doria', '不存在的類別', '陳美琳', '0912345678', '你好', '', '')).toMatchObject({ code: '422' });
-    expect((await main().askQuestion('Doria', categories[0]!, '陳美琳', '0912345678', '想預訂跨年包廂', '', ''))['code']).toBe('200');
+    // A category of the other brand is not one of this brand's.
+    expect(await main().askQuestion('Marlo', '訂位與候位', '陳美琳', '0912345678', '你好', '', '')).toMatchObject({ code: '422', errmessage: '問題類別錯誤' });
+    const path = registerPickedFile(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7]), 'jpg');
+    const put = await main().askQuestion('Doria', '訂位與候位', '陳美琳', '0912345678', '想預訂跨年包廂', path, 'photo.jpg');
+    const { id } = dataOf<{ id: number }>(put);
+    expect(storedContactPicture(backend().world, id)?.bytes).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7]));
     const list = ContactUs.fromJson(dataOf(await main().getContactUsList())).contactus;
-    expect(list[0]).toMatchObject({ content: '想預訂跨年包廂', reply_content: '', question_type: categories[0] });
-    expect(list.some((m) => m.reply_content !== '')).toBe(true);
+    expect(list[0]).toMatchObject({ id, content: '想預訂跨年包廂', question_type: '訂位與候位', reply_status: 1, reply_content: staffReply('Doria', '訂位與候位') });
+    expect(list[0]!.image_url).toBe(`/gw/images/card-contact${id}.png`);
+    // The seeded message that was never answered stays so.
+    expect(list.find((m) => m.id === 5104)).toMatchObject({ reply_content: '', reply_status: 0 });
+    expect(list).toHaveLength(5);
   });
 
   it.each(['Vela', 'constructor', 'toString'])('refuses the question categories and messages of the brand "%s"', async (brand) => {
