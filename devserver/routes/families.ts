@@ -1,4 +1,5 @@
 import type { BackendHost } from '../backend_kit';
+import { contentCardsPage } from '../pages/content_cards';
 import { smsOutboxPage } from '../pages/outbox';
 import { paymentPages } from '../pages/payment';
 import { contactRoutes } from './contact';
@@ -31,5 +32,5 @@ export function familyRoutes(b: BackendHost): void {
   voucherRoutes(b);
   orderRoutes(b);
   walletRoutes(b);
-  b.httpRoutes.push(paymentPages(b), smsOutboxPage);
+  b.httpRoutes.push(paymentPages(b), smsOutboxPage, contentCardsPage);
 }

@@ -112,6 +112,28 @@ export class RecordingBraze implements BrazeClient {
   }
 }
 
+/**
+ * Browser: records every call like the recording client; in the local flavor a refresh of the
+ * content cards delivers the development backend's cards ("/gw/dev/content-cards"), so the
+ * home screen's card sections can be seen without the Braze SDK. Elsewhere no cards arrive.
+ */
+export class DevBraze extends RecordingBraze {
+  constructor(private readonly source: () => string | null) {
+    super();
+  }
+  override requestContentCardsRefresh(): void {
+    this.calls.push({ op: 'requestContentCardsRefresh', args: [] });
+    const from = this.source();
+    if (from === null) return;
+    void fetch(from)
+      .then((r) => (r.ok ? r.json() : []))
+      .then((list: unknown) => {
+        if (Array.isArray(list)) this.feedContentCards(list.filter(isContentCard));
+      })
+      .catch(() => undefined);
+  }
+}
+
 type Invoke = (method: string, args?: unknown) => Promise<unknown>;
 type Listen = (handler: (method: string, args: unknown) => void) => () => void;
 

@@ -23,14 +23,14 @@ function notificationState(s: string): NotificationPermission {
   return 'prompt';
 }
 
-/** Phone: the push plugin's permission state; the settings page through the shell's "PermissionChannel". Android has no tracking prompt. */
+/** Phone: the push plugin's permission state; the settings page through the shell's "AppSettingsChannel". Android has no tracking prompt. */
 export class CapacitorPermissions implements AppPermissions {
   constructor(private readonly channels: NativeChannels) {}
   async notificationStatus(): Promise<NotificationPermission> {
     return notificationState((await PushNotifications.checkPermissions()).receive);
   }
   async openAppSettings(): Promise<void> {
-    await this.channels.invoke('PermissionChannel', 'openAppSettings');
+    await this.channels.invoke('AppSettingsChannel', 'open');
   }
   async trackingStatus(): Promise<TrackingStatus> {
     return 'notSupported';

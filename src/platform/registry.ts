@@ -12,7 +12,8 @@ import { RecordingAnalytics, type AnalyticsService } from './analytics';
 import { FakeSystemBack, HistorySystemBack, type SystemBack } from './system_back';
 import { RecordingPushMessaging, type PushMessaging } from './push_messaging';
 import { RecordingLocalNotifications, WebLocalNotifications, type LocalNotifications } from './local_notifications';
-import { RecordingBraze, type BrazeClient } from './braze';
+import { DevBraze, RecordingBraze, type BrazeClient } from './braze';
+import { settings } from '../settings';
 import { RecordingUrlLauncher, WebUrlLauncher, type UrlLauncher } from './url_launcher';
 import { RecordingGooglePayChannel, WebGooglePayChannel, type GooglePayChannel } from './google_pay_channel';
 import { IframeWebViewService, ScriptedWebViewService, type WebViewService } from './web_view';
@@ -100,7 +101,7 @@ export function webPlatform(): Platform {
     systemBack: new HistorySystemBack(),
     push: new RecordingPushMessaging(),
     localNotifications: new WebLocalNotifications(),
-    braze: new RecordingBraze(),
+    braze: new DevBraze(() => (settings().flavor === 'local' ? `${globalThis.location?.origin ?? ''}/gw/dev/content-cards` : null)),
     urlLauncher: new WebUrlLauncher(),
     googlePay: new WebGooglePayChannel(),
     webView: new IframeWebViewService(),
