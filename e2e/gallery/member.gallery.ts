@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { BackendScope } from '../support';
 import { startOnMemberPage } from '../member_support';
 import { shot } from './support';
 
 const JPEG_PICTURE = { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') };
 
-async function member(page: Page, request: Parameters<Parameters<typeof test>[1]>[0]['request'], name: string): Promise<BackendScope> {
+async function member(page: Page, request: APIRequestContext, name: string): Promise<BackendScope> {
   const scope = new BackendScope(page, request, `gallery-${name}`);
   await scope.begin();
   await startOnMemberPage(page, scope);
