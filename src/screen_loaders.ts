@@ -25,6 +25,10 @@ screenLoaders.contactUs = () => import('./home/member/contactus/contact_us_page'
 screenLoaders.modifyMember = () => import('./home/member/modify_member_page').then((m) => m.ModifyMemberPage);
 
 // Coupons, points and codes
+screenLoaders.coupon = () => import('./home/coupon/coupon_page').then((m) => m.CouponPage);
+screenLoaders.pointPageView = () => import('./home/widget/point_page_view').then((m) => m.PointPageView);
+screenLoaders.couponVerifying = () => import('./home/coupon/coupon_verifying').then((m) => m.CouponVerifying);
+screenLoaders.transferRecord = () => import('./home/velapoint/transfer_record_page').then((m) => m.TransferRecordPage);
 
 // E-vouchers, payments and stored value
 screenLoaders.buyVoucherList = () => import('./home/scratchcoupon/buy_voucher_list_page').then((m) => m.BuyVoucherListPage);

@@ -38,9 +38,12 @@ export interface ScreenProps {
 
   // Coupons, points and codes
   coupon: { index?: number };
-  /** The coupon carousel on `coupons[index]`; a points offer passes its cost and the member's points. */
+  /** The coupon carousel on `coupons[index]` (not empty); a points offer passes its cost and the member's points. */
   pointPageView: { coupons: CouponModel[]; index: number; title: string; pointCost?: string; userPoints?: number };
-  transferRecord: Record<string, never>;
+  /** Taking a friend's coupon; an app link gives both codes. */
+  couponVerifying: { couponCode?: string; verifyCode?: string };
+  /** With all three values (empty ones too), the share sheet opens with the transfer text at once. */
+  transferRecord: { name?: string; inviteCode?: string; verifyCode?: string };
   velaPoint: { index?: number };
   pointRecord: Record<string, never>;
   barcode: Record<string, never>;
@@ -93,6 +96,7 @@ const pendingTitles: Record<ScreenName, string> = {
   contactUs: '聯絡紀錄',
   coupon: '優惠券匣',
   pointPageView: '優惠券',
+  couponVerifying: '領取優惠券',
   transferRecord: '轉贈紀錄',
   velaPoint: '點數',
   pointRecord: '點數紀錄',

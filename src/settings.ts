@@ -37,6 +37,10 @@ export interface Settings {
   marloSiteHosts: HostPattern[];
   doriaSiteHosts: HostPattern[];
   velaSiteHosts: HostPattern[];
+  /** Where the app is downloaded, named in the coupon transfer text (VITE_APP_DOWNLOAD_URL; required outside the local flavor). */
+  appDownloadUrl: string;
+  /** The app's own web site, whose "/app/..." links open the app (VITE_APP_SITE_URL; required outside the local flavor). */
+  appSiteUrl: string;
   /** The card payment site (VITE_PAYMENT_HOST); it counts as a web-page host too. */
   paymentHost: HostPattern | null;
   /** The JKO Pay online-payment site, whose pages open outside the app (VITE_JKO_PAY_HOST). */
@@ -188,6 +192,8 @@ export function readSettings(env: Env): Settings {
     marloSiteHosts: hostPatterns(env, 'VITE_MARLO_SITE_HOSTS'),
     doriaSiteHosts: hostPatterns(env, 'VITE_DORIA_SITE_HOSTS'),
     velaSiteHosts: hostPatterns(env, 'VITE_VELA_SITE_HOSTS'),
+    appDownloadUrl: gateway(env, 'VITE_APP_DOWNLOAD_URL', flavor !== 'local'),
+    appSiteUrl: gateway(env, 'VITE_APP_SITE_URL', flavor !== 'local'),
     paymentHost: oneHost(env, 'VITE_PAYMENT_HOST'),
     jkoPayHost: oneHost(env, 'VITE_JKO_PAY_HOST'),
     googlePayEnvironment: googlePayEnvironment(env),

@@ -6,6 +6,7 @@ import { BaseApiService as B, Layout, mainBaseUrl, registerPickedFile, sendReque
 import { staffReply, storedContactPicture } from './contact';
 import { SharedPreferencesHelper } from '../../src/sharedpreferences/shared_preferences_helper';
 import { CouponModel } from '../../src/architecture/model/coupon/coupon_model';
+import { CouponHistoryModel } from '../../src/architecture/model/coupon/coupon_history_model';
 import { ContactUs } from '../../src/architecture/model/member/contact/contact_us';
 import { Member } from '../../src/architecture/model/member/member';
 import { NewsModel } from '../../src/architecture/model/news/news_model';
@@ -219,6 +220,40 @@ describe('coupons and points', () => {
     expect(coupon.coupons.some((c) => c['id'] === 90041)).toBe(true);
     await signInAs(DAMING);
     expect(await main().redeemCouponFromTransferring(gift.invite_code, gift.verify_code)).toMatchObject({ code: '409' });
+  });
+
+  it('seeds coupons that run out today, tomorrow and the day after, and three transfers in the layout the transfer record reads', async () => {
+    await signInAs(MEILIN);
+    const { coupon } = dataOf<{ coupon: { coupons: Json[] } }>(await main().getCouponList());
+    const read = coupon.coupons.map((c) => new CouponModel().formJson(c));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = (d: number) => {
+      const at = new Date(Date.now() + d * 24 * 3600_000);
+      return `${at.getFullYear()}/${pad(at.getMonth() + 1)}/${pad(at.getDate())}`;
+    };
+    expect(read.slice(0, 3).map((c) => [c.id, c.expiry, c.nearing_expiry])).toEqual([
+      [90017, day(0), true],
+      [90021, day(1), true],
+      [90028, day(2), true],
+    ]);
+    const { history } = dataOf<{ history: Json[] }>(await main().getTransferredCouponHistory());
+    const records = history.map((h) => new CouponHistoryModel().formJson(h));
+    expect(records.map((r) => [r.inviteCode, r.verifyCode, r.status, r.name])).toEqual([
+      ['7F3A9C21', '604218', 1, '早午餐套餐 9 折券'],
+      ['2B8E6D10', '519027', 2, '松露薯條招待券'],
+      ['C4D19E77', '338406', 4, '提拉米蘇兌換券'],
+    ]);
+    await signInAs(DAMING);
+    const received = dataOf<{ coupon: { coupons: Json[] } }>(await main().getCouponList()).coupon.coupons;
+    expect(received.map((c) => c['name'])).toContain('松露薯條招待券');
+  });
+
+  it('redeems an owned coupon in store without taking points, and still refuses a coupon the member does not have', async () => {
+    await signInAs(MEILIN);
+    const before = backend().world.accounts.get(MEILIN.memberNumber)!.member.totalpoints;
+    expect(await main().redeemCouponToCouponList('Marlo', 90035)).toMatchObject({ code: '200', data: {} });
+    expect(backend().world.accounts.get(MEILIN.memberNumber)!.member.totalpoints).toBe(before);
+    expect(await main().redeemCouponToCouponList('Doria', 90035)).toMatchObject({ code: '404' });
   });
 
   it('exchanges points for a coupon at the group\'s cost, and refuses when the points do not reach it', async () => {

@@ -66,7 +66,11 @@ export function pointRoutes(b: BackendHost): void {
   serve(b, 'api/v1/points/redeemcoupontocouponlist', (call) => {
     const account = call.account();
     const brand = call.fields.filled('brand');
-    const { coupon, cost } = offer(call, brand, call.fields.int('id'));
+    const id = call.fields.int('id');
+    // A coupon the member already owns is in the coupon list already: shown at the till, it is
+    // used there, so redeeming it in store takes no points and leaves the list as it is.
+    if (account.coupons.some((c) => c.id === id && c.brand === brand)) return ok({});
+    const { coupon, cost } = offer(call, brand, id);
     spend(account, cost, coupon.name, brand, call.at);
     account.coupons.push(couponOf(call, coupon));
     return ok({});

@@ -25,14 +25,20 @@ export function shifted(at: Date, days: number, hours = 0): Date {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "2026/12/18" in local time. */
+/** Taiwan's time (UTC+8, no daylight saving), in which the backend writes its dates whatever the server's zone. */
+const TAIPEI_OFFSET_MS = 8 * 3600_000;
+const taipei = (at: Date) => new Date(at.getTime() + TAIPEI_OFFSET_MS);
+
+/** "2026/12/18" in Taiwan's time. */
 export function slashDate(at: Date): string {
-  return `${at.getFullYear()}/${pad(at.getMonth() + 1)}/${pad(at.getDate())}`;
+  const t = taipei(at);
+  return `${t.getUTCFullYear()}/${pad(t.getUTCMonth() + 1)}/${pad(t.getUTCDate())}`;
 }
 
-/** "2026/12/18 19:02" in local time. */
+/** "2026/12/18 19:02" in Taiwan's time. */
 export function slashDateTime(at: Date): string {
-  return `${slashDate(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const t = taipei(at);
+  return `${slashDate(at)} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
 }
 
 /** The pictures that the development backend draws (GET /gw/images/<name>.png). */

@@ -63,11 +63,15 @@ function coupon(line: CouponLine, now: Date): SeedCoupon {
   };
 }
 
-/** The member's coupons of both brands and the card, in the order the coupon list shows them. */
+/**
+ * The member's coupons of both brands and the card, in the order the coupon list shows them;
+ * the first three run out today, tomorrow and the day after.
+ */
 export function seedCoupons(now: Date = new Date()): SeedCoupon[] {
   const lines: CouponLine[] = [
-    { id: 90017, brand: 'Doria', name: '生日禮 經典牛排 8 折券', how2use: STORE_USE, days: 5, itemCodes: ['D3001'], tag: '生日', category: '主餐', source: 'birthday', transferable: false },
-    { id: 90021, brand: 'Marlo', name: '大杯美式咖啡兌換券', how2use: ONLINE_USE, days: 3, itemCodes: ['M1001'], tag: '即將到期', category: '飲品', source: 'points' },
+    { id: 90017, brand: 'Doria', name: '生日禮 經典牛排 8 折券', how2use: STORE_USE, days: 0, itemCodes: ['D3001'], tag: '生日', category: '主餐', source: 'birthday', transferable: false },
+    { id: 90021, brand: 'Marlo', name: '大杯美式咖啡兌換券', how2use: ONLINE_USE, days: 1, itemCodes: ['M1001'], tag: '即將到期', category: '飲品', source: 'points' },
+    { id: 90028, brand: 'Doria', name: '午間套餐招待飲品券', how2use: STORE_USE, days: 2, itemCodes: ['D1301'], tag: '', category: '飲品', source: 'campaign', online: 0 },
     { id: 90034, brand: 'Marlo', name: '早午餐套餐 9 折券', how2use: ONLINE_USE, days: 24, itemCodes: ['NOQRCODE', 'M2010'], tag: '', category: '套餐', source: 'campaign' },
     { id: 90035, brand: 'Marlo', name: '可頌買一送一', how2use: STORE_USE, days: 30, itemCodes: ['M1210'], tag: '新品', category: '烘焙', source: 'campaign', online: 0 },
     { id: 90041, brand: 'Doria', name: '松露薯條招待券', how2use: STORE_USE, days: 45, itemCodes: ['D1102'], tag: '招待', category: '點心', source: 'points' },

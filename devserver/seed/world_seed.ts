@@ -215,6 +215,27 @@ export function seedWorld(world: World, now: Date): void {
 
   seedOrders(world, first.member.memberNumber, now);
 
+  // The first member's coupon transfers: one waiting for a friend, one 王大明 took, one that came back after 24 hours.
+  const coupons = seedCoupons(now);
+  const passed = (id: number, codes: [string, string], status: number, hoursAgo: number, to?: Account) => {
+    // A coupon that came back is the one in the giver's list again; the others are copies of their own.
+    const coupon = status === 4 ? first.coupons.find((c) => c.id === id)! : recoupon(coupons.find((c) => c.id === id)!, world.next('coupon', 91000));
+    world.couponTransfers.push({
+      id: `CT${world.next('couponTransfer', 30000)}`,
+      from: first.member.memberNumber,
+      to: to?.member.memberNumber,
+      coupon,
+      inviteCode: codes[0],
+      verifyCode: codes[1],
+      status,
+      createdAt: shifted(now, 0, -hoursAgo),
+    });
+    to?.coupons.push(coupon);
+  };
+  passed(90042, ['C4D19E77', '338406'], 4, 120);
+  passed(90041, ['2B8E6D10', '519027'], 2, 50, daming);
+  passed(90034, ['7F3A9C21', '604218'], 1, 3);
+
   // The gifts between the two, already received: each is among the receiver's vouchers and receipts.
   const given = (code: string, from: Account, to: Account, v: SeedOwnedVoucher, days: number) =>
     world.voucherGifts.push({

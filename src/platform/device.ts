@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { errorMessage } from '../utils/errors';
 
 export interface PackageInfo {
@@ -46,7 +47,12 @@ async function platformCall<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Phone: Capacitor App and Device plugins. Brightness goes through the shell's channel. */
+/**
+ * Phone: Capacitor App and Device plugins; the app window's brightness through the community
+ * screen-brightness plugin. The window has no brightness of its own until the app sets one
+ * (the plugin reads -1 then): that reads as unknown (null), and setting null hands the window
+ * back to the system's brightness.
+ */
 export class CapacitorDeviceInfo implements DeviceInfoService {
   async packageInfo(): Promise<PackageInfo> {
     const i = await platformCall(() => App.getInfo());
@@ -61,9 +67,13 @@ export class CapacitorDeviceInfo implements DeviceInfoService {
     return { release: d.osVersion, sdkInt: d.androidSDKVersion ?? 0, brand: d.manufacturer, model: d.model };
   }
   async screenBrightness(): Promise<number | null> {
-    return null;
+    const { brightness } = await platformCall(() => ScreenBrightness.getBrightness());
+    return brightness >= 0 && brightness <= 1 ? brightness : null;
   }
-  async setScreenBrightness(): Promise<void> {}
+  async setScreenBrightness(value: number | null): Promise<void> {
+    const brightness = value === null ? -1 : Math.min(1, Math.max(0, value));
+    await platformCall(() => ScreenBrightness.setBrightness({ brightness }));
+  }
 }
 
 /** Browser: the build's own version, the browser's user agent. */

@@ -22,6 +22,7 @@ import { CapacitorClipboard } from './clipboard';
 import { CapgoSocialSignIn } from './social_sign_in';
 import { CapacitorMapService } from './map_view/phone';
 import { CapacitorPermissions } from './permissions';
+import { CapacitorShare } from './share';
 import type { Platform } from './registry';
 
 // The phone shell's own plugin that relays the app's method channels.
@@ -69,5 +70,6 @@ export function phonePlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     map: new CapacitorMapService(),
     permissions: new CapacitorPermissions(channels),
+    share: new CapacitorShare(),
   };
 }

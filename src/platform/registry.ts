@@ -22,6 +22,7 @@ import { RecordingClipboard, WebClipboard, type ClipboardService } from './clipb
 import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 import { RecordingMapService, WebMapService, type MapService } from './map_view';
 import { FakePermissions, WebPermissions, type AppPermissions } from './permissions';
+import { RecordingShare, WebShare, type ShareService } from './share';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -50,6 +51,7 @@ export interface Platform {
   clipboard: ClipboardService;
   map: MapService;
   permissions: AppPermissions;
+  share: ShareService;
 }
 
 export interface FakePlatform extends Platform {
@@ -74,6 +76,7 @@ export interface FakePlatform extends Platform {
   clipboard: RecordingClipboard;
   map: RecordingMapService;
   permissions: FakePermissions;
+  share: RecordingShare;
 }
 
 let current: Platform | undefined;
@@ -110,6 +113,7 @@ export function webPlatform(): Platform {
     clipboard: new WebClipboard(),
     map: new WebMapService(),
     permissions: new WebPermissions(),
+    share: new WebShare(),
   };
 }
 
@@ -137,6 +141,7 @@ export function installFakePlatform(): FakePlatform {
     clipboard: new RecordingClipboard(),
     map: new RecordingMapService(),
     permissions: new FakePermissions(),
+    share: new RecordingShare(),
   };
   installPlatform(p);
   return p;

@@ -4,6 +4,7 @@ import { VelaPointDataNotifier } from './vela_point_data_notifier';
 import { MyVoucherDataNotifier } from './my_voucher_data_notifier';
 import { StoredValueDataNotifier } from './stored_value_data_notifier';
 import { ShoppingCartDataNotifier } from './shopping_cart_data_notifier';
+import { CouponTransferRecordNotifier } from './coupon_transfer_record_notifier';
 import { Member } from '../architecture/model/member/member';
 import { DataUtil } from '../utils/data_util';
 import { appContainer, type ProviderContainer } from '../toolkit/provider_container';
@@ -13,11 +14,10 @@ import { appContainer, type ProviderContainer } from '../toolkit/provider_contai
  * an account deletion, so that nothing of the member is left behind once they are signed out.
  *
  * The notifiers' resets do not notify; only the cart's emptying does. The products for sale
- * and the point groups (the same for every member) are not touched; the coupon transfer
- * records belong to the coupon screens.
+ * and the point groups (the same for every member) are not touched.
  *
  * Besides the basic resets (member, home news, re-order entries, favourites, coupons and both
- * counts, point total, own vouchers and their total, stored-value amount, cart), this clears:
+ * counts, coupon transfer records, point total, own vouchers and their total, stored-value amount, cart), this clears:
  * the greeting and points tip, the news inboxes and the unread counters, the expiring points
  * and their date, the wallet pay QR code and history, and of the process-wide values the member
  * record, the member news opened from outside, the contact messages, the stored access token
@@ -26,6 +26,7 @@ import { appContainer, type ProviderContainer } from '../toolkit/provider_contai
 export function resetSignedOutState(container: ProviderContainer = appContainer): void {
   container.read(HomeDataNotifier.provider).resetMemberData();
   container.read(CouponDataNotifier.provider).resetMemberCouponData();
+  container.read(CouponTransferRecordNotifier.provider).resetMemberCouponTransferData();
   container.read(VelaPointDataNotifier.provider).resetTotalPoints();
   container.read(MyVoucherDataNotifier.provider).resetVoucherTotalNumber();
   container.read(StoredValueDataNotifier.provider).resetAmount();

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import type { NewsModel } from '../architecture/model/news/news_model';
-import { replaceAllRoutes, type NavigatorState } from './navigator';
+import { FadeRoute, PageRoute, replaceAllRoutes, type NavigatorState, type Route } from './navigator';
 import { PlainScreen } from './plain_screen';
 
 /**
@@ -31,4 +31,12 @@ export function homeScreen(): ReactElement {
 /** Replaces the whole route stack with a new home screen. */
 export function goHome(nav: NavigatorState): void {
   replaceAllRoutes(nav, homeScreen);
+}
+
+/**
+ * Whether a route is a plain page route that builds the home screen (as the splash screen, the
+ * app-link handler and the going-home actions open it), not a tab switch's fade route.
+ */
+export function isPlainHomeRoute(route: Route<unknown>): boolean {
+  return route instanceof PageRoute && !(route instanceof FadeRoute) && route.builder === homeScreen;
 }

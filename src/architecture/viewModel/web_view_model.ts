@@ -134,6 +134,15 @@ export class WebViewModel {
     return this.request(send, path, 'next', context, (data) => [optionalText(data, urlKey), optionalText(data, 'orderUAHash'), 'next']);
   }
 
+  /**
+   * The ordering page for redeeming a coupon online as the next web page: "order/couponlink" for
+   * an owned coupon, "order/pointslink" for one bought with points. Yields whether it may open; never fails.
+   */
+  async getCouponRedeemLink(path: 'order/couponlink' | 'order/pointslink', brand: string, pos: string, context?: BuildContext): Promise<boolean> {
+    const api = new MainApiService();
+    return this.getSignedLink(() => (path === 'order/couponlink' ? api.getCouponLink(brand, pos) : api.getPointsLink(brand, pos)), path, 'orderlink', context);
+  }
+
   private async request(
     send: () => Promise<ReplyMap>,
     path: string,

@@ -17,6 +17,7 @@ import { DataUtil } from '../../utils/data_util';
 import { Member } from '../../architecture/model/member/member';
 import { refreshMemberArea } from './member_refresh';
 import '../../screen_loaders';
+import { screenLoaders, type ScreenName } from '../../screens';
 import { MemberPage } from './member_page';
 import { mountScreens, memberScreenSetUp } from './test_support';
 
@@ -54,10 +55,18 @@ describe('member page', () => {
     [2, 'myVoucherList'],
     [3, 'storedValue'],
   ])('counter %i opens %s, chosen by its caption key', async (i, name) => {
-    mount();
-    await userEvent.click(screen.getAllByTestId('member-counter')[i]);
-    const pending = await screen.findByTestId('pending-screen', {}, { timeout: 2000 });
-    expect(pending.getAttribute('data-screen')).toBe(name);
+    // Which screen opens, whether or not it is built yet: the screen's plain page names it.
+    const key = name as ScreenName;
+    const loader = screenLoaders[key];
+    delete screenLoaders[key];
+    try {
+      mount();
+      await userEvent.click(screen.getAllByTestId('member-counter')[i]);
+      const pending = await screen.findByTestId('pending-screen', {}, { timeout: 2000 });
+      expect(pending.getAttribute('data-screen')).toBe(name);
+    } finally {
+      if (loader) Object.assign(screenLoaders, { [key]: loader });
+    }
   });
 
   it('the carrier tab shows the carrier id and copies it; without one only the set-up link', async () => {

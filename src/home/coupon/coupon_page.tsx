@@ -1,0 +1,198 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
+import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
+import { platform } from '../../platform/registry';
+import { AppColors } from '../../theme';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { NetworkImage } from '../../toolkit/network_image';
+import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
+import { useWatch } from '../../toolkit/provider_container';
+import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
+import { h, sp, w } from '../../toolkit/scale';
+import { TabPages, useTabController } from '../../toolkit/tab_pages';
+import { texts } from '../../toolkit/table_text';
+import { useNotifier } from '../../provider/change_notifier';
+import { DataUtil } from '../../utils/data_util';
+import { brandLogo } from '../../utils/brand_logo';
+import { useDebouncer } from '../../utils/use_debouncer';
+import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
+import { MenuModel } from '../../utils/menu_model';
+import { WidgetUtil } from '../../utils/widget_util';
+import { screen } from '../../screens';
+import { BottomBarItem, MainBottomBar } from '../widget/main_bottom_bar';
+import { couponBadgeText, couponPageLists, diagonalClipPath } from './coupon_badge';
+
+export interface CouponPageProps {
+  /** The start tab: 0 all, 1 Doria, 2 Marlo. */
+  index?: number;
+}
+
+function Counter({ caption, count, selected, onTap }: { caption: string; count: number; selected: boolean; onTap: () => void }) {
+  const color = selected ? AppColors.brandRed : AppColors.inactiveGrey;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(2), padding: `${h(6)}px 0`, color }}
+    >
+      <span style={{ fontSize: sp(14) }}>{caption}</span>
+      <span style={{ fontSize: sp(24), fontWeight: 700 }}>{count}</span>
+    </button>
+  );
+}
+
+/** One ticket-shaped coupon card. */
+export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap: () => void; now?: number }) {
+  const badge = couponBadgeText(coupon.expiry, coupon.currentTimestamp, now);
+  const notch: CSSProperties = { position: 'absolute', top: '50%', width: w(14), height: w(14), marginTop: -w(7), borderRadius: '50%', background: '#F2F2F2' };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="coupon-card"
+      data-coupon-id={coupon.id}
+      onClick={onTap}
+      style={{ position: 'relative', margin: `${h(6)}px ${w(12)}px`, height: h(92), background: AppColors.white, borderRadius: w(8), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(12)}px`, overflow: 'hidden', cursor: 'pointer' }}
+    >
+      <span style={{ ...notch, left: -w(7) }} />
+      <span style={{ ...notch, right: -w(7) }} />
+      <NetworkImage
+        url={coupon.image_path}
+        width={90}
+        height={70}
+        fit="cover"
+        radius={4}
+        placeholder={<AssetIcon path="assets/image/item_default_image.png" width={w(90)} height={h(70)} />}
+        error={<AssetIcon path="assets/image/item_default_image.png" width={w(90)} height={h(70)} />}
+      />
+      <AssetIcon path={brandLogo(coupon.brand)} width={w(30)} alt={coupon.brand} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <div style={{ fontSize: sp(15), fontWeight: 700, color: AppColors.black, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{coupon.name}</div>
+        <div
+          data-testid="coupon-expiry"
+          style={{ fontSize: sp(13), color: coupon.nearing_expiry ? AppColors.brandRed : AppColors.hintGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {coupon.expiry}
+        </div>
+      </div>
+      {badge !== '' && (
+        <div
+          data-testid="coupon-badge"
+          style={{ position: 'absolute', left: 0, top: 0, padding: `${h(2)}px ${w(22)}px ${h(2)}px ${w(8)}px`, background: AppColors.black, color: AppColors.white, fontWeight: 700, fontSize: sp(12), clipPath: diagonalClipPath(w(15)) }}
+        >
+          {badge}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The member's coupon wallet: two counters (all, nearing expiry) that filter the cards, brand
+ * tabs over swipeable pages of cards, "新增優惠" to take a friend's coupon, the transfer
+ * records in the title bar, and the main bottom bar.
+ */
+export function CouponPage({ index = 0 }: CouponPageProps) {
+  const context = useBuildContext();
+  const nav = useNavigator();
+  const [titles] = useState(() => [texts().all, texts().doriaTitle, texts().marloTitle]);
+  const notifier = useWatch(CouponDataNotifier.provider);
+  const [expiringOnly, setExpiringOnly] = useState(false);
+  const tabs = useTabController(3, index);
+  useNotifier(tabs);
+  const debouncer = useDebouncer();
+  useLinkHandlerDisposeOnClose();
+
+  useEffect(() => {
+    FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon, 'CouponPage');
+    const timer = setTimeout(() => {
+      DataUtil.bottomBarIndex = 0;
+      void notifier.update();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [notifier]);
+
+  useBackHandler(async () => {
+    const answer = await WidgetUtil.getCupertinoDialog('是否退出VelaMirel卡', '取消', '退出', context);
+    if (answer === 'success' && !nav.pop()) platform().systemBack.exit();
+    return true;
+  });
+
+  const t = texts();
+  const lists = couponPageLists(notifier.coupons, expiringOnly);
+
+  const openCarousel = (list: CouponModel[], position: number) =>
+    debouncer.run(() => {
+      FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon_detail, 'CouponPage');
+      void nav.push(new PageRoute(() => screen('pointPageView', { coupons: list, index: position, title: t.couponTitle }), { maintainState: false }));
+    });
+
+  const addCoupon = () =>
+    debouncer.run(async () => {
+      const token = await SharedPreferencesHelper.getAccessToken();
+      if (token === '') await WidgetUtil.showLoginPromptDialog(context);
+      else void nav.push(new PageRoute(() => screen('couponVerifying', {}), { maintainState: false }));
+    });
+
+  const menu = [new MenuModel({ title: t.pointTransfer, icon: 'assets/image/icon_clock.png', target: screen('transferRecord', {}) })];
+
+  return (
+    <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}>
+      {WidgetUtil.titleBar(context, t.homeCoupon, { showBack: false, menu })}
+      <div style={{ background: AppColors.white, flex: 'none' }}>
+        <div style={{ display: 'flex' }}>
+          <Counter caption={t.couponCount} count={notifier.totalcoupons} selected={!expiringOnly} onTap={() => setExpiringOnly(false)} />
+          <Counter caption={t.couponMaturity} count={notifier.expirycoupons} selected={expiringOnly} onTap={() => setExpiringOnly(true)} />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'stretch', borderTop: '1px solid #EEEEEE' }}>
+          <div role="tablist" style={{ display: 'flex', flex: 1 }}>
+            {titles.map((title, i) => {
+              const selected = i === tabs.index;
+              return (
+                <button
+                  key={i}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  onClick={() => tabs.animateTo(i)}
+                  style={{ flex: 1, height: h(40), fontSize: sp(15), fontWeight: selected ? 700 : 400, color: selected ? AppColors.brandRed : AppColors.inactiveGrey, borderBottom: `${selected ? 3 : 0}px solid ${AppColors.brandRed}` }}
+                >
+                  {title}
+                </button>
+              );
+            })}
+          </div>
+          <button type="button" onClick={addCoupon} style={{ padding: `0 ${w(12)}px`, fontSize: sp(14), fontWeight: 700, color: AppColors.brandRed, whiteSpace: 'nowrap' }}>
+            新增優惠
+          </button>
+        </div>
+      </div>
+      <TabPages controller={tabs}>
+        {lists.map((list, page) => (
+          <PullToRefreshList
+            key={page}
+            testId={`coupon-list-${page}`}
+            onRefresh={() => notifier.update()}
+            empty={
+              list.length === 0 ? (
+                <div data-testid="coupon-empty" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+                  <AssetIcon path="assets/image/icon_noinfo.png" width={w(120)} alt="沒有優惠券" />
+                </div>
+              ) : undefined
+            }
+          >
+            <div style={{ padding: `${h(6)}px 0` }}>
+              {list.map((coupon, position) => (
+                <CouponCard key={`${coupon.id}-${coupon.serial}-${position}`} coupon={coupon} onTap={() => openCarousel(list, position)} />
+              ))}
+            </div>
+          </PullToRefreshList>
+        ))}
+      </TabPages>
+      <MainBottomBar ownItem={BottomBarItem.coupon} />
+    </div>
+  );
+}

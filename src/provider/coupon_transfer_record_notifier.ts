@@ -1,0 +1,45 @@
+import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifierProvider } from '../toolkit/provider_container';
+import { dataOf, isSuccess, replaceContents } from './reply';
+import { MainApiService } from '../apis/main_api_service';
+import type { ReplyMap } from '../apis/base_api_service';
+import { CouponHistoryModel, TRANSFER_CANCELLED } from '../architecture/model/coupon/coupon_history_model';
+
+/**
+ * The member's coupon transfers ("coupon/transferhistory"), newest as the backend orders them.
+ * The whole reply is read before the list is touched, so a refusal (no "data"."history") or one
+ * unreadable record leaves the list as it was. The records are shared: the screen's cards and
+ * the cancellation act on these very objects.
+ */
+export class CouponTransferRecordNotifier extends ChangeNotifier {
+  static readonly provider = new ChangeNotifierProvider(() => new CouponTransferRecordNotifier(), 'CouponTransferRecordNotifier');
+
+  /** One list object for the notifier's lifetime. */
+  readonly records: CouponHistoryModel[] = [];
+
+  private constructor() {
+    super();
+  }
+
+  async update(): Promise<void> {
+    const reply = await new MainApiService().getTransferredCouponHistory();
+    const records = dataOf(reply).listOf('history', (e) => new CouponHistoryModel().formJson(e));
+    replaceContents(this.records, records);
+    this.notifyListeners();
+  }
+
+  /** Takes back a pending transfer; on "200" the record reads as cancelled. Yields the reply. */
+  async cancelTransfer(record: CouponHistoryModel): Promise<ReplyMap> {
+    const reply = await new MainApiService().cancelTransferringCoupon(record.brand, record.inviteCode, record.verifyCode);
+    if (isSuccess(reply)) {
+      record.status = TRANSFER_CANCELLED;
+      this.notifyListeners();
+    }
+    return reply;
+  }
+
+  /** For a start without sign-in, a logout and an account deletion: no records. Does not notify. */
+  resetMemberCouponTransferData(): void {
+    replaceContents(this.records, []);
+  }
+}
