@@ -1,15 +1,6 @@
-import { Clipboard as CapacitorClipboardPlugin } from '@capacitor/clipboard';
-
 /** The system clipboard, for copying a text the member taps. */
 export interface ClipboardService {
   writeText(text: string): Promise<void>;
-}
-
-/** Phone: the Capacitor clipboard plugin. */
-export class CapacitorClipboard implements ClipboardService {
-  async writeText(text: string): Promise<void> {
-    await CapacitorClipboardPlugin.write({ string: text });
-  }
 }
 
 /** Browser: the asynchronous Clipboard API. */

@@ -1,6 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import type { NativeChannels } from './native_channel';
-
 /** A picture the member took or picked: its bytes, its MIME type and an address to show it from. */
 export interface PickedImage {
   bytes: Uint8Array;
@@ -10,62 +7,14 @@ export interface PickedImage {
 }
 
 /**
- * The image picker: a full-size picture from the camera or the gallery, the camera permission
- * and the app's page in the system settings. A picker closed without a picture gives nothing.
+ * The image picker: a full-size picture from the camera or the gallery, and the camera
+ * permission. A picker closed without a picture gives nothing.
  */
 export interface ImagePicker {
   /** Asks for the camera permission; true when it is granted. */
   requestCameraPermission(): Promise<boolean>;
   takePicture(): Promise<PickedImage | null>;
   pickFromGallery(): Promise<PickedImage | null>;
-  /** Opens the app's page in the system settings. */
-  openAppSettings(): Promise<void>;
-}
-
-async function fetchImage(url: string, fallbackType: string): Promise<PickedImage> {
-  const r = await fetch(url);
-  const blob = await r.blob();
-  return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type || fallbackType, previewUrl: url };
-}
-
-function isCancel(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return /cancel/i.test(message);
-}
-
-/** Phone: the Capacitor camera plugin; the system settings through the shell's "AppSettingsChannel". */
-export class CapacitorImagePicker implements ImagePicker {
-  constructor(private readonly channels: NativeChannels) {}
-
-  async requestCameraPermission(): Promise<boolean> {
-    const s = await Camera.requestPermissions({ permissions: ['camera'] });
-    return s.camera === 'granted' || s.camera === 'limited';
-  }
-
-  async takePicture(): Promise<PickedImage | null> {
-    try {
-      const r = await Camera.takePhoto({ quality: 100 });
-      return r.webPath ? await fetchImage(r.webPath, 'image/jpeg') : null;
-    } catch (e) {
-      if (isCancel(e)) return null;
-      throw e;
-    }
-  }
-
-  async pickFromGallery(): Promise<PickedImage | null> {
-    try {
-      const r = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100 });
-      const first = r.results[0];
-      return first?.webPath ? await fetchImage(first.webPath, 'image/jpeg') : null;
-    } catch (e) {
-      if (isCancel(e)) return null;
-      throw e;
-    }
-  }
-
-  async openAppSettings(): Promise<void> {
-    await this.channels.invoke('AppSettingsChannel', 'open');
-  }
 }
 
 /** Browser: a file chooser (with the camera as its source where the browser offers one). */
@@ -81,8 +30,6 @@ export class WebImagePicker implements ImagePicker {
   pickFromGallery(): Promise<PickedImage | null> {
     return this.choose(false);
   }
-
-  async openAppSettings(): Promise<void> {}
 
   private choose(camera: boolean): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
@@ -116,7 +63,7 @@ export class RecordingImagePicker implements ImagePicker {
   cameraGranted = true;
   /** What the next camera or gallery pick gives; nothing means the picker was closed without a picture. */
   next: PickedImage | null = null;
-  calls: ('permission' | 'camera' | 'gallery' | 'settings')[] = [];
+  calls: ('permission' | 'camera' | 'gallery')[] = [];
 
   async requestCameraPermission(): Promise<boolean> {
     this.calls.push('permission');
@@ -129,8 +76,5 @@ export class RecordingImagePicker implements ImagePicker {
   async pickFromGallery(): Promise<PickedImage | null> {
     this.calls.push('gallery');
     return this.next;
-  }
-  async openAppSettings(): Promise<void> {
-    this.calls.push('settings');
   }
 }

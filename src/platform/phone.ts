@@ -17,8 +17,8 @@ import { ChannelBraze } from './braze';
 import { CapacitorUrlLauncher } from './url_launcher';
 import { NativeGooglePayChannel } from './google_pay_channel';
 import { CapgoWebViewService } from './web_view/capgo';
-import { CapacitorImagePicker } from './image_picker';
-import { CapacitorClipboard } from './clipboard';
+import { CapacitorImagePicker } from './image_picker_phone';
+import { CapacitorClipboard } from './clipboard_phone';
 import { CapgoSocialSignIn } from './social_sign_in';
 import { CapacitorMapService } from './map_view/phone';
 import { CapacitorPermissions } from './permissions';
@@ -65,7 +65,7 @@ export function phonePlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     googlePay: new NativeGooglePayChannel(channels),
     webView: new CapgoWebViewService(),
-    imagePicker: new CapacitorImagePicker(channels),
+    imagePicker: new CapacitorImagePicker(),
     socialSignIn: new CapgoSocialSignIn(),
     clipboard: new CapacitorClipboard(),
     map: new CapacitorMapService(),

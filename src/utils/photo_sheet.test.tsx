@@ -51,7 +51,8 @@ describe('photo sheet', () => {
     const { picked, closed } = open();
     await userEvent.click(screen.getByRole('button', { name: '拍照' }));
     expect(await closed).toBe('camera');
-    expect(fake().imagePicker.calls).toEqual(['permission', 'settings']);
+    expect(fake().imagePicker.calls).toEqual(['permission']);
+    expect(fake().permissions.settingsOpened).toBe(1);
     expect(picked).toEqual([]);
   });
 

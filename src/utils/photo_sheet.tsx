@@ -34,7 +34,7 @@ export async function keepPickedImage(image: PickedImage): Promise<PickedPhoto> 
 export async function takeCameraPhoto(): Promise<PickedPhoto | null> {
   const picker = platform().imagePicker;
   if (!(await picker.requestCameraPermission())) {
-    await picker.openAppSettings();
+    await platform().permissions.openAppSettings();
     return null;
   }
   const image = await picker.takePicture();
