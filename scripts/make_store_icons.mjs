@@ -1,6 +1,7 @@
 // Draws the store screens' pictures (title-bar map icon, panel icons, service icons and the two
-// brands' map markers) from the SVG below and saves them as PNG under assets/image, rendered by
-// Debian's Chromium. Usage: node scripts/make_store_icons.mjs
+// brands' map markers) from the SVG below and saves
+// them as PNG under assets/image, rendered by Debian's Chromium.
+// Usage: node scripts/make_store_icons.mjs [name ...]   (no names: all of them)
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +44,9 @@ function chromiumPath() {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
+const only = process.argv.slice(2);
 for (const [name, [height, body]] of Object.entries(ICONS)) {
+  if (only.length > 0 && !only.includes(name)) continue;
   const width = 96;
   await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 96 ${height}">${body}</svg></body></html>`);

@@ -37,6 +37,8 @@ screenLoaders.shoppingCart = () => import('./home/scratchcoupon/shopping_cart_pa
 screenLoaders.faq = () => import('./home/scratchcoupon/faq_page').then((m) => m.FAQPage);
 
 // Stores and news
+screenLoaders.news = () => import('./home/news/news_page').then((m) => m.NewsPage);
+screenLoaders.newsInfo = () => import('./home/news/news_info_page').then((m) => m.NewsInfoPage);
 screenLoaders.store = () => import('./home/store/store_page').then((m) => m.StorePage);
 screenLoaders.map = () => import('./home/store/map_page').then((m) => m.MapPage);
 screenLoaders.storeInfo = () => import('./home/store/store_info_page').then((m) => m.StoreInfoPage);

@@ -64,7 +64,7 @@ export interface ScreenProps {
   orderDetails: { orderId: string };
 
   // Stores and news
-  news: { tabIndex?: number; memberTabIndex?: number; discountTabIndex?: number; newsId?: string };
+  news: { tabIndex?: number; memberTabIndex?: number; discountTabIndex?: number; newsId?: number };
   newsInfo: { item: NewsModel };
   store: Record<string, never>;
   map: { doriaMarker: MarkerIcon; marloMarker: MarkerIcon };

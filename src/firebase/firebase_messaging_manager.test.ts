@@ -19,6 +19,7 @@ import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences
 import { appScreens } from '../toolkit/app_screens';
 import { createElement } from 'react';
 import { sleep } from '../utils/promises';
+import '../screen_loaders';
 
 const fake = () => platform() as FakePlatform;
 const { backend } = useDevBackend();
@@ -30,9 +31,13 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 /** Which screen the root navigator shows, and how many routes it holds. */
 function screen(): { routes: number; testId: string } {
   const nav = navigatorKey.currentState!;
-  const el = nav.currentRoute!.builder() as { type: unknown; props: { item?: { id: number } } };
+  type Shown = { type: unknown; props: { item?: { id: number }; children?: Shown } };
+  const built = nav.currentRoute!.builder() as Shown;
+  // A screen of the screen table comes wrapped while its module loads.
+  const el = built.props.children ?? built;
+  if (el.props.item) return { routes: nav.routes.length, testId: `NewsInfo:${el.props.item.id}` };
   const name = typeof el.type === 'function' ? (el.type as { name: string }).name : String(el.type);
-  return { routes: nav.routes.length, testId: el.props.item ? `${name}:${el.props.item.id}` : name };
+  return { routes: nav.routes.length, testId: name };
 }
 
 const ownPush = (extra: Record<string, unknown> = {}): RemoteMessage => ({
@@ -121,7 +126,7 @@ describe('taps', () => {
     await fake().push.deliver(ownPush());
     const [n] = fake().localNotifications.shown;
     fake().localNotifications.tap(n!.id);
-    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: 'NewsInfoPlaceholderPage:7001' }));
+    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: 'NewsInfo:7001' }));
     const event = fake().analytics.events.find((e) => e.name === 'push_notification_opened');
     expect(event?.params).toMatchObject({ title: '聖誕雙人套餐早鳥 85 折' });
     expect(String(event?.params?.start_time)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.000$/);
@@ -131,12 +136,12 @@ describe('taps', () => {
   it('keeps a member news item for the news screen', async () => {
     await started();
     await fake().push.open(ownPush({ content_id: 8101 }));
-    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfoPlaceholderPage:8101'));
+    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:8101'));
     expect(DataUtil.memberList.map((n) => n.id)).toEqual([8101]);
   });
 
   it.each([
-    ['an item of the engagement service among the member news', '8103', 'NewsInfoPlaceholderPage:8103', [8103]],
+    ['an item of the engagement service among the member news', '8103', 'NewsInfo:8103', [8103]],
     ['an item of the engagement service among the offers, which the news list leaves out', '7005', 'HomeStub', []],
   ])('looks the tapped item up in all news: %s', async (_, contentId, shown, kept) => {
     await started();
@@ -169,7 +174,7 @@ describe('taps', () => {
     expect(screen().testId).toBe('HomeStub');
     markStartUpHandedOver();
     await opened;
-    expect(screen().testId).toBe('NewsInfoPlaceholderPage:7001');
+    expect(screen().testId).toBe('NewsInfo:7001');
   });
 
   it('opens a tapped Braze notification\'s link outside the app, but not after the link was cleared', async () => {
@@ -195,13 +200,13 @@ describe('taps', () => {
     fake().localNotifications.tap(braze!.id);
     await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://www.doria.example.com/dessert']));
     fake().localNotifications.tap(own!.id);
-    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfoPlaceholderPage:7002'));
+    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:7002'));
   });
 
   it('follows the message that started the app', async () => {
     fake().push.startWith(ownPush({ content_id: '9201' }));
     await started();
-    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfoPlaceholderPage:9201'));
+    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:9201'));
     expect(DataUtil.isOpenedFromNotification).toBe(true);
   });
 });

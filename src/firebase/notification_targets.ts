@@ -1,9 +1,9 @@
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { NewsModel } from '../architecture/model/news/news_model';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { navigatorKey, replaceAllRoutes } from '../toolkit/navigator';
-import { appScreens, homeScreen } from '../toolkit/app_screens';
-import { NewsInfoPlaceholderPage } from '../home/news/news_info_placeholder_page';
+import { homeScreen } from '../toolkit/app_screens';
+import { screen } from '../screens';
 
 /**
  * The news a notification tap looks its item up in: loaded into a notifier of its own, so
@@ -20,9 +20,6 @@ export async function loadNewsForTap(): Promise<NewsModel[]> {
 export function openTappedNews(item: NewsModel | null): void {
   const nav = navigatorKey.currentState;
   if (!nav) return;
-  const page = (): ReactElement =>
-    item
-      ? appScreens.newsInfo?.(item) ?? createElement(NewsInfoPlaceholderPage, { item })
-      : homeScreen();
+  const page = (): ReactElement => (item ? screen('newsInfo', { item }) : homeScreen());
   replaceAllRoutes(nav, page);
 }

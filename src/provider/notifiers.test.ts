@@ -227,17 +227,17 @@ describe('HomeDataNotifier', () => {
     const c = counter(home);
     await home.updateNewList();
     expect(c.count).toBe(1);
-    expect(home.memberNews.map((n) => n.id).sort()).toEqual([8101, 8102, 8103]);
+    expect(home.memberNews.map((n) => n.id).sort()).toEqual([8101, 8102, 8103, 8104, 8105]);
     expect(home.memberNews.find((n) => n.id === 8103)).toBe(stored);
     expect(home.discountNews.map((n) => n.id)).not.toContain(7005);
     expect(home.allNews.map((n) => n.id)).not.toContain(7005);
     expect(home.allNews.find((n) => n.id === 8103)).not.toBe(stored);
-    expect(home.allNews).toHaveLength(9);
+    expect(home.allNews).toHaveLength(19);
     for (const list of [home.memberNews, home.discountNews, home.orderNews]) {
       for (let i = 1; i < list.length; i++) expect(list[i]!.getDateMillis()).toBeLessThanOrEqual(list[i - 1]!.getDateMillis());
     }
     await Promise.resolve();
-    expect(fake().badge.shown.at(-1)).toBe(4);
+    expect(fake().badge.shown.at(-1)).toBe(5);
 
     // A refusal or an unreadable reply keeps every list and still notifies (the news refreshes never fail).
     const before = snapshot({ m: home.memberNews, d: home.discountNews, o: home.orderNews, a: home.allNews });
@@ -255,7 +255,7 @@ describe('HomeDataNotifier', () => {
     const c = counter(home);
     await home.updateNewHomeList();
     expect(c.count).toBe(1);
-    expect(home.unread.news).toBe(4);
+    expect(home.unread.news).toBe(5);
     // The seeded items marked for the home screen: the member's, then the offers, then the orders.
     expect(home.homeNews.map((n) => n.id)).toEqual([8101, 7001, 7002, 9201]);
     expect(home.homeNews.every((n) => n.enType.split('_')[1] === '1')).toBe(true);
@@ -265,14 +265,14 @@ describe('HomeDataNotifier', () => {
     await home.updateNewHomeList();
     await home.updateNewsUnread();
     expect(home.homeNews.map((n) => n.id)).toEqual(ids);
-    expect(home.unread.news).toBe(4);
+    expect(home.unread.news).toBe(5);
     expect(c.count).toBe(3);
   });
 
   it('updateNewsUnread sets only the unread count', async () => {
     const c = counter(home);
     await home.updateNewsUnread();
-    expect(home.unread.news).toBe(4);
+    expect(home.unread.news).toBe(5);
     expect(home.homeNews).toEqual([]);
     expect(c.count).toBe(1);
   });

@@ -11,6 +11,8 @@ import { PlainScreen } from './plain_screen';
 export interface AppScreens {
   /** The home screen, opened fresh (no section). */
   home?: () => ReactElement;
+  /** A home screen that scrolls to the version-3 block `section` and can be reached through `homeState`. */
+  homeAtSection?: (section: string) => ReactElement;
   /** The login screen. */
   login?: () => ReactElement;
   /** The password reset. */

@@ -1,0 +1,41 @@
+import { ApiConstants } from '../../apis/api_constants';
+import type { NewsModel } from '../../architecture/model/news/news_model';
+import { parseUrl } from '../../utils/url';
+
+// What the news screens decide from an item's own values, apart from the screens.
+
+/** The brand sub-tabs of member and discount news: 0 all, 1 Doria, 2 Marlo, 3 the card. */
+export function newsOfSubTab(items: readonly NewsModel[], subTab: number): NewsModel[] {
+  const brands = new ApiConstants();
+  switch (subTab) {
+    case 1:
+      return items.filter((n) => brands.isDoria(n.brand));
+    case 2:
+      return items.filter((n) => brands.isMarlo(n.brand));
+    case 3:
+      return items.filter((n) => brands.isVela(n.brand));
+    default:
+      return [...items];
+  }
+}
+
+/** The shop's tab for a "toVoucherProductsList" value: all 0, gift cards 1, Doria 2, Marlo 3 (exact, lower case). */
+export function voucherListTab(value: string): number {
+  return ({ all: 0, vela: 1, doria: 2, marlo: 3 } as Record<string, number | undefined>)[value] ?? 0;
+}
+
+/** The coupon list's tab for a "toCouponList" value: all 0, Doria 1, Marlo 2 (exact, lower case). */
+export function couponListTab(value: string): number {
+  return ({ all: 0, doria: 1, marlo: 2 } as Record<string, number | undefined>)[value] ?? 0;
+}
+
+/** The home block a "toHome" value names: its URL's "section" parameter; none for a value that is no URL. */
+export function homeSection(value: string): string | undefined {
+  const url = parseUrl(value);
+  return url?.searchParams.get('section') ?? undefined;
+}
+
+/** The inbox group a news tab of the bottom bar opens on: member news when there is any, else discount news. */
+export function inboxStartGroup(memberList: readonly NewsModel[]): number {
+  return memberList.length === 0 ? 1 : 0;
+}

@@ -1,0 +1,274 @@
+import { useEffect, useRef, useState } from 'react';
+import { MainApiService } from '../../apis/main_api_service';
+import type { NewsModel } from '../../architecture/model/news/news_model';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import { GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
+import { useNotifier } from '../../provider/change_notifier';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { PageRoute, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { NetworkImage } from '../../toolkit/network_image';
+import { useWatch } from '../../toolkit/provider_container';
+import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
+import { h, sp, w } from '../../toolkit/scale';
+import { RedTabStrip, TabPages, useTabController, type TabController } from '../../toolkit/tab_pages';
+import { texts } from '../../toolkit/table_text';
+import { Toast } from '../../toolkit/toast';
+import { AssetIcon } from '../../toolkit/asset_icon';
+import { assetUrl } from '../../toolkit/assets';
+import { AppColors } from '../../theme';
+import { BadgeOperator } from '../../utils/badge_operator';
+import { DataUtil } from '../../utils/data_util';
+import { Debouncer } from '../../utils/debouncer';
+import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
+import { MenuModel } from '../../utils/menu_model';
+import { WidgetUtil } from '../../utils/widget_util';
+import { screen } from '../../screens';
+import { MainBottomBar, BottomBarItem } from '../widget/main_bottom_bar';
+import { newsOfSubTab } from './news_actions';
+
+export interface NewsPageProps {
+  /** The group shown: 0 member news, 1 discount news, 2 order news. */
+  tabIndex?: number;
+  /** The start sub-tab of member news: 0 all, 1 Doria, 2 Marlo, 3 the card. */
+  memberTabIndex?: number;
+  /** The start sub-tab of discount news. */
+  discountTabIndex?: number;
+  /** A discount news item to open as soon as the lists are loaded. */
+  newsId?: number;
+}
+
+/**
+ * Sends an item's read mark ("news/read"). A confirmed mark ("200" with "data"."updated" 1) of
+ * an unread item makes it read and lowers the launcher badge and the home notifier's unread
+ * count by one, never below 0 (the bell follows at its next build); any other reply changes
+ * nothing. Yields whether the item may open: false after a transport failure, which takes the
+ * overlay down and says so.
+ */
+export async function sendReadMark(item: NewsModel, home: HomeDataNotifier, context?: BuildContext): Promise<boolean> {
+  let reply;
+  try {
+    reply = await new MainApiService().readNews(item.id, item.news_type, item.is_personal !== 0, item.brand);
+  } catch {
+    LoadingOverlay.dismiss();
+    await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+    return false;
+  }
+  const data = reply['data'];
+  const updated = isSuccess(reply) && typeof data === 'object' && data !== null && (data as Record<string, unknown>)['updated'] === 1;
+  if (updated && item.is_read === 1) {
+    item.is_read = 2;
+    if (home.unread.news > 0) home.unread.news -= 1;
+    if (DataUtil.badgeCount > 0) await new BadgeOperator().readOneMessage().catch(() => undefined);
+  }
+  return true;
+}
+
+/**
+ * The news inbox: member, discount and order news from the home notifier's own lists, the
+ * first two under brand sub-tabs. A tap marks the item read and opens it; the title bar's icon
+ * marks everything read.
+ */
+export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 0, newsId = 0 }: NewsPageProps) {
+  const context = useBuildContext();
+  const home = useWatch(HomeDataNotifier.provider);
+  useWatch(CouponDataNotifier.provider); // the coupon dot of the bottom bar
+  useLinkHandlerDisposeOnClose();
+  const t = texts();
+  const groups = useTabController(3, tabIndex);
+  useNotifier(groups);
+  const members = useTabController(4, memberTabIndex);
+  const discounts = useTabController(4, discountTabIndex);
+  const [debouncer] = useState(() => new Debouncer(500));
+  const live = useRef(true);
+  const pendingId = useRef(newsId);
+
+  const openInfo = (item: NewsModel) => {
+    if (!live.current) return;
+    void context.navigator.push(new PageRoute(() => screen('newsInfo', { item }), { maintainState: false }));
+  };
+
+  const navigateToNewsInfoPage = (item: NewsModel) => {
+    if (debouncer.isPending) return;
+    LoadingOverlay.show();
+    debouncer.run(() => {
+      sendReadMark(item, home, context)
+        .then((open) => {
+          LoadingOverlay.dismiss();
+          if (open) openInfo(item);
+        })
+        .catch((e: unknown) => {
+          LoadingOverlay.dismiss();
+          console.warn('the news item could not be opened', e instanceof Error ? e.message : String(e));
+        });
+    });
+  };
+
+  /** The reload: waits for the news lists, then opens the kept news id (once for the screen's life). */
+  const updateNewsData = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      await home.updateNewList();
+    } catch (e) {
+      console.warn('the news lists could not be loaded', e instanceof Error ? e.message : String(e));
+    }
+    if (!live.current) return;
+    DataUtil.bottomBarIndex = BottomBarItem.news;
+    const id = pendingId.current;
+    if (id !== 0) {
+      pendingId.current = 0;
+      const item = home.discountNews.find((n) => n.id === id);
+      if (item) navigateToNewsInfoPage(item);
+      else Toast.show('查無此訊息');
+    }
+  };
+
+  useEffect(() => {
+    live.current = true;
+    void updateNewsData();
+    return () => {
+      live.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first reload starts once, as the screen opens
+  }, []);
+
+  const getAllRead = async () => {
+    const answer = await WidgetUtil.getCupertinoDialog(t.askReadAll, t.cancel, t.confirm, context);
+    if (answer !== 'success') return;
+    let reply;
+    try {
+      reply = await new MainApiService().readAllNews();
+    } catch {
+      await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+      return;
+    }
+    // Only a confirmed mark clears the counts; a refusal leaves them as they were.
+    if (!isSuccess(reply)) return;
+    setTimeout(() => void home.updateNewsUnread(), 0);
+    await new BadgeOperator().readAllMessage().catch(() => undefined);
+  };
+
+  useBackHandler(async () => {
+    const answer = await WidgetUtil.getCupertinoDialog('是否退出VelaMirel卡', '取消', '退出', context);
+    return answer !== 'success';
+  });
+
+  const menu = [new MenuModel({ icon: 'assets/image/icon_write.png', title: t.askReadAll, target: () => void getAllRead() })];
+  const subTitles = [t.all, t.doriaTitle, t.marloTitle, t.velaCard];
+  const group = groups.index;
+
+  return (
+    <div data-testid="news-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
+      {WidgetUtil.titleBar(context, t.homeNews, { showBack: false, menu })}
+      <RedTabStrip controller={groups} titles={[t.memberNews, t.discountNews, t.orderNews]} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {group === 0 && <BrandPages controller={members} titles={subTitles} items={home.memberNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} name="member" />}
+        {group === 1 && <BrandPages controller={discounts} titles={subTitles} items={home.discountNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} name="discount" />}
+        {group === 2 && <NewsList items={home.orderNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} testId="news-list-order" />}
+      </div>
+      <MainBottomBar ownItem={BottomBarItem.news} />
+    </div>
+  );
+}
+
+/** The sub-tab strip of member and discount news: the selected tab brand red and underlined, the others grey. */
+function UnderlinedTabStrip({ controller, titles }: { controller: TabController; titles: readonly string[] }) {
+  useNotifier(controller);
+  return (
+    <div role="tablist" style={{ display: 'flex', flex: 'none', height: h(36), borderBottom: '1px solid #EEEEEE' }}>
+      {titles.map((title, i) => {
+        const on = i === controller.index;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => controller.animateTo(i)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              background: 'none',
+              color: on ? AppColors.brandRed : AppColors.inactiveGrey,
+              fontSize: sp(14),
+              fontWeight: on ? 700 : 400,
+              borderBottom: on ? `${Math.max(2, w(2))}px solid ${AppColors.brandRed}` : '2px solid transparent',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function BrandPages({
+  controller,
+  titles,
+  items,
+  onRefresh,
+  onTap,
+  name,
+}: {
+  controller: TabController;
+  titles: readonly string[];
+  items: readonly NewsModel[];
+  onRefresh: () => Promise<void>;
+  onTap: (item: NewsModel) => void;
+  name: string;
+}) {
+  return (
+    <>
+      <UnderlinedTabStrip controller={controller} titles={titles} />
+      <TabPages controller={controller}>
+        {[0, 1, 2, 3].map((sub) => (
+          <NewsList key={sub} items={newsOfSubTab(items, sub)} onRefresh={onRefresh} onTap={onTap} testId={`news-list-${name}-${sub}`} />
+        ))}
+      </TabPages>
+    </>
+  );
+}
+
+function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsModel[]; onRefresh: () => Promise<void>; onTap: (item: NewsModel) => void; testId: string }) {
+  return (
+    <PullToRefreshList
+      testId={testId}
+      onRefresh={onRefresh}
+      empty={
+        items.length === 0 ? (
+          <div data-testid="news-empty" style={{ display: 'flex', justifyContent: 'center', paddingTop: h(150) }}>
+            <AssetIcon path="assets/image/icon_noinfo.png" width={w(120)} />
+          </div>
+        ) : undefined
+      }
+    >
+      {items.map((item) => (
+        <NewsCard key={`${item.id}-${item.news_type}`} item={item} onTap={() => onTap(item)} />
+      ))}
+    </PullToRefreshList>
+  );
+}
+
+const defaultPicture = <img src={assetUrl('assets/image/item_default_image.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+
+function NewsCard({ item, onTap }: { item: NewsModel; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="news-card"
+      data-news-id={item.id}
+      onClick={onTap}
+      style={{ display: 'block', width: `calc(100% - ${w(30)}px)`, margin: `${h(10)}px ${w(15)}px`, padding: 0, border: 'none', borderRadius: w(10), overflow: 'hidden', background: AppColors.brandRed, textAlign: 'left' }}
+    >
+      <div style={{ height: w(150), background: '#F2F2F2' }}>
+        <NetworkImage url={item.image_path} fit="cover" placeholder={defaultPicture} error={defaultPicture} style={{ width: '100%', height: '100%' }} />
+      </div>
+      <div style={{ padding: `${h(8)}px ${w(12)}px ${h(10)}px`, color: AppColors.white, fontWeight: 700 }}>
+        <div style={{ fontSize: sp(12), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.show_time}</div>
+        <div style={{ fontSize: sp(15), marginTop: h(2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
+      </div>
+    </button>
+  );
+}

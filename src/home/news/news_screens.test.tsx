@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useDevBackend } from '../../apis/test_support';
+import { DioUtils } from '../../apis/dio_utils';
+import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import { appContainer } from '../../toolkit/provider_container';
+import { appScreens } from '../../toolkit/app_screens';
+import { LoadingOverlay, LoadingOverlayHost } from '../../toolkit/loading_overlay';
+import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
+import { platform, type FakePlatform } from '../../platform/registry';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { installTextTable } from '../../provider/test_text_table';
+import { signIn } from '../../provider/test_sign_in';
+import { resetSignedOutState } from '../../provider/member_reset';
+import { NewsModel } from '../../architecture/model/news/news_model';
+import { DataUtil } from '../../utils/data_util';
+import { notificationUri, readPush } from '../../firebase/firebase_messaging_manager';
+import '../../screen_loaders';
+import { NewsPage, sendReadMark } from './news_page';
+import { NewsInfoPage } from './news_info_page';
+import { couponListTab, homeSection, newsOfSubTab, voucherListTab } from './news_actions';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest set-up helper, not a React hook
+const { backend } = useDevBackend();
+const fake = () => platform() as FakePlatform;
+const api = (p: string) => `api/v1/${p}`;
+const home = () => appContainer.read(HomeDataNotifier.provider);
+const t = installTextTable();
+let dialogs: FakeDialogs;
+
+function news(fields: Partial<NewsModel>): NewsModel {
+  return Object.assign(new NewsModel(), fields);
+}
+
+beforeEach(async () => {
+  axios.defaults.adapter = 'http';
+  DioUtils.reset();
+  installTextTable();
+  await signIn(backend());
+  LoadingOverlay.dismiss();
+  dialogs = installFakeDialogs();
+  appScreens.home = () => <p data-testid="home">home</p>;
+});
+
+afterEach(() => {
+  cleanup();
+  uninstallFakeDialogs();
+  resetSignedOutState();
+  navigatorKey.currentState = null;
+});
+
+function mount(page: () => React.ReactElement): NavigatorState {
+  const nav = new NavigatorState(new PageRoute(page));
+  render(
+    <>
+      <Navigator state={nav} navigatorKey={navigatorKey} />
+      <LoadingOverlayHost />
+    </>,
+  );
+  return nav;
+}
+
+describe('news choices', () => {
+  it('files items under the brand sub-tabs whatever the case, others under all only', () => {
+    const items = [news({ id: 1, brand: 'doria' }), news({ id: 2, brand: 'MARLO' }), news({ id: 3, brand: 'vela' }), news({ id: 4, brand: '' }), news({ id: 5, brand: 'Other' })];
+    expect([0, 1, 2, 3].map((tab) => newsOfSubTab(items, tab).map((n) => n.id))).toEqual([[1, 2, 3, 4, 5], [1], [2], [3]]);
+  });
+
+  it.each([
+    ['all', 0, 0],
+    ['vela', 1, 0],
+    ['doria', 2, 1],
+    ['marlo', 3, 2],
+    ['MARLO', 0, 0],
+    ['', 0, 0],
+  ])('brand word %j opens the shop on tab %i and the coupon list on tab %i', (word, shop, coupons) => {
+    expect(voucherListTab(word)).toBe(shop);
+    expect(couponListTab(word)).toBe(coupons);
+  });
+
+  it.each([
+    ['https://www.velamirel.example.invalid/home?section=31', '31'],
+    ['https://www.velamirel.example.invalid/home', undefined],
+    ['section=31', undefined],
+    ['', undefined],
+  ])('"toHome" value %j scrolls to section %j', (value, section) => {
+    expect(homeSection(value)).toBe(section);
+  });
+});
+
+describe('read mark', () => {
+  const cases: { name: string; isRead: number; reply: Record<string, unknown>; read: number; badge: number; unread: number }[] = [
+    { name: 'an unread item confirmed', isRead: 1, reply: { code: '200', data: { updated: 1 }, errmessage: '' }, read: 2, badge: 2, unread: 2 },
+    { name: 'a read item confirmed', isRead: 2, reply: { code: '200', data: { updated: 1 }, errmessage: '' }, read: 2, badge: 3, unread: 3 },
+    { name: 'an unread item not updated', isRead: 1, reply: { code: '200', data: { updated: 0 }, errmessage: '' }, read: 1, badge: 3, unread: 3 },
+    { name: 'an unread item refused', isRead: 1, reply: { code: '005', errmessage: '登入已逾時' }, read: 1, badge: 3, unread: 3 },
+  ];
+  it.each(cases)('$name', async ({ isRead, reply, read, badge, unread }) => {
+    DataUtil.badgeCount = 3;
+    home().unread.news = 3;
+    backend().fault(api('news/read'), { reply });
+    const item = news({ id: 7001, is_read: isRead, brand: 'Doria' });
+    expect(await sendReadMark(item, home())).toBe(true);
+    expect([item.is_read, DataUtil.badgeCount, home().unread.news]).toEqual([read, badge, unread]);
+  });
+
+  it('never lowers the badge or the count below 0', async () => {
+    DataUtil.badgeCount = 0;
+    home().unread.news = 0;
+    backend().fault(api('news/read'), { reply: { code: '200', data: { updated: 1 }, errmessage: '' } });
+    const item = news({ id: 7001, is_read: 1 });
+    await sendReadMark(item, home());
+    expect([item.is_read, DataUtil.badgeCount, home().unread.news]).toEqual([2, 0, 0]);
+  });
+});
+
+describe('news inbox', () => {
+  it('lists discount news by brand sub-tab, opens a tapped item once with its read mark, and the badge drops by one', async () => {
+    mount(() => <NewsPage tabIndex={1} />);
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBe(home().discountNews.length));
+    expect(within(screen.getByTestId('news-list-discount-2')).getAllByTestId('news-card').map((c) => c.dataset.newsId)).toEqual(
+      home().discountNews.filter((n) => n.brand.toLowerCase() === 'marlo').map((n) => String(n.id)),
+    );
+    const before = DataUtil.badgeCount;
+    const card = within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').find((c) => c.dataset.newsId === '7001')!;
+    await userEvent.dblClick(card);
+    await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7001'));
+    expect(backend().callsTo(api('news/read'))).toHaveLength(1);
+    expect(DataUtil.badgeCount).toBe(before - 1);
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
+  it('opens the news id it was given once the lists have arrived, and not again on a pull-down; a missing id says so', async () => {
+    mount(() => <NewsPage tabIndex={1} newsId={7002} />);
+    await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7002'));
+    act(() => navigatorKey.currentState!.pop());
+    await waitFor(() => expect(screen.queryByTestId('news-info')).toBeNull());
+    // A later reload keeps to the inbox.
+    await act(() => home().updateNewList());
+    expect(screen.queryByTestId('news-info')).toBeNull();
+
+    cleanup();
+    mount(() => <NewsPage tabIndex={1} newsId={424242} />);
+    await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends')).length).toBeGreaterThanOrEqual(2));
+    expect(screen.queryByTestId('news-info')).toBeNull();
+  });
+
+  it('a read mark that fails takes the overlay down, says so and opens nothing', async () => {
+    mount(() => <NewsPage tabIndex={1} />);
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBeGreaterThan(0));
+    backend().fault(api('news/read'), { http500Html: true });
+    await userEvent.click(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card')[0]);
+    await waitFor(() => expect(dialogs.messages).toEqual(['請您稍後再試\n造成不便請見諒']));
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(screen.queryByTestId('news-info')).toBeNull();
+  });
+
+  it('marks all read after the question, and clears the badge only when the backend confirmed', async () => {
+    mount(() => <NewsPage tabIndex={1} />);
+    await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(1));
+    DataUtil.badgeCount = 4;
+    dialogs.dialogAnswer = undefined;
+    await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
+    expect(backend().callsTo(api('news/markallread'))).toHaveLength(0);
+
+    backend().fault(api('news/markallread'), { refuse: { code: '500', errmessage: '系統忙碌' } });
+    dialogs.dialogAnswer = 'success';
+    await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
+    await waitFor(() => expect(backend().callsTo(api('news/markallread'))).toHaveLength(1));
+    expect(DataUtil.badgeCount).toBe(4);
+
+    backend().faults.clear();
+    await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
+    await waitFor(() => expect(DataUtil.badgeCount).toBe(0));
+    expect(fake().badge.shown.at(-1)).toBe(0);
+  });
+});
+
+describe('news details', () => {
+  it('as the only route: the home-bar icon leads to the inbox; it drops a pending notification link when it closes', async () => {
+    const item = news({ id: 7003, type: '優惠訊息', title: '點數加倍週', click_type: 'toPointredeemList', click_title: '點數兌換' });
+    const nav = mount(() => <NewsInfoPage item={item} />);
+    readPush({ t: 'title', a: 'body', p: '3', uri: 'https://news.example.invalid/3', extra: '{}' });
+    expect(notificationUri).toBe('https://news.example.invalid/3');
+    await userEvent.click(screen.getByRole('button', { name: t.homeNews }));
+    await waitFor(() => expect(screen.getByTestId('news-page')).toBeTruthy());
+    expect(nav.routes).toHaveLength(1);
+    expect(notificationUri).toBe('');
+  });
+
+  it('a guest\'s "toWebView" gets the login prompt and posts nothing', async () => {
+    resetSignedOutState();
+    await (await import('../../sharedpreferences/shared_preferences_helper')).SharedPreferencesHelper.setAccessToken('');
+    const item = news({ id: 9201, click_type: 'toWebView', click_title: '查看訂單', click_value: 'https://order.doria.example.invalid/orders/latest', brand: 'Doria' });
+    mount(() => <NewsInfoPage item={item} />);
+    await userEvent.click(screen.getByTestId('news-action'));
+    await waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
+    expect(backend().callsTo(api('redirect/deeplink'))).toHaveLength(0);
+  });
+
+  it('"toCoupon" naming no coupon of the member opens nothing; an empty action does nothing', async () => {
+    const nav = mount(() => <NewsInfoPage item={news({ id: 7011, click_type: 'toCoupon', click_value: '99999' })} />);
+    await userEvent.click(screen.getByTestId('news-action'));
+    await waitFor(() => expect(backend().callsTo(api('coupon/list'))).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nav.routes).toHaveLength(1);
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
