@@ -8,6 +8,13 @@ import { viewDialogHost } from './utils/widget_util';
 
 process.env.TZ = 'Asia/Taipei';
 
+// Under jsdom: screens wait on the development backend's replies, so a waiting assertion gives
+// them a few seconds on a busy machine rather than the library's one.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 // Under jsdom: the address the window started on, to put the history back to.
 const startUrl = typeof window === 'undefined' ? undefined : window.location.href;
 

@@ -565,8 +565,8 @@ describe('the remaining member routes', () => {
 
   it('marks every news item read, and lists purchases and receipts as their rows', async () => {
     await signInAs(MEILIN);
-    // The seeded member's six unread items.
-    expect(dataOf<{ updated: number }>(await main().readAllNews()).updated).toBe(6);
+    // The seeded member's seven unread items.
+    expect(dataOf<{ updated: number }>(await main().readAllNews()).updated).toBe(7);
     expect(dataOf<{ unread: number }>(await main().getNewsHomeListWithType()).unread).toBe(0);
     const row = { category: text, brand: text, itemCode: text, itemName: text, itemSpec: text, receiveamt: expect.any(Number), source: text };
     expect(dataOf<Json[]>(await voucher().getPurchaseVoucherHistory())).toContainEqual({ ...row, orderDate: text });

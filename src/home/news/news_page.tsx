@@ -164,7 +164,11 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {group === 0 && <BrandPages controller={members} titles={subTitles} items={home.memberNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} name="member" />}
         {group === 1 && <BrandPages controller={discounts} titles={subTitles} items={home.discountNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} name="discount" />}
-        {group === 2 && <NewsList items={home.orderNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} testId="news-list-order" />}
+        {group === 2 && (
+          <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+            <NewsList items={home.orderNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} testId="news-list-order" />
+          </div>
+        )}
       </div>
       <MainBottomBar ownItem={BottomBarItem.news} />
     </div>

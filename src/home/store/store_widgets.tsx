@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { StoreModel } from '../../architecture/model/store/store';
-import { WebViewModel } from '../../architecture/viewModel/web_view_model';
 import { platform } from '../../platform/registry';
 import type { LatLng, MapHandle, MapMarker } from '../../platform/map_view';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, type BuildContext } from '../../toolkit/navigator';
+import type { BuildContext } from '../../toolkit/navigator';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { AppColors } from '../../theme';
-import { NewWebViewPage } from '../webview/new_web_view_page';
+import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
 import { distanceText, isDoriaStore, serviceIcon, serviceName, storeTypeText } from './store_display';
 
 /** The three brand tabs of the store screens: all, Doria, Marlo. */
@@ -135,13 +133,7 @@ export function StoreButtons({ onDirections, onOrder }: { onDirections: () => vo
  * nothing.
  */
 export async function openStoreOrder(context: BuildContext, store: StoreModel): Promise<void> {
-  LoadingOverlay.show();
-  const ready = await new WebViewModel().getOrderStore(store.brand, store.store_code, context).finally(() => LoadingOverlay.dismiss());
-  if (!ready) return;
-  const title = texts().storeDetails;
-  await context.navigator.push(
-    new PageRoute(() => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable />, { maintainState: false }),
-  );
+  await openSignedWebPage(context, (model) => model.getOrderStore(store.brand, store.store_code, context), fullWebPage(texts().storeDetails));
 }
 
 /**

@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BackendScope } from './support';
+import { startOnMemberPage } from './member_support';
+
+// The news inbox and details as a member reaches them: the bottom bar's news item.
+
+async function openInbox(page: Page, scope: BackendScope): Promise<void> {
+  await scope.begin();
+  await startOnMemberPage(page, scope);
+  await page.getByTestId('bottom-bar-4').click();
+  await expect(page.getByTestId('news-page')).toBeVisible();
+}
+
+const cards = (page: Page, list: string) => page.getByTestId(list).getByTestId('news-card');
+
+test('each group and sub-tab; an unread item opens with its read mark and the bell goes out with the last unread one', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'news-inbox');
+  await openInbox(page, scope);
+  // Without member news kept from outside the inbox opens on discount news.
+  await expect(page.getByRole('tab', { name: '優惠訊息', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '會員訊息', exact: true }).click();
+  await expect(cards(page, 'news-list-member-0')).toHaveCount(4);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/news_member.png' });
+  for (const [tab, count] of [
+    ['Doria', 1],
+    ['Marlo', 2],
+    ['VelaMirel卡', 1],
+  ] as const) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    const sub = ['全部', 'Doria', 'Marlo', 'VelaMirel卡'].indexOf(tab);
+    await expect(cards(page, `news-list-member-${sub}`)).toHaveCount(count);
+  }
+  await page.getByRole('tab', { name: '優惠訊息' }).click();
+  await expect(cards(page, 'news-list-discount-0')).toHaveCount(12);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/news_discount.png' });
+  await page.getByRole('tab', { name: '訂單訊息' }).click();
+  await expect(cards(page, 'news-list-order')).toHaveCount(2);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/news_order.png' });
+
+  await page.getByRole('tab', { name: '優惠訊息' }).click();
+  await cards(page, 'news-list-discount-0').filter({ hasText: '聖誕雙人套餐早鳥 85 折' }).click();
+  const info = page.getByTestId('news-info');
+  await expect(info).toBeVisible();
+  await expect(info).toContainText('12/24 前於 APP 預訂');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/news_info.png' });
+  const { log } = (await scope.control({ log: true })) as { log: { path: string; data: Record<string, unknown> | null }[] };
+  expect(log.filter((c) => c.path === 'api/v1/news/read').map((c) => c.data?.new_id)).toEqual([7001]);
+});
+
+test('the details\' action opens the shop on its gift-card tab in place of the details', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'news-actions');
+  await openInbox(page, scope);
+  await page.getByRole('tab', { name: '優惠訊息' }).click();
+  await cards(page, 'news-list-discount-0').filter({ hasText: '禮物卡新上架' }).click();
+  await page.getByTestId('news-action').click();
+  await expect(page.getByRole('tab', { name: '禮物卡' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('news-info')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/news_to_voucher_list.png' });
+});
+
+test('mark-all-read asks first, then clears the bell', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'news-read-all');
+  await openInbox(page, scope);
+  await expect(page.getByTestId('bottom-bar-dot-4')).toBeVisible();
+  await page.getByRole('button', { name: '確定要將所有訊息標示為已讀嗎？' }).click();
+  const dialog = page.getByTestId('cupertino-dialog');
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: 'test-results/news_read_all.png' });
+  await dialog.getByRole('button').last().click();
+  await expect(page.getByTestId('bottom-bar-dot-4')).toHaveCount(0);
+  const { log } = (await scope.control({ log: true })) as { log: { path: string }[] };
+  expect(log.filter((c) => c.path === 'api/v1/news/markallread')).toHaveLength(1);
+});
+
+test('a read mark that never comes back takes the overlay down, says so and opens nothing', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const scope = new BackendScope(page, request, 'news-read-hang');
+  await openInbox(page, scope);
+  await scope.control({ fault: { path: 'api/v1/news/read', hang: true, times: 1 } });
+  await cards(page, 'news-list-discount-0').first().click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('cupertino-action')).toContainText('請您稍後再試', { timeout: 45_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.getByTestId('cupertino-action').getByRole('button').click();
+  await expect(page.getByTestId('news-info')).toHaveCount(0);
+  await expect(page.getByTestId('news-page')).toBeVisible();
+});
