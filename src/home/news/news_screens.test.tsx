@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
-import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import { navigatorKey } from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
 import { appScreens } from '../../toolkit/app_screens';
-import { LoadingOverlay, LoadingOverlayHost } from '../../toolkit/loading_overlay';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
@@ -19,6 +19,7 @@ import { NewsModel } from '../../architecture/model/news/news_model';
 import { DataUtil } from '../../utils/data_util';
 import { notificationUri, readPush } from '../../firebase/firebase_messaging_manager';
 import '../../screen_loaders';
+import { mountScreen } from '../../account/test_support';
 import { NewsPage, sendReadMark } from './news_page';
 import { NewsInfoPage } from './news_info_page';
 import { couponListTab, homeSection, newsOfSubTab, voucherListTab } from './news_actions';
@@ -52,16 +53,7 @@ afterEach(() => {
   navigatorKey.currentState = null;
 });
 
-function mount(page: () => React.ReactElement): NavigatorState {
-  const nav = new NavigatorState(new PageRoute(page));
-  render(
-    <>
-      <Navigator state={nav} navigatorKey={navigatorKey} />
-      <LoadingOverlayHost />
-    </>,
-  );
-  return nav;
-}
+const mount = mountScreen;
 
 describe('news choices', () => {
   it('files items under the brand sub-tabs whatever the case, others under all only', () => {
