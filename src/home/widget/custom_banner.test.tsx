@@ -175,8 +175,8 @@ describe('the banner click types', () => {
   });
 
   it.each([
-    ['no member news', [] as NewsModel[], '7001', { tabIndex: 1, memberTabIndex: 0, discountTabIndex: 0, newsId: '7001' }],
-    ['member news', [new NewsModel()], '0', { tabIndex: 0, memberTabIndex: 0, discountTabIndex: 0, newsId: '0' }],
+    ['no member news', [] as NewsModel[], '7001', { tabIndex: 1, memberTabIndex: 0, discountTabIndex: 0, newsId: 7001 }],
+    ['member news', [new NewsModel()], '0', { tabIndex: 0, memberTabIndex: 0, discountTabIndex: 0, newsId: 0 }],
     ['a value that is no number', [] as NewsModel[], 'abc', { tabIndex: 1, memberTabIndex: 0, discountTabIndex: 0, newsId: undefined }],
   ])('"toNews" with %s replaces the home screen by the news inbox', async (_n, memberNews, value, props) => {
     DataUtil.memberList = memberNews;

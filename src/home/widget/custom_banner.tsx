@@ -130,7 +130,7 @@ export async function getTouchBanner(clickValue: string, clickType: string, tap:
     }
     case 'toNews': {
       LoadingOverlay.dismiss();
-      const id = /^[0-9]+$/.test(clickValue.trim()) ? String(Number.parseInt(clickValue.trim(), 10)) : undefined;
+      const id = /^[0-9]+$/.test(clickValue.trim()) ? Number.parseInt(clickValue.trim(), 10) : undefined;
       const tabIndex = DataUtil.memberList.length === 0 ? 1 : 0;
       WidgetUtil.changePage(tap.context, screen('news', { tabIndex, memberTabIndex: 0, discountTabIndex: 0, newsId: id }));
       return;
