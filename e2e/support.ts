@@ -48,9 +48,18 @@ export class BackendScope {
     this.name = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
   }
 
-  async begin(): Promise<void> {
+  /**
+   * Starts the scope. The home screen's first-run tour counts as seen already (its overlay would
+   * cover the screen); a journey of the tour itself passes `{ firstRun: true }`.
+   */
+  async begin(options: { firstRun?: boolean } = {}): Promise<void> {
     await this.page.setExtraHTTPHeaders({ [SCOPE_HEADER]: this.name });
     await this.control({ reset: true });
+    if (!options.firstRun) {
+      await this.page.addInitScript(() => {
+        if (localStorage.getItem('vela.sp_key_Tutorial_Status_2') === null) localStorage.setItem('vela.sp_key_Tutorial_Status_2', 'false');
+      });
+    }
   }
 
   control(body: Record<string, unknown>): Promise<unknown> {
