@@ -7,7 +7,8 @@ import { GATEWAY_MOUNT } from './devserver/mount.ts';
 function localBackend(): Plugin {
   const mount = async (attach: (path: string, fn: unknown) => void) => {
     const { createDevBackend } = await import('./devserver/server.ts');
-    const backend = createDevBackend();
+    // The test control answers on the local flavor's server only.
+    const backend = createDevBackend({ env: { VITE_FLAVOR: process.env.VITE_FLAVOR ?? 'local' } });
     attach(GATEWAY_MOUNT, backend.middleware);
   };
   return {

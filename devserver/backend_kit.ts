@@ -50,6 +50,8 @@ export interface LoggedCall {
   files: GatewayRequest['files'];
   headers: Record<string, string | string[] | undefined>;
   code: string | undefined;
+  /** The fault the call met (set by the test control), if any: "hang", "http500Html", "refuse" ... */
+  fault?: string;
   /** The test scope the call ran in ("x-dev-scope" header), if any. */
   scope?: string;
 }
@@ -57,12 +59,58 @@ export interface LoggedCall {
 /** The request header that names a test's scope. */
 export const SCOPE_HEADER = 'x-dev-scope';
 
-export function readBody(req: http.IncomingMessage): Promise<Uint8Array> {
+/** The largest request body the backend reads (20 MB); a larger one is refused with 413. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/** A request body over the size cap, or one the client stopped sending. */
+export class BodyError extends Error {
+  constructor(
+    readonly status: 413 | 400,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BodyError';
+  }
+}
+
+/**
+ * Reads a request body of at most `limit` bytes. Fails with a `BodyError` when the body is
+ * larger (and stops reading it) or when the client aborts it halfway.
+ */
+export function readBody(req: http.IncomingMessage, limit = MAX_BODY_BYTES): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    req.on('error', reject);
+    let size = 0;
+    let done = false;
+    const fail = (e: Error) => {
+      if (done) return;
+      done = true;
+      reject(e);
+    };
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      fail(new BodyError(413, `request body over ${limit} bytes`));
+      req.resume();
+      return;
+    }
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      if (size > limit) {
+        chunks.length = 0;
+        fail(new BodyError(413, `request body over ${limit} bytes`));
+        req.resume();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(new Uint8Array(Buffer.concat(chunks)));
+    });
+    req.on('aborted', () => fail(new BodyError(400, 'request aborted')));
+    req.on('close', () => fail(new BodyError(400, 'request aborted')));
+    req.on('error', (e) => fail(e));
   });
 }
 
@@ -73,6 +121,6 @@ export interface BackendHost {
   readonly httpRoutes: HttpRoute[];
   /** The shared world (not a test scope's). */
   readonly world: World;
-  /** Adds an entry to the call log. */
+  /** Adds an entry to the call log (which keeps the newest entries only). */
   record(call: LoggedCall): void;
 }

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useDevBackend } from '../src/apis/test_support';
 import { MainApiService } from '../src/apis/main_api_service';
 import { DioUtils } from '../src/apis/dio_utils';
-import { SCOPE_HEADER } from './server';
+import http from 'node:http';
+import { CALL_LOG_LIMIT, createDevBackend, SCOPE_HEADER } from './server';
+import { MAX_BODY_BYTES } from './backend_kit';
 
 const { backend, gateway } = useDevBackend();
 
@@ -75,5 +77,105 @@ describe('test control of the version check and the backend status', () => {
     const version = await new MainApiService().getNewestVersion();
     expect((version.data as Record<string, unknown>).app_version).toBe('1.0.0');
     expect((await new MainApiService().isBackendServiceAvailable()).data).toMatchObject({ status: 0 });
+  });
+});
+
+describe('test control strictness', () => {
+  it.each([
+    ['a fault for a path it does not serve', { fault: { path: 'api/v1/coupon/lists', hang: true } }, 'knownPaths'],
+    ['a fault without a path', { fault: { hang: true } }, 'knownPaths'],
+    ['a fault it does not know', { fault: { path: 'api/v1/coupon/list', slow: 3000 } }, 'knownFaults'],
+    ['a control field it does not know', { faults: { path: 'api/v1/coupon/list' } }, 'knownFields'],
+    ['a version setting it does not know', { version: { appVersion: '2.0.0' } }, 'knownSettings'],
+    ['a status setting it does not know', { status: { state: 1 } }, 'knownSettings'],
+  ])('refuses %s with 400 and what it knows, and changes nothing', async (_, body, known) => {
+    const r = await fetch(`${gateway()}/_control`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status).toBe(400);
+    const answer = (await r.json()) as Record<string, unknown>;
+    expect(answer.error).toEqual(expect.any(String));
+    expect(answer[known]).toEqual(expect.any(Array));
+    if (known === 'knownPaths') expect(answer.knownPaths).toContain('api/v1/coupon/list');
+    expect(backend().faults.size).toBe(0);
+    expect((await new MainApiService().getNewestVersion()).data).toMatchObject({ app_version: '1.0.0' });
+  });
+
+  it.each([
+    ['hang', { hang: true }],
+    ['http500Html', { http500Html: true }],
+    ['brokenCipher', { brokenCipher: true }],
+    ['rawJson', { rawJson: '[1]' }],
+    ['refuse', { refuse: { code: '500' } }],
+  ])('puts a call that met the %s fault in the call log', async (kind, fault) => {
+    const path = 'api/v1/configs/updatenotice';
+    expect((await control({ fault: { path, times: 1, ...fault } })).ok).toBe(true);
+    const call = new MainApiService().getNewestVersion().catch((e: unknown) => e);
+    if (kind === 'hang') {
+      await expect.poll(() => backend().callsTo(path).length).toBe(1);
+      DioUtils.reset();
+    } else await call;
+    const { log } = (await control({ log: true })) as { log: { path: string; fault?: string }[] };
+    expect(log.map((c) => [c.path, c.fault])).toEqual([[path, kind]]);
+    // The fault lasted one call: the next is answered.
+    expect((await new MainApiService().getNewestVersion()).code).toBe('200');
+  });
+
+  it('answers only on the local flavor\'s server', async () => {
+    const uat = createDevBackend({ env: { VITE_FLAVOR: 'uat', VITE_STORE_LISTING_URL: 'https://store.example.invalid/app' } });
+    const url = await uat.listen(0);
+    try {
+      const r = await fetch(`${url}/_control`, { method: 'POST', body: JSON.stringify({ status: { status: 1 } }) });
+      expect(r.status).toBe(404);
+      expect(uat.world.status.status).toBe(0);
+    } finally {
+      await uat.close();
+    }
+  });
+});
+
+describe('request handling', () => {
+  /** A raw HTTP request to the gateway; resolves to the status, or fails when the connection breaks. */
+  function raw(path: string, opts: { headers?: Record<string, string | number>; body?: Buffer; abortAfter?: number }): Promise<number> {
+    const target = new URL(`${gateway()}/${path}`);
+    return new Promise((resolve, reject) => {
+      const req = http.request(target, { method: 'POST', headers: opts.headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      if (opts.abortAfter !== undefined) {
+        req.write(opts.body!.subarray(0, opts.abortAfter), () => setTimeout(() => req.destroy(), 20));
+      } else req.end(opts.body);
+    });
+  }
+
+  it('survives a client that aborts a POST halfway: the next request is answered', async () => {
+    const body = Buffer.alloc(64 * 1024, 'a');
+    await expect(
+      raw('api/v1/configs/updatenotice', { headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': body.length }, body, abortAfter: 1024 }),
+    ).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await new MainApiService().getNewestVersion()).code).toBe('200');
+  });
+
+  it.each([
+    ['says so in its length', true],
+    ['does not say its length', false],
+  ])('refuses a body over 20 MB with 413 when it %s', async (_, withLength) => {
+    const body = Buffer.alloc(MAX_BODY_BYTES + 1, 'a');
+    const headers: Record<string, string | number> = { 'content-type': 'multipart/form-data; boundary=x' };
+    if (withLength) headers['content-length'] = body.length;
+    else headers['transfer-encoding'] = 'chunked';
+    expect(await raw('api/v1/configs/updatenotice', { headers, body })).toBe(413);
+    expect(backend().log).toHaveLength(0);
+    expect((await new MainApiService().getNewestVersion()).code).toBe('200');
+  });
+
+  it('keeps the newest calls only', () => {
+    const b = backend();
+    for (let i = 0; i < CALL_LOG_LIMIT + 10; i++) {
+      b.record({ path: `p${i}`, startedAt: 0, endedAt: 0, dataKeys: [], formKeys: [], data: null, fields: {}, files: {}, headers: {}, code: undefined });
+    }
+    expect(b.log).toHaveLength(CALL_LOG_LIMIT);
+    expect(b.log[0].path).toBe('p10');
   });
 });

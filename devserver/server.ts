@@ -5,7 +5,7 @@ import { exampleEnv } from '../config/load_env';
 import { GATEWAY_MOUNT } from './mount';
 import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from './protocol';
 import { wireEncrypt } from './wire_cipher';
-import { readBody, SCOPE_HEADER, type BackendHost, type Fault, type HttpRoute, type LoggedCall, type Reply, type RouteHandler } from './backend_kit';
+import { BodyError, readBody, SCOPE_HEADER, type BackendHost, type Fault, type HttpRoute, type LoggedCall, type Reply, type RouteHandler } from './backend_kit';
 import type { BackendStatus, VersionSettings, World } from './world';
 import { seededWorld } from './seed/world_seed';
 import { sleep } from '../src/utils/promises';
@@ -30,6 +30,44 @@ export interface DevBackendOptions {
   world?: World;
 }
 
+/** How many calls the call log keeps (the oldest go first), so a long session cannot fill memory. */
+export const CALL_LOG_LIMIT = 5000;
+
+/** What a fault may say (besides its "path"). */
+const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'times']);
+const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status']);
+
+/** Which fault a call met, as the call log names it. */
+function faultKind(f: Fault): string {
+  if (f.hang) return 'hang';
+  if (f.http500Html) return 'http500Html';
+  if (f.rawJson !== undefined) return 'rawJson';
+  if (f.brokenCipher) return 'brokenCipher';
+  if (f.refuse) return 'refuse';
+  if (f.reply) return 'reply';
+  return 'delay';
+}
+
+type ControlBody = {
+  scope?: string;
+  fault?: Fault & { path: string };
+  clearFaults?: boolean;
+  reset?: boolean;
+  log?: boolean;
+  version?: Partial<VersionSettings>;
+  status?: Partial<BackendStatus>;
+};
+
+/** A control request that the backend refuses (HTTP 400); it changes nothing. */
+class ControlError extends Error {
+  constructor(
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
 export class DevBackend implements BackendHost {
   readonly routes = new Map<string, RouteHandler>();
   readonly httpRoutes: HttpRoute[] = [];
@@ -40,8 +78,12 @@ export class DevBackend implements BackendHost {
   private readonly scopes = new Map<string, Scope>();
   private server: http.Server | undefined;
 
+  /** Whether the test control answers: on the local flavor's server only. */
+  readonly controlEnabled: boolean;
+
   constructor(opts: DevBackendOptions = {}) {
     this.keys = readSettings({ ...exampleEnv(), ...(opts.env ?? {}) });
+    this.controlEnabled = this.keys.flavor === 'local';
     this.world = opts.world ?? seededWorld();
     configRoutes(this);
     familyRoutes(this);
@@ -57,6 +99,7 @@ export class DevBackend implements BackendHost {
 
   record(call: LoggedCall): void {
     this.log.push(call);
+    if (this.log.length > CALL_LOG_LIMIT) this.log.splice(0, this.log.length - CALL_LOG_LIMIT);
   }
 
   fault(path: string, f: Fault | undefined): void {
@@ -70,20 +113,36 @@ export class DevBackend implements BackendHost {
 
   /** Middleware for a server that mounts the backend (the URL is relative to the mount). */
   readonly middleware = (req: http.IncomingMessage, res: http.ServerResponse, next?: () => void): void => {
-    void this.handle(req, res).then((served) => {
-      if (!served) {
-        if (next) next();
-        else {
-          res.statusCode = 404;
-          res.end('not found');
+    this.handle(req, res).then(
+      (served) => {
+        if (!served) {
+          if (next) next();
+          else {
+            res.statusCode = 404;
+            res.end('not found');
+          }
         }
-      }
-    });
+      },
+      (e: unknown) => {
+        // A request that fails (a body over the cap, a client that went away) ends here: it
+        // never takes the server down. Only the path and the kind are printed.
+        const status = e instanceof BodyError ? e.status : 500;
+        if (!(e instanceof BodyError)) console.error('[dev backend]', req.url?.split('?')[0], e instanceof Error ? e.name : 'error');
+        if (res.headersSent || res.writableEnded || req.destroyed) {
+          if (!res.writableEnded) res.destroy();
+          return;
+        }
+        res.statusCode = status;
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.setHeader('connection', 'close');
+        res.end(status === 413 ? 'request body too large' : status === 400 ? 'bad request' : 'server error');
+      },
+    );
   };
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname === '/_control' && req.method === 'POST') {
+    if (url.pathname === '/_control' && req.method === 'POST' && this.controlEnabled) {
       await this.control(req, res);
       return true;
     }
@@ -116,28 +175,16 @@ export class DevBackend implements BackendHost {
    * header see, so that journeys running side by side do not disturb each other.
    */
   private async control(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    type ControlBody = {
-      scope?: string;
-      fault?: Fault & { path: string };
-      clearFaults?: boolean;
-      reset?: boolean;
-      log?: boolean;
-      version?: Partial<VersionSettings>;
-      status?: Partial<BackendStatus>;
-    };
     let body: ControlBody;
     try {
-      const parsed: unknown = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}');
-      if (!isJsonObject(parsed)) throw new TypeError('the control body is not an object');
-      for (const key of ['version', 'status'] as const) {
-        if (parsed[key] !== undefined && !isJsonObject(parsed[key])) throw new TypeError(`"${key}" is not an object`);
-      }
-      body = parsed as ControlBody;
+      body = this.readControl(await readBody(req));
     } catch (e) {
-      // A control request the backend cannot read is refused; it changes nothing.
+      if (e instanceof BodyError) throw e;
+      // A control request the backend cannot read, or one for something it does not do, is
+      // refused; it changes nothing.
       res.statusCode = 400;
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ error: e instanceof Error ? e.message : 'unreadable control request' }));
+      res.end(JSON.stringify({ error: e instanceof Error ? e.message : 'unreadable control request', ...(e instanceof ControlError ? e.extra : {}) }));
       return;
     }
     const scoped = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
@@ -164,6 +211,32 @@ export class DevBackend implements BackendHost {
     res.end(JSON.stringify(body.log ? { log } : { ok: true }));
   }
 
+  /** Reads and checks a control body; a `ControlError` (or a JSON error) refuses it. */
+  private readControl(bytes: Uint8Array): ControlBody {
+    const parsed: unknown = JSON.parse(Buffer.from(bytes).toString('utf8') || '{}');
+    if (!isJsonObject(parsed)) throw new ControlError('the control body is not an object');
+    const unknownKeys = Object.keys(parsed).filter((k) => !CONTROL_FIELDS.has(k));
+    if (unknownKeys.length > 0) throw new ControlError(`unknown control fields: ${unknownKeys.join(', ')}`, { knownFields: [...CONTROL_FIELDS] });
+    for (const key of ['version', 'status'] as const) {
+      const value = parsed[key];
+      if (value === undefined) continue;
+      if (!isJsonObject(value)) throw new ControlError(`"${key}" is not an object`);
+      const known = Object.keys(key === 'version' ? this.world.version : this.world.status);
+      const unknownSettings = Object.keys(value).filter((k) => !known.includes(k));
+      if (unknownSettings.length > 0) throw new ControlError(`unknown "${key}" settings: ${unknownSettings.join(', ')}`, { knownSettings: known });
+    }
+    if (parsed.fault !== undefined) {
+      const fault = parsed.fault;
+      if (!isJsonObject(fault)) throw new ControlError('"fault" is not an object');
+      if (typeof fault.path !== 'string' || !this.routes.has(fault.path)) {
+        throw new ControlError(`no such path: ${JSON.stringify(fault.path ?? null)}`, { knownPaths: [...this.routes.keys()].sort() });
+      }
+      const unknownFaults = Object.keys(fault).filter((k) => k !== 'path' && !FAULT_FIELDS.has(k));
+      if (unknownFaults.length > 0) throw new ControlError(`unknown fault fields: ${unknownFaults.join(', ')}`, { knownFaults: [...FAULT_FIELDS] });
+    }
+    return parsed as ControlBody;
+  }
+
   private async gateway(path: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const startedAt = Date.now();
     const body = await readBody(req);
@@ -175,21 +248,38 @@ export class DevBackend implements BackendHost {
       fault.times--;
       if (fault.times <= 0) faults.delete(path);
     }
+    const entry = (decoded: GatewayRequest | undefined, code: string | undefined): LoggedCall => ({
+      path,
+      startedAt,
+      endedAt: Date.now(),
+      dataKeys: decoded?.dataKeys ?? [],
+      formKeys: decoded?.formKeys ?? [],
+      data: decoded?.data ?? null,
+      fields: decoded?.fields ?? {},
+      files: decoded?.files ?? {},
+      headers: req.headers,
+      code,
+      ...(fault ? { fault: faultKind(fault) } : {}),
+      ...(scopeId ? { scope: scopeId } : {}),
+    });
     if (fault?.delayMs) await sleep(fault.delayMs);
-    if (fault?.hang) return; // the client gives up
-    if (fault?.http500Html) {
-      res.statusCode = 500;
-      res.setHeader('content-type', 'text/html; charset=utf-8');
-      res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+    if (fault?.hang) {
+      // The client gives up; the call is in the log all the same.
+      this.record(entry(undefined, undefined));
       return;
     }
-    if (fault?.rawJson !== undefined) {
-      res.end(wireEncrypt(fault.rawJson, this.keys));
-      return;
-    }
-    if (fault?.brokenCipher) {
-      res.setHeader('content-type', 'text/plain');
-      res.end('bm90IGNpcGhlcnRleHQ=');
+    if (fault?.http500Html || fault?.rawJson !== undefined || fault?.brokenCipher) {
+      this.record(entry(undefined, undefined));
+      if (fault.http500Html) {
+        res.statusCode = 500;
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+      } else if (fault.rawJson !== undefined) {
+        res.end(wireEncrypt(fault.rawJson, this.keys));
+      } else {
+        res.setHeader('content-type', 'text/plain');
+        res.end('bm90IGNpcGhlcnRleHQ=');
+      }
       return;
     }
     let reply: Reply;
@@ -207,23 +297,11 @@ export class DevBackend implements BackendHost {
     } catch (e) {
       if (e instanceof ProtocolError) reply = { ...e.refusal, data: {} };
       else {
-        console.error('[dev backend]', path, e);
+        console.error('[dev backend]', path, e instanceof Error ? e.name : 'error');
         reply = { code: '500', data: {}, errmessage: '系統發生錯誤' };
       }
     }
-    this.log.push({
-      path,
-      startedAt,
-      endedAt: Date.now(),
-      dataKeys: decoded?.dataKeys ?? [],
-      formKeys: decoded?.formKeys ?? [],
-      data: decoded?.data ?? null,
-      fields: decoded?.fields ?? {},
-      files: decoded?.files ?? {},
-      headers: req.headers,
-      code: typeof reply.code === 'string' ? reply.code : undefined,
-      ...(scopeId ? { scope: scopeId } : {}),
-    });
+    this.record(entry(decoded, typeof reply.code === 'string' ? reply.code : undefined));
     res.setHeader('content-type', 'text/plain; charset=utf-8');
     res.end(encodeReply(reply, this.keys));
   }

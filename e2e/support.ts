@@ -7,6 +7,8 @@ import { exampleEnv } from '../config/load_env';
 /** Tells the development backend behind the preview server what to do (see devserver/server.ts). */
 export async function backendControl(request: APIRequestContext, body: Record<string, unknown>): Promise<unknown> {
   const r = await request.post('/gw/_control', { data: body });
+  // A control the backend refuses (a path it does not serve, a fault it does not know) fails the journey.
+  if (!r.ok()) throw new Error(`the development backend refused the control ${JSON.stringify(body)}: ${r.status()} ${await r.text()}`);
   return r.json();
 }
 
