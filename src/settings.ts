@@ -139,12 +139,14 @@ function origins(env: Env, name: string): string[] {
     });
 }
 
-const HOST_PATTERN = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::([0-9]{1,5}))?\/?$/;
+const HOST_PATTERN = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::([0-9]{1,5}|\*))?\/?$/;
 
+/** A site entry; a port of "*" (or none, in the lists of sites) matches any port. */
 function hostPattern(name: string, item: string): HostPattern {
   const m = HOST_PATTERN.exec(item.toLowerCase());
   if (!m) throw new SettingsError(name, '必須是以逗號分隔的 http(s)://主機名稱');
-  return { scheme: m[1] as 'http' | 'https', subdomains: m[2] !== undefined, host: m[3], port: m[4] ?? null };
+  const port = m[4] === undefined || m[4] === '*' ? null : m[4];
+  return { scheme: m[1] as 'http' | 'https', subdomains: m[2] !== undefined, host: m[3], port };
 }
 
 function hostPatterns(env: Env, name: string): HostPattern[] {
@@ -155,9 +157,17 @@ function hostPatterns(env: Env, name: string): HostPattern[] {
     .map((item) => hostPattern(name, item));
 }
 
+/**
+ * One site whose pages are trusted with a result (the payment site): given without a port it
+ * matches the scheme's default port only; "host:*" names any port.
+ */
 function oneHost(env: Env, name: string): HostPattern | null {
   const v = text(env, name);
-  return v ? hostPattern(name, v) : null;
+  if (!v) return null;
+  const pattern = hostPattern(name, v);
+  const anyPort = /:\*\/?$/.test(v);
+  if (pattern.port === null && !anyPort) return { ...pattern, port: pattern.scheme === 'https' ? '443' : '80' };
+  return pattern;
 }
 
 /** An optional value: empty, or of the given form. */

@@ -23,10 +23,16 @@ describe('link policy', () => {
     // https stays, anywhere
     ['https://order.marlo.example.com/menu', 'stay'],
     ['https://www.somewhere-else.example.org/', 'stay'],
-    // unless it asks for the browser, anywhere in its text
+    // unless it asks for the browser: a query parameter openbrowser=1, not a piece of the text
     ['https://order.marlo.example.com/info?openbrowser=1', 'openOutside'],
-    ['https://order.marlo.example.com/info#x&openbrowser=1', 'openOutside'],
+    ['https://order.marlo.example.com/info?a=2&openbrowser=1&b=3', 'openOutside'],
+    ['https://order.marlo.example.com/info?openbrowser=0&openbrowser=1', 'openOutside'],
     ['https://order.marlo.example.com/info?openbrowser=0', 'stay'],
+    ['https://order.marlo.example.com/info?openbrowser=10', 'stay'],
+    ['https://order.marlo.example.com/info?x=noopenbrowser=1', 'stay'],
+    ['https://order.marlo.example.com/info?noopenbrowser=1', 'stay'],
+    ['https://order.marlo.example.com/openbrowser=1', 'stay'],
+    ['https://order.marlo.example.com/info#x&openbrowser=1', 'stay'],
     // or is the JKO Pay site (by host, not by text)
     ['https://onlinepay.jkopay.example.com/pay?o=1', 'openOutside'],
     ['https://ONLINEPAY.jkopay.example.com/pay', 'openOutside'],
@@ -45,6 +51,10 @@ describe('link policy', () => {
     ['https://pay.vela.example.com/result?code=20', 'stay'],
     ['https://pay.vela.example.com/result?errcode=200', 'stay'],
     ['https://pay.vela.example.com/result#code=200', 'stay'],
+    // one "code" only: a second one makes the result say nothing
+    ['https://pay.vela.example.com/result?code=200&code=200', 'stay'],
+    ['https://pay.vela.example.com/result?code=200&code=499', 'stay'],
+    ['https://pay.vela.example.com/result?code=499&code=200', 'stay'],
     // leaving wins over success
     ['http://pay.vela.example.com/result?code=200', 'openOutside'],
     ['https://pay.vela.example.com/result?code=200&openbrowser=1', 'openOutside'],
@@ -98,7 +108,24 @@ describe('paid result', () => {
     ['https://member.vela.example.com/result?code=200', false],
     [undefined, false],
     [Promise.resolve('https://pay.vela.example.com/result?code=200'), false],
+    ['https://pay.vela.example.com/result?code=200&code=499', false],
+    // a payment host given without a port: the scheme's default port only
+    ['https://pay.vela.example.com:443/result?code=200', true],
+    ['https://pay.vela.example.com:8443/result?code=200', false],
+    ['http://pay.vela.example.com/result?code=200', false],
   ])('%s → %s', (result, paid) => {
     expect(isPaidResult(result, hosts)).toBe(paid);
+  });
+
+  it.each([
+    ['http://127.0.0.1', 'http://127.0.0.1/gw/pay/result?code=200', true],
+    ['http://127.0.0.1', 'http://127.0.0.1:4173/gw/pay/result?code=200', false],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/gw/pay/result?code=200', true],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4201/gw/pay/result?code=200', false],
+    ['http://127.0.0.1:*', 'http://127.0.0.1:4201/gw/pay/result?code=200', true],
+    ['http://127.0.0.1:*', 'http://localhost:4201/gw/pay/result?code=200', false],
+  ])('payment host %s: %s paid → %s', (setting, result, paid) => {
+    const own = readSettings({ ...exampleEnv(), VITE_PAYMENT_HOST: setting });
+    expect(isPaidResult(result, own)).toBe(paid);
   });
 });

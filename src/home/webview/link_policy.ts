@@ -47,10 +47,20 @@ export function isWebPageHost(url: string | null | undefined, hosts: LinkHosts =
   return u !== null && onAny(u, [...hosts.webPageHosts, hosts.paymentHost]);
 }
 
-/** Whether a URL reports success: its query parameter "code" is exactly "200". */
+/**
+ * Whether a URL reports success: its query holds one parameter "code", exactly "200". A URL
+ * with a second "code" says two things and reports nothing.
+ */
 export function reportsSuccess(url: string | null | undefined): boolean {
   const u = parseUrl(url);
-  return u !== null && u.searchParams.get('code') === '200';
+  if (u === null) return false;
+  const codes = u.searchParams.getAll('code');
+  return codes.length === 1 && codes[0] === '200';
+}
+
+/** Whether a URL asks to be opened in the browser: a query parameter "openbrowser" equal to "1". */
+function asksForBrowser(u: URL): boolean {
+  return u.searchParams.getAll('openbrowser').includes('1');
 }
 
 /**
@@ -67,7 +77,7 @@ export function isPaidResult(result: unknown, hosts: LinkHosts = linkHosts()): b
 /**
  * The navigation decision (`handleDeepLink`): true when the URL is to be handed to another app.
  * No URL and "about:" stay; https stays unless it is the JKO Pay site or asks for the browser
- * ("openbrowser=1"); every other scheme leaves, except http pages of a web-page site given
+ * (a query parameter "openbrowser" of "1", not the text anywhere); every other scheme leaves, except http pages of a web-page site given
  * with an http:// entry (the development sites), which are treated like https.
  */
 export function handleDeepLink(url: string | null | undefined, hosts: LinkHosts = linkHosts()): boolean {
@@ -76,7 +86,7 @@ export function handleDeepLink(url: string | null | undefined, hosts: LinkHosts 
   const secure = u.protocol === 'https:' || (u.protocol === 'http:' && isWebPageHost(u.href, hosts));
   if (!secure) return true;
   if (hosts.jkoPayHost !== null && matchesHost(u, hosts.jkoPayHost)) return true;
-  return url!.includes('openbrowser=1');
+  return asksForBrowser(u);
 }
 
 /** The whole policy for one URL: leave first, then success, else stay. */
