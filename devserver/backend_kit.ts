@@ -35,6 +35,8 @@ export interface Fault {
   reply?: Reply;
   /** Answer this JSON text, encrypted as it stands (replies that are not objects). */
   rawJson?: string;
+  /** Answer this text as the body, not encrypted (bodies that are not ciphertext at all). */
+  rawBody?: string;
   /** How many calls the fault lasts; unset means until cleared. */
   times?: number;
 }

@@ -34,7 +34,7 @@ export interface DevBackendOptions {
 export const CALL_LOG_LIMIT = 5000;
 
 /** What a fault may say (besides its "path"). */
-const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'times']);
+const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
 const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status']);
 
 /** Which fault a call met, as the call log names it. */
@@ -42,6 +42,7 @@ function faultKind(f: Fault): string {
   if (f.hang) return 'hang';
   if (f.http500Html) return 'http500Html';
   if (f.rawJson !== undefined) return 'rawJson';
+  if (f.rawBody !== undefined) return 'rawBody';
   if (f.brokenCipher) return 'brokenCipher';
   if (f.refuse) return 'refuse';
   if (f.reply) return 'reply';
@@ -268,7 +269,7 @@ export class DevBackend implements BackendHost {
       this.record(entry(undefined, undefined));
       return;
     }
-    if (fault?.http500Html || fault?.rawJson !== undefined || fault?.brokenCipher) {
+    if (fault?.http500Html || fault?.rawJson !== undefined || fault?.rawBody !== undefined || fault?.brokenCipher) {
       this.record(entry(undefined, undefined));
       if (fault.http500Html) {
         res.statusCode = 500;
@@ -276,6 +277,9 @@ export class DevBackend implements BackendHost {
         res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
       } else if (fault.rawJson !== undefined) {
         res.end(wireEncrypt(fault.rawJson, this.keys));
+      } else if (fault.rawBody !== undefined) {
+        res.setHeader('content-type', 'text/plain; charset=utf-8');
+        res.end(fault.rawBody);
       } else {
         res.setHeader('content-type', 'text/plain');
         res.end('bm90IGNpcGhlcnRleHQ=');

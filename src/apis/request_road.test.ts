@@ -143,6 +143,16 @@ describe('reply decoding and failures', () => {
     await expect(new MainApiService().getNewestVersion()).resolves.toEqual({});
   });
 
+  it.each([
+    ['is not Base64 at its very end', 'A'.repeat(5 * 1024 * 1024) + '!', 'base64'],
+    ['is Base64 but not the reply\'s ciphertext', 'A'.repeat(5 * 1024 * 1024 + 3) + '=', 'cipher'],
+  ])('fails with the decoding error, never a RangeError, on a 5 MB reply that %s', async (_, rawBody, failure) => {
+    backend().fault('api/v1/configs/updatenotice', { rawBody });
+    const e = await new MainApiService().getNewestVersion().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ReplyDecodeError);
+    expect((e as ReplyDecodeError).failure).toBe(failure);
+  });
+
   it('fails on broken ciphertext with the decoding error', async () => {
     backend().fault('api/v1/configs/tamselstatus', { brokenCipher: true });
     await expect(new MainApiService().isBackendServiceAvailable()).rejects.toBeInstanceOf(ReplyDecodeError);

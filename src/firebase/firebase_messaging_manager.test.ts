@@ -105,9 +105,23 @@ describe('showing pushes', () => {
     expect(fake().localNotifications.shown[0]).toMatchObject({ id: 12, title: '點數加倍', body: '本週消費 2 倍', channel: brazeChannel });
   });
 
-  it('fails without a notification on a malformed "extra"', async () => {
-    await expect(showNotification({ data: { p: '1', extra: '{oops', uri: 'https://www.doria.example.com/broken' } })).rejects.toThrow();
+  it.each([
+    ['"extra" that is not JSON', { p: '1', extra: '{oops 秘密優惠', uri: 'https://www.doria.example.com/broken' }, 'extra'],
+    ['"extra" that is JSON but no object', { p: '1', extra: 'null', uri: 'https://www.doria.example.com/broken' }, 'extra'],
+    ['"ab_cd" that is not JSON', { p: '1', ab_cd: '{"i": "秘密優惠' }, 'ab_cd'],
+    ['"ab_cd" that is a list', { p: '1', ab_cd: '["秘密優惠"]' }, 'ab_cd'],
+  ])('ignores a push with %s, with a report that carries no push text', async (_, data, field) => {
+    await FirebaseMessagingManager.get().init();
+    // The foreground handler ends normally, so nothing reaches the platform error hook.
+    await expect(fake().push.deliver({ data })).resolves.toBeUndefined();
+    await expect(showNotification({ data })).resolves.toBeUndefined();
     expect(fake().localNotifications.shown).toEqual([]);
+    const reports = fake().crash.reports.filter((r) => r.exception === 'PushDataError');
+    expect(reports.map((r) => [r.exception, r.information, r.fatal])).toEqual([
+      ['PushDataError', [`Field: ${field}`], false],
+      ['PushDataError', [`Field: ${field}`], false],
+    ]);
+    expect(JSON.stringify(reports)).not.toMatch(/秘密|oops|doria|null/);
     // A later tap on a notification without a stored message does not open the broken push's link.
     expect(notificationUri).toBe('');
   });

@@ -70,16 +70,36 @@ interface PushContent {
   body: string;
 }
 
+/** A push whose JSON field ("ab_cd" or "extra") cannot be read. The message names the field only. */
+export class PushDataError extends Error {
+  constructor(readonly field: 'ab_cd' | 'extra') {
+    super(`push field "${field}" is not a JSON object`);
+    this.name = 'PushDataError';
+  }
+}
+
+/** A push field's JSON object; the parser's own message (which quotes the text) is dropped. */
+function jsonField(data: Record<string, unknown>, field: 'ab_cd' | 'extra'): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(textOrEmpty(data[field]));
+  } catch {
+    throw new PushDataError(field);
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new PushDataError(field);
+  return v as Record<string, unknown>;
+}
+
 /** Reads a push's data map: own push, compact or flat Braze push. */
 export function readPush(data: Record<string, unknown>): PushContent {
   if (data.content_type !== undefined && data.content_type !== null) {
     return { kind: 'own', picture: textOrEmpty(data.image_url), icon: textOrEmpty(data.icon_url), idText: '', title: '', body: '' };
   }
   if (data.ab_cd !== undefined && data.ab_cd !== null) {
-    const cd = JSON.parse(textOrEmpty(data.ab_cd)) as Record<string, unknown>;
+    const cd = jsonField(data, 'ab_cd');
     return { kind: 'braze', picture: textOrEmpty(cd.i), icon: '', idText: textOrEmpty(data.p), title: textOrEmpty(cd.tt), body: textOrEmpty(cd.ds) };
   }
-  const extra = JSON.parse(textOrEmpty(data.extra)) as Record<string, unknown>;
+  const extra = jsonField(data, 'extra');
   const picture = textOrEmpty(extra.appboy_image_url).replace(/["\\]/g, '');
   // Kept only for a push that could be read: a tap must not open the link of one that failed.
   setNotificationUri(textOrEmpty(data.uri));
@@ -103,7 +123,17 @@ async function download(url: string): Promise<PictureFile> {
  * one is not shown by the app. Used for foreground messages and as the background handler.
  */
 export async function showNotification(message: RemoteMessage, shownInBackground = false): Promise<void> {
-  const push = readPush(message.data);
+  let push: PushContent;
+  try {
+    push = readPush(message.data);
+  } catch (e) {
+    if (!(e instanceof PushDataError)) throw e;
+    // Outside input: ignored, with a report that names the field and carries no push text.
+    await platform()
+      .crash.recordError({ exception: e.name, reason: e.message, information: [`Field: ${e.field}`], fatal: false })
+      .catch(() => undefined);
+    return;
+  }
   if (!push.picture) return;
   const bigPicture = await download(push.picture);
   // A push without an icon address is shown without a large icon.

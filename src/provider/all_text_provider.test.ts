@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { AllTextProvider, fetchAsset, TEXT_ASSET, TextTableError, type AssetReader } from './all_text_provider';
+import { AllTextProvider, fetchAsset, TEXT_ASSET, TextTableError, type AssetReader, type DownloadRules } from './all_text_provider';
 import { entryOf, TEXT_KEYS, TextInfo } from '../architecture/model/text_info';
 import { platform } from '../platform/registry';
 import type { RecordingCrashReporter } from '../platform/crash_reporter';
@@ -50,6 +50,8 @@ const routes: Record<string, Route> = {
   '/text/404.json': { status: 404, body: `not found ${SECRET}` },
   '/text/500.json': { status: 500, body: `<h1>${SECRET}</h1>` },
   '/text/204.json': { status: 204, body: '' },
+  // Over the 1 MB cap: a valid table padded with one long member.
+  '/text/huge.json': { body: JSON.stringify({ ...downloaded(), note: SECRET + 'x'.repeat(1024 * 1024) }) },
 };
 
 const requests: IncomingMessage[] = [];
@@ -59,6 +61,7 @@ let base = '';
 beforeAll(async () => {
   server = createServer((req: IncomingMessage, res: ServerResponse) => {
     requests.push(req);
+    if ((req.url ?? '').startsWith('/text/never')) return; // never answers
     const route = routes[(req.url ?? '').split('?')[0]];
     if (!route) {
       res.writeHead(404).end();
@@ -79,8 +82,11 @@ function crash(): RecordingCrashReporter {
   return platform().crash as RecordingCrashReporter;
 }
 
-async function loadedProvider(): Promise<AllTextProvider> {
-  const p = new AllTextProvider({ readAsset: diskAsset });
+/** The test server is plain http on this machine; the app's own rules allow https only. */
+const overHttp = { schemes: ['http:', 'https:'] };
+
+async function loadedProvider(download: Partial<DownloadRules> = overHttp): Promise<AllTextProvider> {
+  const p = new AllTextProvider({ readAsset: diskAsset, download });
   await p.getTextInfo();
   return p;
 }
@@ -244,6 +250,19 @@ describe('AllTextProvider', () => {
       expect(p.textInfo).toBe(before);
       expect(crash().reports).toHaveLength(1);
       expect(crash().reports[0].reason).toBe(message);
+    });
+
+    it.each([
+      ['an http address', (b: string) => `${b}/text/ok.json`, {}, 'text table URL is not an https address'],
+      ['a document over 1 MB', (b: string) => `${b}/text/huge.json`, overHttp, 'text table is larger than allowed'],
+      ['a server that never answers', (b: string) => `${b}/text/never.json`, { ...overHttp, timeoutMs: 200 }, 'text table request failed'],
+    ])('%s, under the download rules', async (_, url, rules, message) => {
+      const p = await loadedProvider(rules);
+      const before = p.textInfo;
+      await expect(p.fetchPost(url(base))).rejects.toThrow(message);
+      expect(p.textInfo).toBe(before);
+      expect(crash().reports).toHaveLength(1);
+      expect(JSON.stringify(crash().reports[0])).not.toContain(SECRET);
     });
 
     it('no connection', async () => {

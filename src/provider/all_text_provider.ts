@@ -30,6 +30,19 @@ export const fetchAsset: AssetReader = async (path) => {
   return new TextDecoder('utf-8', { fatal: true }).decode(await reply.arrayBuffer());
 };
 
+/** How the downloaded table is fetched. */
+export interface DownloadRules {
+  /** The URL schemes a download may use. */
+  schemes: readonly string[];
+  /** How long the whole download may take. */
+  timeoutMs: number;
+  /** The largest document taken (bytes). */
+  maxBytes: number;
+}
+
+/** The table comes over https only, within 15 s and 1 MB: it is outside input that every screen shows. */
+export const DOWNLOAD_RULES: DownloadRules = { schemes: ['https:'], timeoutMs: 15_000, maxBytes: 1024 * 1024 };
+
 /** The path of a URL for a report, without its query or fragment. */
 function pathOf(url: string): string {
   return parseUrl(url)?.pathname ?? '(not a URL)';
@@ -44,10 +57,12 @@ function pathOf(url: string): string {
 export class AllTextProvider extends ChangeNotifier {
   textInfo = new TextInfo();
   private readonly readAsset: AssetReader;
+  private readonly rules: DownloadRules;
 
-  constructor(options: { readAsset?: AssetReader } = {}) {
+  constructor(options: { readAsset?: AssetReader; download?: Partial<DownloadRules> } = {}) {
     super();
     this.readAsset = options.readAsset ?? fetchAsset;
+    this.rules = { ...DOWNLOAD_RULES, ...options.download };
   }
 
   /** Loads the bundled table. Does not notify; a failure leaves the table as it was. */
@@ -57,7 +72,7 @@ export class AllTextProvider extends ChangeNotifier {
   }
 
   /**
-   * Downloads the table at `url` with one plain GET, swaps it in and notifies. The body is read
+   * Downloads the table at `url` with one plain GET (https only, at most 15 s and 1 MB), swaps it in and notifies. The body is read
    * as UTF-8 whatever character set the reply declares. A download that fails, or a document
    * that is not valid UTF-8 JSON, holds a member that is not a text, or lacks any key (absent
    * or null), leaves the current table in place: the failure is reported to the crash
@@ -99,19 +114,36 @@ export class AllTextProvider extends ChangeNotifier {
     if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.host) {
       throw new TextTableError('text table URL is not an http(s) address with a host');
     }
+    if (!this.rules.schemes.includes(parsed.protocol)) throw new TextTableError('text table URL is not an https address');
+    const { maxBytes, timeoutMs } = this.rules;
+    const tooLarge = () => new TextTableError('text table is larger than allowed', [`limit: ${maxBytes} bytes`]);
     let status: number;
     let body: ArrayBuffer | Uint8Array;
+    const abort = new AbortController();
+    let over = false;
     try {
       const reply = await axios.get<ArrayBuffer>(parsed.href, {
         responseType: 'arraybuffer',
         validateStatus: () => true,
+        timeout: timeoutMs,
+        signal: abort.signal,
+        maxContentLength: maxBytes,
+        // The browser's transport does not keep to the length limit by itself.
+        onDownloadProgress: (e) => {
+          if (e.loaded > maxBytes) {
+            over = true;
+            abort.abort();
+          }
+        },
       });
       status = reply.status;
       body = reply.data;
     } catch (e) {
+      if (over || (axios.isAxiosError(e) && /maxContentLength/.test(e.message))) throw tooLarge();
       const kind = axios.isAxiosError(e) && e.code ? e.code : 'unknown';
       throw new TextTableError('text table request failed', [`kind: ${kind}`]);
     }
+    if (body.byteLength > maxBytes) throw tooLarge();
     if (status !== 200) throw new TextTableError('Failed to load JSON', [`status: ${status}`]);
     let text: string;
     try {

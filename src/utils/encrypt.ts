@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { base64ToBytes as decodeBase64, bytesToBase64 } from './base64';
+import { base64ToBytes as decodeBase64, bytesToBase64, isBase64 } from './base64';
 
 /** Key material shared with the backend. */
 export interface CipherKeys {
@@ -23,9 +23,6 @@ function importKey(aesKey: string): Promise<CryptoKey> {
   return k;
 }
 
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** Why a reply could not be read. The message never carries the reply itself. */
 export type DecodeFailure = 'not-text' | 'base64' | 'cipher' | 'json' | 'not-object';
 
@@ -38,7 +35,7 @@ export class ReplyDecodeError extends Error {
 
 export function base64ToBytes(text: string): Uint8Array {
   const clean = text.trim();
-  if (!BASE64.test(clean)) throw new ReplyDecodeError('base64');
+  if (!isBase64(clean)) throw new ReplyDecodeError('base64');
   return decodeBase64(clean);
 }
 
