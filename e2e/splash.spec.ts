@@ -225,6 +225,6 @@ test('a failed status request shows the network message and closes the app', asy
   const failure = await startAtDialog(page, 'cupertino-action', '003.網路異常，請稍後再試', ['關閉App'], 'splash_status_failure');
   await failure.getByRole('button', { name: '關閉App' }).click();
   await expectClosed(page);
-  // The failed request is not in the log (the gateway gave no reply); no device request followed.
-  expect(await paths(request)).toEqual(['configs/updatenotice']);
+  // The failed request is in the log beside the version check; no device request followed.
+  expect(await paths(request)).toEqual(['configs/updatenotice', 'configs/tamselstatus']);
 });
