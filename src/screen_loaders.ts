@@ -29,6 +29,8 @@ screenLoaders.coupon = () => import('./home/coupon/coupon_page').then((m) => m.C
 screenLoaders.pointPageView = () => import('./home/widget/point_page_view').then((m) => m.PointPageView);
 screenLoaders.couponVerifying = () => import('./home/coupon/coupon_verifying').then((m) => m.CouponVerifying);
 screenLoaders.transferRecord = () => import('./home/velapoint/transfer_record_page').then((m) => m.TransferRecordPage);
+screenLoaders.velaPoint = () => import('./home/velapoint/vela_point_page').then((m) => m.VelaPointPage);
+screenLoaders.pointRecord = () => import('./home/velapoint/point_record_page').then((m) => m.PointRecordPage);
 
 // E-vouchers, payments and stored value
 screenLoaders.buyVoucherList = () => import('./home/scratchcoupon/buy_voucher_list_page').then((m) => m.BuyVoucherListPage);

@@ -92,17 +92,17 @@ export function couponListReply(coupons: SeedCoupon[] = seedCoupons()) {
   });
 }
 
-/** The coupons that points can buy, grouped by their point cost. */
+/** The coupons that points can buy, grouped by their point cost; the croissant is for the store only. */
 export function seedRedeemableGroups(now: Date = new Date()): { point: string; coupons: SeedCoupon[] }[] {
-  const offer = (id: number, brand: CouponLine['brand'], name: string, code: string, category: string) =>
-    coupon({ id, brand, name, how2use: ONLINE_USE, days: 30, itemCodes: [code], tag: '', category, source: 'points' }, now);
+  const offer = (id: number, brand: CouponLine['brand'], name: string, code: string, category: string, online = 1) =>
+    coupon({ id, brand, name, how2use: online ? ONLINE_USE : STORE_USE, days: 30, itemCodes: [code], tag: '', category, source: 'points', online }, now);
   return [
     {
       point: '150',
       coupons: [
         offer(70101, 'Marlo', '中杯拿鐵兌換券', 'M1002', '飲品'),
         offer(70102, 'Doria', '濃湯升級券', 'D1010', '點心'),
-        offer(70103, 'Marlo', '奶油可頌兌換券', 'M1201', '烘焙'),
+        offer(70103, 'Marlo', '奶油可頌兌換券', 'M1201', '烘焙', 0),
       ],
     },
     {

@@ -1,0 +1,29 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BackendScope } from '../support';
+import { shot } from './support';
+
+// The points screen and the point history for the gallery.
+
+async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
+}
+
+test('points screens of a member', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'gallery-points');
+  await scope.begin();
+  await scope.startAsMember();
+  await openScreen(page, 'velaPoint', { index: 0 });
+  await expect(page.getByTestId('point-total').getByTestId('point-figure')).toHaveText('1860');
+  await shot(page, 'velaPoint_member');
+  await page.getByRole('tab', { name: 'Marlo' }).click();
+  await shot(page, 'velaPoint_marlo');
+  await page.getByRole('button', { name: '點數紀錄' }).first().click();
+  await expect(page.getByText('累計總點數')).toBeVisible();
+  await shot(page, 'velaPoint_tour');
+  await page.getByRole('button', { name: '跳過' }).click();
+  await openScreen(page, 'pointRecord', {});
+  await expect(page.getByTestId('point-history-row').first()).toBeVisible();
+  await shot(page, 'pointRecord_member');
+  await page.getByRole('tab', { name: '即將到期點數' }).click();
+  await shot(page, 'pointRecord_expiring');
+});
