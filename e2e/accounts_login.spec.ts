@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
+import { openLogin } from './accounts_support';
 
-/** A guest opens the shared login prompt and goes on to the login screen. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/?devpage=dialogs');
-  await page.getByRole('button', { name: '登入提示' }).click();
-  await page.getByTestId('rewards-dialog').getByRole('button', { name: '登入' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
 
 async function logIn(page: Page, account: string, password: string): Promise<void> {
   await page.getByLabel('請輸入手機號碼或電子信箱').fill(account);

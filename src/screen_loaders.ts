@@ -11,6 +11,10 @@ void screenLoaders;
 screenLoaders.login = () => import('./account/login/login_page').then((m) => m.LoginPage);
 screenLoaders.loginBinding = () => import('./account/login/login_binding_page').then((m) => m.LoginBindingPage);
 screenLoaders.forgetPass = () => import('./account/login/forget_pass_page').then((m) => m.ForgetPassPage);
+screenLoaders.registerStep1 = () => import('./account/register/register_step1_page').then((m) => m.RegisterStep1Page);
+screenLoaders.registerStep2 = () => import('./account/register/register_step2_page').then((m) => m.RegisterStep2Page);
+screenLoaders.registerStep3 = () => import('./account/register/register_step3_page').then((m) => m.RegisterStep3Page);
+screenLoaders.termsOfUse = () => import('./account/register/terms_of_use_page').then((m) => m.TermsOfUsePage);
 // The shared login prompt opens the login screen; the login-failure dialog, the password reset.
 appScreens.login = () => screen('login', {});
 appScreens.forgetPass = () => screen('forgetPass', {});

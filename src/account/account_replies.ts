@@ -26,8 +26,13 @@ export async function showTransportFailure(path: string, e: unknown, context: Bu
  * The fast-registered answer: the known data go into the pending form, the message is read,
  * and registration step 2 replaces the whole route stack.
  */
-export async function goCompleteRegistration(reply: ReplyMap, context: BuildContext, typedPhone?: string): Promise<void> {
-  PendingMemberForm.fillFastRegistered(reply, typedPhone);
+export async function goCompleteRegistration(
+  reply: ReplyMap,
+  context: BuildContext,
+  typedPhone?: string,
+  options: { fromExistenceCheck?: boolean } = {},
+): Promise<void> {
+  PendingMemberForm.fillFastRegistered(reply, typedPhone, options);
   await WidgetUtil.getCupertinoAction(FAST_REGISTER_MESSAGE, context);
   replaceAllRoutes(context.navigator, () => screen('registerStep2', {}));
 }

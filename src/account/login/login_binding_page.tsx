@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { dataOf } from '../../provider/reply';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -7,13 +6,12 @@ import { useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { DataUtil } from '../../utils/data_util';
 import { Debouncer } from '../../utils/debouncer';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { EyeButton, Gap, RoundButton, RoundField } from '../account_widgets';
 import { showRefusal, showTransportFailure } from '../account_replies';
-import { initLoginState } from './post_login';
+import { initLoginState, loginWithPendingSocial } from './post_login';
 
 const NOTICE = '輸入VelaMirel卡會員帳號與密碼後進行綁定,未來將可選擇透過VelaMirel卡帳號或Facebook/Google帳號登入。';
 
@@ -34,14 +32,7 @@ export function LoginBindingPage() {
     LoadingOverlay.show(t.loading);
     let reply: ReplyMap;
     try {
-      reply = await new MainApiService().login({
-        email: typed,
-        password: typedPassword,
-        gmId: DataUtil.registerGmId,
-        gmToken: DataUtil.registerGmToken,
-        fbToken: DataUtil.registerFbToken,
-        appleToken: DataUtil.registerAppleToken,
-      });
+      reply = await loginWithPendingSocial(typed, typedPassword);
     } catch (e) {
       return showTransportFailure('member/login', e, context);
     }

@@ -7,6 +7,19 @@ import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { goHome } from '../../toolkit/app_screens';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { errorMessage } from '../../utils/errors';
+import { DataUtil } from '../../utils/data_util';
+
+/** "member/login" with an account and password and the pending social sign-in values (binding, and the sign-in after a registration). */
+export function loginWithPendingSocial(account: string, password: string): ReturnType<MainApiService['login']> {
+  return new MainApiService().login({
+    email: account,
+    password,
+    gmId: DataUtil.registerGmId,
+    gmToken: DataUtil.registerGmToken,
+    fbToken: DataUtil.registerFbToken,
+    appleToken: DataUtil.registerAppleToken,
+  });
+}
 
 export interface PostLoginOptions {
   /**

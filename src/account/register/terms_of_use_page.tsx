@@ -1,0 +1,47 @@
+import DOMPurify from 'dompurify';
+import { useMemo, type MouseEvent } from 'react';
+import { platform } from '../../platform/registry';
+import { useBuildContext } from '../../toolkit/navigator';
+import { Scaffold } from '../../toolkit/scaffold';
+import { sp, w } from '../../toolkit/scale';
+import { parseUrl } from '../../utils/url';
+import { WidgetUtil } from '../../utils/widget_util';
+
+/**
+ * The backend's terms HTML made safe to show: no scripts, frames, forms or event handlers, and
+ * links only to web and mail addresses.
+ */
+export function safeTermsHtml(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|#)/i,
+  });
+}
+
+/** The terms page: the title and the terms' HTML, shown without running anything; links open outside the app. */
+export function TermsOfUsePage({ html, title }: { html: string; title: string }) {
+  const context = useBuildContext();
+  const safe = useMemo(() => safeTermsHtml(html), [html]);
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const link = (e.target as HTMLElement).closest('a');
+    if (!link) return;
+    e.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    if (href.startsWith('#') || !parseUrl(href)) return;
+    void platform().urlLauncher.launch(href, 'externalApplication');
+  };
+  return (
+    <Scaffold
+      appBar={WidgetUtil.titleBar(context, title)}
+      body={
+        <div
+          data-testid="terms-of-use-page"
+          className="vm-terms"
+          onClick={onClick}
+          style={{ padding: `${w(16)}px ${w(20)}px`, fontSize: sp(15), lineHeight: 1.6, color: '#222222', overflowWrap: 'anywhere' }}
+          dangerouslySetInnerHTML={{ __html: safe }}
+        />
+      }
+    />
+  );
+}
