@@ -97,7 +97,7 @@ describe('LoginPage with account and password', () => {
     const nav = mountScreen(() => <LoginPage />);
     await typeAndLogIn('0955666777', 'Whatever1');
     await answer('【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！', '確定');
-    await screen.findByTestId(/register-step2-page|pending-screen/, {}, wait);
+    await screen.findByTestId('register-step2-page', {}, wait);
     expect(nav.routes).toHaveLength(1);
     expect([DataUtil.registerPhone, DataUtil.registerName, DataUtil.registerGender, DataUtil.registerBirthday]).toEqual(['0955666777', '林小華', 'f', '']);
   });
@@ -115,15 +115,14 @@ describe('LoginPage with account and password', () => {
 describe('LoginPage with Google and Facebook', () => {
   it.each([
     ['Google', '是', 'login-binding-page', { gmId: 'google-uid-xinyou', gmToken: 'google-id-token' }, ['', 'google-uid-xinyou', 'google-id-token']],
-    ['Facebook', '否', 'pending:registerStep1', { fbToken: 'fb-token-xinyou' }, ['fb-token-xinyou', '', '']],
+    ['Facebook', '否', 'register-step1-page', { fbToken: 'fb-token-xinyou' }, ['fb-token-xinyou', '', '']],
   ] as const)('an unbound %s account answered "%s" opens %s with the social values pending', async (kind, choice, opened, sent, tokens) => {
     p.socialSignIn.nextGoogle = XINYOU_GOOGLE;
     p.socialSignIn.nextFacebook = XINYOU_FACEBOOK;
     const nav = mountScreen(() => <LoginPage />);
     await user().click(screen.getByRole('button', { name: `使用 ${kind} 登入` }));
     await answer('是否已有Vela帳號?', choice);
-    if (opened === 'login-binding-page') await screen.findByTestId(opened, {}, wait);
-    else await waitFor(() => expect(screen.getByTestId('pending-screen').getAttribute('data-screen')).toBe('registerStep1'), wait);
+    await screen.findByTestId(opened, {}, wait);
     expect(nav.routes).toHaveLength(2);
     const login = sentData(backend(), 'member/login');
     expect(login).toEqual([expect.objectContaining(sent)]);
