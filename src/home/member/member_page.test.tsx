@@ -138,6 +138,36 @@ describe('member page', () => {
     expect([home().member.memberNumber, DataUtil.memberData.memberNumber, DataUtil.photoPath]).toEqual([0, 0, '']);
     expect(fake().braze.calls).toContainEqual({ op: 'changeUser', args: ['0'] });
   });
+
+  it('of quick taps on the order-history boxes only the first opens its page', async () => {
+    mount();
+    await screen.findByTestId('member-name');
+    await userEvent.click(screen.getByRole('button', { name: t.marloOrderHis }));
+    await userEvent.click(screen.getByRole('button', { name: `${t.homeScratch}${t.orderHis}` }));
+    expect(await screen.findByTestId('new-web-view-page', {}, { timeout: 3000 })).toBeTruthy();
+    const calls = backend().callsTo(api('order/history'));
+    expect(calls.map((c) => c.data?.['brand'])).toEqual(['Marlo']);
+    expect(DataUtil.webUrl).toMatch(/^https:\/\/order\.marlo\.example\.invalid\/member\/orders\?vela_id=1000238471&/);
+    expect(screen.queryByTestId('pending-screen')).toBeNull();
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
+  it('customer service opens the chat-bot link with no earlier page’s hash; without a link it says so and opens nothing', async () => {
+    DataUtil.webUrl = 'https://order.doria.example.invalid/member/orders';
+    DataUtil.orderUAHash = 'doria-ua-hash-dev';
+    home().chatbot = '';
+    mount();
+    await screen.findByTestId('member-name');
+    await userEvent.click(screen.getByRole('button', { name: t.memberService }));
+    const dialog = await screen.findByTestId('cupertino-action', {}, { timeout: 3000 });
+    expect(dialog.firstElementChild?.textContent).toBe('請您稍後再試\n造成不便請見諒');
+    await userEvent.click(within(dialog).getByRole('button', { name: t.confirm }));
+    home().chatbot = 'https://www.velamirel.example.invalid/chatbot';
+    await userEvent.click(screen.getByRole('button', { name: t.memberService }));
+    expect(await screen.findByTestId('new-web-view-page', {}, { timeout: 3000 })).toBeTruthy();
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(['https://www.velamirel.example.invalid/chatbot', '']);
+    expect(fake().analytics.events.map((e) => e.name)).toContain('home_chatbot');
+  });
 });
 
 describe('member refresh', () => {
