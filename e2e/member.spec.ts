@@ -103,10 +103,13 @@ test('logout: the next screen shows a guest and nothing of the member is stored'
   await scope.begin();
   await startOnMemberPage(page, scope);
   await entry(page, '登出');
+  await expect(page.getByTestId('cupertino-dialog')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('cupertino-dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('cupertino-dialog')).toHaveCount(0);
   await expect(page.getByTestId('member-page')).toBeVisible();
   expect(await scope.stored('sp_key_AccessToken')).not.toBe('');
   await entry(page, '登出');
+  await expect(page.getByTestId('cupertino-dialog')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('cupertino-dialog').getByRole('button', { name: '確定' }).click();
   await expectGuestHome(page);
   await expect(page.getByText('歡迎，訪客')).toBeVisible();
