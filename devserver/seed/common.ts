@@ -49,6 +49,11 @@ export function picture(name: PictureName): string {
   return `${GATEWAY_MOUNT}/images/${name}.png`;
 }
 
+/** Address of one of the pictures under a name of its own ("banner-301"), so that two slides are told apart by their addresses. */
+export function namedPicture(name: PictureName, tag: string | number): string {
+  return `${GATEWAY_MOUNT}/images/${name}-${tag}.png`;
+}
+
 /** The brands' web sites and ordering sites as the seeded data links to them. */
 export const SITES = {
   marlo: 'https://www.marlo.example.invalid',

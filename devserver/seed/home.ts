@@ -1,4 +1,4 @@
-import { epochSeconds, ok, picture, shifted, SITES, slashDateTime } from './common';
+import { epochSeconds, namedPicture, ok, picture, shifted, SITES, slashDateTime } from './common';
 
 /**
  * The home content replies ("mainpage/totalDataV2" and "mainpage/totalDataV3"), which carry
@@ -14,11 +14,11 @@ const running = (now: Date, fromDays: number, toDays: number, toHours = 0) => ({
 
 export function seedBanners(now: Date = new Date()) {
   return [
-    { banner_id: 301, brand: 'Doria', title: '聖誕雙人套餐早鳥 85 折', image_fid: 5301, image_path: picture('banner'), video_path: '', click_type: 'toNews', click_value: '7001', ...running(now, -3, 5) },
-    { banner_id: 302, brand: 'Marlo', title: '焦糖肉桂拿鐵 冬季限定', image_fid: 5302, image_path: picture('banner'), video_path: '', click_type: 'toWebView', click_value: `${SITES.marlo}/campaign/winter-latte`, ...running(now, -2, 20) },
-    { banner_id: 303, brand: 'Vela', title: '聖誕刮刮樂 天天刮好禮', image_fid: '', image_path: picture('banner'), video_path: '', click_type: 'toActivity', click_value: '15', ...running(now, -1, 10) },
-    { banner_id: 304, brand: 'Doria', title: 'Lumo券 牛排餐券 9 折', image_fid: 5304, image_path: picture('banner'), click_type: 'toVoucherProducts', click_value: 'DR-STEAK', ...running(now, -7, 30) },
-    { banner_id: 305, brand: 'Vela', title: '加入 VelaMirel卡 官方 LINE', image_fid: null, image_path: picture('banner'), video_path: '', click_type: 'outWebView', click_value: `${SITES.vela}/line`, ...running(now, -30, 60) },
+    { banner_id: 301, brand: 'Doria', title: '聖誕雙人套餐早鳥 85 折', image_fid: 5301, image_path: namedPicture('banner', 301), video_path: '', click_type: 'toNews', click_value: '7001', ...running(now, -3, 5) },
+    { banner_id: 302, brand: 'Marlo', title: '焦糖肉桂拿鐵 冬季限定', image_fid: 5302, image_path: namedPicture('banner', 302), video_path: '', click_type: 'toWebView', click_value: `${SITES.marlo}/campaign/winter-latte`, ...running(now, -2, 20) },
+    { banner_id: 303, brand: 'Vela', title: '聖誕刮刮樂 天天刮好禮', image_fid: '', image_path: namedPicture('banner', 303), video_path: '', click_type: 'toActivity', click_value: '15', ...running(now, -1, 10) },
+    { banner_id: 304, brand: 'Doria', title: 'Lumo券 牛排餐券 9 折', image_fid: 5304, image_path: namedPicture('banner', 304), click_type: 'toVoucherProducts', click_value: 'DR-STEAK', ...running(now, -7, 30) },
+    { banner_id: 305, brand: 'Vela', title: '加入 VelaMirel卡 官方 LINE', image_fid: null, image_path: namedPicture('banner', 305), video_path: '', click_type: 'outWebView', click_value: `${SITES.vela}/line`, ...running(now, -30, 60) },
   ];
 }
 

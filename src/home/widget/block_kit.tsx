@@ -122,18 +122,22 @@ export function ItemPlaceholder({ height = 150, radius }: { height?: number; rad
   );
 }
 
-/** A card's picture: rounded corners, scaled to fit, the item placeholder while it loads. */
+/**
+ * A card's picture: as wide as the card and scaled to that width (cropped at the bottom when
+ * the card has not the room), with rounded corners and the item placeholder while it loads;
+ * with `height` and `fit`, a box of that height instead.
+ */
 export function CardImage({
   url,
   radius = 10,
   height,
-  fit = 'contain',
+  fit = 'fitWidth',
   placeholderHeight = 150,
 }: {
   url: string;
   radius?: number;
   height?: number;
-  fit?: 'contain' | 'cover';
+  fit?: 'contain' | 'cover' | 'fitWidth';
   placeholderHeight?: number;
 }) {
   const placeholder = <ItemPlaceholder height={placeholderHeight} radius={radius} />;
@@ -145,7 +149,7 @@ export function CardImage({
       radius={radius}
       placeholder={placeholder}
       error={placeholder}
-      style={{ width: '100%', flex: height === undefined ? '1 1 auto' : 'none', minHeight: 0 }}
+      style={{ width: '100%', flex: height === undefined ? '0 1 auto' : 'none', minHeight: 0, alignItems: 'flex-start' }}
     />
   );
 }
