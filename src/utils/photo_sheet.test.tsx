@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../toolkit/navigator';
 import { platform, type FakePlatform } from '../platform/registry';
 import { installTextTable } from '../provider/test_text_table';
-import { openPhotoSheet, type PhotoSheetChoice, type PickedPhoto } from './photo_sheet';
+import { discardPickedPhoto, openPhotoSheet, type PhotoSheetChoice, type PickedPhoto } from './photo_sheet';
 
 beforeEach(() => {
   installTextTable();
@@ -68,5 +68,15 @@ describe('photo sheet', () => {
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(await sheet.closed).toBe('cancel');
     expect(fake().imagePicker.calls).toEqual(['gallery']);
+  });
+
+  it('a picture let go of leaves no temporary file behind', async () => {
+    fake().imagePicker.next = jpeg;
+    const { picked, closed } = open();
+    await userEvent.click(screen.getByRole('button', { name: '從相簿選擇' }));
+    await closed;
+    expect(fake().files.files.size).toBe(1);
+    discardPickedPhoto(picked[0]);
+    await waitFor(() => expect(fake().files.files.size).toBe(0));
   });
 });

@@ -27,6 +27,15 @@ export async function keepPickedImage(image: PickedImage): Promise<PickedPhoto> 
   return { path, name, previewUrl: image.previewUrl };
 }
 
+/** Lets go of a kept picture once it is sent or replaced: its temporary file and its preview address. */
+export function discardPickedPhoto(photo: PickedPhoto | null | undefined): void {
+  if (!photo) return;
+  void platform()
+    .files.remove(photo.path)
+    .catch(() => undefined);
+  if (photo.previewUrl.startsWith('blob:')) URL.revokeObjectURL(photo.previewUrl);
+}
+
 /**
  * The camera row's work: asks for the camera permission and takes a full-size picture; a
  * refused permission opens the app's page in the system settings and gives nothing.

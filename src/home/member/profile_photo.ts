@@ -1,7 +1,7 @@
 import { AccountViewModel } from '../../architecture/viewModel/account_view_model';
 import type { Member } from '../../architecture/model/member/member';
 import { DataUtil } from '../../utils/data_util';
-import { openPhotoSheet, type PhotoSheetChoice } from '../../utils/photo_sheet';
+import { discardPickedPhoto, openPhotoSheet, type PhotoSheetChoice } from '../../utils/photo_sheet';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import type { BuildContext } from '../../toolkit/navigator';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -46,5 +46,6 @@ export async function openProfilePhotoSheet(context: BuildContext | undefined, o
     await saveProfile(context);
     // The picture went with the upload; from now on the member's own picture address shows.
     DataUtil.photoPath = DataUtil.memberData.profilePic;
+    discardPickedPhoto(photo);
   });
 }

@@ -14,7 +14,7 @@ import { Debouncer } from '../../../utils/debouncer';
 import { MenuModel } from '../../../utils/menu_model';
 import { QuilloBottomSheet } from '../../../utils/quillo_bottom_sheet';
 import { WidgetUtil } from '../../../utils/widget_util';
-import { openPhotoSheet, type PickedPhoto } from '../../../utils/photo_sheet';
+import { discardPickedPhoto, openPhotoSheet, type PickedPhoto } from '../../../utils/photo_sheet';
 import { useLinkHandlerDisposeOnClose } from '../../../utils/deep_link_helper';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../../provider/reply';
 import { fieldBox, fieldInput, pillButton, roundOutline } from '../member_fields';
@@ -98,10 +98,16 @@ export function ContactSettingPage() {
 
   const update = (patch: Partial<ContactForm>) => setForm((f) => ({ ...f, ...patch }));
 
+  const clearForm = () =>
+    setForm((f) => {
+      discardPickedPhoto(f.picture);
+      return emptyContactForm();
+    });
+
   const switchBrand = (index: number) => {
     if (index === tab) return;
     setTab(index);
-    setForm(emptyContactForm());
+    clearForm();
   };
 
   const pickCategory = () => {
@@ -110,7 +116,14 @@ export function ContactSettingPage() {
 
   const pickPicture = () => {
     void openPhotoSheet(context, (picture) => {
-      if (live.current) update({ picture });
+      if (!live.current) {
+        discardPickedPhoto(picture);
+        return;
+      }
+      setForm((f) => {
+        discardPickedPhoto(f.picture);
+        return { ...f, picture };
+      });
     });
   };
 
@@ -141,7 +154,7 @@ export function ContactSettingPage() {
       }
       await WidgetUtil.getCupertinoAction(message, context);
       // Only a message the backend took clears the form; otherwise everything typed stays.
-      if (sent && live.current) setForm(emptyContactForm());
+      if (sent && live.current) clearForm();
     });
   };
 
