@@ -15,6 +15,7 @@ import { imageRoutes } from './images';
 import { tileRoutes } from './tiles';
 import { familyRoutes } from './routes/families';
 import { webViewTestPages } from './pages/webview_test_pages';
+import { einvoicePages } from './pages/einvoice';
 
 export type { Reply, CallContext, RouteHandler, HttpRoute, Fault, LoggedCall, BackendHost } from './backend_kit';
 export { SCOPE_HEADER, readBody } from './backend_kit';
@@ -91,6 +92,7 @@ export class DevBackend implements BackendHost {
     this.httpRoutes.push(imageRoutes);
     this.httpRoutes.push(tileRoutes);
     this.httpRoutes.push(webViewTestPages(this));
+    this.httpRoutes.push(einvoicePages);
   }
 
   /** Registers a gateway path, e.g. "api/v1/coupon/list". */

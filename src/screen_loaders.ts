@@ -35,6 +35,9 @@ screenLoaders.couponVerifying = () => import('./home/coupon/coupon_verifying').t
 screenLoaders.transferRecord = () => import('./home/velapoint/transfer_record_page').then((m) => m.TransferRecordPage);
 screenLoaders.velaPoint = () => import('./home/velapoint/vela_point_page').then((m) => m.VelaPointPage);
 screenLoaders.pointRecord = () => import('./home/velapoint/point_record_page').then((m) => m.PointRecordPage);
+screenLoaders.barcode = () => import('./home/barcode/barcode_page').then((m) => m.BarcodePage);
+screenLoaders.invoiceCarrier = () => import('./home/barcode/vehicle/invoice_carrier_page').then((m) => m.InvoiceCarrierPage);
+screenLoaders.billSetting = () => import('./home/barcode/vehicle/bill_setting_page').then((m) => m.BillSettingPage);
 
 // E-vouchers, payments and stored value
 screenLoaders.buyVoucherList = () => import('./home/scratchcoupon/buy_voucher_list_page').then((m) => m.BuyVoucherListPage);

@@ -41,6 +41,11 @@ export interface Settings {
   appDownloadUrl: string;
   /** The app's own web site, whose "/app/..." links open the app (VITE_APP_SITE_URL; required outside the local flavor). */
   appSiteUrl: string;
+  /**
+   * The e-invoice platform's page for applying for a mobile barcode (VITE_MOBILE_BARCODE_APPLY_URL;
+   * required outside the local flavor). A path ("/gw/...") is taken on the app's own origin.
+   */
+  mobileBarcodeApplyUrl: string;
   /** The card payment site (VITE_PAYMENT_HOST); it counts as a web-page host too. */
   paymentHost: HostPattern | null;
   /** The JKO Pay online-payment site, whose pages open outside the app (VITE_JKO_PAY_HOST). */
@@ -204,6 +209,7 @@ export function readSettings(env: Env): Settings {
     velaSiteHosts: hostPatterns(env, 'VITE_VELA_SITE_HOSTS'),
     appDownloadUrl: gateway(env, 'VITE_APP_DOWNLOAD_URL', flavor !== 'local'),
     appSiteUrl: gateway(env, 'VITE_APP_SITE_URL', flavor !== 'local'),
+    mobileBarcodeApplyUrl: text(env, 'VITE_MOBILE_BARCODE_APPLY_URL').startsWith('/') ? text(env, 'VITE_MOBILE_BARCODE_APPLY_URL') : gateway(env, 'VITE_MOBILE_BARCODE_APPLY_URL', flavor !== 'local'),
     paymentHost: oneHost(env, 'VITE_PAYMENT_HOST'),
     jkoPayHost: oneHost(env, 'VITE_JKO_PAY_HOST'),
     googlePayEnvironment: googlePayEnvironment(env),

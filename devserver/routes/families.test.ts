@@ -552,7 +552,7 @@ describe('the remaining member routes', () => {
     ['order/link', () => main().callOrderLink('Doria'), { orderlink: expect.stringMatching(/^https:\/\/order\.doria\.example\.invalid\/\?vela_id=1000238471&/), orderUAHash: 'doria-ua-hash-dev' }],
     ['order/setting', () => main().getOrderSetting('Marlo'), { orderlink_marlo: expect.stringContaining('/member/address?vela_id='), orderlink_doria: text, orderUAHash: 'marlo-ua-hash-dev' }],
     ['order/history', () => main().getOrderHistory('Doria'), { orderlink_marlo: text, orderlink_doria: expect.stringContaining('/member/orders?vela_id='), orderUAHash: 'doria-ua-hash-dev' }],
-    ['member/bindEInvCarrier', () => main().bindMobileBarcode(), { redirectUrl: expect.stringMatching(/^https:\/\//) }],
+    ['member/bindEInvCarrier', () => main().bindMobileBarcode(), { redirectUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/gw\/einvoice\/bind\?token=[0-9a-f]{32}$/) }],
     ['configs/membershipterms', () => main().getTermsOfUse(), { content: expect.stringContaining('會員條款') }],
     ['configs/suspendaccountterms', () => main().getStatementOfAccount(), { content: expect.stringContaining('刪除帳號') }],
     ['voucher/customerterms', () => voucher().voucherFAQ(), { content: expect.stringContaining('常見問題') }],

@@ -3,6 +3,8 @@ import type { Account, World } from '../world';
 import { picture } from '../seed/common';
 import { blankMember, newAccount } from '../seed/world_seed';
 import { openSession } from './devices';
+import { carrierBindToken } from '../pages/einvoice';
+import { GATEWAY_MOUNT } from '../mount';
 import { type Call, type Fields, ok, randomDigits, randomHex, refuse, ruleBreak, serve, wrongState } from './kit';
 
 /**
@@ -234,8 +236,9 @@ export function memberRoutes(b: BackendHost): void {
 
   serve(b, 'api/v1/member/saveinvoicecarrier', (call) => {
     const account = call.account();
-    const eInvoiceId = call.fields.filled('eInvoiceId');
-    if (!MOBILE_BARCODE.test(eInvoiceId)) ruleBreak('手機條碼格式錯誤');
+    // The empty text removes the carrier.
+    const eInvoiceId = call.fields.text('eInvoiceId');
+    if (eInvoiceId !== '' && !MOBILE_BARCODE.test(eInvoiceId)) ruleBreak('手機條碼格式錯誤');
     account.member.eInvoiceId = eInvoiceId;
     return ok({ member: account.member });
   });
@@ -243,8 +246,8 @@ export function memberRoutes(b: BackendHost): void {
   serve(b, 'api/v1/member/bindEInvCarrier', (call) => {
     const account = call.account();
     call.fields.text('ov');
-    const card = encodeURIComponent(String(account.member.memberNumber));
-    return ok({ redirectUrl: `https://einvoice.example.invalid/carrier/bind?card_ban=VELA&card_no=${card}&token=${randomHex(16)}` });
+    // The e-invoice platform's binding page: a stand-in on the app's own origin.
+    return ok({ redirectUrl: `${call.origin}${GATEWAY_MOUNT}/einvoice/bind?token=${carrierBindToken(account)}` });
   });
 
   serve(b, 'api/v1/member/suspendAccount', (call) => {

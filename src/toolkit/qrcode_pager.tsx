@@ -3,12 +3,12 @@ import QRCode from 'qrcode';
 import { useNavigator, useRoute } from './navigator';
 import { AssetIcon } from './asset_icon';
 
-/** A black QR Code symbol of `text`, drawn as SVG. */
-export function QrCodeView({ text, size }: { text: string; size: number }) {
+/** A black QR Code symbol of `text`, drawn as SVG (error correction M and no quiet zone unless given). */
+export function QrCodeView({ text, size, errorCorrectionLevel = 'M', margin = 0 }: { text: string; size: number; errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H'; margin?: number }) {
   const [svg, setSvg] = useState('');
   useEffect(() => {
     let live = true;
-    QRCode.toString(text, { type: 'svg', margin: 0, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#FFFFFF' } })
+    QRCode.toString(text, { type: 'svg', margin, errorCorrectionLevel, color: { dark: '#000000', light: '#FFFFFF' } })
       .then((s) => {
         if (live) setSvg(s);
       })
@@ -18,7 +18,7 @@ export function QrCodeView({ text, size }: { text: string; size: number }) {
     return () => {
       live = false;
     };
-  }, [text]);
+  }, [text, errorCorrectionLevel, margin]);
   return (
     <div
       role="img"

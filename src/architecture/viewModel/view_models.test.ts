@@ -244,8 +244,8 @@ describe('signed web links never leave stale web-page values', () => {
 
   it('the mobile barcode page is set with an empty hash; a refusal opens nothing', async () => {
     expect(await new AccountViewModel().getMobileBarcode()).toBe(true);
-    // The backend adds a random token of its own.
-    expect(DataUtil.webUrl).toMatch(new RegExp(`^https://einvoice\\.example\\.invalid/carrier/bind\\?card_ban=VELA&card_no=${SEEDED_MEMBER}&token=[0-9a-f]{32}$`));
+    // The backend's stand-in of the binding page, with a random token of its own.
+    expect(DataUtil.webUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/gw\/einvoice\/bind\?token=[0-9a-f]{32}$/);
     expect(DataUtil.orderUAHash).toBe('');
     backend().fault(main('member/bindEInvCarrier'), { refuse: { code: '005', errmessage: '請先登入會員' } });
     expect(await new AccountViewModel().getMobileBarcode()).toBe(false);

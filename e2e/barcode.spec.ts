@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BackendScope } from './support';
+
+// The member code screen and the e-invoice carrier settings against the development backend
+// (陳美琳: member 1000238471, carrier "/AB3C.5Q", bound).
+
+async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
+}
+
+test('the member code, setting and removing the carrier', async ({ page, request }, info) => {
+  const scope = new BackendScope(page, request, 'barcode');
+  await scope.begin();
+  await scope.startAsMember();
+  await openScreen(page, 'barcode', {});
+  await expect(page.getByTestId('member-qr-card')).toContainText('1000238471');
+  await expect(page.getByTestId('qrcode')).toHaveAttribute('aria-label', '1000238471');
+  await page.getByTestId('carrier-panel').click();
+  await expect(page.getByTestId('carrier-panel')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('barcode')).toHaveAttribute('aria-label', '/AB3C.5Q');
+  await expect(page.getByTestId('carrier-text')).toHaveText('/AB3C.5Q');
+  await page.screenshot({ path: info.outputPath('barcode.png') });
+
+  // A new carrier: a wrong one is refused by the form, nothing is sent; a right one is saved.
+  await page.getByRole('button', { name: '前往設定' }).click();
+  await expect(page.getByTestId('invoice-carrier-page')).toBeVisible();
+  await page.getByRole('button', { name: /手機條碼載具設定/ }).click();
+  await expect(page.getByTestId('carrier-field')).toHaveValue('/AB3C.5Q');
+  await page.getByTestId('carrier-field').fill('/abc1234');
+  await expect(page.getByTestId('carrier-error')).toHaveText('手機條碼格式錯誤');
+  await page.getByTestId('carrier-field').fill('/XY7-8.9');
+  await page.getByTestId('carrier-send').click();
+  await expect(page.getByTestId('cupertino-action')).toContainText('設定成功');
+  await page.getByRole('button', { name: '確定' }).click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('carrier-text')).toHaveText('/XY7-8.9');
+
+  // An empty field removes the carrier.
+  await page.getByRole('button', { name: '前往設定' }).click();
+  await page.getByRole('button', { name: /手機條碼載具設定/ }).click();
+  await expect(page.getByTestId('carrier-field')).toHaveValue('/XY7-8.9');
+  await page.getByTestId('carrier-field').fill('');
+  await page.getByTestId('carrier-send').click();
+  await expect(page.getByTestId('cupertino-action')).toContainText('設定成功');
+  await page.getByRole('button', { name: '確定' }).click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('carrier-text')).toHaveCount(0);
+});
+
+test('the carrier menu shows the member\'s binding state', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'carrier-bind');
+  await scope.begin();
+  await scope.startAsMember();
+  await openScreen(page, 'invoiceCarrier', {});
+  await expect(page.getByTestId('carrier-bound')).toHaveAttribute('data-bound', 'bound');
+});
+
+test('a save refused and one that times out take the overlay down', async ({ page, request }) => {
+  test.setTimeout(80_000);
+  const scope = new BackendScope(page, request, 'carrier-save');
+  await scope.begin();
+  await scope.startAsMember();
+  await openScreen(page, 'billSetting', {});
+  await expect(page.getByTestId('carrier-field')).toHaveValue('/AB3C.5Q');
+  await scope.control({ fault: { path: 'api/v1/member/saveinvoicecarrier', refuse: { code: '422', errmessage: '手機條碼格式錯誤' }, times: 1 } });
+  await page.getByTestId('carrier-send').click();
+  await expect(page.getByTestId('cupertino-action')).toContainText('手機條碼格式錯誤');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.getByRole('button', { name: '確定' }).click();
+  await scope.control({ fault: { path: 'api/v1/member/saveinvoicecarrier', hang: true, times: 1 } });
+  await page.getByTestId('carrier-send').click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('cupertino-action')).toContainText('請您稍後再試\n造成不便請見諒', { timeout: 45_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+});
