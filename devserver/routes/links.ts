@@ -3,7 +3,7 @@ import type { BackendHost } from '../backend_kit';
 import type { Account, World } from '../world';
 import { epochSeconds, picture, SITES } from '../seed/common';
 import { seedRedeemableGroups } from '../seed/coupon';
-import { seedGames } from '../seed/home';
+import { seedGames, webGameReply } from '../seed/home';
 import { seedStores } from '../seed/store';
 import { type Call, notFound, ok, refuse, serve } from './kit';
 
@@ -117,7 +117,7 @@ export function linkRoutes(b: BackendHost): void {
 
   serve(b, 'api/v1/webactivity/get', (call) => {
     call.accountOrGuest();
-    return ok(seedGames(call.world.seededAt));
+    return webGameReply(call.world.seededAt);
   });
 
   serve(b, 'api/v1/webactivity/play', (call) => {
