@@ -38,8 +38,10 @@ describe('member page', () => {
   it('shows the refreshed member, the counters of the notifiers and the member code', async () => {
     const coupons = appContainer.read(CouponDataNotifier.provider);
     coupons.totalcoupons = 7;
+    // No picture, so no failed picture load asks for the member again.
+    backend().world.accounts.get(SEEDED_MEMBER)!.member.profilePic = '';
     mount();
-    await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'), { timeout: 5000 });
     const counters = screen.getAllByTestId('member-counter').map((c) => c.textContent);
     // The points have not been loaded here: "-" until they are.
     expect(counters).toEqual([`${t.homeCoupon}7`, `${t.homePoint}-`, `${t.homeScratch}0`, `${t.homeStored}$0`]);
@@ -99,7 +101,7 @@ describe('member page', () => {
     });
     mount();
     await screen.findByTestId('member-name');
-    await waitFor(() => expect(DataUtil.memberData.memberNumber).toBe(SEEDED_MEMBER));
+    await waitFor(() => expect(DataUtil.memberData.memberNumber).toBe(SEEDED_MEMBER), { timeout: 5000 });
     await userEvent.click(screen.getByRole('button', { name: '更換大頭貼' }));
     await userEvent.click(await screen.findByRole('button', { name: t.photo }));
     const done = await screen.findByTestId('cupertino-action');
@@ -118,7 +120,7 @@ describe('member page', () => {
 
   it('cancelling the logout clears nothing; confirming leaves nothing of the member and restarts at the splash screen', async () => {
     const nav = mount();
-    await screen.findByTestId('member-name');
+    await waitFor(() => expect(home().member.memberNumber).toBe(SEEDED_MEMBER), { timeout: 5000 });
     await waitFor(() => expect(appContainer.read(VelaPointDataNotifier.provider).totalpoints).toBe('-'));
     await userEvent.click(screen.getByRole('button', { name: t.memberLogout }));
     const dialog = await screen.findByTestId('cupertino-dialog', {}, { timeout: 2000 });

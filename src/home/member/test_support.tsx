@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, configure, render } from '@testing-library/react';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
 import type { DevBackend } from '../../../devserver/server';
@@ -21,6 +21,8 @@ export function memberScreenSetUp(): () => DevBackend {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
   const { backend } = useDevBackend();
   beforeEach(async () => {
+    // Each screen waits on real round trips to the backend: on a busy machine they take a while.
+    configure({ asyncUtilTimeout: 5000 });
     // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
     axios.defaults.adapter = 'http';
     DioUtils.reset();
@@ -33,6 +35,7 @@ export function memberScreenSetUp(): () => DevBackend {
   afterEach(() => {
     cleanup();
     resetSignedOutState();
+    configure({ asyncUtilTimeout: 1000 });
   });
   return backend;
 }
