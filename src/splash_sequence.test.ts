@@ -11,6 +11,7 @@ import type { BrandChoice, DialogResult } from './utils/widget_util';
 import {
   isUpdateNeeded,
   NETWORK_FAILURE_MESSAGE,
+  START_UP_DEADLINE_MS,
   SplashSequence,
   type SplashApi,
   type SplashDeps,
@@ -50,11 +51,18 @@ describe('version comparison', () => {
 
 // ---- fakes ----
 
-/** A reply, or a failure of the request (`fail`). */
-type Answer = ReplyMap | Failure;
+/** A reply, a failure of the request (`fail`), or a reply that arrives late. */
+type Answer = ReplyMap | Failure | Late;
 
 class Failure {
   constructor(readonly error: unknown) {}
+}
+
+class Late {
+  constructor(
+    readonly ms: number,
+    readonly reply: ReplyMap,
+  ) {}
 }
 
 class FakeApi implements SplashApi {
@@ -74,6 +82,10 @@ class FakeApi implements SplashApi {
     const a = queue.length > 1 ? queue.shift()! : queue[0];
     if (a === undefined) throw new Error(`no answer for ${path}`);
     if (a instanceof Failure) throw a.error;
+    if (a instanceof Late) {
+      await new Promise((r) => setTimeout(r, a.ms));
+      return structuredClone(a.reply);
+    }
     return structuredClone(a);
   }
   getNewestVersion = () => this.reply('configs/updatenotice');
@@ -539,5 +551,66 @@ describe('device and member', () => {
     await storeSignIn(signedIn);
     await h.sequence.start();
     expect(h.events).toEqual(['initPush', 'updateTamsel', 'startLinkHandler', 'handedOver']);
+  });
+});
+
+describe('start-up deadline', () => {
+  const late = (reply: ReplyMap) => new Late(25_000, reply);
+
+  it('shows the network message after 60 s of slow replies, and a reply after that changes nothing', async () => {
+    vi.useFakeTimers();
+    await storeSignIn(signedIn);
+    const h = harness((a) =>
+      a
+        .answer('configs/updatenotice', late(noUpdate))
+        .answer('configs/tamselstatus', late(available))
+        .answer('device/updatepush', late(ok({})))
+        .answer('member/updatetoken', late(ok({ devicecode: 'dev-fresh', accesstoken: 'tok-fresh' }))),
+    );
+    void h.sequence.start();
+    await vi.advanceTimersByTimeAsync(START_UP_DEADLINE_MS - 1);
+    expect(h.ui.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.ui.shown).toEqual(closeAppDialog(NETWORK_FAILURE_MESSAGE));
+    expect(DataUtil.isServiceAvailable).toBe(false);
+
+    // The replies still on their way arrive and are kept (a renewed token is not lost), but the
+    // start-up shows and hands over nothing more.
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(h.api.calls).toEqual(['configs/updatenotice', 'configs/tamselstatus', 'device/updatepush', 'member/updatetoken']);
+    expect(await SharedPreferencesHelper.getAccessToken()).toBe('tok-fresh');
+    expect(h.ui.shown).toEqual(closeAppDialog(NETWORK_FAILURE_MESSAGE));
+    expect(h.events).not.toContain('startLinkHandler');
+    expect(h.events).not.toContain('handedOver');
+  });
+
+  it('does not count the time the member spends on a start-up dialog', async () => {
+    vi.useFakeTimers();
+    const h = harness((a) =>
+      a.answer('configs/updatenotice', new Late(30_000, ok({ app_version: '2.4.0', is_force: 0, tips: '有新版本' }))).answer('configs/tamselstatus', late(available)),
+    );
+    // "下次更新" after 5 minutes on the dialog.
+    h.ui.showDialog = async (message, left, right) => {
+      h.ui.shown.push({ kind: 'dialog', message, left, right });
+      await new Promise((r) => setTimeout(r, 300_000));
+      return undefined;
+    };
+    void h.sequence.start();
+    await vi.advanceTimersByTimeAsync(30_000 + 300_000 + 25_000 + 1);
+    expect(h.ui.kinds()).toEqual(['dialog', 'home']);
+    // Handed over: the deadline does not fire later.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.ui.kinds()).toEqual(['dialog', 'home']);
+    expect(h.events).toEqual(['initPush', 'resetForGuest', 'handedOver']);
+  });
+
+  it('ends with the hand-over: a start that reaches home at 59 s shows nothing more', async () => {
+    vi.useFakeTimers();
+    const h = harness((a) => a.answer('configs/updatenotice', new Late(30_000, noUpdate)).answer('device/register', new Late(29_000, ok({ devicecode: 'dev-new' }))));
+    void h.sequence.start();
+    await vi.advanceTimersByTimeAsync(59_500);
+    expect(h.ui.kinds()).toEqual(['home']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.ui.kinds()).toEqual(['home']);
   });
 });

@@ -21,6 +21,58 @@ export const LATER_BUTTON = '下次更新';
 const DEFAULT_REMINDER_DAYS = 14;
 
 /**
+ * The longest the splash screen shows with nothing on it: however slow each start-up reply is,
+ * the network message comes up after this long. Time the member spends on a dialog of the
+ * start-up (an update offer, the outage choice) does not count.
+ */
+export const START_UP_DEADLINE_MS = 60_000;
+
+/**
+ * One deadline over the whole start-up. It runs while the splash screen waits on the backend,
+ * stops while a start-up dialog is up, and ends at the hand-over. Once it has passed, nothing
+ * the start-up does later (a late reply) shows a screen or a dialog.
+ */
+class StartUpDeadline {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private remaining: number;
+  private startedAt = 0;
+  private done = false;
+  passed = false;
+
+  constructor(
+    ms: number,
+    private readonly onPass: () => void,
+  ) {
+    this.remaining = ms;
+  }
+
+  /** Starts or resumes the count. */
+  run(): void {
+    if (this.done || this.passed || this.timer !== undefined) return;
+    this.startedAt = Date.now();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.passed = true;
+      this.onPass();
+    }, this.remaining);
+  }
+
+  /** Stops the count while the member answers a dialog. */
+  pause(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.remaining = Math.max(0, this.remaining - (Date.now() - this.startedAt));
+  }
+
+  /** The start-up has reached its end (hand-over or closing dialog): no more counting. */
+  end(): void {
+    this.pause();
+    this.done = true;
+  }
+}
+
+/**
  * Whether the server's version is newer than the app's. Both are split at "."; a version
  * with fewer parts counts its missing parts as 0 ("2.1" is "2.1.0"), and parts compare as
  * numbers ("2.0.10" is newer than "2.0.9"). A version that is not a dotted run of whole
@@ -174,8 +226,55 @@ export class SplashSequence {
   canContinue = true;
   private outage: Outage | undefined;
   private started = false;
+  private readonly deadline: StartUpDeadline;
+  private readonly ui: SplashUi;
 
-  constructor(private readonly deps: SplashDeps) {}
+  constructor(
+    private readonly deps: SplashDeps,
+    deadlineMs = START_UP_DEADLINE_MS,
+  ) {
+    this.deadline = new StartUpDeadline(deadlineMs, () => void this.deadlinePassed());
+    this.ui = this.guardedUi(deps.ui);
+  }
+
+  /**
+   * The screens and dialogs as the sequence shows them: a dialog stops the deadline while it
+   * is up; after the deadline has passed nothing more is shown (a late reply changes nothing).
+   */
+  private guardedUi(ui: SplashUi): SplashUi {
+    const never = new Promise<never>(() => {});
+    const dialog = <A extends unknown[], R>(fn: (...a: A) => Promise<R>) => async (...a: A): Promise<R> => {
+      if (this.deadline.passed) return never;
+      this.deadline.pause();
+      try {
+        return await fn(...a);
+      } finally {
+        this.deadline.run();
+      }
+    };
+    const last = <A extends unknown[]>(fn: (...a: A) => void) => (...a: A): void => {
+      if (this.deadline.passed) return;
+      this.deadline.end();
+      fn(...a);
+    };
+    return {
+      showAction: dialog(ui.showAction.bind(ui)),
+      showDialog: dialog(ui.showDialog.bind(ui)),
+      chooseBrand: dialog(ui.chooseBrand.bind(ui)),
+      openWebPage: dialog(ui.openWebPage.bind(ui)),
+      goHome: last(ui.goHome.bind(ui)),
+      exit: last(ui.exit.bind(ui)),
+    };
+  }
+
+  /** The deadline has passed with the splash screen still waiting: the network message. */
+  private async deadlinePassed(): Promise<void> {
+    this.canContinue = false;
+    DataUtil.isServiceAvailable = false;
+    void nonFatal('Splash start-up deadline', `no screen after ${START_UP_DEADLINE_MS / 1000} s`, []);
+    await this.deps.ui.showAction(NETWORK_FAILURE_MESSAGE, this.texts.closeApp);
+    this.deps.ui.exit();
+  }
 
   private get texts(): TextInfo {
     return DataUtil.textProvider.textInfo;
@@ -202,8 +301,12 @@ export class SplashSequence {
         console.warn('push set-up failed', e instanceof Error ? e.message : e);
         void nonFatal('Splash push set-up', e instanceof Error ? e.name : 'push set-up failed', []);
       }
+      // Counted from here: the push set-up waits for the member's answer to the notification
+      // prompt, and its token has a time-out of its own.
+      this.deadline.run();
       await this.appVersionCheck();
     } catch (e) {
+      if (this.deadline.passed) return;
       await this.failed(e);
     }
   }
@@ -247,10 +350,10 @@ export class SplashSequence {
 
     if (!isUpdateNeeded(serverVersion, appVersion)) return this.getLoginData();
     if (forced) {
-      await this.deps.ui.showAction(tips, UPDATE_BUTTON);
+      await this.ui.showAction(tips, UPDATE_BUTTON);
       return this.goToStore();
     }
-    const choice = await this.deps.ui.showDialog(tips, LATER_BUTTON, UPDATE_BUTTON);
+    const choice = await this.ui.showDialog(tips, LATER_BUTTON, UPDATE_BUTTON);
     if (choice === 'success') return this.goToStore();
     return this.getLoginData();
   }
@@ -266,7 +369,7 @@ export class SplashSequence {
       DataUtil.memberData = this.deps.members.currentMember();
       void this.deps.api.errorLog(text, 'No API used', 'Error: link to Google Play');
     }
-    this.deps.ui.exit();
+    this.ui.exit();
   }
 
   async getLoginData(): Promise<void> {
@@ -362,6 +465,8 @@ export class SplashSequence {
       // Without a location reading the member starts all the same.
       console.warn('location look-up failed', e instanceof Error ? e.message : e);
     }
+    if (this.deadline.passed) return;
+    this.deadline.end();
     this.deps.startLinkHandler();
     this.deps.handedOver();
   }
@@ -376,8 +481,10 @@ export class SplashSequence {
   private myNavigator(): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {
-        this.deps.ui.goHome();
-        this.deps.handedOver();
+        if (!this.deadline.passed) {
+          this.ui.goHome();
+          this.deps.handedOver();
+        }
         resolve();
       }, 0);
     });
@@ -386,13 +493,13 @@ export class SplashSequence {
   /** The outage choice: close the app, or order on a brand's site. */
   private async openTwoOptionsDialog(message: string): Promise<void> {
     const t = this.texts;
-    const choice = await this.deps.ui.showDialog(message, t.closeApp, t.order);
+    const choice = await this.ui.showDialog(message, t.closeApp, t.order);
     if (choice === 'success') return this.showChooseVelaDialog(message);
-    this.deps.ui.exit();
+    this.ui.exit();
   }
 
   private async showChooseVelaDialog(message: string): Promise<void> {
-    const brand = await this.deps.ui.chooseBrand();
+    const brand = await this.ui.chooseBrand();
     const t = this.texts;
     const o = this.outage!;
     if (brand === 'homeDoria') return this.openWebView(message, t.homeDoria, o.doriaUrl, o.DoriaUAHash);
@@ -403,10 +510,13 @@ export class SplashSequence {
   private async openWebView(message: string, title: string, url: string, hash: string): Promise<void> {
     setWebPage(url, hash);
     // Closed back to the splash screen: the outage choice again. Gone home: nothing is left to ask.
-    if (await this.deps.ui.openWebPage(title)) return this.openTwoOptionsDialog(message);
+    if (await this.ui.openWebPage(title)) return this.openTwoOptionsDialog(message);
   }
 
   private async openCloseAppDialog(message: string): Promise<void> {
+    if (this.deadline.passed) return;
+    // The closing dialog ends the start-up: no deadline runs behind it.
+    this.deadline.end();
     await this.deps.ui.showAction(message, this.texts.closeApp);
     this.deps.ui.exit();
   }

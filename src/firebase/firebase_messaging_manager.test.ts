@@ -5,6 +5,7 @@ import { platform, type FakePlatform } from '../platform/registry';
 import type { RemoteMessage } from '../platform/push_messaging';
 import {
   FirebaseMessagingManager,
+  PUSH_TOKEN_TIMEOUT_MS,
   brazeChannel,
   clearNotificationUri,
   markStartUpHandedOver,
@@ -226,6 +227,18 @@ describe('taps', () => {
 });
 
 describe('set-up', () => {
+  it('goes on without a new token when the phone gives none within the time-out, keeping the stored one', async () => {
+    vi.useFakeTimers();
+    await SharedPreferencesHelper.setDeviceToken('stored-push-token');
+    fake().push.getToken = () => new Promise(() => {});
+    const done = FirebaseMessagingManager.get().init();
+    await vi.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS);
+    await done;
+    expect(await SharedPreferencesHelper.getDeviceToken()).toBe('stored-push-token');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake().braze.ops().filter((op) => op === 'registerPushToken')).toHaveLength(1);
+  });
+
   it('stores the push token, gives it to Braze, and subscribes once over repeated starts', async () => {
     const m = FirebaseMessagingManager.get();
     await m.init();

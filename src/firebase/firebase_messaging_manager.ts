@@ -186,6 +186,16 @@ export function analyticsTime(seconds: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
 }
 
+/** How long the start-up waits for the phone's push token. */
+export const PUSH_TOKEN_TIMEOUT_MS = 10_000;
+const TIMED_OUT = Symbol('timed out');
+
+function tokenWithin(token: Promise<string | null>, ms: number): Promise<string | null | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
+  return Promise.race([token, late]).finally(() => clearTimeout(timer));
+}
+
 /** Push messaging: permission, token, incoming messages and notification taps. */
 export class FirebaseMessagingManager {
   private static instance: FirebaseMessagingManager | undefined;
@@ -211,8 +221,9 @@ export class FirebaseMessagingManager {
   private async initMessageListen(): Promise<void> {
     const push = platform().push;
     await push.requestPermission();
-    const token = (await push.getToken()) ?? '';
-    void SharedPreferencesHelper.setDeviceToken(token);
+    const token = await tokenWithin(push.getToken(), PUSH_TOKEN_TIMEOUT_MS);
+    // No answer in time: the stored token stays, and the start goes on.
+    if (token !== TIMED_OUT) void SharedPreferencesHelper.setDeviceToken(token ?? '');
     void this.initBraze();
     // No message started the app: nothing to open (and no link to try).
     void push.getInitialMessage().then((m) => (m ? this.notificationResponse(m) : undefined));
