@@ -77,6 +77,7 @@ export function NewWebViewPage({ title, showNavButtons, showRefresh, requestLoca
     return {
       url,
       headers: isWebPageHost(url) ? { ...WEB_PAGE_HEADERS } : {},
+      uaHash: DataUtil.orderUAHash,
       userAgent: webPageUserAgent(url, DataUtil.orderUAHash),
       backendAvailable: isBackendServiceAvailable,
     };
@@ -137,6 +138,7 @@ export function NewWebViewPage({ title, showNavButtons, showRefresh, requestLoca
     ...page.callbacks,
     initialRequest: { url: opened.url, headers: { ...opened.headers } },
     userAgent: opened.userAgent,
+    userAgentFor: (next) => webPageUserAgent(next, opened.uaHash),
   });
 
   const registerHandler = (controller: WebViewController) => {

@@ -11,6 +11,7 @@ import { useBackHandler, useBuildContext, type BuildContext, type NavigatorState
 import { sp, w } from '../../toolkit/scale';
 import { handleDeepLink, isWebPageHost, reportsSuccess } from './link_policy';
 import { parseUrl } from '../../utils/url';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 
 /**
  * What an in-app web page hands its opener: the URL text when a visible page reported success
@@ -147,6 +148,10 @@ export function useWebPage(): WebPageState {
       },
       onGeolocationPrompt: (origin) => answerGeolocation(origin, context),
       onPermissionRequest: (origin, resources) => answerPermission(origin, resources, context),
+      // A page that cannot open says so, then closes without a result.
+      onOpenFailed: () => {
+        void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context).then(() => close(undefined));
+      },
     };
     return { close, callbacks, whenLoaded: () => loading.done };
   });
@@ -376,14 +381,20 @@ export function WebPageBar({
  */
 export function WebViewPage({ url }: { url: string }) {
   const page = useWebPage();
-  const [userAgent] = useState(() => webPageUserAgent(url, DataUtil.orderUAHash));
+  const [uaHash] = useState(() => DataUtil.orderUAHash);
+  const userAgent = webPageUserAgent(url, uaHash);
 
   useWebPageBack(page, () => {
     goHome(page.nav);
     return true;
   });
 
-  const options = (): WebViewOptions => ({ ...page.callbacks, initialRequest: { url, headers: {} }, userAgent });
+  const options = (): WebViewOptions => ({
+    ...page.callbacks,
+    initialRequest: { url, headers: {} },
+    userAgent,
+    userAgentFor: (next) => webPageUserAgent(next, uaHash),
+  });
 
   return (
     <div data-testid="web-view-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>

@@ -4,8 +4,13 @@ import { errorMessage } from '../../utils/errors';
 import { cloneInto, installPageShim, originOf, PageCalls, type PageCall } from './page_calls';
 import type { JavaScriptHandler, WebViewController, WebViewInstance, WebViewOptions, WebViewService } from './types';
 
-/** Page side of the phone's page calls: messages to the app, answers back as "messageFromNative". */
-function phonePageCall(win: Window & { mobileApp?: { postMessage(m: unknown): void } }): PageCall {
+/**
+ * Page side of the phone's page calls: messages to the app, answers back as "messageFromNative".
+ * Each call carries the web view's key, which only the page script (run by the plugin in the
+ * main frame alone) holds, out of reach of the page's own scripts; the plugin's bridge is in
+ * every frame, so a call without the key came from a frame the app never trusts.
+ */
+function phonePageCall(win: Window & { mobileApp?: { postMessage(m: unknown): void } }, key: string): PageCall {
   let next = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   win.addEventListener('messageFromNative', (event) => {
@@ -20,11 +25,45 @@ function phonePageCall(win: Window & { mobileApp?: { postMessage(m: unknown): vo
     new Promise((resolve, reject) => {
       const id = next++;
       pending.set(id, { resolve, reject });
-      win.mobileApp?.postMessage({ detail: { velaCall: { id, kind, payload, url: win.location.href } } });
+      win.mobileApp?.postMessage({ detail: { velaCall: { id, kind, payload, url: win.location.href, key } } });
     });
 }
 
-export const PHONE_PAGE_SCRIPT = `(${installPageShim.toString()})(window, (${phonePageCall.toString()})(window));`;
+/** The page script of one web view, holding its key. */
+export function phonePageScript(key: string): string {
+  return `(${installPageShim.toString()})(window, (${phonePageCall.toString()})(window, ${JSON.stringify(key)}));`;
+}
+
+function withoutUserAgent(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'user-agent'));
+}
+
+/** A fresh, unguessable key for one web view's page calls. */
+function newCallKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The options the phone's web view is opened with, kept to the plugin's Android contract: a
+ * page script needs "isPresentAfterPageLoad" (Android runs it when a page has loaded, in the
+ * main frame; "preShowScriptInjectionTime" is read on iOS only, where it runs at document
+ * start); "width" goes with "height". Google Pay support stays off: it would also allow mixed
+ * content and pop-up windows.
+ */
+export function phoneOpenOptions(request: { url: string; headers: Record<string, string> }, userAgent: string, box: { x: number; y: number; width: number; height: number }, key: string) {
+  return {
+    url: request.url,
+    headers: { ...request.headers, 'User-Agent': userAgent },
+    toolbarType: ToolBarType.BLANK,
+    ...box,
+    preShowScript: phonePageScript(key),
+    preShowScriptInjectionTime: 'documentStart' as const,
+    isPresentAfterPageLoad: true,
+    outboundProxyRules: [{ urlRegex: '^https?://', mainFrameOnly: true, action: 'delegateToJs' as const }],
+    openBlankTargetInWebView: true,
+  };
+}
 
 /**
  * Phone: Capgo's in-app browser (@capgo/inappbrowser), a native web view laid over the page's
@@ -54,7 +93,9 @@ class CapgoWebView implements WebViewInstance, WebViewController {
   private disposed = false;
   private firstRequest = true;
   private readonly resizeObserver: ResizeObserver | null;
-  private readonly onResize = () => void this.place();
+  private readonly onResize = () => void this.place().catch(() => undefined);
+  /** The key of this web view's page calls (see `phonePageCall`). */
+  private readonly callKey = newCallKey();
 
   constructor(
     private readonly host: HTMLElement,
@@ -64,19 +105,12 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     const { headers } = options.initialRequest;
     const url = originOf(options.initialRequest.url) === 'null' ? 'about:blank' : options.initialRequest.url;
     const r = host.getBoundingClientRect();
-    this.id = InAppBrowser.openWebView({
-      url,
-      headers: { ...headers, 'User-Agent': options.userAgent },
-      toolbarType: ToolBarType.BLANK,
-      x: Math.round(r.left),
-      y: Math.round(r.top),
-      width: Math.round(r.width),
-      height: Math.round(r.height),
-      preShowScript: PHONE_PAGE_SCRIPT,
-      preShowScriptInjectionTime: 'documentStart',
-      outboundProxyRules: [{ urlRegex: '^https?://', mainFrameOnly: true, action: 'delegateToJs' }],
-      openBlankTargetInWebView: true,
-    }).then((v) => v.id);
+    const box = { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
+    this.id = InAppBrowser.openWebView(phoneOpenOptions({ url, headers }, options.userAgent, box, this.callKey)).then((v) => v.id);
+    // A web view the plugin refuses to open: the page says so and closes.
+    this.id.catch((e: unknown) => {
+      if (!this.disposed) this.options.onOpenFailed?.(errorMessage(e));
+    });
     this.listen();
     // The place follows the page: window size, layout, and the end of the page's entrance.
     window.addEventListener('resize', this.onResize);
@@ -86,9 +120,12 @@ class CapgoWebView implements WebViewInstance, WebViewController {
   }
 
   private mine(eventId: string | undefined, fn: () => void): void {
-    void this.id.then((id) => {
-      if (!this.disposed && (eventId === undefined || eventId === id)) fn();
-    });
+    void this.id.then(
+      (id) => {
+        if (!this.disposed && (eventId === undefined || eventId === id)) fn();
+      },
+      () => undefined,
+    );
   }
 
   private listen(): void {
@@ -113,7 +150,7 @@ class CapgoWebView implements WebViewInstance, WebViewController {
       ),
       InAppBrowser.addListener('messageFromWebview', (e) =>
         this.mine(e.id, () => {
-          const call = (e.detail as { velaCall?: { id: number; kind: string; payload: Record<string, unknown>; url: string } } | undefined)?.velaCall;
+          const call = (e.detail as { velaCall?: { id: number; kind: string; payload: Record<string, unknown>; url: string; key?: unknown } } | undefined)?.velaCall;
           if (call) void this.answer(call);
         }),
       ),
@@ -126,19 +163,27 @@ class CapgoWebView implements WebViewInstance, WebViewController {
           return null;
         }
         this.firstRequest = false;
-        return this.options.shouldOverrideUrlLoading(request.url) === 'cancel' ? { cancel: true } : null;
+        if (this.options.shouldOverrideUrlLoading(request.url) === 'cancel') return { cancel: true };
+        // The user agent that goes with the page's site: a site outside the web-page sites
+        // does not get the UA hash. (Page scripts keep seeing the web view's user agent: the
+        // plugin cannot change it once the web view is open.)
+        const userAgent = this.options.userAgentFor?.(request.url) ?? this.options.userAgent;
+        if (userAgent === this.options.userAgent) return null;
+        return { request: { url: request.url, method: request.method, headers: { ...withoutUserAgent(request.headers), 'User-Agent': userAgent }, body: request.body } };
       }),
     );
   }
 
   /**
    * A page call is judged by the page the web view shows, never by the address that the
-   * message itself names: any page can post a message that claims another site.
+   * message itself names: any page can post a message that claims another site. A call
+   * without this web view's key comes from a frame other than the main one and is refused.
    */
-  private async answer(call: { id: number; kind: string; payload: Record<string, unknown> }): Promise<void> {
+  private async answer(call: { id: number; kind: string; payload: Record<string, unknown>; key?: unknown }): Promise<void> {
     const pageUrl = this.history[this.index] ?? this.options.initialRequest.url;
     let detail: Record<string, unknown>;
     try {
+      if (call.key !== this.callKey) throw new Error('only the page itself may call the app');
       detail = { velaCallId: call.id, ok: true, value: cloneInto(JSON, await this.calls.answer(call.kind, call.payload, pageUrl)) ?? null };
     } catch (e) {
       detail = { velaCallId: call.id, ok: false, error: errorMessage(e) };
@@ -194,7 +239,7 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     this.calls.handlers.set(name, handler);
   }
   setHidden(hidden: boolean): void {
-    void this.id.then((id) => (hidden ? InAppBrowser.hide({ id }) : InAppBrowser.show({ id })));
+    void this.id.then((id) => (hidden ? InAppBrowser.hide({ id }) : InAppBrowser.show({ id }))).catch(() => undefined);
   }
   dispose(): void {
     this.disposed = true;

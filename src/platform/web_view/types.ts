@@ -35,6 +35,13 @@ export interface WebViewOptions {
   onPermissionRequest?(origin: string, resources: string[]): Promise<boolean>;
   /** The web view itself has handed a link to another app (the phone's, for other apps' schemes). */
   onHandedOver?(url: string): void;
+  /**
+   * The user agent a navigation to `url` goes out with (default: `userAgent`): the UA hash is
+   * meant for the web-page sites alone.
+   */
+  userAgentFor?(url: string): string;
+  /** The web view could not be opened (the phone's plugin refused); `reason` names why. */
+  onOpenFailed?(reason: string): void;
 }
 
 /** A handler the page can call; `caller` is the URL of the page that called. It may throw to refuse. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { installPageShim } from './page_calls';
-import { PHONE_PAGE_SCRIPT } from './capgo';
+import { phoneOpenOptions, phonePageScript } from './capgo';
 import type * as WebViewModule from './capgo';
 import { sleep } from '../../utils/promises';
 
@@ -10,19 +10,35 @@ const browser = vi.hoisted(() => {
   const listeners = new Map<string, (e: unknown) => void>();
   const handle = { remove: async () => {} };
   const done = async () => {};
+  const opened: Record<string, unknown>[] = [];
+  const posted: { id: string; detail: Record<string, unknown> }[] = [];
+  const proxy: { handler?: (r: Record<string, unknown>) => unknown } = {};
   return {
     listeners,
+    opened,
+    posted,
+    proxy,
+    refuseOpen: { reason: '' },
     plugin: {
-      openWebView: async () => ({ id: 'wv1' }),
+      openWebView: async (o: Record<string, unknown>) => {
+        opened.push(o);
+        if (browser.refuseOpen.reason) throw new Error(browser.refuseOpen.reason);
+        return { id: 'wv1' };
+      },
       addListener: async (name: string, fn: (e: unknown) => void) => {
         listeners.set(name, fn);
         return handle;
       },
-      postMessage: done,
+      postMessage: async (m: { id: string; detail: Record<string, unknown> }) => {
+        posted.push(m);
+      },
       updateDimensions: done,
       close: done,
     },
-    addProxyHandler: async () => handle,
+    addProxyHandler: async (fn: (r: Record<string, unknown>) => unknown) => {
+      proxy.handler = fn;
+      return handle;
+    },
   };
 });
 
@@ -115,14 +131,14 @@ describe('phone page script', () => {
       mobileApp: { postMessage: (m: unknown) => posted.push(m) },
       addEventListener: target.addEventListener.bind(target),
     });
-    new Function('window', PHONE_PAGE_SCRIPT)(win);
+    new Function('window', phonePageScript('k1'))(win);
     const bridge = (win as unknown as { VelaAppBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }).VelaAppBridge;
 
     const answered = bridge.callHandler('marloGooglePayEvent', 'x');
     const refused = bridge.callHandler('marloGooglePayEvent', 'y');
     expect(posted).toEqual([
-      { detail: { velaCall: { id: 1, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: ['x'] }, url: 'https://shop.example.com/pay' } } },
-      { detail: { velaCall: { id: 2, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: ['y'] }, url: 'https://shop.example.com/pay' } } },
+      { detail: { velaCall: { id: 1, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: ['x'] }, url: 'https://shop.example.com/pay', key: 'k1' } } },
+      { detail: { velaCall: { id: 2, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: ['y'] }, url: 'https://shop.example.com/pay', key: 'k1' } } },
     ]);
     target.dispatchEvent(new CustomEvent('messageFromNative', { detail: { velaCallId: 2, ok: false, error: '此網頁無法使用 Google Pay' } }));
     target.dispatchEvent(new CustomEvent('messageFromNative', { detail: { something: 'else' } }));
@@ -147,7 +163,7 @@ describe('phone web view', () => {
     const call = (id: number) =>
       browser.listeners.get('messageFromWebview')!({
         id: 'wv1',
-        detail: { velaCall: { id, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: [] }, url: 'https://shop.example.com/pay' } },
+        detail: { velaCall: { id, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: [] }, url: 'https://shop.example.com/pay', key: keyOf(browser.opened.at(-1)!) } },
       });
     await settle();
     call(1);
@@ -157,6 +173,124 @@ describe('phone web view', () => {
     call(2);
     await settle();
     expect(callers).toEqual(['https://shop.example.com/pay', 'https://elsewhere.example.org/page']);
+    view.dispose();
+    vi.doUnmock('@capgo/inappbrowser');
+  });
+});
+
+/** The page-call key inside the page script a web view was opened with. */
+function keyOf(options: Record<string, unknown>): string {
+  return /"([0-9a-f]{32})"\)\);$/.exec(String(options.preShowScript))![1];
+}
+
+/**
+ * The plugin's Android contract for openWebView, as its Java sources check it
+ * (InAppBrowserPlugin.openWebView): the option sets it refuses, with its own messages.
+ */
+function androidRefusal(o: Record<string, unknown>): string | null {
+  if (typeof o.url !== 'string' || o.url === '') return 'Invalid URL';
+  if ('preShowScript' in o && o.isPresentAfterPageLoad !== true) return 'preShowScript requires isPresentAfterPageLoad to be true';
+  const closeModalFields = ['closeModalTitle', 'closeModalDescription', 'closeModalOk', 'closeModalCancel', 'closeModalURLPattern'];
+  if (o.closeModal !== true && closeModalFields.some((f) => f in o)) return 'closeModal options require closeModal to be true';
+  if ('shareDisclaimer' in o && !('shareSubject' in o)) return 'shareDisclaimer requires shareSubject to be provided';
+  if ('buttonNearDone' in o && o.showScreenshotButton === true) return 'showScreenshotButton is not compatible with buttonNearDone';
+  if (('buttonNearDone' in o || o.showScreenshotButton === true) && ['activity', 'navigation', 'blank'].includes(String(o.toolbarType))) {
+    return `${o.showScreenshotButton === true ? 'showScreenshotButton' : 'buttonNearDone'} is not compatible with toolbarType: ${String(o.toolbarType)}`;
+  }
+  if (o.width !== undefined && o.height === undefined) return 'Height must be specified when width is provided';
+  for (const rules of [o.outboundProxyRules, o.inboundProxyRules]) {
+    if (rules === undefined) continue;
+    if (!Array.isArray(rules)) return 'Invalid proxy rules';
+    for (const r of rules as Record<string, unknown>[]) {
+      if (!['continue', 'cancel', 'delegateToJs'].includes(String(r.action))) return 'Invalid proxy rule action';
+      if (r.urlRegex !== undefined) new RegExp(String(r.urlRegex));
+    }
+  }
+  return null;
+}
+
+describe("phone web view against the plugin's Android contract", () => {
+  const box = { x: 0, y: 56, width: 390, height: 700 };
+  const ours = phoneOpenOptions({ url: 'https://order.marlo.example.com/', headers: { iszyapp: '1', iszyandroid: '1' } }, 'UA;QRVELAAPPhash', box, 'k'.repeat(32));
+
+  it('opens with an option set the plugin takes', () => {
+    expect(androidRefusal(ours)).toBeNull();
+    expect(ours).toMatchObject({ isPresentAfterPageLoad: true, width: 390, height: 700, headers: { iszyapp: '1', 'User-Agent': 'UA;QRVELAAPPhash' } });
+    expect(ours).not.toHaveProperty('enableGooglePaySupport');
+  });
+
+  it.each([
+    ['a page script without isPresentAfterPageLoad', { isPresentAfterPageLoad: undefined }, 'preShowScript requires isPresentAfterPageLoad to be true'],
+    ['a width without a height', { height: undefined }, 'Height must be specified when width is provided'],
+    ['a screenshot button on the blank toolbar', { showScreenshotButton: true }, 'showScreenshotButton is not compatible with toolbarType: blank'],
+  ])('the recorded contract refuses %s, as the plugin does', (_, change, message) => {
+    const changed = Object.fromEntries(Object.entries({ ...ours, ...change }).filter(([, v]) => v !== undefined));
+    expect(androidRefusal(changed)).toBe(message);
+  });
+
+  it('tells the page when the plugin refuses to open it', async () => {
+    const { CapgoWebViewService } = await withPluginStandIn();
+    browser.refuseOpen.reason = 'preShowScript requires isPresentAfterPageLoad to be true';
+    const failed = vi.fn();
+    const view = new CapgoWebViewService().create(document.createElement('div'), {
+      initialRequest: { url: 'https://shop.example.com/pay', headers: {} },
+      userAgent: 'UA',
+      shouldOverrideUrlLoading: () => 'allow',
+      onOpenFailed: failed,
+    });
+    await settle();
+    expect(failed).toHaveBeenCalledWith('preShowScript requires isPresentAfterPageLoad to be true');
+    browser.refuseOpen.reason = '';
+    view.dispose();
+    vi.doUnmock('@capgo/inappbrowser');
+  });
+
+  it('answers page calls from the main frame only: a call without the web view\'s key is refused', async () => {
+    const { CapgoWebViewService } = await withPluginStandIn();
+    browser.posted.length = 0;
+    const handled: unknown[] = [];
+    const view = new CapgoWebViewService().create(document.createElement('div'), {
+      initialRequest: { url: 'https://shop.example.com/pay', headers: {} },
+      userAgent: 'UA',
+      shouldOverrideUrlLoading: () => 'allow',
+    });
+    view.controller.addJavaScriptHandler('marloGooglePayEvent', (args) => {
+      handled.push(args);
+      return 'ok';
+    });
+    await settle();
+    const key = keyOf(browser.opened.at(-1)!);
+    const call = (id: number, callKey: unknown) =>
+      browser.listeners.get('messageFromWebview')!({ id: 'wv1', detail: { velaCall: { id, kind: 'handler', payload: { name: 'marloGooglePayEvent', args: [id] }, url: 'https://shop.example.com/pay', key: callKey } } });
+    call(1, undefined); // a frame's call: the plugin's bridge is in every frame
+    call(2, 'f'.repeat(32));
+    call(3, key);
+    await settle();
+    expect(handled).toEqual([[3]]);
+    expect(browser.posted.map((p) => [p.detail.velaCallId, p.detail.ok])).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+    ]);
+    view.dispose();
+    vi.doUnmock('@capgo/inappbrowser');
+  });
+
+  it('sends a navigation to a site outside the web-page sites without the UA hash', async () => {
+    const { CapgoWebViewService } = await withPluginStandIn();
+    const view = new CapgoWebViewService().create(document.createElement('div'), {
+      initialRequest: { url: 'https://order.marlo.example.com/', headers: {} },
+      userAgent: 'UA;QRVELAAPPhash',
+      userAgentFor: (url) => (url.startsWith('https://order.marlo.example.com/') ? 'UA;QRVELAAPPhash' : 'UA;QRVELAAPP'),
+      shouldOverrideUrlLoading: () => 'allow',
+    });
+    await settle();
+    const request = (url: string) => browser.proxy.handler!({ requestId: 'r', phase: 'outbound', url, method: 'GET', headers: { 'user-agent': 'UA;QRVELAAPPhash', accept: 'text/html' }, body: null, webviewId: 'wv1' });
+    expect(await request('https://order.marlo.example.com/')).toBeNull(); // the page's own first request
+    expect(await request('https://order.marlo.example.com/menu')).toBeNull();
+    expect(await request('https://maps.example.org/place')).toEqual({
+      request: { url: 'https://maps.example.org/place', method: 'GET', headers: { accept: 'text/html', 'User-Agent': 'UA;QRVELAAPP' }, body: null },
+    });
     view.dispose();
     vi.doUnmock('@capgo/inappbrowser');
   });
