@@ -25,6 +25,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer (the client's time-out fires). */
   hang?: boolean;
+  /** Carry the call out as usual, then never answer it: the reply is lost on the way back. */
+  lostReply?: boolean;
   /** HTTP 500 with an HTML body. */
   http500Html?: boolean;
   /** A body that is not valid ciphertext. */
@@ -123,6 +125,8 @@ export interface BackendHost {
   readonly httpRoutes: HttpRoute[];
   /** The shared world (not a test scope's). */
   readonly world: World;
+  /** The world a plain HTTP request sees: its test scope's when it names one ("x-dev-scope"), else the shared one. */
+  worldOf(req: http.IncomingMessage): World;
   /** Adds an entry to the call log (which keeps the newest entries only). */
   record(call: LoggedCall): void;
 }

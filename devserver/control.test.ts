@@ -6,6 +6,7 @@ import { DioUtils } from '../src/apis/dio_utils';
 import http from 'node:http';
 import { CALL_LOG_LIMIT, createDevBackend, SCOPE_HEADER } from './server';
 import { MAX_BODY_BYTES } from './backend_kit';
+import { signIn, TEST_TIMEOUT_MS } from '../src/provider/test_sign_in';
 
 const { backend, gateway } = useDevBackend();
 
@@ -177,5 +178,22 @@ describe('request handling', () => {
     }
     expect(b.log).toHaveLength(CALL_LOG_LIMIT);
     expect(b.log[0].path).toBe('p10');
+  });
+});
+describe('a lost reply', () => {
+  it('carries the call out and never answers it: the client times out, the change stays', async () => {
+    DioUtils.timeoutMs = TEST_TIMEOUT_MS;
+    DioUtils.reset();
+    try {
+      await signIn(backend());
+      backend().fault('api/v1/member/logout', { lostReply: true, times: 1 });
+      await expect(new MainApiService().logout()).rejects.toMatchObject({ code: 1004 });
+      // The logout went through on the backend: the session is gone.
+      expect([...backend().world.sessions.keys()]).not.toContain('token-test-1000238471');
+      expect(backend().callsTo('api/v1/member/logout')).toHaveLength(1);
+    } finally {
+      DioUtils.timeoutMs = 30_000;
+      DioUtils.reset();
+    }
   });
 });

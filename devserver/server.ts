@@ -35,12 +35,13 @@ export interface DevBackendOptions {
 export const CALL_LOG_LIMIT = 5000;
 
 /** What a fault may say (besides its "path"). */
-const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
+const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
 const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status']);
 
 /** Which fault a call met, as the call log names it. */
 function faultKind(f: Fault): string {
   if (f.hang) return 'hang';
+  if (f.lostReply) return 'lostReply';
   if (f.http500Html) return 'http500Html';
   if (f.rawJson !== undefined) return 'rawJson';
   if (f.rawBody !== undefined) return 'rawBody';
@@ -160,6 +161,12 @@ export class DevBackend implements BackendHost {
    * The world and faults that a call sees: those of its test scope when the request names one
    * (created fresh on first use), else the shared ones.
    */
+  /** The world a plain HTTP request sees: its test scope's when it names one ("x-dev-scope"), else the shared one. */
+  worldOf(req: http.IncomingMessage): World {
+    const h = req.headers[SCOPE_HEADER];
+    return this.scopeOf(typeof h === 'string' && h !== '' ? h : undefined).world;
+  }
+
   private scopeOf(id: string | undefined): Scope {
     if (!id) return { world: this.world, faults: this.faults };
     let s = this.scopes.get(id);
@@ -308,6 +315,7 @@ export class DevBackend implements BackendHost {
       }
     }
     this.record(entry(decoded, typeof reply.code === 'string' ? reply.code : undefined));
+    if (fault?.lostReply) return; // carried out, but the client never hears of it
     res.setHeader('content-type', 'text/plain; charset=utf-8');
     res.end(encodeReply(reply, this.keys));
   }

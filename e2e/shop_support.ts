@@ -64,3 +64,37 @@ export async function startInShop(page: Page, request: APIRequestContext, prefix
   await skipTour(page);
   return scope;
 }
+
+/** The in-app web page's frame on show. */
+export const webFrame = (page: Page) => page.getByTestId('web-view').locator('iframe').filter({ visible: true }).contentFrame();
+
+/**
+ * A member's start on the member page, the shop opened from its bottom bar ("購買Lumo券") with
+ * the tour skipped, a brunch voucher (one spec, an invoice item) put in the cart and the
+ * checkout opened from the cart.
+ */
+export async function checkoutWithBrunch(page: Page, scope: BackendScope): Promise<void> {
+  await scope.startAsMember(MEMBERS.meilin);
+  await page.goto('/?devpage=member-start');
+  await expect(page.getByTestId('member-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('main-bottom-bar').getByRole('button', { name: '購買Lumo券' }).click();
+  await expect(page.getByTestId('buy-voucher-list-page')).toHaveCount(1);
+  await skipTour(page);
+  await openProduct(page, '早午餐券');
+  await addToCart(page, '前往結帳');
+  await page.getByTestId('cart-confirm').click();
+  await expect(page.getByTestId('online-pay-page')).toBeVisible();
+  await expect(page.getByTestId('pay-method-0')).toBeVisible();
+}
+
+/** Chooses the e-invoice way by its caption. */
+export async function chooseInvoice(page: Page, caption: string): Promise<void> {
+  await page.getByTestId('invoice-picker').click();
+  await page.getByTestId('quillo-sheet').getByRole('button', { name: caption, exact: true }).click();
+}
+
+/** The calls the backend logged for a path, with their "data" and reply code. */
+export async function callsOf(scope: BackendScope, path: string): Promise<{ data: Record<string, unknown> | null; code?: string }[]> {
+  const { log } = (await scope.control({ log: true })) as { log: { path: string; data: Record<string, unknown> | null; code?: string }[] };
+  return log.filter((c) => c.path.endsWith(path));
+}

@@ -44,6 +44,7 @@ screenLoaders.buyVoucherList = () => import('./home/scratchcoupon/buy_voucher_li
 screenLoaders.buy = () => import('./home/scratchcoupon/buy_page').then((m) => m.BuyPage);
 screenLoaders.shoppingCart = () => import('./home/scratchcoupon/shopping_cart_page').then((m) => m.ShoppingCartPage);
 screenLoaders.faq = () => import('./home/scratchcoupon/faq_page').then((m) => m.FAQPage);
+screenLoaders.onlinePay = () => import('./home/scratchcoupon/online_pay_page').then((m) => m.OnlinePayPage);
 
 // Stores and news
 screenLoaders.news = () => import('./home/news/news_page').then((m) => m.NewsPage);

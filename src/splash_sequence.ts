@@ -1,4 +1,4 @@
-import type { ReplyMap } from './apis/base_api_service';
+import { reportUnhandled, type ReplyMap } from './apis/base_api_service';
 import { MainApiService } from './apis/main_api_service';
 import type { AllTextProvider } from './provider/all_text_provider';
 import { isSuccess, RefusedReplyError } from './provider/reply';
@@ -12,6 +12,7 @@ import { brazePlugin } from './firebase/firebase_messaging_manager';
 import { setWebPage } from './architecture/viewModel/web_view_model';
 import type { BrandChoice, DialogResult } from './utils/widget_util';
 import { errorMessage } from './utils/errors';
+import { navigatorKey } from './toolkit/navigator';
 
 /** The fixed part of the network failure message; the dialog shows "003." in front of it. */
 export const NETWORK_ERROR_TEXT = '網路異常，請稍後再試';
@@ -469,6 +470,10 @@ export class SplashSequence {
     this.deadline.end();
     this.deps.startLinkHandler();
     this.deps.handedOver();
+    // An e-voucher order the last run left unsettled (paid on the card page, say) is settled now,
+    // once this screen has been replaced by the first one.
+    const splash = navigatorKey.currentState?.currentRoute;
+    void import('./home/scratchcoupon/pending_order').then((m) => m.settlePendingOrderAtStart(splash)).catch(reportUnhandled);
   }
 
   private guestSetUp(): Promise<void> {

@@ -75,14 +75,15 @@ export function paymentPages(b: BackendHost): HttpRoute {
   /**
    * The order a page is for and its world, when it is still waiting for this payment: by the
    * ticket of the page's address, or (the LINE Pay stand-in, which no endpoint hands out) by the
-   * order id in the shared world.
+   * order id in the world of the request's test scope (the shared world when it names none).
    */
-  const pending = (url: URL, paymode: string): { order: VoucherOrder; world: World } | undefined => {
+  const pending = (req: http.IncomingMessage, url: URL, paymode: string): { order: VoucherOrder; world: World } | undefined => {
     const orderId = url.searchParams.get('order') ?? '';
     const ticket = url.searchParams.get('ticket') ?? '';
     if (paymode === 'linepay') {
-      const order = b.world.orders.get(orderId);
-      return order && order.state === 'created' ? { order, world: b.world } : undefined;
+      const world = b.worldOf(req);
+      const order = world.orders.get(orderId);
+      return order && order.state === 'created' ? { order, world } : undefined;
     }
     const entry = pagePayments.get(ticket);
     const order = entry?.orderId === orderId ? entry.world.orders.get(orderId) : undefined;
@@ -99,7 +100,7 @@ export function paymentPages(b: BackendHost): HttpRoute {
       return send(res, 200, page('付款結果', `<h1>${paid ? '付款成功' : '付款已取消'}</h1><div class="card">${paid ? '付款完成，正在返回 APP…' : '您已取消付款，請返回 APP。'}</div>`));
     }
     const paymode = kind === 'card' ? 'creditcard' : kind;
-    const found = pending(url, paymode);
+    const found = pending(req, url, paymode);
     if (!found) return gone(res);
     const { order, world } = found;
     const title = kind === 'card' ? '信用卡付款' : kind === 'jko' ? '街口支付' : 'LINE Pay';

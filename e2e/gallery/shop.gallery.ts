@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { BackendScope, MEMBERS } from '../support';
 import { shot } from './support';
-import { addToCart, openProduct, openShop, skipTour, startInShop } from '../shop_support';
+import { addToCart, checkoutWithBrunch, chooseInvoice, openProduct, openShop, skipTour, startInShop, webFrame } from '../shop_support';
 
 // The e-voucher shop's screens: product list (guest, member, tour), product page, cart, FAQ.
 
@@ -48,4 +48,27 @@ test('the empty cart', async ({ page, request }) => {
   await page.evaluate(() => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen('shoppingCart', {}));
   await expect(page.getByTestId('shopping-cart-page')).toContainText('目前沒有商品');
   await shot(page, 'shoppingCart_empty');
+});
+
+test('checkout screens of a member', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'gallery-checkout');
+  await scope.begin();
+  await checkoutWithBrunch(page, scope);
+  await shot(page, 'onlinePay_methods');
+  await page.getByTestId('pay-method-0').click();
+  await chooseInvoice(page, '捐贈發票');
+  await page.getByTestId('donation-picker').click();
+  await page.getByTestId('quillo-sheet').getByRole('button', { name: '台灣世界展望會' }).click();
+  await shot(page, 'onlinePay_donation');
+  await chooseInvoice(page, '自然人憑證載具');
+  await page.getByTestId('moica').fill('AB12345678901234');
+  await page.getByTestId('moica-again').fill('AB1234567890123');
+  await shot(page, 'onlinePay_moica');
+  await chooseInvoice(page, '會員載具');
+  await page.getByTestId('pay-confirm').click();
+  await expect(webFrame(page).getByRole('heading', { name: '信用卡付款' })).toBeVisible();
+  await shot(page, 'onlinePay_cardPage');
+  await webFrame(page).getByRole('button', { name: '付款' }).click();
+  await expect(page.getByText('付款成功')).toBeVisible();
+  await page.screenshot({ path: 'gallery/onlinePay_paid.png' });
 });

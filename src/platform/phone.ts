@@ -19,6 +19,8 @@ import { NativeGooglePayChannel } from './google_pay_channel';
 import { CapgoWebViewService } from './web_view/capgo';
 import { CapacitorImagePicker } from './image_picker_phone';
 import { CapacitorClipboard } from './clipboard_phone';
+import { ChannelPaymentSheet } from './payment_sheet';
+import { CapacitorAppLifecycle } from './app_lifecycle_phone';
 import { CapgoSocialSignIn } from './social_sign_in';
 import { CapacitorMapService } from './map_view/phone';
 import { CapacitorPermissions } from './permissions';
@@ -71,5 +73,7 @@ export function phonePlatform(): Platform {
     map: new CapacitorMapService(),
     permissions: new CapacitorPermissions(channels),
     share: new CapacitorShare(),
+    paymentSheet: new ChannelPaymentSheet(channels),
+    appLifecycle: new CapacitorAppLifecycle(),
   };
 }

@@ -23,6 +23,8 @@ import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_
 import { RecordingMapService, WebMapService, type MapService } from './map_view';
 import { FakePermissions, WebPermissions, type AppPermissions } from './permissions';
 import { RecordingShare, WebShare, type ShareService } from './share';
+import { RecordingPaymentSheet, WebPaymentSheet, type PaymentSheet } from './payment_sheet';
+import { RecordingAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app_lifecycle';
 
 /**
  * The one place the app reads its platform adapters from. Start-up fills it with the phone
@@ -52,6 +54,8 @@ export interface Platform {
   map: MapService;
   permissions: AppPermissions;
   share: ShareService;
+  paymentSheet: PaymentSheet;
+  appLifecycle: AppLifecycle;
 }
 
 export interface FakePlatform extends Platform {
@@ -77,6 +81,8 @@ export interface FakePlatform extends Platform {
   map: RecordingMapService;
   permissions: FakePermissions;
   share: RecordingShare;
+  paymentSheet: RecordingPaymentSheet;
+  appLifecycle: RecordingAppLifecycle;
 }
 
 let current: Platform | undefined;
@@ -114,6 +120,8 @@ export function webPlatform(): Platform {
     map: new WebMapService(),
     permissions: new WebPermissions(),
     share: new WebShare(),
+    paymentSheet: new WebPaymentSheet(),
+    appLifecycle: new WebAppLifecycle(),
   };
 }
 
@@ -142,6 +150,8 @@ export function installFakePlatform(): FakePlatform {
     map: new RecordingMapService(),
     permissions: new FakePermissions(),
     share: new RecordingShare(),
+    paymentSheet: new RecordingPaymentSheet(),
+    appLifecycle: new RecordingAppLifecycle(),
   };
   installPlatform(p);
   return p;

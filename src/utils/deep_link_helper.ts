@@ -49,6 +49,11 @@ export class DeepLinkHelper {
         }
         return;
       }
+      if (nav && (await import('../home/scratchcoupon/line_pay_link')).isLinePayLink(link)) {
+        const { handleLinePayLink } = await import('../home/scratchcoupon/line_pay_link');
+        await handleLinePayLink(link, nav);
+        return;
+      }
     } catch (e) {
       console.log(e);
     }

@@ -1,22 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen as view, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
-import { installTextTable } from '../../account/test_support';
 import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { VoucherDataNotifier } from '../../provider/voucher_data_notifier';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
-import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
-import { ProviderContainer, ProviderScope } from '../../toolkit/provider_container';
-import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
+import { ProviderContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { appScreens } from '../../toolkit/app_screens';
+import { mountScreen, shopScreensSetUp } from './shop_test_support';
 import { seedProducts, seedProductSpecs } from '../../../devserver/seed/voucher';
 import { BuyPage, applyEdit, orderLimitMessage, specsOf, validityLine, withinOrderLimit } from './buy_page';
 import { BuyVoucherListPage, resetProductTourForTest } from './buy_voucher_list_page';
@@ -31,20 +27,10 @@ const { backend } = startDevBackend();
 const LIST = 'velavoucher/v1/voucher/listProducts';
 const FAQ = 'velavoucher/v1/voucher/customerterms';
 
-let dialogs: FakeDialogs;
-beforeEach(async () => {
-  installTextTable();
-  dialogs = installFakeDialogs();
+const shown = shopScreensSetUp(async () => {
   resetProductTourForTest();
   resetFaqForTest();
   await SharedPreferencesHelper.setTutorialStatus3();
-  appScreens.home = () => <p data-testid="home">home</p>;
-});
-afterEach(() => {
-  cleanup();
-  uninstallFakeDialogs();
-  LoadingOverlay.dismiss();
-  appScreens.home = undefined;
 });
 
 function product(groupCode: string): VoucherModel {
@@ -54,15 +40,7 @@ function spec(groupCode: string, i: number): ShoppingModel {
   return new ShoppingModel().fromJson(seedProductSpecs(groupCode)[i]);
 }
 
-function mount(page: () => ReactElement, container = new ProviderContainer()): { nav: NavigatorState; container: ProviderContainer } {
-  const nav = new NavigatorState(new PageRoute(page));
-  render(
-    <ProviderScope parent={container}>
-      <Navigator state={nav} navigatorKey={navigatorKey} />
-    </ProviderScope>,
-  );
-  return { nav, container };
-}
+const mount = mountScreen;
 
 describe('order limit and cart lines', () => {
   it.each([
@@ -167,7 +145,7 @@ describe('product list load-failure alert', () => {
     // Rebuilds do not bring the alert again.
     act(() => container.read(ShoppingCartDataNotifier.provider).notifyListeners());
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(dialogs.messages).toEqual(alerts ? ['E501\n請稍後再試'] : []);
+    expect(shown().messages).toEqual(alerts ? ['E501\n請稍後再試'] : []);
     if (alerts) await waitFor(() => expect(view.getByTestId('home')).toBeTruthy());
     else expect(nav.routes).toHaveLength(1);
   });
@@ -188,7 +166,7 @@ describe('product page order-limit failure', () => {
       await waitFor(() => expect(view.getByTestId('spec-picker').textContent).toBe('聖誕雙人套餐'));
       fireEvent.click(view.getByTestId('buy-button'));
       await act(() => vi.advanceTimersByTimeAsync(500));
-      await waitFor(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+      await waitFor(() => expect(shown().messages).toEqual([GENERIC_FAILURE_MESSAGE]));
     } finally {
       vi.useRealTimers();
     }
@@ -247,7 +225,7 @@ describe('voucher section bar of the product list', () => {
       const { nav } = mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />);
       await tapItem('購買Lumo券');
       await tapItem('儲值金');
-      expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]);
+      expect(shown().shown).toEqual([{ kind: 'loginPrompt' }]);
       expect(nav.routes).toHaveLength(1);
       await SharedPreferencesHelper.setAccessToken('token-x');
       const first = nav.routes[0];

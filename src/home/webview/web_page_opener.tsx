@@ -11,11 +11,14 @@ export function fullWebPage(title: string): WebPageLook {
   return { title, showNavButtons: true, showRefresh: true, requestLocation: true, isBackendServiceAvailable: true };
 }
 
-/** Pushes the in-app web page for the URL and hash already stored (its module loads on first use). */
-async function pushWebPage(context: BuildContext | undefined, look: WebPageLook): Promise<void> {
+/**
+ * Pushes the in-app web page for the URL and hash already stored (its module loads on first
+ * use); `closed` resolves with what the page handed back when it closed.
+ */
+async function pushWebPage(context: BuildContext | undefined, look: WebPageLook): Promise<{ closed: Promise<unknown> }> {
   const nav = navigatorOf(context);
   const { NewWebViewPage } = await import('./new_web_view_page');
-  void nav.push(new PageRoute(() => <NewWebViewPage {...look} />, { maintainState: false }));
+  return { closed: nav.push(new PageRoute(() => <NewWebViewPage {...look} />, { maintainState: false })) };
 }
 
 /**
@@ -53,4 +56,15 @@ export async function openSignedWebPage(
 export async function openWebPage(context: BuildContext | undefined, url: string, uaHash: string, look: WebPageLook): Promise<void> {
   setWebPage(url, uaHash);
   await pushWebPage(context, look);
+}
+
+/**
+ * Opens a page with its own URL and UA hash, set together, and resolves once it has closed with
+ * what it handed back: the URL of a visible page that reported success, or nothing (a payment
+ * page the member left).
+ */
+export async function openWebPageForResult(context: BuildContext | undefined, url: string, uaHash: string, look: WebPageLook): Promise<unknown> {
+  setWebPage(url, uaHash);
+  const { closed } = await pushWebPage(context, look);
+  return closed;
 }

@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
+import axios from 'axios';
+import { useDevBackend as startDevBackend } from '../../apis/test_support';
+import { signIn } from '../../provider/test_sign_in';
+import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
+import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { ProviderContainer } from '../../toolkit/provider_container';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { mountScreen, shopScreensSetUp } from './shop_test_support';
+import { platform, type FakePlatform } from '../../platform/registry';
+import { InvoiceMethod, PaymentMethod } from '../../utils/payment_method_enum';
+import { seedProductSpecs } from '../../../devserver/seed/voucher';
+import { DonationUnit, checkEntries, paymentFlags, type CheckoutEntries } from './checkout';
+import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, resetCheckoutForTest, sheetToken } from './online_pay_page';
+import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest } from './pending_order';
+import { isLinePayLink } from './line_pay_link';
+
+// The checkout talks to the development backend over Node's HTTP client: the browser-like test
+// window would refuse the backend's other origin.
+axios.defaults.adapter = 'http';
+const { backend } = startDevBackend();
+
+const shown = shopScreensSetUp(() => {
+  resetCheckoutForTest();
+  resetSettlementForTest();
+});
+
+const base: CheckoutEntries = { method: PaymentMethod.CREDIT_CARD, giftCardOnly: false, invoice: InvoiceMethod.MEMBER, donation: undefined, taxNumber: '', mobileBarcode: '', moica: '', moicaAgain: '' };
+
+describe('checkout entries', () => {
+  it.each<[string, Partial<CheckoutEntries>, ReturnType<typeof checkEntries>]>([
+    ['no method', { method: undefined }, { message: '未選擇支付方式' }],
+    ['no invoice way for invoice items', { invoice: undefined }, { message: '未選擇發票開立方式' }],
+    ['the member carrier, no tax number', {}, { invoiceType: 2, carrier: '', custNo: '' }],
+    ['a valid tax number, trimmed', { taxNumber: ' 10458570 ' }, { invoiceType: 2, carrier: '', custNo: '10458570' }],
+    ['a wrong tax number', { taxNumber: '12345678' }, { message: '統一編號格式錯誤' }],
+    ['a certificate code missing', { invoice: InvoiceMethod.MOICA }, { message: '請輸入自然人憑證條碼' }],
+    ['its repetition missing', { invoice: InvoiceMethod.MOICA, moica: 'AB12345678901234' }, { message: '請再次輸入自然人憑證條碼' }],
+    ['two codes that differ', { invoice: InvoiceMethod.MOICA, moica: 'AB12345678901234', moicaAgain: 'AB12345678901235' }, { message: '兩次輸入的自然人憑證條碼不相符,請確認後重新送出' }],
+    ['the same code twice', { invoice: InvoiceMethod.MOICA, moica: 'AB12345678901234', moicaAgain: 'AB12345678901234' }, { invoiceType: 5, carrier: 'AB12345678901234', custNo: '' }],
+    ['a malformed mobile barcode', { invoice: InvoiceMethod.MOBILE_BARCODE, mobileBarcode: '/ABC,123' }, { message: '手機條碼格式錯誤' }],
+    ['a mobile barcode', { invoice: InvoiceMethod.MOBILE_BARCODE, mobileBarcode: '/AB+.-12' }, { invoiceType: 3, carrier: '/AB+.-12', custNo: '' }],
+    ['a donation without a charity', { invoice: InvoiceMethod.DONATION }, { message: '請選擇捐贈單位' }],
+    ['a donation: its hidden tax number is neither checked nor sent', { invoice: InvoiceMethod.DONATION, donation: DonationUnit.UNIT_7000, taxNumber: 'x' }, { invoiceType: 4, carrier: '7000', custNo: '' }],
+    ['gift cards only: no invoice, nothing of the hidden fields', { giftCardOnly: true, invoice: InvoiceMethod.MOBILE_BARCODE, taxNumber: '12345678', mobileBarcode: '/AAAAAAA' }, { invoiceType: 0, carrier: '', custNo: '' }],
+  ])('%s', (_name, entries, expected) => {
+    expect(checkEntries({ ...base, ...entries })).toEqual(expected);
+  });
+});
+
+describe('method flags', () => {
+  it.each([
+    [{ bank: 1, googlepay: 1, applepay: 1, linepay: 1, jkopay: 1 }, [true, true, false, true, true]],
+    [{ bank: '1', googlepay: 0, linepay: true }, [false, false, false, false, false]],
+    [{ jkopay: 1 }, [false, false, false, false, true]],
+    [undefined, [false, false, false, false, false]],
+  ])('%j enables %j', (data, expected) => {
+    const flags = paymentFlags(data);
+    expect(PaymentMethod.values.map((m) => flags.get(m))).toEqual(expected);
+  });
+});
+
+describe('replies and addresses of the payment', () => {
+  it.each([
+    [{ code: '200', data: { orderId: 'VO1', orderAmt: 299 }, errmessage: null }, { orderId: 'VO1', orderAmt: 299 }],
+    [{ code: '422', data: {}, errmessage: '剩餘數量不足' }, { message: '剩餘數量不足' }],
+    [{ code: '500', data: {} }, { message: '請您稍後再試\n造成不便請見諒' }],
+    [{ code: '200', data: { orderId: 'VO1' }, errmessage: null }, { message: '請您稍後再試\n造成不便請見諒' }],
+  ])('an order reply %j is %j', (reply, expected) => {
+    expect(createdOrder(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['https://pay.jkopay.example.invalid/p/1', true],
+    ['http://127.0.0.1:4208/gw/pay/jko?order=1', true],
+    ['http://evil.example/pay', false],
+    ['intent://pay#Intent;end', false],
+    ['javascript:alert(1)', false],
+  ])('opens the JKO Pay page %s outside: %s', (url, ok) => {
+    expect(isOpenablePaymentPage(url)).toBe(ok);
+  });
+
+  it.each([
+    ['https://www.velamirel.example.invalid/app/voucher/linepay/confirm?orderId=1', true],
+    ['https://www.velamirel.example.invalid/app/voucher/linepay/cancel', true],
+    ['https://www.velamirel.example.invalid/app/voucher/products/X', false],
+    ['https://www.velamirel.example.invalid.evil.example/app/voucher/linepay/confirm', false],
+    ['http://www.velamirel.example.invalid/app/voucher/linepay/confirm', false],
+    ['https://evil.example/app/voucher/linepay/confirm?u=www.velamirel.example.invalid', false],
+  ])('takes %s as a LINE Pay return: %s', (link, ok) => {
+    expect(isLinePayLink(link)).toBe(ok);
+  });
+
+  it('reads the sheet token and gives the sheet the order amount as an integer text', () => {
+    expect(sheetToken({ paymentMethodData: { tokenizationData: { token: 'tok' } } })).toBe('tok');
+    expect(sheetToken({ paymentMethodData: {} })).toBeNull();
+    expect(paymentItems(1500)).toEqual([{ label: 'Total', amount: '1500', type: 'total', status: 'final_price' }]);
+  });
+});
+
+describe('pending order store', () => {
+  it('keeps a well-formed order, marks only that order paid, and reads a damaged value as none', async () => {
+    await PendingOrderStore.save({ orderId: 'VO1', orderAmt: 299, method: 0, providerPaid: false });
+    await PendingOrderStore.markProviderPaid('VO2');
+    expect(await PendingOrderStore.load()).toMatchObject({ providerPaid: false });
+    await PendingOrderStore.markProviderPaid('VO1');
+    expect(await PendingOrderStore.load()).toEqual({ orderId: 'VO1', orderAmt: 299, method: 0, providerPaid: true });
+    for (const bad of ['{', '{"orderId":"VO1","orderAmt":"299","method":0,"providerPaid":true}', '{"orderId":"VO1","orderAmt":1,"method":9,"providerPaid":true}', 7]) {
+      await platform().preferences.set(PENDING_ORDER_KEY, bad);
+      expect(await PendingOrderStore.load()).toBeNull();
+    }
+  });
+});
+
+describe('Google Pay sheet', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+
+  async function payWithSheet(setUp: (p: FakePlatform) => void): Promise<{ nav: NavigatorState; cart: ShoppingCartDataNotifier }> {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    const line = new ShoppingModel().fromJson(seedProductSpecs('VL-GIFT')[0]);
+    line.quantity = 3;
+    cart.add(line);
+    setUp(platform() as FakePlatform);
+    const { nav } = mountScreen(() => <OnlinePayPage />, container);
+    await waitFor(() => expect(view.getByTestId('pay-method-1')).toBeTruthy());
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      fireEvent.click(view.getByTestId('pay-method-1'));
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+    } finally {
+      vi.useRealTimers();
+    }
+    return { nav, cart };
+  }
+
+  it.each<[string, (p: FakePlatform) => void, string[], boolean]>([
+    ['not ready', (p) => (p.paymentSheet.ready = false), ['當前支付方式無法使用\n請選擇其他支付方式'], false],
+    ['closed by the member', (p) => (p.paymentSheet.answer = 'cancel'), [], false],
+    ['failing with a code', (p) => (p.paymentSheet.answer = { fail: 'X' }), ['請您稍後再試\n造成不便請見諒\nX'], false],
+    ['paying with a token', (p) => (p.paymentSheet.answer = { pay: 'tok-1' }), [], true],
+  ])('%s', async (_name, setUp, messages, paid) => {
+    const { cart } = await payWithSheet(setUp);
+    expect(shown().messages).toEqual(messages);
+    const sheet = (platform() as FakePlatform).paymentSheet;
+    if (messages[0]?.startsWith('當前')) expect(sheet.shown).toEqual([]);
+    else expect(sheet.shown).toEqual([{ provider: 'google_pay', items: paymentItems(1500) }]);
+    const confirms = backend().callsTo(CONFIRM);
+    expect(confirms.map((c) => c.data?.networkToken)).toEqual(paid ? ['tok-1'] : []);
+    expect(cart.cart).toHaveLength(paid ? 0 : 1);
+    if (paid) await waitFor(() => expect(view.getByTestId('home')).toBeTruthy());
+  });
+});

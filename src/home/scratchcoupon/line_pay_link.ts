@@ -1,0 +1,72 @@
+import { VoucherApiService } from '../../apis/voucher_api_service';
+import { isSuccess } from '../../provider/reply';
+import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { screen } from '../../screens';
+import { replaceAllRoutes, type NavigatorState } from '../../toolkit/navigator';
+import { appContainer, type ProviderContainer } from '../../toolkit/provider_container';
+import { texts } from '../../toolkit/table_text';
+import { Toast } from '../../toolkit/toast';
+import { parseIntegerText } from '../../architecture/model/json_reader';
+import { PaymentMethod } from '../../utils/payment_method_enum';
+import { parseUrl } from '../../utils/url';
+import { siteOf } from '../brand_sites';
+import { PendingOrderStore } from './pending_order';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
+import { WidgetUtil } from '../../utils/widget_util';
+
+/** Whether a link is a LINE Pay return of the app's own site ("/app/voucher/linepay/…"). */
+export function isLinePayLink(link: string): boolean {
+  const u = parseUrl(link);
+  if (u === null || siteOf(u.href) !== 'Vela') return false;
+  const [app, voucher, linepay] = u.pathname.split('/').filter((s) => s !== '');
+  return app === 'app' && voucher === 'voucher' && linepay === 'linepay';
+}
+
+/**
+ * The LINE Pay return ("/app/voucher/linepay/confirm?orderId=…&orderAmt=…&transactionId=…"):
+ * the confirmation goes to the backend with the link's values, and the shop's product list
+ * replaces the route stack at once. "付款成功" shows only once the backend confirmed ("200"),
+ * which also empties the cart and settles the pending order; a refusal shows "付款失敗". Any
+ * other LINE Pay link shows "付款失敗". An amount that is not a whole number sends nothing; a
+ * guest gets the login prompt.
+ */
+export async function handleLinePayLink(link: string, nav: NavigatorState, container: ProviderContainer = appContainer): Promise<void> {
+  const u = parseUrl(link);
+  if (u === null || !isLinePayLink(link)) return;
+  if ((await SharedPreferencesHelper.getAccessToken()) === '') {
+    await WidgetUtil.showLoginPromptDialog();
+    return;
+  }
+  const step = u.pathname.split('/').filter((s) => s !== '')[3];
+  const toShop = () => replaceAllRoutes(nav, () => screen('buyVoucherList', { title: texts().homeBuyScratch, index: 0 }));
+  if (step !== 'confirm') {
+    Toast.show('付款失敗');
+    toShop();
+    return;
+  }
+  const q = u.searchParams;
+  const amountText = q.get('orderAmt');
+  const orderAmt = amountText === null ? 0 : parseIntegerText(amountText);
+  if (orderAmt === undefined) {
+    console.log(`LINE Pay 連結的金額無法讀取: ${amountText}`);
+    return;
+  }
+  const orderId = q.get('orderId') ?? '';
+  const reply = new VoucherApiService().confirmOrder(orderId, orderAmt, PaymentMethod.LINE_PAY, q.get('transactionId') ?? '');
+  toShop();
+  let confirmed: boolean;
+  try {
+    confirmed = isSuccess(await reply);
+  } catch {
+    // Nothing is known: the pending order is settled on the next checkout.
+    return;
+  }
+  if (!confirmed) {
+    Toast.show('付款失敗');
+    return;
+  }
+  const pending = await PendingOrderStore.load();
+  if (pending?.orderId === orderId) await PendingOrderStore.clear();
+  container.read(ShoppingCartDataNotifier.provider).clear();
+  Toast.show('付款成功');
+}

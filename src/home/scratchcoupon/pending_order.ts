@@ -1,0 +1,192 @@
+import { VoucherApiService } from '../../apis/voucher_api_service';
+import type { ReplyMap } from '../../apis/base_api_service';
+import { CART_KEPT_NOTICE, ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
+import { screen } from '../../screens';
+import { homeScreen } from '../../toolkit/app_screens';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { PageRoute, navigatorOf, replaceAllRoutes, type BuildContext, type Route } from '../../toolkit/navigator';
+import { appContainer, type ProviderContainer } from '../../toolkit/provider_container';
+import { texts } from '../../toolkit/table_text';
+import { Toast } from '../../toolkit/toast';
+import { PaymentMethod } from '../../utils/payment_method_enum';
+import { WidgetUtil } from '../../utils/widget_util';
+
+/**
+ * The order the checkout created last and has not seen settled: kept in the stored values until
+ * the backend settles it, so that a payment is never lost (the app closed on the card page, a
+ * confirmation whose reply never came) and never made twice (a second order for a cart already
+ * paid). Signing out removes it with the other stored values.
+ */
+export interface PendingOrder {
+  orderId: string;
+  orderAmt: number;
+  /** `PaymentMethod.value` of the method chosen for it. */
+  method: number;
+  /** The provider said it was paid (the card page's result); the backend has not confirmed yet. */
+  providerPaid: boolean;
+}
+
+export const PENDING_ORDER_KEY = 'sp_key_PendingVoucherOrder';
+
+function readPending(v: unknown): PendingOrder | null {
+  if (typeof v !== 'string') return null;
+  try {
+    const o = JSON.parse(v) as Partial<PendingOrder>;
+    if (typeof o.orderId !== 'string' || o.orderId === '' || !Number.isInteger(o.orderAmt) || !Number.isInteger(o.method) || typeof o.providerPaid !== 'boolean') return null;
+    if (!PaymentMethod.values[o.method!]) return null;
+    return { orderId: o.orderId, orderAmt: o.orderAmt!, method: o.method!, providerPaid: o.providerPaid };
+  } catch {
+    return null;
+  }
+}
+
+export const PendingOrderStore = {
+  async load(): Promise<PendingOrder | null> {
+    return readPending(await (await SharedPreferencesHelper.sp).get(PENDING_ORDER_KEY));
+  },
+  async save(order: PendingOrder): Promise<void> {
+    await (await SharedPreferencesHelper.sp).set(PENDING_ORDER_KEY, JSON.stringify(order));
+  },
+  /** Notes that the provider said the order is paid (only for the order still pending). */
+  async markProviderPaid(orderId: string): Promise<void> {
+    const p = await PendingOrderStore.load();
+    if (p && p.orderId === orderId) await PendingOrderStore.save({ ...p, providerPaid: true });
+  },
+  async clear(): Promise<void> {
+    await (await SharedPreferencesHelper.sp).remove(PENDING_ORDER_KEY);
+  },
+};
+
+/** How settling the pending order ended. */
+export type Settlement =
+  /** No order was pending. */
+  | 'none'
+  /** The backend has it paid: the cart is empty, "付款成功" shown, the own vouchers opened. */
+  | 'paid'
+  /** The backend does not have it paid: it is dropped, a new order may be made. */
+  | 'unpaid'
+  /** The backend could not be asked, or refused to confirm a paid card order: it stays pending (the member was told). */
+  | 'failed';
+
+export interface SettleOptions {
+  context?: BuildContext;
+  container?: ProviderContainer;
+  /** Tell the member nothing of a failure (the start of the app). */
+  quiet?: boolean;
+  /** Waited for before the own vouchers open (the start lets its first screen arrive). */
+  beforeOpening?: () => Promise<void>;
+}
+
+/** Whether the member's order list holds the order (it lists paid orders only). */
+async function isListedPaid(orderId: string): Promise<boolean> {
+  const reply = await new VoucherApiService().getVoucherOrderList();
+  if (!isSuccess(reply) || !Array.isArray(reply.data)) throw new Error('the order list was refused');
+  return reply.data.some((o) => typeof o === 'object' && o !== null && (o as Record<string, unknown>).orderId === orderId);
+}
+
+/** The end of a paid order, once: the cart emptied, "付款成功", the own vouchers over a home screen. */
+export async function finishPaidOrder(options: SettleOptions): Promise<void> {
+  await PendingOrderStore.clear();
+  (options.container ?? appContainer).read(ShoppingCartDataNotifier.provider).clear();
+  await options.beforeOpening?.();
+  const nav = navigatorOf(options.context);
+  replaceAllRoutes(nav, homeScreen);
+  void nav.push(new PageRoute(() => screen('myVoucherList', { title: texts().homeMyScratch, index: 0 }), { maintainState: false }));
+  Toast.show('付款成功');
+}
+
+async function tell(message: string, options: SettleOptions): Promise<void> {
+  if (!options.quiet) await WidgetUtil.getCupertinoAction(message, options.context);
+}
+
+async function settle(options: SettleOptions): Promise<Settlement> {
+  const p = await PendingOrderStore.load();
+  if (!p) return 'none';
+  let paid: boolean;
+  try {
+    if (p.providerPaid && p.method === PaymentMethod.CREDIT_CARD.value) {
+      let reply: ReplyMap;
+      try {
+        reply = await new VoucherApiService().confirmOrder(p.orderId, p.orderAmt, PaymentMethod.CREDIT_CARD, '');
+      } catch {
+        await tell(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`, options);
+        return 'failed';
+      }
+      // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
+      paid = isSuccess(reply) || (await isListedPaid(p.orderId));
+      if (!paid) {
+        await PendingOrderStore.clear();
+        await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
+        return 'unpaid';
+      }
+    } else {
+      paid = await isListedPaid(p.orderId);
+    }
+  } catch {
+    await tell(GENERIC_FAILURE_MESSAGE, options);
+    return 'failed';
+  }
+  if (!paid) {
+    await PendingOrderStore.clear();
+    return 'unpaid';
+  }
+  await finishPaidOrder(options);
+  return 'paid';
+}
+
+let inFlight: Promise<Settlement> | null = null;
+
+/**
+ * Settles the pending order with the backend, under the loading overlay: a card order the page
+ * reported paid is confirmed ("voucher/orders/confirm"; refused as already paid, it is looked up),
+ * any other is looked up in "voucher/orders/list". One settlement runs at a time; a second call
+ * meanwhile shares it.
+ */
+export function settlePendingOrder(options: SettleOptions = {}): Promise<Settlement> {
+  inFlight ??= (async () => {
+    const overlay = !options.quiet;
+    if (overlay) LoadingOverlay.show();
+    try {
+      return await settle({ ...options, beforeOpening: overlay ? async () => LoadingOverlay.dismiss() : options.beforeOpening });
+    } finally {
+      if (overlay) LoadingOverlay.dismiss();
+      inFlight = null;
+    }
+  })();
+  return inFlight;
+}
+
+/** Resolves once `route` has left its navigator (or after `limitMs`). */
+export function whenGone(route: Route<unknown> | undefined, limitMs = 10_000): Promise<void> {
+  const nav = route?.navigator;
+  if (!route || !nav || !route.isActive) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const stop = nav.addListener(() => {
+      if (!route.isActive) done();
+    });
+  });
+}
+
+/**
+ * At a member's start: an order left pending by the last run (the app closed on the card page,
+ * or before a confirmation's reply came) is settled quietly; when it turns out paid, the own
+ * vouchers open once the start screen (`splash`) has made way for the first screen.
+ */
+export async function settlePendingOrderAtStart(splash?: Route<unknown>): Promise<void> {
+  if (!(await PendingOrderStore.load())) return;
+  await settlePendingOrder({ quiet: true, beforeOpening: () => whenGone(splash) });
+}
+
+/** Test hook: no settlement under way. */
+export function resetSettlementForTest(): void {
+  inFlight = null;
+}
+
