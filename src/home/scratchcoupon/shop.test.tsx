@@ -200,8 +200,8 @@ describe('FAQ document', () => {
     const html = await loadFaqHtml();
     expect(html).toContain('<h2>Lumo券常見問題</h2>');
     await expect(loadFaqHtml()).resolves.toBe(html);
-    // Answered: the empty document and the one kept (the timed-out call was never answered).
-    expect(backend().callsTo(FAQ)).toHaveLength(2);
+    // The timed-out call, the empty document and the one kept.
+    expect(backend().callsTo(FAQ)).toHaveLength(3);
   });
 
   it('opens only http(s) links of a tap', () => {
