@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { DataUtil } from '../../utils/data_util';
+import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
+import { PendingMemberForm } from '../pending_member_form';
+import { RegisterStep1Page } from './register_step1_page';
+import { RegisterStep2Page } from './register_step2_page';
+import { RegisterStep3Page } from './register_step3_page';
+
+const { backend } = devBackendOfFile();
+const wait = { timeout: 4000 };
+const user = () => userEvent.setup();
+
+beforeEach(async () => {
+  installTextTable();
+  PendingMemberForm.startFlow();
+  await registeredGuestDevice();
+});
+afterEach(() => {
+  cleanup();
+  LoadingOverlay.dismiss();
+});
+
+async function answer(dialogText: string | RegExp, button: string): Promise<void> {
+  const text = await screen.findByText(dialogText, {}, wait);
+  await user().click(within(text.closest<HTMLElement>('[data-testid^="cupertino-"]')!).getByRole('button', { name: button }));
+}
+
+describe('RegisterStep1Page', () => {
+  it.each(['091234567', '0812345678', '09123456789'])('refuses %s as a mobile number without asking the backend', async (number) => {
+    mountScreen(() => <RegisterStep1Page />);
+    await user().type(screen.getByLabelText('請輸入手機號碼'), number);
+    await user().click(screen.getByRole('button', { name: '註冊' }));
+    await screen.findByText('帳號或密碼格式不正確，請重新輸入');
+    expect(sentData(backend(), 'member/existed')).toEqual([]);
+  });
+
+  it.each([
+    ['a new number', '0911222333', 'register-step2-page', 2],
+    ['a store-registered number', '0955666777', 'register-step2-page', 1],
+  ])('%s leads to step 2 (%s)', async (_case, number, opened, routes) => {
+    const nav = mountScreen(() => <RegisterStep1Page />);
+    await user().type(screen.getByLabelText('請輸入手機號碼'), number);
+    await user().click(screen.getByRole('button', { name: '註冊' }));
+    if (routes === 1) await answer('【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！', '確定');
+    await screen.findByTestId(opened, {}, wait);
+    expect(nav.routes).toHaveLength(routes);
+    expect(sentData(backend(), 'member/existed')).toEqual([expect.objectContaining({ phone: number, email: '' })]);
+    expect(DataUtil.registerPhone).toBe(number);
+    expect(DataUtil.registerMemberId).toBe(routes === 1 ? '1000238512' : '');
+  });
+
+  it('offers a complete member the login or the password reset', async () => {
+    const nav = mountScreen(() => <RegisterStep1Page />);
+    await user().type(screen.getByLabelText('請輸入手機號碼'), '0912345678');
+    await user().click(screen.getByRole('button', { name: '註冊' }));
+    await answer('此手機號碼已是會員，請直接登入', '前往登入');
+    await screen.findByTestId('login-page', {}, wait);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+/** The pending form of a registration from step 1 that step 2 is built from. */
+function pendingNewMember(extra: Partial<typeof DataUtil> = {}): void {
+  Object.assign(DataUtil, { registerPhone: '0911222333', registerName: '郭新友', registerEmail: 'xinyou.kuo@example.com', registerBirthday: '19960229', ...extra });
+}
+
+describe('RegisterStep2Page', () => {
+  it('fills its fields from the pending form, leaving out a name that is a mobile number, and locks a given phone', () => {
+    pendingNewMember({ registerName: '0955666777' });
+    mountScreen(() => <RegisterStep2Page />);
+    expect((screen.getByLabelText('請輸入姓名') as HTMLInputElement).value).toBe('');
+    expect((screen.getByLabelText('請輸入手機號碼') as HTMLInputElement).readOnly).toBe(true);
+    expect((screen.getByLabelText('請輸入電子信箱') as HTMLInputElement).value).toBe('xinyou.kuo@example.com');
+    expect(screen.getByLabelText('請設定密碼（8~20碼英數混合）')).toBeTruthy();
+  });
+
+  it('asks a social registration for no password and checks the e-mail with an empty phone, which it puts back', async () => {
+    pendingNewMember({ isOtherLogin: true });
+    const nav = mountScreen(() => <RegisterStep2Page />);
+    expect(screen.queryByLabelText('請設定密碼（8~20碼英數混合）')).toBeNull();
+    await user().click(screen.getByRole('button', { name: '女' }));
+    await user().click(screen.getByRole('button', { name: '下一步' }));
+    await screen.findByTestId('register-step3-page', {}, wait);
+    expect(nav.routes).toHaveLength(2);
+    expect(sentData(backend(), 'member/existed')).toEqual([expect.objectContaining({ phone: '', email: 'xinyou.kuo@example.com' })]);
+    expect([DataUtil.registerPhone, DataUtil.registerGender]).toEqual(['0911222333', 'f']);
+  });
+
+  it.each([
+    ['an e-mail of a complete member', 'meilin.chen@example.com', undefined, '此電子信箱已被註冊，請改用其他信箱'],
+    ['a check that fails in transport', 'xinyou.kuo@example.com', { http500Html: true }, /請您稍後再試/],
+  ])('stays after %s, with the number restored and the overlay down', async (_case, email, fault, message) => {
+    if (fault) backend().fault('api/v1/member/existed', fault);
+    pendingNewMember({ isOtherLogin: true, registerEmail: email });
+    mountScreen(() => <RegisterStep2Page />);
+    await user().click(screen.getByRole('button', { name: '男' }));
+    await user().click(screen.getByRole('button', { name: '下一步' }));
+    await screen.findByText(message, {}, wait);
+    expect(DataUtil.registerPhone).toBe('0911222333');
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(screen.getByTestId('register-step2-page')).toBeTruthy();
+  });
+
+  it('closing by its cancel icon empties the typed values and the photo, keeping gender and the social values', async () => {
+    pendingNewMember({ isOtherLogin: true, registerGender: 'f', registerGmId: 'google-uid-xinyou', photoPath: '/tmp/a.png', photoName: 'a.png' });
+    mountScreen(() => <RegisterStep2Page />);
+    await user().click(screen.getByRole('button', { name: '返回登入' }));
+    await screen.findByTestId('login-page', {}, wait);
+    expect([DataUtil.registerName, DataUtil.registerPhone, DataUtil.registerEmail, DataUtil.photoPath, DataUtil.isOtherLogin]).toEqual(['', '', '', '', false]);
+    // The login screen starts a new flow of its own, which clears the rest.
+    expect(DataUtil.registerGmId).toBe('');
+  });
+});
+
+describe('RegisterStep3Page', () => {
+  it('asks for the code when it opens, registers a social account without a photo and signs the new member in', async () => {
+    pendingNewMember({ isOtherLogin: true, registerGender: 'm', registerGmId: 'google-uid-xinyou', registerGmToken: 'google-id-token' });
+    const nav = mountScreen(() => <RegisterStep3Page />);
+    expect(screen.getByTestId('masked-phone').textContent).toBe('0911***333');
+    await waitFor(() => expect(backend().world.smsCodes.get('0911222333')).toMatch(/^\d{6}$/), wait);
+    const code = backend().world.smsCodes.get('0911222333')!;
+
+    const confirm = screen.getByRole('button', { name: '確定' });
+    expect(confirm.getAttribute('aria-disabled')).toBe('true');
+    await user().type(screen.getByLabelText('請輸入驗證碼'), code);
+    await user().click(confirm);
+    await answer('註冊成功，歡迎加入VelaMirel卡！', '確定');
+    const home = await screen.findByTestId('home-placeholder', {}, wait);
+    await waitFor(() => expect(home.getAttribute('data-member')).toMatch(/^\d+$/), wait);
+    expect(nav.routes).toHaveLength(1);
+
+    const [register] = sentData(backend(), 'member/register');
+    expect(register).toMatchObject({ name: '郭新友', gender: 'm', phone: '0911222333', password: '', code, gmId: 'google-uid-xinyou', receiveNews: 0 });
+    expect(backend().callsTo('api/v1/member/register')[0].fields['profilePicture']).toBe('');
+    expect(sentData(backend(), 'member/login').at(-1)).toMatchObject({ email: '0911222333', password: '', gmId: 'google-uid-xinyou' });
+    expect([DataUtil.registerName, DataUtil.registerPhone, DataUtil.registerCode, DataUtil.registerGender, DataUtil.isOtherLogin]).toEqual(['', '', '', 'na', false]);
+    expect(DataUtil.registerGmId).toBe('google-uid-xinyou');
+  });
+
+  it('keeps the screen, the code and the countdown after a refused code', async () => {
+    pendingNewMember({ registerPassword: 'Xinyou2026', registerCheckPassword: 'Xinyou2026' });
+    mountScreen(() => <RegisterStep3Page />);
+    await waitFor(() => expect(backend().world.smsCodes.has('0911222333')).toBe(true), wait);
+    await user().type(screen.getByLabelText('請輸入驗證碼'), '000000');
+    await user().click(screen.getByRole('button', { name: '確定' }));
+    await answer('簡訊驗證碼錯誤，請重新輸入', '確定');
+    expect((screen.getByLabelText('請輸入驗證碼') as HTMLInputElement).value).toBe('000000');
+    expect(DataUtil.registerPhone).toBe('0911222333');
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
