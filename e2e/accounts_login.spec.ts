@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
-import { openLogin } from './accounts_support';
+import { fillStep2, newestCode, openLogin, registerNumber } from './accounts_support';
 
 
 async function logIn(page: Page, account: string, password: string): Promise<void> {
@@ -137,4 +137,45 @@ test('the password is reset by mobile number and by e-mail address', async ({ pa
   await expect(page.getByTestId('login-page').last()).toBeVisible();
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(reset).toBeVisible();
+});
+
+test('after a logout and a sign-in as someone else, no request carries the first person’s social account', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'login-logout');
+  await scope.begin();
+  await scope.startAsGuest();
+  await openLogin(page);
+  await chooseSocial(page, 'Google', '郭新友');
+  await page.getByTestId('cupertino-dialog').getByRole('button', { name: '是' }).click();
+  const binding = page.getByTestId('login-binding-page');
+  await binding.getByLabel('請輸入手機號碼或電子信箱').fill('meilin.chen@example.com');
+  await binding.getByLabel('請輸入密碼').fill('Marlo2026');
+  await binding.getByRole('button', { name: '確定' }).click();
+  await expectHomeAs(page, '1000238471');
+
+  // The member logs out on the member page; the app starts again as a guest.
+  await page.goto('/?devpage=member-start');
+  await page.getByTestId('member-page').getByRole('button', { name: '登出', exact: true }).click();
+  await page.getByTestId('cupertino-dialog').getByRole('button', { name: '確定' }).click();
+  await expect(page.getByTestId('home-placeholder').last()).toHaveAttribute('data-member', '', { timeout: 10_000 });
+  type Logged = { path: string; data: Record<string, unknown> | null };
+  const before = ((await scope.control({ log: true })) as { log: Logged[] }).log.length;
+
+  // Someone else registers on the same phone: neither the registration nor its sign-in carries
+  // the Google account that was bound before the logout.
+  await openLogin(page);
+  await registerNumber(page, '0966123456');
+  await fillStep2(page, { name: '李小芸', birthday: '19990909', email: 'xiaoyun.li@example.com', password: 'Xiaoyun2026' });
+  await page.getByTestId('register-step2-page').getByRole('button', { name: '下一步' }).click();
+  const step3 = page.getByTestId('register-step3-page');
+  await expect(step3).toBeVisible();
+  await expect.poll(() => page.request.get('/gw/dev/sms?phone=0966123456').then((r) => r.text())).toMatch(/驗證碼為 \d{6}/);
+  await step3.getByLabel('請輸入驗證碼').fill(await newestCode(page, '0966123456'));
+  await step3.getByRole('button', { name: '確定' }).click();
+  await page.getByTestId('cupertino-action').getByRole('button').click();
+  await expect(page.getByText('李小芸，歡迎回來')).toBeVisible({ timeout: 10_000 });
+
+  const after = ((await scope.control({ log: true })) as { log: Logged[] }).log.slice(before);
+  expect(after.filter((c) => c.path === 'api/v1/member/register')).toHaveLength(1);
+  expect(after.some((c) => c.path === 'api/v1/member/login')).toBe(true);
+  for (const call of after) expect(JSON.stringify(call.data)).not.toMatch(/google-uid-xinyou|dev-id-token/);
 });

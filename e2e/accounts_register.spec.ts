@@ -1,15 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { BackendScope } from './support';
-import { openLogin, registerNumber } from './accounts_support';
+import { fillStep2, newestCode, openLogin, registerNumber } from './accounts_support';
 
-
-/** The newest SMS code the development backend "sent" to the number. */
-async function newestCode(page: Page, phone: string): Promise<string> {
-  const r = await page.request.get(`/gw/dev/sms?phone=${phone}`);
-  const code = /驗證碼為 (\d{6})/.exec(await r.text())?.[1];
-  expect(code).toBeDefined();
-  return code!;
-}
 
 const PHONE = '0911222333';
 
@@ -28,12 +20,8 @@ test('a new member registers with a picture, waits out the resend countdown, lan
   await (await chooser).setFiles('assets/image/default_avatar.png');
   await expect(step2.locator('img[src^="blob:"]')).toBeVisible();
 
-  await step2.getByLabel('請輸入姓名').fill('郭新友');
+  await fillStep2(page, { name: '郭新友', birthday: '19960229', email: 'xinyou.kuo@example.com', password: 'Xinyou2026' });
   await step2.getByRole('button', { name: '女' }).click();
-  await step2.getByLabel('請輸入生日（例：19900101）').fill('19960229');
-  await step2.getByLabel('請輸入電子信箱').fill('xinyou.kuo@example.com');
-  await step2.getByLabel('請設定密碼（8~20碼英數混合）').fill('Xinyou2026');
-  await step2.getByLabel('請再次輸入密碼').fill('Xinyou2026');
   await step2.getByRole('button', { name: '下一步' }).click();
 
   const step3 = page.getByTestId('register-step3-page');

@@ -17,3 +17,21 @@ export async function registerNumber(page: Page, phone: string): Promise<void> {
   await step1.getByRole('button', { name: '註冊' }).click();
   await expect(page.getByTestId('register-step2-page')).toBeVisible();
 }
+
+/** Fills registration step 2 with a new member's data. */
+export async function fillStep2(page: Page, m: { name: string; birthday: string; email: string; password: string }): Promise<void> {
+  const step2 = page.getByTestId('register-step2-page');
+  await step2.getByLabel('請輸入姓名').fill(m.name);
+  await step2.getByLabel('請輸入生日（例：19900101）').fill(m.birthday);
+  await step2.getByLabel('請輸入電子信箱').fill(m.email);
+  await step2.getByLabel('請設定密碼（8~20碼英數混合）').fill(m.password);
+  await step2.getByLabel('請再次輸入密碼').fill(m.password);
+}
+
+/** The newest SMS code the development backend "sent" to the number (its outbox page). */
+export async function newestCode(page: Page, phone: string): Promise<string> {
+  const r = await page.request.get(`/gw/dev/sms?phone=${phone}`);
+  const code = /驗證碼為 (\d{6})/.exec(await r.text())?.[1];
+  expect(code).toBeDefined();
+  return code!;
+}
