@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope } from './support';
+import { BackendScope, MEMBERS } from './support';
+import { qrEncodes, readCode128 } from './codes';
 
 // The member code screen and the e-invoice carrier settings against the development backend
 // (陳美琳: member 1000238471, carrier "/AB3C.5Q", bound).
@@ -14,10 +15,12 @@ test('the member code, setting and removing the carrier', async ({ page, request
   await scope.startAsMember();
   await openScreen(page, 'barcode', {});
   await expect(page.getByTestId('member-qr-card')).toContainText('1000238471');
-  await expect(page.getByTestId('qrcode')).toHaveAttribute('aria-label', '1000238471');
+  await expect(page.getByTestId('qrcode').locator('path[stroke]')).toBeAttached();
+  expect(await qrEncodes(page.getByTestId('qrcode'), '1000238471', { errorCorrectionLevel: 'H', margin: 2 })).toBe(true);
   await page.getByTestId('carrier-panel').click();
   await expect(page.getByTestId('carrier-panel')).toHaveAttribute('data-open', 'true');
-  await expect(page.getByTestId('barcode')).toHaveAttribute('aria-label', '/AB3C.5Q');
+  await expect(page.getByTestId('barcode').locator('rect').first()).toBeAttached();
+  expect(await readCode128(page.getByTestId('barcode'))).toBe('/AB3C.5Q');
   await expect(page.getByTestId('carrier-text')).toHaveText('/AB3C.5Q');
   await page.screenshot({ path: info.outputPath('barcode.png') });
 
@@ -49,12 +52,20 @@ test('the member code, setting and removing the carrier', async ({ page, request
   await expect(page.getByTestId('carrier-text')).toHaveCount(0);
 });
 
-test('the carrier menu shows the member\'s binding state', async ({ page, request }) => {
+test('王大明 binds his carrier on the e-invoice platform\'s page and the menu then shows it bound', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'carrier-bind');
   await scope.begin();
-  await scope.startAsMember();
+  await scope.startAsMember(MEMBERS.daming);
+  await openScreen(page, 'invoiceCarrier', {});
+  await expect(page.getByTestId('carrier-bound')).toHaveAttribute('data-bound', 'unBound');
+  await page.getByRole('button', { name: /載具歸戶設定/ }).click();
+  const frame = page.getByTestId('web-view').locator('iframe').filter({ visible: true }).contentFrame();
+  await frame.getByRole('link', { name: '完成歸戶' }).click();
+  await expect(frame.getByTestId('bound')).toHaveText('已完成歸戶，請回到 App。');
+  // The page's close goes home; the menu, opened again, reads the member anew.
   await openScreen(page, 'invoiceCarrier', {});
   await expect(page.getByTestId('carrier-bound')).toHaveAttribute('data-bound', 'bound');
+  await expect(page.getByTestId('carrier-bound')).toHaveText('已歸戶');
 });
 
 test('a save refused and one that times out take the overlay down', async ({ page, request }) => {

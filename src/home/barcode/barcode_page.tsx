@@ -3,6 +3,7 @@ import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { platform } from '../../platform/registry';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
+import { assetUrl } from '../../toolkit/assets';
 import { BarcodeView } from '../../toolkit/barcode_view';
 import { PageRoute, useNavigator, useRoute } from '../../toolkit/navigator';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
@@ -57,8 +58,9 @@ export function BarcodePage() {
       const member = await container.read(HomeDataNotifier.provider).updateTamsel();
       DataUtil.memberData = member;
       if (live()) setMemberNumber(member.memberNumber);
-    } catch {
+    } catch (e) {
       // A failed reload changes nothing on the screen.
+      console.warn('the member could not be read again', e);
     }
   };
 
@@ -84,7 +86,7 @@ export function BarcodePage() {
   const panelHeight = open ? h(400) : h(90);
   return (
     <div data-testid="barcode-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }} onClick={() => setOpen(false)}>
-      <img src="assets/image/barcode_logo.jpg" alt="" style={{ position: 'absolute', inset: -20, width: 'calc(100% + 40px)', height: 'calc(100% + 40px)', objectFit: 'cover', filter: 'blur(8px) brightness(0.55)' }} />
+      <img src={assetUrl('assets/image/barcode_logo.jpg')} alt="" style={{ position: 'absolute', inset: -20, width: 'calc(100% + 40px)', height: 'calc(100% + 40px)', objectFit: 'cover', filter: 'blur(8px) brightness(0.55)' }} />
       <button type="button" aria-label="關閉" onClick={() => nav.removeRoute(route)} style={{ position: 'absolute', top: h(14), right: w(14) }}>
         <AssetIcon path="assets/image/icon_cancel.png" width={w(32)} />
       </button>
