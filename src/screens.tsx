@@ -134,6 +134,11 @@ function lazyScreen<K extends ScreenName>(name: K, load: () => Promise<Component
   return component;
 }
 
+/** Where a lazily loaded screen shows; it names the screen it holds (tests read the name). */
+function ScreenSlot({ children }: { name: ScreenName; children?: ReactElement }): ReactElement {
+  return createElement(Suspense, { fallback: null }, children);
+}
+
 /** Whether the named screen is built (has a loader). */
 export function isScreenBuilt(name: ScreenName): boolean {
   return screenLoaders[name] !== undefined;
@@ -144,5 +149,5 @@ export function screen<K extends ScreenName>(name: K, props: ScreenProps[K]): Re
   const load = screenLoaders[name] as (() => Promise<ComponentType<ScreenProps[K]>>) | undefined;
   if (!load) return createElement(PendingScreen, { title: pendingTitles[name], name });
   const component = lazyScreen(name, load);
-  return createElement(Suspense, { fallback: null }, createElement(component, props));
+  return createElement(ScreenSlot, { name }, createElement(component, props));
 }

@@ -23,6 +23,7 @@ import { ChannelPaymentSheet } from './payment_sheet';
 import { CapacitorAppLifecycle } from './app_lifecycle_phone';
 import { CapgoSocialSignIn } from './social_sign_in';
 import { CapacitorMapService } from './map_view/phone';
+import { CapacitorAppLinkSource } from './app_links';
 import { CapacitorPermissions } from './permissions';
 import { CapacitorShare } from './share';
 import type { Platform } from './registry';
@@ -71,6 +72,7 @@ export function phonePlatform(): Platform {
     socialSignIn: new CapgoSocialSignIn(),
     clipboard: new CapacitorClipboard(),
     map: new CapacitorMapService(),
+    appLinks: new CapacitorAppLinkSource(),
     permissions: new CapacitorPermissions(channels),
     share: new CapacitorShare(),
     paymentSheet: new ChannelPaymentSheet(channels),

@@ -21,6 +21,7 @@ import { DevSocialSignIn, FakeSocialSignIn, type SocialSignIn } from './social_s
 import { RecordingClipboard, WebClipboard, type ClipboardService } from './clipboard';
 import { RecordingImagePicker, WebImagePicker, type ImagePicker } from './image_picker';
 import { RecordingMapService, WebMapService, type MapService } from './map_view';
+import { RecordingAppLinkSource, WebAppLinkSource, type AppLinkSource } from './app_links';
 import { FakePermissions, WebPermissions, type AppPermissions } from './permissions';
 import { RecordingShare, WebShare, type ShareService } from './share';
 import { RecordingPaymentSheet, WebPaymentSheet, type PaymentSheet } from './payment_sheet';
@@ -52,6 +53,7 @@ export interface Platform {
   socialSignIn: SocialSignIn;
   clipboard: ClipboardService;
   map: MapService;
+  appLinks: AppLinkSource;
   permissions: AppPermissions;
   share: ShareService;
   paymentSheet: PaymentSheet;
@@ -79,6 +81,7 @@ export interface FakePlatform extends Platform {
   socialSignIn: FakeSocialSignIn;
   clipboard: RecordingClipboard;
   map: RecordingMapService;
+  appLinks: RecordingAppLinkSource;
   permissions: FakePermissions;
   share: RecordingShare;
   paymentSheet: RecordingPaymentSheet;
@@ -118,6 +121,7 @@ export function webPlatform(): Platform {
     socialSignIn: new DevSocialSignIn(),
     clipboard: new WebClipboard(),
     map: new WebMapService(),
+    appLinks: new WebAppLinkSource(),
     permissions: new WebPermissions(),
     share: new WebShare(),
     paymentSheet: new WebPaymentSheet(),
@@ -148,6 +152,7 @@ export function installFakePlatform(): FakePlatform {
     socialSignIn: new FakeSocialSignIn(),
     clipboard: new RecordingClipboard(),
     map: new RecordingMapService(),
+    appLinks: new RecordingAppLinkSource(),
     permissions: new FakePermissions(),
     share: new RecordingShare(),
     paymentSheet: new RecordingPaymentSheet(),

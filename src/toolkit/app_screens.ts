@@ -13,6 +13,8 @@ export interface AppScreens {
   home?: () => ReactElement;
   /** A home screen that scrolls to the version-3 block `section` and can be reached through `homeState`. */
   homeAtSection?: (section: string) => ReactElement;
+  /** The live home screen built by `homeAtSection`, for a later scroll to its section. */
+  homeState?: () => { scrollToSectionExternal(): Promise<void> } | null;
   /** The login screen. */
   login?: () => ReactElement;
   /** The password reset. */

@@ -6,13 +6,12 @@ import { homeScreen } from '../toolkit/app_screens';
 import { clearNotificationUri } from '../firebase/notification_link';
 
 /**
- * The one handler of app links, created on first use and kept for the whole run. Its first
- * call handles the link that started the app; for a signed-in member without such a link it
- * makes the first navigation, the home screen in place of the splash screen.
- *
- * Only the start without a link is handled so far: the app-link source (the link that started
- * the app and the links that arrive later) and the route table are connected when app links
- * are built.
+ * The one handler of app links, created on first use and kept for the whole run. Its creation
+ * asks the app-link source for the link that started the app and handles it (once), and
+ * follows the links that arrive later. For a signed-in member without a start link it makes
+ * the first navigation, the home screen in place of the splash screen. While the backend
+ * reports an outage, links are ignored. What a link opens is decided by the app-link routes,
+ * loaded with the first link.
  */
 export class DeepLinkHelper {
   private static instance: DeepLinkHelper | undefined;
@@ -20,8 +19,14 @@ export class DeepLinkHelper {
   /** The handler; the first call creates it, which handles the link that started the app. */
   static get(): DeepLinkHelper {
     if (!DeepLinkHelper.instance) {
-      DeepLinkHelper.instance = new DeepLinkHelper();
-      void DeepLinkHelper.instance.baseListener(undefined);
+      const helper = new DeepLinkHelper();
+      DeepLinkHelper.instance = helper;
+      const source = platform().appLinks;
+      void source.launchLink().then(
+        (link) => helper.baseListener(link),
+        () => helper.baseListener(undefined),
+      );
+      source.onLink((link) => void helper.baseListener(link));
     }
     return DeepLinkHelper.instance;
   }
@@ -49,11 +54,8 @@ export class DeepLinkHelper {
         }
         return;
       }
-      if (nav && (await import('../home/scratchcoupon/line_pay_link')).isLinePayLink(link)) {
-        const { handleLinePayLink } = await import('../home/scratchcoupon/line_pay_link');
-        await handleLinePayLink(link, nav);
-        return;
-      }
+      const { dispatchAppLink } = await import('../app_links/app_link_dispatch');
+      await dispatchAppLink(link, nav);
     } catch (e) {
       console.log(e);
     }

@@ -59,14 +59,13 @@ async function logMissingGame(): Promise<void> {
 }
 
 /**
- * Starts the current web game (the home data's game id at this moment). A guest gets the login
+ * Starts a web game (by default the home data's game at this moment). A guest gets the login
  * prompt. A member's start goes to the backend under the overlay: a link opens the activity page
  * with its own UA hash (the URL and hash are stored together); a reply without a link shows the
  * error picture it sends; a refusal shows its message and a transport failure the generic one,
  * and neither opens anything nor leaves a previous page's link behind.
  */
-export async function playGame(context?: BuildContext): Promise<void> {
-  const gameId = appContainer.read(HomeDataNotifier.provider).gameId;
+export async function playGame(context?: BuildContext, gameId: number = appContainer.read(HomeDataNotifier.provider).gameId): Promise<void> {
   if (gameId === 0) {
     await logMissingGame();
     return;
