@@ -201,7 +201,7 @@ export async function dispatchAppLink(link: string, nav: NavigatorState | null):
       return;
     }
     console.log('🚫 未登入 → 顯示登入提示');
-    await WidgetUtil.showLoginPromptDialog(nav ? contextOf(nav) : undefined);
+    WidgetUtil.showLoginPromptDialog(nav ? contextOf(nav) : undefined).catch(() => undefined);
     return;
   }
   if (!nav) return;
