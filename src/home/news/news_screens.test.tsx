@@ -152,21 +152,23 @@ describe('news inbox', () => {
 
   it('marks all read after the question, and clears the badge only when the backend confirmed', async () => {
     mount(() => <NewsPage tabIndex={1} />);
-    await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(1));
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBeGreaterThan(0));
+    const marks = () => backend().callsTo(api('news/markallread')).length;
     DataUtil.badgeCount = 4;
     dialogs.dialogAnswer = undefined;
     await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
-    expect(backend().callsTo(api('news/markallread'))).toHaveLength(0);
+    expect(marks()).toBe(0);
 
     backend().fault(api('news/markallread'), { refuse: { code: '500', errmessage: '系統忙碌' } });
     dialogs.dialogAnswer = 'success';
     await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
-    await waitFor(() => expect(backend().callsTo(api('news/markallread'))).toHaveLength(1));
+    await waitFor(() => expect(marks()).toBe(1));
     expect(DataUtil.badgeCount).toBe(4);
 
     backend().faults.clear();
     await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
     await waitFor(() => expect(DataUtil.badgeCount).toBe(0));
+    expect(marks()).toBe(2);
     expect(fake().badge.shown.at(-1)).toBe(0);
   });
 });
