@@ -90,6 +90,17 @@ export class BackendScope {
   /** A first start as a guest; resolves once the splash screen has handed over. */
   async startAsGuest(): Promise<void> {
     await this.page.goto('/');
+    await this.handedOver();
+    // The device is registered before the guest reaches home.
+    await expect.poll(() => this.stored('sp_key_DeviceCode'), { timeout: 15_000 }).toBeTruthy();
+  }
+
+  /**
+   * Waits for the splash screen to come and go. Looking only for its absence would pass at
+   * once, before the app has drawn anything.
+   */
+  private async handedOver(): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelector('[data-testid="splash"]') !== null, null, { polling: 'raf', timeout: 15_000 });
     await expect(this.page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
   }
 
@@ -102,7 +113,7 @@ export class BackendScope {
     const token = await this.signIn(who.email, who.password);
     await this.page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
     await this.page.goto('/');
-    await expect(this.page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await this.handedOver();
     return token;
   }
 }
