@@ -21,7 +21,7 @@ import { CapacitorImagePicker } from './image_picker_phone';
 import { CapacitorClipboard } from './clipboard_phone';
 import { ChannelPaymentSheet } from './payment_sheet';
 import { CapacitorAppLifecycle } from './app_lifecycle_phone';
-import { CapgoSocialSignIn } from './social_sign_in';
+import { CapgoSocialSignIn } from './social_sign_in_phone';
 import { CapacitorMapService } from './map_view/phone';
 import { CapacitorAppLinkSource } from './app_links';
 import { CapacitorPermissions } from './permissions';
