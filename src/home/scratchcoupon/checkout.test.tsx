@@ -158,3 +158,34 @@ describe('Google Pay sheet', () => {
     if (paid) await waitFor(() => expect(view.getByTestId('home')).toBeTruthy());
   });
 });
+
+describe('order creation refused or failing', () => {
+  const CREATE = 'velavoucher/v1/voucher/orders/create';
+
+  it.each<[string, (b: ReturnType<typeof backend>) => void, string]>([
+    ['refused', (b) => b.fault(CREATE, { refuse: { code: '422', errmessage: '「禮物卡 500 元」剩餘數量不足' }, times: 1 }), '「禮物卡 500 元」剩餘數量不足'],
+    ['failing in transport', (b) => b.fault(CREATE, { http500Html: true, times: 1 }), '請您稍後再試\n造成不便請見諒'],
+  ])('%s: the overlay comes down, the message shows, nothing is pending and the cart stays', async (_name, fail, message) => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('VL-GIFT')[0]));
+    fail(backend());
+    mountScreen(() => <OnlinePayPage />, container);
+    await waitFor(() => expect(view.getByTestId('pay-method-0')).toBeTruthy());
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      fireEvent.click(view.getByTestId('pay-method-0'));
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(shown().messages).toEqual([message]));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(backend().callsTo(CREATE)).toHaveLength(1);
+    expect(await PendingOrderStore.load()).toBeNull();
+    expect(cart.cart).toHaveLength(1);
+  });
+});

@@ -16,7 +16,7 @@ import { mountScreen, shopScreensSetUp } from './shop_test_support';
 import { seedProducts, seedProductSpecs } from '../../../devserver/seed/voucher';
 import { BuyPage, applyEdit, orderLimitMessage, specsOf, validityLine, withinOrderLimit } from './buy_page';
 import { BuyVoucherListPage, resetProductTourForTest } from './buy_voucher_list_page';
-import { loadFaqHtml, linkOfTap, resetFaqForTest } from './faq_page';
+import { FAQPage, loadFaqHtml, linkOfTap, resetFaqForTest } from './faq_page';
 import { toCountList } from './voucher_brand';
 import { productOfLine } from './shopping_cart_page';
 
@@ -202,6 +202,15 @@ describe('FAQ document', () => {
     await expect(loadFaqHtml()).resolves.toBe(html);
     // The timed-out call, the empty document and the one kept.
     expect(backend().callsTo(FAQ)).toHaveLength(3);
+  });
+
+  it('a failing load takes the overlay down and says so on the page', async () => {
+    transportFailure(backend(), FAQ);
+    mount(() => <FAQPage />);
+    expect(LoadingOverlay.isShow).toBe(true);
+    await waitFor(() => expect(shown().messages).toEqual([GENERIC_FAILURE_MESSAGE]), { timeout: 3000 });
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(view.queryByTestId('faq-frame')).toBeNull();
   });
 
   it('opens only http(s) links of a tap', () => {
