@@ -4,6 +4,7 @@ import { act, fireEvent, screen as view, waitFor } from '@testing-library/react'
 import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn } from '../../provider/test_sign_in';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { ProviderContainer } from '../../toolkit/provider_container';
@@ -108,6 +109,9 @@ describe('pending order store', () => {
     expect(await PendingOrderStore.load()).toMatchObject({ providerPaid: false });
     await PendingOrderStore.markProviderPaid('VO1');
     expect(await PendingOrderStore.load()).toEqual({ orderId: 'VO1', orderAmt: 299, method: 0, providerPaid: true });
+    // Signing out removes it with the other stored values.
+    await SharedPreferencesHelper.clear();
+    expect(await PendingOrderStore.load()).toBeNull();
     for (const bad of ['{', '{"orderId":"VO1","orderAmt":"299","method":0,"providerPaid":true}', '{"orderId":"VO1","orderAmt":1,"method":9,"providerPaid":true}', 7]) {
       await platform().preferences.set(PENDING_ORDER_KEY, bad);
       expect(await PendingOrderStore.load()).toBeNull();
