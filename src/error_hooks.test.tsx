@@ -7,7 +7,6 @@ import { installFakePlatform, type FakePlatform } from './platform/registry';
 import { FrameworkError, errorText, installPlatformErrorHook, logFrameworkError, recordFrameworkErrorAsFatal, rootErrorOptions, setErrorCollector, type ErrorDetails } from './error_hooks';
 import { MyApp } from './my_app';
 import { PageRoute, navigatorKey } from './toolkit/navigator';
-import { sleep } from './utils/promises';
 
 let p: FakePlatform;
 let root: Root | undefined;
@@ -38,6 +37,7 @@ function Counter() {
 
 describe('framework error hook after start-up', () => {
   it('sends a render error once to the server log and the console, not to crash reports, and the app keeps running', async () => {
+    vi.useFakeTimers();
     const collected: ErrorDetails[] = [];
     setErrorCollector(async (d) => {
       collected.push(d);
@@ -61,9 +61,8 @@ describe('framework error hook after start-up', () => {
     await act(async () => {
       await navigatorKey.currentState!.handleBack();
     });
-    await act(async () => {
-      await sleep(350);
-    });
+    // The pop transition ends on the navigator's timer.
+    await act(() => vi.advanceTimersByTimeAsync(350));
     fireEvent.click(screen.getByRole('button', { name: '點了0次' }));
     expect(screen.getByRole('button', { name: '點了1次' })).toBeTruthy();
   });

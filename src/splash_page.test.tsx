@@ -7,7 +7,6 @@ import { DeepLinkHelper } from './utils/deep_link_helper';
 import { notificationUri, readPush } from './firebase/firebase_messaging_manager';
 import { SplashPage, splashDeps } from './splash_page';
 import type { SplashDeps } from './splash_sequence';
-import { sleep } from './utils/promises';
 
 // The player itself does not run under jsdom.
 vi.mock('./toolkit/lottie_view', () => ({
@@ -33,13 +32,15 @@ beforeEach(() => {
   pushSetUps = 0;
   DeepLinkHelper.reset();
   nav = new NavigatorState(new PageRoute(() => <SplashPage deps={heldDeps} />, { settings: { name: 'splash' } }));
+  vi.useFakeTimers();
 });
 
 afterEach(() => {
   cleanup();
 });
 
-const settle = () => act(() => sleep(350));
+// The page transitions end on the navigator's timers.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(350));
 
 describe('SplashPage', () => {
   it('shows the logo animation on black and starts the start-up once, also when mounted twice in development', async () => {

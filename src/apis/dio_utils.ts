@@ -50,6 +50,9 @@ export class DioUtils {
   /** Connect and receive time-outs are 30 s; axios has one time-out for the whole exchange. */
   static timeoutMs = 30_000;
 
+  /** Test hook: a time-out of its own for a request to this URL, or nothing for the client's. */
+  static timeoutFor: ((url: string) => number | undefined) | undefined;
+
   static createInstance(baseUrl: string): AxiosInstance {
     DioUtils.currentBaseUrl = baseUrl;
     let client = DioUtils.dioMap.get(baseUrl);
@@ -88,8 +91,10 @@ export class DioUtils {
   /** Posts `data` to `path` on the client of `baseUrl`; resolves to the reply body. */
   static async request(baseUrl: string, path: string, data: FormData, signal?: AbortSignal): Promise<unknown> {
     const client = DioUtils.createInstance(baseUrl);
+    const url = joinUrl(baseUrl, path);
+    const timeout = DioUtils.timeoutFor?.(url);
     try {
-      const r = await client.request({ url: joinUrl(baseUrl, path), method: methodValues.post, data, signal });
+      const r = await client.request({ url, method: methodValues.post, data, signal, ...(timeout === undefined ? {} : { timeout }) });
       return r.data;
     } catch (e) {
       if (axios.isAxiosError(e)) {

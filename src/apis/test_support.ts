@@ -6,6 +6,9 @@ import { DioUtils } from './dio_utils';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { BaseApiService } from './base_api_service';
 
+/** The time-out of a request that the backend leaves unanswered (a `hang` fault). */
+export const UNANSWERED_TIMEOUT_MS = 50;
+
 /**
  * Starts the development backend on a free port for the tests of one file and points both
  * services at it. Each test starts with a fresh world, no faults and an empty call log.
@@ -26,6 +29,9 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
     backend.log.length = 0;
     setBaseUrls(`${gateway}/api/v1/`, `${gateway}/velavoucher/v1/`);
     DioUtils.reset();
+    // A request the backend is told to leave unanswered gives up at once: its time-out is all
+    // the test needs, and waiting out the client's would only make the run slower.
+    DioUtils.timeoutFor = (url) => (url.startsWith(`${gateway}/`) && backend.faults.get(url.slice(gateway.length + 1))?.hang ? UNANSWERED_TIMEOUT_MS : undefined);
     SharedPreferencesHelper.reset();
     BaseApiService.resetAppVersion();
   });
