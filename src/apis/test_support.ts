@@ -1,27 +1,55 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createDevBackend, type DevBackend } from '../../devserver/server';
 import { seededWorld } from '../../devserver/seed/world_seed';
 import { setBaseUrls } from './base_api_service';
 import { DioUtils } from './dio_utils';
+import { sleep } from '../utils/promises';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { BaseApiService } from './base_api_service';
 
 /** The time-out of a request that the backend leaves unanswered (a `hang` fault). */
 export const UNANSWERED_TIMEOUT_MS = 50;
 
+/** How long the end of a test waits for the requests it left under way. */
+const LEFT_REQUESTS_WAIT_MS = 2000;
+
 /**
  * Starts the development backend on a free port for the tests of one file and points both
- * services at it. Each test starts with a fresh world, no faults and an empty call log.
+ * services at it. Each test starts with a fresh world, no faults and an empty call log, and
+ * ends once the requests it started have their answers, so that none reaches the next test's
+ * backend (a refresh still under way when a screen closed, say).
  */
 export function useDevBackend(): { backend: () => DevBackend; gateway: () => string } {
   let backend: DevBackend;
   let gateway = '';
+  const underWay = new Set<Promise<unknown>>();
+  const request = DioUtils.request;
   beforeAll(async () => {
     backend = createDevBackend();
     gateway = await backend.listen(0);
+    DioUtils.request = (...args) => {
+      const answer = request.apply(DioUtils, args);
+      underWay.add(answer);
+      void answer.then(
+        () => underWay.delete(answer),
+        () => underWay.delete(answer),
+      );
+      return answer;
+    };
   });
   afterAll(async () => {
+    DioUtils.request = request;
     await backend.close();
+  });
+  afterEach(async () => {
+    // Under fake timers nothing can be waited for by the clock.
+    if (vi.isFakeTimers()) return;
+    // A request a closed screen starts on its next turn (after a zero wait) counts too.
+    await sleep(0);
+    const until = Date.now() + LEFT_REQUESTS_WAIT_MS;
+    while (underWay.size > 0 && Date.now() < until) {
+      await Promise.race([Promise.allSettled([...underWay]), sleep(until - Date.now())]);
+    }
   });
   beforeEach(() => {
     backend.world = seededWorld();

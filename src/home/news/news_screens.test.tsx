@@ -136,7 +136,8 @@ describe('news inbox', () => {
 
     cleanup();
     mount(() => <NewsPage tabIndex={1} newsId={424242} />);
-    await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends')).length).toBeGreaterThanOrEqual(2));
+    // The first screen's load, the reload and the second screen's load.
+    await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(3));
     expect(screen.queryByTestId('news-info')).toBeNull();
   });
 
