@@ -42,8 +42,8 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
     await backend.close();
   });
   afterEach(async () => {
-    // Under fake timers nothing can be waited for by the clock.
-    if (vi.isFakeTimers()) return;
+    // The test is over: its fake clock (if any) has nothing more to run.
+    if (vi.isFakeTimers()) vi.useRealTimers();
     // A request a closed screen starts on its next turn (after a zero wait) counts too.
     await sleep(0);
     const until = Date.now() + LEFT_REQUESTS_WAIT_MS;
