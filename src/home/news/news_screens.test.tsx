@@ -184,6 +184,8 @@ describe('news details', () => {
     await waitFor(() => expect(screen.getByTestId('news-page')).toBeTruthy());
     expect(nav.routes).toHaveLength(1);
     expect(notificationUri).toBe('');
+    // The inbox's own load ends with the seeded unread count on the badge.
+    await waitFor(() => expect(fake().badge.shown.at(-1)).toBe(5));
   });
 
   it('a guest\'s "toWebView" gets the login prompt and posts nothing', async () => {
