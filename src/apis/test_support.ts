@@ -7,7 +7,7 @@ import { sleep } from '../utils/promises';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { BaseApiService } from './base_api_service';
 
-/** The time-out of a request that the backend leaves unanswered (a `hang` fault). */
+/** The time-out of a request that the backend leaves unanswered (a `hang` or `lostReply` fault). */
 export const UNANSWERED_TIMEOUT_MS = 50;
 
 /** How long the end of a test waits for the requests it left under way. */
@@ -59,7 +59,10 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
     DioUtils.reset();
     // A request the backend is told to leave unanswered gives up at once: its time-out is all
     // the test needs, and waiting out the client's would only make the run slower.
-    DioUtils.timeoutFor = (url) => (url.startsWith(`${gateway}/`) && backend.faults.get(url.slice(gateway.length + 1))?.hang ? UNANSWERED_TIMEOUT_MS : undefined);
+    DioUtils.timeoutFor = (url) => {
+      const fault = url.startsWith(`${gateway}/`) ? backend.faults.get(url.slice(gateway.length + 1)) : undefined;
+      return fault?.hang || fault?.lostReply ? UNANSWERED_TIMEOUT_MS : undefined;
+    };
     SharedPreferencesHelper.reset();
     BaseApiService.resetAppVersion();
   });

@@ -33,18 +33,22 @@ export async function asGuest(backend: DevBackend): Promise<void> {
   await SharedPreferencesHelper.setAccessToken('');
 }
 
-/** The client time-out the notifier tests use, so that a request the backend never answers fails quickly. */
-export const TEST_TIMEOUT_MS = 600;
+/**
+ * The client time-out the backend-backed tests use. A request the backend is told to leave
+ * unanswered gives up sooner by itself (see `useDevBackend`); this one only bounds a test that
+ * waits on something else, and is long enough that a busy machine never trips it.
+ */
+export const TEST_TIMEOUT_MS = 5000;
 
 /**
  * Test set-up: the next call of `path` never gets an answer, so the request fails with the
- * transport error map of a time-out (code 1004). Call `useShortTimeout` first.
+ * transport error map of a time-out (code 1004), at once (see `useDevBackend`).
  */
 export function transportFailure(backend: DevBackend, path: string): void {
   backend.fault(path, { hang: true, times: 1 });
 }
 
-/** Shortens the HTTP client's time-out for the tests of one file. */
+/** Shortens the HTTP client's time-out (30 s) for the tests of one file. */
 export function useShortTimeout(): void {
   DioUtils.timeoutMs = TEST_TIMEOUT_MS;
   DioUtils.reset();
