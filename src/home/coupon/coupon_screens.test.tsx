@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import axios from 'axios';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useDevBackend } from '../../apis/test_support';
+import { DioUtils } from '../../apis/dio_utils';
+import { CouponModel } from '../../architecture/model/coupon/coupon_model';
+import { platform, type FakePlatform } from '../../platform/registry';
+import { installTextTable } from '../../provider/test_text_table';
+import { signIn } from '../../provider/test_sign_in';
+import { appContainer } from '../../toolkit/provider_container';
+import { CouponTransferRecordNotifier } from '../../provider/coupon_transfer_record_notifier';
+import { appScreens, homeScreen, isPlainHomeRoute } from '../../toolkit/app_screens';
+import { FadeRoute, Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
+import { LoadingOverlayHost } from '../../toolkit/loading_overlay';
+import '../../screen_loaders';
+import { PointPageView } from '../widget/point_page_view';
+import { TransferRecordPage } from '../velapoint/transfer_record_page';
+import { CouponVerifying } from './coupon_verifying';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
+const { backend } = useDevBackend();
+beforeEach(async () => {
+  // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
+  axios.defaults.adapter = 'http';
+  DioUtils.reset();
+  installTextTable();
+  await signIn(backend());
+  class Observer {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  Object.assign(globalThis, { ResizeObserver: Observer, IntersectionObserver: Observer });
+  window.matchMedia ??= ((query: string) => ({ matches: false, media: query, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+});
+
+function mount(nav: NavigatorState): NavigatorState {
+  render(
+    <>
+      <Navigator state={nav} navigatorKey={navigatorKey} />
+      <LoadingOverlayHost />
+    </>,
+  );
+  return nav;
+}
+
+const croissant = () => Object.assign(new CouponModel(), { id: 90035, name: '可頌買一送一', brand: 'Marlo', serial: 'ML0000090035', itemCodes: ['M1210'], abletoExchangeOnline: false, isTransferable: true, how2use: '門市' });
+
+describe('in-store redeem', () => {
+  it.each([
+    ['home opened as a plain page: the coupon list goes right above it', (nav: NavigatorState) => nav, ['home', 'coupon']],
+    ['home through the tab switch\'s fade: the coupon list is left alone', (nav: NavigatorState) => {
+      void nav.pushReplacement(new FadeRoute(homeScreen));
+      return nav;
+    }, ['coupon']],
+  ])('%s', async (_case, arrange, expected) => {
+    appScreens.home = () => <div data-testid="home" />;
+    const nav = new NavigatorState(new PageRoute(homeScreen));
+    mount(nav);
+    await act(async () => {
+      arrange(nav);
+      void nav.push(new PageRoute(() => <div data-testid="list" />, { settings: { name: 'coupon list' } }));
+      void nav.push(new PageRoute(() => <PointPageView coupons={[croissant()]} index={0} title="優惠券" />));
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '立即兌換' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(expected.length));
+    expect(nav.routes.map((r) => (isPlainHomeRoute(r) ? 'home' : r.settings.name === 'coupon list' ? 'list' : 'coupon'))).toEqual(expected);
+    await screen.findByTestId('coupon-page');
+  });
+});
+
+describe('transfer records', () => {
+  it.each([
+    [0, 'codeIsGone'],
+    [2, 'successCoupon'],
+    [3, 'codeIsGone'],
+    [99, 'codeIsGone'],
+  ])('a card of status %i is grey, shows its end and offers nothing', async (status, _key) => {
+    backend().fault('api/v1/coupon/transferhistory', {
+      reply: { code: '200', errmessage: '', data: { history: [{ id: 'CT1', name: '早午餐套餐 9 折券', brand: 'doria', invite_code: 'A1', verify_code: '1', status, isTransferable: true, isExpired: false, expiry: '2027/01/20', created: '2026/12/26 23:01' }] } },
+    });
+    mount(new NavigatorState(new PageRoute(() => <TransferRecordPage />)));
+    const card = await screen.findByTestId('transfer-card');
+    expect(within(card).queryAllByRole('button')).toEqual([]);
+    expect(card.textContent).toContain(status === 2 ? '已領取' : '序號已失效');
+    // A brand in another case than the exact code shows the card's own picture.
+    expect(card.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('assets/image/vela_point_2.png');
+  });
+
+  it('shares the transfer text once per opening and only with all three values, empty ones too', async () => {
+    const share = (platform() as FakePlatform).share;
+    const nav = mount(new NavigatorState(new PageRoute(() => <div />)));
+    const open = async (props: Record<string, string>) => {
+      await act(async () => {
+        void nav.push(new PageRoute(() => <TransferRecordPage {...props} />, { maintainState: false }));
+      });
+      await waitFor(() => expect(appContainer.read(CouponTransferRecordNotifier.provider).records.length).toBeGreaterThan(0));
+    };
+    await open({ name: '大杯美式咖啡兌換券', inviteCode: '7F3A9C21' });
+    expect(share.shared).toEqual([]);
+    await open({ name: '', inviteCode: '', verifyCode: '' });
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]).toContain('優惠券代碼 : \n驗證碼 : \n');
+    // Covered by another page and shown again: built anew, but no second share.
+    await act(async () => {
+      void nav.push(new PageRoute(() => <div />));
+    });
+    await act(async () => {
+      nav.pop();
+    });
+    await screen.findAllByTestId('transfer-card');
+    expect(share.shared).toHaveLength(1);
+  });
+});
+
+describe('receiving a coupon', () => {
+  it.each<[{ couponCode?: string; verifyCode?: string }, string]>([
+    [{ couponCode: '7F3A9C21', verifyCode: '604218' }, 'false'],
+    [{ couponCode: '7F3A9C21', verifyCode: '' }, 'true'],
+    [{}, 'true'],
+  ])('opened with %j: the confirm button disabled is %s', (codes, disabled) => {
+    mount(new NavigatorState(new PageRoute(() => <CouponVerifying {...codes} />)));
+    expect(screen.getByTestId('coupon-verify-confirm').getAttribute('aria-disabled')).toBe(disabled);
+    expect((screen.getByTestId('coupon-code') as HTMLInputElement).value).toBe(codes.couponCode ?? '');
+  });
+
+  it('a failed request keeps the typed codes and says so', async () => {
+    backend().fault('api/v1/coupon/redeemfromtransfer', { http500Html: true, times: 1 });
+    mount(new NavigatorState(new PageRoute(() => <CouponVerifying couponCode="7F3A9C21" verifyCode="604218" />)));
+    await userEvent.click(screen.getByTestId('coupon-verify-confirm'));
+    await screen.findByText(/請您稍後再試/, {}, { timeout: 3000 });
+    expect((screen.getByTestId('coupon-code') as HTMLInputElement).value).toBe('7F3A9C21');
+    expect((screen.getByTestId('verify-code') as HTMLInputElement).value).toBe('604218');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
