@@ -340,7 +340,7 @@ describe('links and home', () => {
   it('serves home data and a greeting without a member to a guest', async () => {
     await onNewDevice();
     const home = TotalData3.fromJson(await main().getTotalData3());
-    expect(home.block.map((b) => b.id)).toEqual([31, 32, 33, 34, 35, 36, 37, 38, 39]);
+    expect(home.block.map((b) => b.id)).toEqual([31, 32, 33, 34, 35, 36, 37, 38, 39, 40]);
     const greeting = TamselData.fromJson(dataOf(await main().getTamselApi()));
     expect(greeting.greeting).toContain('加入 VelaMirel卡會員');
     expect(greeting.member).toBeUndefined();

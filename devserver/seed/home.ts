@@ -119,6 +119,9 @@ export function totalDataV3Reply(now: Date = new Date()) {
       section(37, '專屬任務', 'activity', '玩遊戲拿好禮', 7, seedGames(now)),
       section(38, '再次訂購', 'order_again', '一鍵再來一份', 8),
       section(39, '我的最愛', 'favorites', '收藏的好味道', 9),
+      // A second web-game section whose game carries no activity id: both sections show the
+      // home data's first game.
+      section(40, '每日挑戰', 'activity', '天天玩天天拿', 10, [{ activity_type: 'quiz', activity_platform: 'web', title: '年終問答', description: '答對三題送點數', is_free: 1, image_path: picture('banner') }]),
     ],
     chatbot: CHATBOT,
     timestamp: epochSeconds(now),
