@@ -58,7 +58,7 @@ async function signIn(request: APIRequestContext, page: Page, account: string, p
 /** A first start as a guest (which registers the device), then the member signed in on it. Resolves to the stored token. */
 async function startSignedIn(page: Page, request: APIRequestContext): Promise<string> {
   await page.goto('/');
-  await expect(page.getByTestId('home-placeholder')).toContainText('歡迎，訪客');
+  await expectGuestHome(page);
   const token = await signIn(request, page, 'meilin.chen@example.com', 'Marlo2026');
   await page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
   return token;
@@ -78,6 +78,12 @@ async function startAtDialog(page: Page, kind: 'cupertino-action' | 'cupertino-d
   await page.waitForTimeout(300); // the dialog's entrance
   await page.screenshot({ path: `test-results/${shot}.png` });
   return shown;
+}
+
+/** The home screen of a guest: "Hi," alone over the backend's greeting for guests. */
+async function expectGuestHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-hello')).toHaveText('Hi,');
+  await expect(page.getByTestId('home-greeting')).toContainText('加入 VelaMirel卡會員');
 }
 
 async function expectClosed(page: Page): Promise<void> {
@@ -109,13 +115,12 @@ test('a first start reaches the home screen as a guest, with the device register
     .toBe('205,36,42');
   await page.screenshot({ path: 'test-results/splash.png' });
 
-  const home = page.getByTestId('home-placeholder');
-  await expect(home).toBeVisible();
-  await expect(home).toContainText('歡迎，訪客');
+  await expectGuestHome(page);
   await page.waitForTimeout(400); // the page transition
-  await page.screenshot({ path: 'test-results/home_placeholder_guest.png' });
+  await page.screenshot({ path: 'test-results/home_guest.png' });
 
-  const log = await calls(request);
+  // The start-up's own requests come first; the home screen's refresh follows them.
+  const log = (await calls(request)).slice(0, 3);
   expect(log.map((c) => c.path)).toEqual(['configs/updatenotice', 'configs/tamselstatus', 'device/register']);
   expect(log.every((c) => c.code === '200')).toBe(true);
   expect(log[1].data).toMatchObject({ ov: '1.0.0' });
@@ -133,11 +138,10 @@ test('a start with a stored sign-in validates the device, renews the token and l
   const before = (await paths(request)).length;
 
   await page.reload();
-  const home = page.getByTestId('home-placeholder');
-  await expect(home).toContainText('陳美琳，歡迎回來');
-  await expect(home).toHaveAttribute('data-member', '1000238471');
+  await expect(page.getByTestId('home-hello')).toHaveText('Hi,陳美琳');
+  await expect(page.getByTestId('summary-points-value')).toHaveText('1860');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/home_placeholder_member.png' });
+  await page.screenshot({ path: 'test-results/home_member.png' });
 
   const after = (await paths(request)).slice(before);
   expect(after.slice(0, 5)).toEqual(['configs/updatenotice', 'configs/tamselstatus', 'device/updatepush', 'member/updatetoken', 'mainpage/getTamsel']);
@@ -159,7 +163,7 @@ test('a device refused at validation closes the app with the refusal, and nothin
   await expectClosed(page);
   await page.waitForTimeout(500);
   await expectClosed(page);
-  await expect(page.getByTestId('home-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
   // The stored sign-in is kept.
   expect(await stored(page, 'sp_key_AccessToken')).toBe(token);
 });
@@ -181,8 +185,8 @@ test('an optional update can be put off, and the start goes on', async ({ page, 
   await control(request, { version: { app_version: '1.0.1', is_force: 0, tips: '新版本上線囉！' } });
   const optional = await startAtDialog(page, 'cupertino-dialog', '新版本上線囉！', ['下次更新', '前往更新'], 'splash_optional_update');
   await optional.getByRole('button', { name: '下次更新' }).click();
-  await expect(page.getByTestId('home-placeholder')).toContainText('歡迎，訪客');
-  expect(await paths(request)).toEqual(['configs/updatenotice', 'configs/tamselstatus', 'device/register']);
+  await expectGuestHome(page);
+  expect((await paths(request)).slice(0, 3)).toEqual(['configs/updatenotice', 'configs/tamselstatus', 'device/register']);
 });
 
 test('during an outage the brands\' ordering sites are offered until the app is closed', async ({ page, request }) => {
@@ -214,10 +218,13 @@ test('during an outage the web page\'s close button goes to the home screen, and
   const web = page.getByTestId('new-web-view-page');
   await expect(web.getByRole('heading', { name: 'Marlo' })).toBeVisible();
   await web.getByRole('button', { name: '關閉' }).click();
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await paths(request)).toEqual(['configs/updatenotice', 'configs/tamselstatus']);
+  // No device request was made: what follows the status check is the home screen's refresh.
+  const after = await paths(request);
+  expect(after.slice(0, 2)).toEqual(['configs/updatenotice', 'configs/tamselstatus']);
+  expect(after.filter((p) => p.startsWith('device/'))).toEqual([]);
 });
 
 test('a failed status request shows the network message and closes the app', async ({ page, request }) => {

@@ -32,7 +32,9 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const started = Date.now();
     await page.goto(base);
-    await page.getByTestId('home-placeholder').waitFor({ state: 'visible', timeout: 30_000 });
+    // Interactive: the home screen is up and its refresh has filled the first content block.
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('[data-testid="home-blocks"] section').first().waitFor({ state: 'visible', timeout: 30_000 });
     times.push(Date.now() - started);
     await context.close();
   }

@@ -11,28 +11,36 @@ const red = '#CD242A';
 const dark = '#AC0A0A';
 const grey = '#666666';
 
-// Bar icons are drawn in one colour: the app tints their shape.
-const ink = '#000';
+// Bar icons are drawn in one colour with transparent cut-outs: the app tints their shape.
+function cut(width, height, shape, holes) {
+  return [
+    width,
+    height,
+    `<mask id="m"><rect width="${width}" height="${height}" fill="#fff"/><g fill="#000">${holes}</g></mask>` +
+      `<g mask="url(#m)" fill="#000">${shape}</g>`,
+  ];
+}
 
 const icons = {
-  icon_coupon: [96, 88, `
-    <path d="M8 20 h80 v16 a10 10 0 0 0 0 20 v16 h-80 v-16 a10 10 0 0 0 0 -20 z" fill="${ink}"/>
-    <path d="M60 24 v8 M60 40 v8 M60 56 v8" stroke="#fff" stroke-width="4" stroke-linecap="round"/>
-    <text x="33" y="55" font-family="sans-serif" font-weight="700" font-size="26" fill="#fff" text-anchor="middle">%</text>`],
-  icon_list: [96, 88, `
-    <rect x="16" y="6" width="64" height="78" rx="8" fill="${ink}"/>
-    <rect x="28" y="24" width="40" height="6" rx="3" fill="#fff"/>
-    <rect x="28" y="40" width="40" height="6" rx="3" fill="#fff"/>
-    <rect x="28" y="56" width="26" height="6" rx="3" fill="#fff"/>`],
-  icon_home: [96, 88, `
-    <path d="M48 6 L90 42 h-12 v40 h-20 v-24 h-20 v24 h-20 v-40 h-12 z" fill="${ink}"/>`],
-  icon_buy_voucher: [96, 88, `
-    <path d="M14 26 h68 l-6 46 h-56 z" fill="${ink}"/>
-    <path d="M32 30 v-8 a16 16 0 0 1 32 0 v8" fill="none" stroke="${ink}" stroke-width="7"/>
-    <text x="48" y="63" font-family="sans-serif" font-weight="700" font-size="28" fill="#fff" text-anchor="middle">$</text>`],
-  icon_bell: [96, 88, `
-    <path d="M48 8 a6 6 0 0 1 6 6 v3 a24 24 0 0 1 18 24 v18 l10 10 v5 h-68 v-5 l10 -10 v-18 a24 24 0 0 1 18 -24 v-3 a6 6 0 0 1 6 -6 z" fill="${ink}"/>
-    <path d="M38 78 a10 10 0 0 0 20 0 z" fill="${ink}"/>`],
+  icon_coupon: cut(96, 88, `
+    <path d="M8 20 h80 v16 a10 10 0 0 0 0 20 v16 h-80 v-16 a10 10 0 0 0 0 -20 z"/>`, `
+    <path d="M62 24 v8 M62 40 v8 M62 56 v8" stroke="#000" stroke-width="4" stroke-linecap="round"/>
+    <text x="34" y="55" font-family="sans-serif" font-weight="700" font-size="26" fill="#000" text-anchor="middle">%</text>`),
+  icon_list: cut(96, 88, `
+    <rect x="16" y="6" width="64" height="78" rx="8"/>`, `
+    <rect x="28" y="22" width="40" height="7" rx="3.5"/>
+    <rect x="28" y="40" width="40" height="7" rx="3.5"/>
+    <rect x="28" y="58" width="26" height="7" rx="3.5"/>`),
+  icon_home: cut(96, 88, `
+    <path d="M48 6 L92 44 h-13 v40 h-62 v-40 h-13 z"/>`, `
+    <rect x="39" y="56" width="18" height="28" rx="3"/>`),
+  icon_buy_voucher: cut(96, 88, `
+    <path d="M14 28 h68 l-6 50 h-56 z"/>
+    <path d="M32 32 v-10 a16 16 0 0 1 32 0 v10" fill="none" stroke="#000" stroke-width="7"/>`, `
+    <text x="48" y="68" font-family="sans-serif" font-weight="700" font-size="30" fill="#000" text-anchor="middle">$</text>`),
+  icon_bell: cut(96, 88, `
+    <path d="M48 8 a6 6 0 0 1 6 6 v3 a24 24 0 0 1 18 24 v18 l10 10 v5 h-68 v-5 l10 -10 v-18 a24 24 0 0 1 18 -24 v-3 a6 6 0 0 1 6 -6 z"/>
+    <path d="M38 78 a10 10 0 0 0 20 0 z"/>`, ''),
   icon01: [120, 120, `
     <rect x="6" y="22" width="108" height="76" rx="14" fill="${red}"/>
     <rect x="18" y="36" width="22" height="16" rx="4" fill="#fff" opacity="0.9"/>
@@ -66,17 +74,19 @@ const icons = {
     <path d="M44 80 l-8 16 l20 -14 z" fill="${red}"/>
     <circle cx="46" cy="58" r="6" fill="#fff"/><circle cx="74" cy="58" r="6" fill="#fff"/>
     <rect x="56" y="20" width="8" height="14" rx="3" fill="${red}"/>`],
-  union: [720, 240, `
+  // Drawn to show at 110 % of the screen width, its foot on the screen's: each badge sits over
+  // its hit area (90 × 90 design units, spaced evenly along the bottom 120).
+  union: [720, 216, `
     <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${red}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
-    <path d="M0 120 h250 a110 110 0 0 0 220 0 h250 v120 h-720 z" fill="url(#g)"/>
-    <circle cx="180" cy="132" r="84" fill="#fff"/>
-    <circle cx="180" cy="132" r="76" fill="#3B2A20"/>
-    <text x="180" y="128" font-family="serif" font-weight="700" font-size="44" fill="#fff" text-anchor="middle">Doria</text>
-    <text x="180" y="170" font-family="sans-serif" font-weight="700" font-size="24" fill="#F3D9A4" text-anchor="middle">線上點餐</text>
-    <circle cx="540" cy="132" r="84" fill="#fff"/>
-    <circle cx="540" cy="132" r="76" fill="#1F5B3F"/>
-    <text x="540" y="128" font-family="sans-serif" font-weight="800" font-size="44" fill="#fff" text-anchor="middle">Marlo</text>
-    <text x="540" y="170" font-family="sans-serif" font-weight="700" font-size="24" fill="#CDE8D5" text-anchor="middle">線上點餐</text>`],
+    <path d="M0 120 h290 a70 70 0 0 0 140 0 h290 v96 h-720 z" fill="url(#g)"/>
+    <circle cx="224" cy="107" r="84" fill="#fff"/>
+    <circle cx="224" cy="107" r="76" fill="#3B2A20"/>
+    <text x="224" y="104" font-family="serif" font-weight="700" font-size="42" fill="#fff" text-anchor="middle">Doria</text>
+    <text x="224" y="144" font-family="sans-serif" font-weight="700" font-size="24" fill="#F3D9A4" text-anchor="middle">線上點餐</text>
+    <circle cx="496" cy="107" r="84" fill="#fff"/>
+    <circle cx="496" cy="107" r="76" fill="#1F5B3F"/>
+    <text x="496" y="104" font-family="sans-serif" font-weight="800" font-size="42" fill="#fff" text-anchor="middle">Marlo</text>
+    <text x="496" y="144" font-family="sans-serif" font-weight="700" font-size="24" fill="#CDE8D5" text-anchor="middle">線上點餐</text>`],
 };
 
 const { chromium } = await import('playwright-core');

@@ -15,7 +15,7 @@ import { DeepLinkHelper, useLinkHandlerDisposeOnClose } from './utils/deep_link_
 import { WidgetUtil } from './utils/widget_util';
 import { mainApi, SplashSequence, type SplashDeps } from './splash_sequence';
 // The home screen registers itself in `appScreens` when its module loads.
-import './home/home_placeholder_page';
+import './home/home_page';
 
 export const LOGO_ASSET = 'lottie/logo.zip';
 

@@ -15,7 +15,7 @@ import { ExpiringCouponBlock } from './widget/expiring_coupon_block';
  *
  * How a block registers: write the component (it takes {@link HomeBlockProps}, imported from
  * `home_block_props.ts`: this module imports the blocks, so they never import it; the screen's
- * debouncer, countdown ticker and context come from `useHomeBlockHost()` and
+ * debouncer, countdown ticker, context and tour anchors come from `useHomeBlockHost()` and
  * `useCountdownTick()` of `home_block_host.ts`), import it here and set it as the view of its
  * kind in `homeBlockViews`. Block views are imported statically: they load with the home
  * screen, while the screens they open load lazily through `screen()` of `screens.tsx`.

@@ -21,6 +21,10 @@ export interface CoachMarkOptions {
   targets: CoachTarget[];
   /** CSS colour of the overlay (black by default). */
   shadowColor?: string;
+  /** Opacity of the overlay (0.8 by default). */
+  shadowOpacity?: number;
+  /** Room between the element and the hole's edge, in CSS pixels (6 by default). */
+  padding?: number;
   /** Caption of the skip button; none: no skip button. */
   skipLabel?: string;
   /** A tap on the overlay while target `index` shows; the tour moves on once it has resolved. */
@@ -131,11 +135,11 @@ export function showCoachMarks(options: CoachMarkOptions): CoachMarkHandle {
       steps,
       animate: false,
       overlayColor: options.shadowColor ?? '#000',
-      overlayOpacity: 0.8,
+      overlayOpacity: options.shadowOpacity ?? 0.8,
       allowClose: false,
       allowKeyboardControl: false,
       disableActiveInteraction: true,
-      stagePadding: 6,
+      stagePadding: options.padding ?? 6,
       showButtons: [],
       overlayClickBehavior: () => void advance(driverRef?.getActiveIndex() ?? 0, options.onClickOverlay),
       onInteraction: (_el, _step, opts) => {

@@ -158,6 +158,7 @@ export function resetDataUtil(): void {
   }
   currentTextProvider = undefined;
   resetDevicePosition();
+  selectedBottomBarItem = 2;
 }
 
 let deviceProps: Promise<DeviceProperties> | undefined;

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type Ref } from 'react';
+import { useSyncExternalStore, type Ref } from 'react';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { h, sp, w } from '../../toolkit/scale';
@@ -15,6 +15,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { screen } from '../../screens';
 import type { TextInfo } from '../../architecture/model/text_info';
+import { useTapGuard } from '../tap_guard';
 import '../home.css';
 
 /** The items of the main bottom bar, in their order. */
@@ -107,19 +108,13 @@ export function MainBottomBar({ ownItem, couponTabRef, newsTabRef }: MainBottomB
   const selected = useBottomBarIndex();
   const coupons = useSelected(container.read(CouponDataNotifier.provider), (n) => n.totalcoupons);
   const unreadNews = useSelected(container.read(HomeDataNotifier.provider), (n) => n.unread.news);
-  const deciding = useRef(false);
+  const guard = useTapGuard();
   const t = texts();
 
   const tap = (index: BottomBarIndex) => {
     DataUtil.bottomBarIndex = index;
-    if (index === ownItem || deciding.current) return;
-    if (context.route && !context.route.isCurrent) return;
-    deciding.current = true;
-    void openBottomBarItem(context, index, ownItem)
-      .catch((e: unknown) => console.warn('the bottom bar could not open its screen', e))
-      .finally(() => {
-        deciding.current = false;
-      });
+    if (index === ownItem) return;
+    guard(() => openBottomBarItem(context, index, ownItem));
   };
 
   return (

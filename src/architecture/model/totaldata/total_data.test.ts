@@ -252,10 +252,13 @@ describe('version-3 home data', () => {
     expect(DataUtil.nologinPopup).toBe('old');
   });
 
-  it('"nologin" is required, even beside banners', () => {
-    expect(readFailure(() => TotalData3.fromJson({ banners: [banner()] })).message).toBe(
-      'TotalData3.nologin: expected an object, found nothing (absent)',
-    );
+  it.each([['absent', {}], ['null', { nologin: null }]])('a "nologin" %s reads the rest of the reply, without a guest banner or popup', (_, extra) => {
+    DataUtil.nologinPopup = 'old';
+    const t = TotalData3.fromJson({ banners: [banner()], block: [section()], chatbot: 'https://bot', ...extra });
+    expect([t.banners.length, t.block.length, t.chatbot, t.banner, DataUtil.nologinPopup]).toEqual([1, 1, 'https://bot', '', '']);
+  });
+
+  it('a "nologin" that is no object fails', () => {
     expect(readFailure(() => TotalData3.fromJson({ nologin: [] })).key).toBe('nologin');
     expect(readFailure(() => TotalData3.fromJson({ nologin: 'x' })).key).toBe('nologin');
   });

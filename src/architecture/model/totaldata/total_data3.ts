@@ -5,7 +5,9 @@ import { BlocksWithData } from './blocks_with_data';
 
 /**
  * The whole version-3 home data reply ("mainpage/totalDataV3"), whose content sits at the top
- * level beside "code". The "nologin" object is required.
+ * level beside "code". A reply without "nologin" (absent or null) reads as one without the
+ * guest's banner and popup, so the rest of the home data still shows; a "nologin" of another
+ * type fails the reply.
  */
 export class TotalData3 {
   banners: Banners[] = [];
@@ -27,7 +29,7 @@ export class TotalData3 {
     t.block = r.listOfIfList('block', (e) => BlocksWithData.fromJson(e));
     t.chatbot = r.textOr('chatbot', '');
     t.timestamp = r.intOr('timestamp', 0);
-    const nologin = r.reader('nologin');
+    const nologin = JsonReader.of('TotalData3.nologin', r.objectOr('nologin') ?? {});
     t.banner = nologin.textOr('banner', '');
     const popup = nologin.textOr('popup', '');
     DataUtil.nologinPopup = popup;

@@ -1,0 +1,254 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { AppColors } from '../theme';
+import { appScreens } from '../toolkit/app_screens';
+import { showCoachMarks, type CoachMarkHandle } from '../toolkit/coach_marks';
+import { LoadingOverlay } from '../toolkit/loading_overlay';
+import { useBackHandler, useBuildContext } from '../toolkit/navigator';
+import { PullToRefreshList } from '../toolkit/pull_to_refresh';
+import { useContainer, type ProviderContainer } from '../toolkit/provider_container';
+import { Scaffold } from '../toolkit/scaffold';
+import { DioUtils } from '../apis/dio_utils';
+import { platform } from '../platform/registry';
+import { HomeDataNotifier } from '../provider/home_data_notifier';
+import { refreshHome, type HomeRefreshOutcome } from '../provider/home_refresh';
+import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
+import { FirebaseAnalyticsHelper, ScreenEnum } from '../firebase/firebase_analytics_helper';
+import { setupCallback } from '../my_channel';
+import { DataUtil } from '../utils/data_util';
+import { Debouncer } from '../utils/debouncer';
+import { useLinkHandlerDisposeOnClose } from '../utils/deep_link_helper';
+import { WidgetUtil } from '../utils/widget_util';
+import { HomeBlockList, SectionKeys } from './home_block_list';
+import { CountdownTicker, HomeBlockHostContext, type HomeBlockHost, type HomeTourTargets } from './home_block_host';
+import { homeContentCardViews, startEngagement } from './home_engagement';
+import { BannerSection, OrderNotification, SummaryRow, TitleSection } from './home_sections';
+import { ScreenTimers } from './home_timers';
+import { useTapGuard } from './tap_guard';
+import { MainBottomBar } from './widget/main_bottom_bar';
+import { OrderFoodBar, ServiceBot } from './widget/order_food_bar';
+import './home.css';
+
+/** What the app-link handler reaches of the live home screen. */
+export interface HomePageState {
+  /** Scrolls to the screen's section and highlights it, after the next frame and 300 ms. */
+  scrollToSectionExternal(): Promise<void>;
+}
+
+/** A process-wide handle on the one home screen built with it. */
+export class HomeStateKey {
+  currentState: HomePageState | null = null;
+}
+
+export interface HomePageProps {
+  /** The id of a version-3 block to scroll to and highlight once the screen has loaded. */
+  section?: string;
+  /** The key the app-link handler builds the screen with, to reach it later. */
+  stateKey?: HomeStateKey;
+}
+
+export const EXIT_MESSAGE = '是否退出VelaMirel卡';
+const HIGHLIGHT_LABEL = '我知道了';
+
+/** One home screen's own objects: made once when it opens, released when it closes. */
+class HomeState implements HomePageState {
+  readonly debouncer = new Debouncer(500);
+  /** The 1 s ticker of the flash-sale countdown rows (they alone re-render on its tick). */
+  readonly ticker = new CountdownTicker();
+  readonly sectionKeys = new SectionKeys();
+  readonly timers = new ScreenTimers();
+  readonly seenCardIds = new Set<string>();
+  readonly scroller: RefObject<HTMLDivElement | null> = { current: null };
+  readonly tourTargets: HomeTourTargets = { summary: { current: null }, couponTab: { current: null }, newsTab: { current: null }, barcode: { current: null } };
+  isHighlighting = false;
+  highlight: CoachMarkHandle | undefined;
+  mounted = false;
+  /** The section of the screen's current props. */
+  section: string | undefined;
+
+  constructor(readonly container: ProviderContainer) {}
+
+  /**
+   * The refresh of everything the screen shows: the seven loads together, then the home news.
+   * Once they have ended, after the next frame and 300 ms, the section scroll runs, and the
+   * bottom bar shows home. A load that fails or is refused keeps what its part showed and does
+   * not hold back the rest.
+   */
+  async updateData(): Promise<HomeRefreshOutcome> {
+    await SharedPreferencesHelper.setZYLogin();
+    const outcome = await refreshHome(this.container);
+    if (this.mounted) {
+      void this.timers
+        .nextFrame()
+        .then(() => this.timers.delay(300))
+        .then(() => this.scrollToInitialSection());
+      DataUtil.bottomBarIndex = 2;
+    }
+    return outcome;
+  }
+
+  async scrollToSectionExternal(): Promise<void> {
+    if (!this.mounted) return;
+    await this.timers.nextFrame();
+    await this.timers.delay(300);
+    await this.scrollToInitialSection();
+  }
+
+  /** Scrolls the block named by the section to the middle of the screen and highlights it. */
+  async scrollToInitialSection(): Promise<void> {
+    this.isHighlighting = false;
+    const section = this.section;
+    if (section === undefined) return;
+    const key = this.sectionKeys.get(section);
+    if (!key) return;
+    await this.timers.delay(300);
+    const block = key.current;
+    const scroller = this.scroller.current;
+    if (!block || !block.isConnected || !scroller) return;
+    const box = block.getBoundingClientRect();
+    const target = scroller.scrollTop + box.top - window.innerHeight / 2 + box.height / 2;
+    const scrolled = this.timers.scrollTo(scroller, target, 500);
+    void this.timers.delay(600).then(() => this.highlightSection(section));
+    await scrolled;
+  }
+
+  highlightSection(section: string): void {
+    if (this.isHighlighting) return;
+    this.isHighlighting = true;
+    const key = this.sectionKeys.get(section);
+    if (!key) return;
+    this.highlight = showCoachMarks({
+      targets: [{ anchor: () => key.current, title: '', text: '', contentAlign: 'bottom', shape: 'roundedRect' }],
+      shadowColor: '#000',
+      shadowOpacity: 0.87,
+      padding: 10,
+      skipLabel: HIGHLIGHT_LABEL,
+      onFinish: () => (this.isHighlighting = false),
+      onSkip: () => (this.isHighlighting = false),
+    });
+  }
+
+  /** Section keys for the version-3 blocks loaded when the first frame has been drawn. */
+  keyLoadedBlocks(): void {
+    for (const block of this.container.read(HomeDataNotifier.provider).blocksWithData) this.sectionKeys.keyFor(String(block.id));
+  }
+
+  close(): void {
+    this.mounted = false;
+    this.timers.close();
+    this.ticker.stop();
+    this.highlight?.dismiss();
+  }
+}
+
+/**
+ * The home screen, the app's root: header and greeting, order notice, banner carousel,
+ * summary row, content cards and the content blocks of either home data version in one column
+ * that can be pulled down to refresh, the ordering bar and the chat-bot button over it, and
+ * the main bottom bar below.
+ *
+ * Each home screen refreshes all home data when it opens and on each pull; the back key takes
+ * a waiting request's overlay away, else asks whether to leave the app. What it starts (the
+ * engagement steps, the content-card subscription, delays, the highlight) ends when it closes.
+ */
+export function HomePage({ section, stateKey }: HomePageProps) {
+  const context = useBuildContext();
+  const container = useContainer();
+  const [state] = useState(() => new HomeState(container));
+  const guard = useTapGuard();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    state.section = section;
+  });
+
+  const host = useRef<HomeBlockHost>({
+    context,
+    debouncer: state.debouncer,
+    ticker: state.ticker,
+    tourTargets: state.tourTargets,
+    seenCardIds: state.seenCardIds,
+    isMounted: () => state.mounted,
+  }).current;
+
+  useEffect(() => {
+    state.mounted = true;
+    state.section = section;
+    if (stateKey) stateKey.currentState = state;
+    // The steps start in this order, none waiting for another.
+    try {
+      platform().braze.enableSDK();
+    } catch (e) {
+      console.warn('Braze could not be turned on', e);
+    }
+    void state.updateData().catch((e: unknown) => console.warn('the home refresh failed', e));
+    FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.home, 'HomePage');
+    state.ticker.start();
+    const stopEngagement = startEngagement(host);
+    void state.timers.nextFrame().then(() => state.keyLoadedBlocks());
+    return () => {
+      stopEngagement();
+      state.close();
+      if (stateKey?.currentState === state) stateKey.currentState = null;
+    };
+    // The screen's start runs once for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLinkHandlerDisposeOnClose();
+
+  useEffect(() => {
+    // Calls from the native side are not for the home screen.
+    setupCallback(() => undefined);
+  });
+
+  useBackHandler(async () => {
+    if (LoadingOverlay.isShow) {
+      DioUtils.close();
+      LoadingOverlay.dismiss();
+      return true;
+    }
+    const answer = await WidgetUtil.getCupertinoDialog(EXIT_MESSAGE, '取消', '退出', context);
+    // "退出" lets the back action go on, which closes the home screen and with it the app.
+    return answer !== 'success';
+  });
+
+  const refresh = useCallback(() => state.updateData(), [state]);
+  const Single = homeContentCardViews.single;
+  const Carousel = homeContentCardViews.carousel;
+
+  return (
+    <HomeBlockHostContext.Provider value={host}>
+        <Scaffold
+          backgroundColor={AppColors.white}
+          body={
+            <div ref={bodyRef} data-testid="home-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+              <div style={{ position: 'absolute', inset: 0, paddingTop: 'env(safe-area-inset-top, 0)' }}>
+                <PullToRefreshList onRefresh={refresh} scrollRef={state.scroller} testId="home-scroll">
+                  <TitleSection context={context} guard={guard} barcodeRef={state.tourTargets.barcode} />
+                  <OrderNotification guard={guard} />
+                  <div style={{ height: 10 }} />
+                  <BannerSection />
+                  <div style={{ height: 10 }} />
+                  <SummaryRow context={context} guard={guard} summaryRef={state.tourTargets.summary as RefObject<HTMLDivElement | null>} />
+                  <div style={{ height: 10 }} />
+                  {Single && <Single />}
+                  {Carousel && <Carousel />}
+                  <HomeBlockList sectionKeys={state.sectionKeys} />
+                  <div style={{ height: 90 }} />
+                </PullToRefreshList>
+              </div>
+              <OrderFoodBar context={context} debouncer={state.debouncer} />
+              <ServiceBot context={context} debouncer={state.debouncer} stackRef={bodyRef} />
+            </div>
+          }
+          bottomNavigationBar={<MainBottomBar ownItem={2} couponTabRef={state.tourTargets.couponTab} newsTabRef={state.tourTargets.newsTab} />}
+        />
+    </HomeBlockHostContext.Provider>
+  );
+}
+
+/** The handle the app-link handler builds its home screen with (`<HomePage stateKey={HomePage.globalKey} section=… />`). */
+HomePage.globalKey = new HomeStateKey();
+
+appScreens.home = () => <HomePage />;
+appScreens.homeAtSection = (section: string) => <HomePage section={section} stateKey={HomePage.globalKey} />;
+appScreens.homeState = () => HomePage.globalKey.currentState;
+
