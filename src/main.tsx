@@ -122,6 +122,11 @@ export async function main(options: { platform?: Platform } = {}): Promise<Root 
     const { startOnMemberPage } = await import('./home/member/member_dev_start');
     startOnMemberPage();
   }
+  if (devPages && devPage === 'home') {
+    const query = new URLSearchParams(location.search);
+    const [{ HomeDevPage }] = await Promise.all([import('./home/home_dev_page'), import('./home/home_page')]);
+    firstScreen = () => <HomeDevPage section={query.get('section') ?? ''} version={query.get('version') ?? 'V3'} />;
+  }
   app.render(
     <StrictMode>
       <ProviderScope parent={appContainer}>

@@ -10,7 +10,7 @@ import type { DevBackend } from '../../devserver/server';
 import { MainApiService } from '../apis/main_api_service';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import '../screen_loaders';
-import '../home/home_placeholder_page';
+import '../home/home_page';
 import axios from 'axios';
 
 // Screen tests talk to the development backend over Node's HTTP client: the browser-like test
