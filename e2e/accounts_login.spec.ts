@@ -10,7 +10,7 @@ async function logIn(page: Page, account: string, password: string): Promise<voi
 }
 
 async function expectHomeAs(page: Page, memberNumber: string): Promise<void> {
-  await expect(page.getByTestId('home-placeholder')).toHaveAttribute('data-member', memberNumber, { timeout: 10_000 });
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-member', memberNumber, { timeout: 10_000 });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }

@@ -7,8 +7,10 @@ interface LoggedCall {
   data: Record<string, unknown> | null;
 }
 
+/** The backend's calls of this journey, each path without its service prefix ("api/v1/", "velavoucher/v1/"). */
 async function log(scope: BackendScope): Promise<LoggedCall[]> {
-  return ((await scope.control({ log: true })) as { log: LoggedCall[] }).log;
+  const calls = ((await scope.control({ log: true })) as { log: LoggedCall[] }).log;
+  return calls.map((c) => ({ ...c, path: c.path.replace(/^(api|velavoucher)\/v1\//, '') }));
 }
 
 /** The home screen once its refresh has filled the blocks. */

@@ -50,7 +50,7 @@ export function sentData(backend: DevBackend, path: string): Record<string, unkn
 
 /** The screen names shown by the routes, bottom first ("pending:<name>" for one not built yet). */
 export function shownScreens(): string[] {
-  return screen.queryAllByTestId(/-page$|^pending-screen$|^home-placeholder$/).map((e) => {
+  return screen.queryAllByTestId(/-page$|^pending-screen$/).map((e) => {
     const id = e.getAttribute('data-testid')!;
     return id === 'pending-screen' ? `pending:${e.getAttribute('data-screen')}` : id;
   });

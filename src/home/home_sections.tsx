@@ -47,7 +47,7 @@ export const TitleSection = memo(function TitleSection({ context, guard, barcode
       void context.navigator.push(new ScaleRoute(() => screen('barcode', {})));
     });
   return (
-    <header data-testid="home-header" style={{ display: 'flex', alignItems: 'center', padding: 10 }}>
+    <header data-testid="home-header" data-member={home.member.memberNumber !== 0 ? String(home.member.memberNumber) : ''} style={{ display: 'flex', alignItems: 'center', padding: 10 }}>
       <AssetIcon path="assets/image/icon01.png" width={w(50)} alt="VelaMirel卡" />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingLeft: 4 }}>
         <span data-testid="home-hello" style={{ padding: 2, fontWeight: 700, color: AppColors.black, fontSize: sp(16), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

@@ -83,7 +83,7 @@ describe('LoginPage with account and password', () => {
     const nav = mountScreen(() => <LoginPage />);
     await typeAndLogIn('0912345678', 'Marlo2026');
     expect((screen.getByLabelText('請輸入手機號碼或電子信箱') as HTMLInputElement).value).toBe('091***5678');
-    const home = await screen.findByTestId('home-placeholder', {}, wait);
+    const home = await screen.findByTestId('home-header', {}, wait);
     await waitFor(() => expect(home.getAttribute('data-member')).toBe('1000238471'));
     expect(nav.routes).toHaveLength(1);
     expect(sentData(backend(), 'member/login')).toEqual([expect.objectContaining({ email: '0912345678', password: 'Marlo2026' })]);
@@ -160,21 +160,21 @@ describe('LoginPage with Google and Facebook', () => {
     await u.clear(accountField);
     await u.type(accountField, 'meilin.chen@example.com');
     await u.click(screen.getByRole('button', { name: '確定' }));
-    await screen.findByTestId('home-placeholder', {}, wait);
+    await screen.findByTestId('home-header', {}, wait);
     expect(nav.routes).toHaveLength(1);
     expect(sentData(backend(), 'member/login')[1]).toMatchObject({ email: 'meilin.chen@example.com', gmId: 'google-uid-xinyou', gmToken: 'google-id-token' });
 
     cleanup();
     mountScreen(() => <LoginPage />);
     await user().click(screen.getByRole('button', { name: '使用 Google 登入' }));
-    const home = await screen.findByTestId('home-placeholder', {}, wait);
+    const home = await screen.findByTestId('home-header', {}, wait);
     await waitFor(() => expect(home.getAttribute('data-member')).toBe('1000238471'));
   });
 
   it('after a logout, the next person signing in carries nothing of the first one’s social account', async () => {
     const nav = await unboundGoogleToBinding();
     await bindAs(await screen.findByTestId('login-binding-page', {}, wait), '0912345678', 'Marlo2026');
-    await screen.findByTestId('home-placeholder', {}, wait);
+    await screen.findByTestId('home-header', {}, wait);
 
     const loggingOut = new AccountViewModel().getLogout({ navigator: nav });
     await answer('確定要登出嗎？', '確定');
@@ -186,7 +186,7 @@ describe('LoginPage with Google and Facebook', () => {
     await registeredGuestDevice();
     mountScreen(() => <LoginPage />);
     await typeAndLogIn('0922333444', 'Doria2026');
-    await screen.findByTestId('home-placeholder', {}, wait);
+    await screen.findByTestId('home-header', {}, wait);
     const later = backend().log.slice(afterLogout).map((c) => JSON.stringify(c.data));
     expect(later.length).toBeGreaterThan(2);
     for (const data of later) expect(data).not.toMatch(/google-uid-xinyou|google-id-token/);
