@@ -50,6 +50,13 @@ vi.mock('../toolkit/coach_marks', () => ({
   },
 }));
 
+// The carousel's own tests drive it; here it shows what the home screen hands it.
+vi.mock('./widget/custom_banner', () => ({
+  CustomBanner: ({ images, ids, clickTypes }: { images: string[]; ids: number[]; clickTypes: string[] }) => (
+    <div data-testid="home-banner" data-slides={JSON.stringify(images)} data-ids={JSON.stringify(ids)} data-types={JSON.stringify(clickTypes)} />
+  ),
+}));
+
 vi.mock('../toolkit/network_image', () => ({
   NetworkImage: ({ url }: { url: string }) => <img data-testid="net-image" data-url={url} alt="" />,
 }));
@@ -341,8 +348,10 @@ describe('HomePage header, notice and banner', () => {
       replaceContents(home().banners, [Banners.fromJson({ banner_id: 301, brand: 'Doria', title: 't', image_fid: 1, image_path: '/b/301.jpg', video_path: '', click_type: 'toNews', click_value: '7001', start_time: 0, end_time: 1 })]);
       home().notifyListeners();
     });
-    // The carousel's first form shows its first slide.
-    expect(view.getByTestId('home-banner').querySelector('img')?.dataset.url).toBe(slides[0]);
+    const banner = view.getByTestId('home-banner');
+    expect(JSON.parse(banner.dataset.slides!)).toEqual(slides);
+    expect(JSON.parse(banner.dataset.ids!)).toEqual(slides.length === 2 ? [0, 301] : [301]);
+    expect(JSON.parse(banner.dataset.types!)).toEqual(slides.length === 2 ? ['nologin_banner', 'toNews'] : ['toNews']);
   });
 
   it('a guest’s member button replaces the whole stack with the login screen; the member-code button asks to log in', async () => {
