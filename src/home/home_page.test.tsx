@@ -18,6 +18,7 @@ import type { HomeRefreshOutcome } from '../provider/home_refresh';
 import { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
 import { Banners } from '../architecture/model/banner/banners';
 import { NewsModel } from '../architecture/model/news/news_model';
+import { Member } from '../architecture/model/member/member';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { DioUtils } from '../apis/dio_utils';
 import { DataUtil } from '../utils/data_util';
@@ -62,6 +63,8 @@ vi.mock('../toolkit/network_image', () => ({
 }));
 
 const fake = () => platform() as FakePlatform;
+/** The engagement steps the home screen starts; each test starts with them as the app has them. */
+const realEngagement = { ...homeEngagement };
 const home = () => appContainer.read(HomeDataNotifier.provider);
 let dialogs: FakeDialogs;
 let nav: NavigatorState;
@@ -95,6 +98,9 @@ beforeEach(async () => {
   refresh.instant = true;
   coach.shown = [];
   setHomeTutorialShowing(false);
+  Object.assign(homeEngagement, realEngagement);
+  // The first-run tour has been seen: it would hold the summary taps otherwise.
+  await SharedPreferencesHelper.setTutorialStatus2();
   await SharedPreferencesHelper.setAccessToken('token-of-a-member');
   for (const name of ['velaPoint', 'myVoucherList', 'storedValue', 'newsInfo', 'barcode', 'member', 'login'] as const) {
     (screenLoaders as Record<string, unknown>)[name] = async () => (props: object) => <div data-target={name} data-props={JSON.stringify(props)} />;
@@ -105,7 +111,7 @@ afterEach(() => {
   uninstallFakeDialogs();
   navigatorKey.currentState = null;
   for (const name of ['velaPoint', 'myVoucherList', 'storedValue', 'newsInfo', 'barcode', 'member', 'login']) delete (screenLoaders as Record<string, unknown>)[name];
-  for (const k of Object.keys(homeEngagement)) delete homeEngagement[k as keyof typeof homeEngagement];
+  Object.assign(homeEngagement, realEngagement);
 });
 
 const target = () => [...document.querySelectorAll<HTMLElement>('[data-target]')].at(-1);
@@ -143,6 +149,7 @@ describe('HomePage start', () => {
 
   it('a step that throws stops only itself', async () => {
     const seen: string[] = [];
+    for (const k of Object.keys(homeEngagement)) delete homeEngagement[k as keyof typeof homeEngagement];
     homeEngagement.showTutorial = () => {
       throw new Error('no tour today');
     };
@@ -155,7 +162,7 @@ describe('HomePage start', () => {
 });
 
 describe('HomePage leaves nothing running', () => {
-  it('after 20 opens and closes no timer, frame, listener or subscription is left', async () => {
+  it('after 20 opens and closes, with the app’s engagement steps, no timer, frame, listener or subscription is left', async () => {
     refresh.instant = false;
     const notifiers: ChangeNotifier[] = [
       appContainer.read(HomeDataNotifier.provider),
@@ -172,6 +179,8 @@ describe('HomePage leaves nothing running', () => {
       windowListeners.set(type, (windowListeners.get(type) ?? 0) - 1);
     } as typeof window.removeEventListener);
     home().blocksWithData.push(v3(7));
+    // The Braze step refreshes the member; its request is the notifier's, not the screen's.
+    vi.spyOn(home(), 'updateTamsel').mockResolvedValue(new Member());
     start(() => <p>first</p>);
     await advance(400);
     const baseline = vi.getTimerCount();
@@ -196,6 +205,8 @@ describe('HomePage leaves nothing running', () => {
     expect(refresh.calls).toBe(20);
     expect(vi.getTimerCount()).toBe(baseline);
     expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false, false]);
+    expect(fake().braze.contentCardSubscribers).toBe(0);
+    expect(fake().braze.calls.filter((c) => c.op === 'subscribeToContentCards')).toHaveLength(20);
     expect([...windowListeners.values()].every((n) => n === 0)).toBe(true);
     expect(stateKey.currentState).toBeNull();
     expect(coach.shown).toEqual([]);
