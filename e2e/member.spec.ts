@@ -18,8 +18,8 @@ async function answer(page: Page, button: string): Promise<string> {
 
 /** The guest's first screen after the restart (a leaving one may still fade out). */
 async function expectGuestHome(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-placeholder')).toHaveCount(1, { timeout: 15_000 });
-  await expect(page.getByTestId('home-placeholder')).toHaveAttribute('data-member', '');
+  await expect(page.getByTestId('home-page')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-member', '');
 }
 
 async function entry(page: Page, label: string): Promise<void> {
@@ -112,7 +112,7 @@ test('logout: the next screen shows a guest and nothing of the member is stored'
   await expect(page.getByTestId('cupertino-dialog')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('cupertino-dialog').getByRole('button', { name: '確定' }).click();
   await expectGuestHome(page);
-  await expect(page.getByText('歡迎，訪客')).toBeVisible();
+  await expect(page.getByTestId('home-hello')).toHaveText('Hi,');
   const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
   expect(stored['vela.sp_key_AccessToken'] ?? '""').toBe('""');
   expect(JSON.stringify(stored)).not.toContain('1000238471');

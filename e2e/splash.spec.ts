@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { exampleEnv } from '../config/load_env';
-import { backendControl, gatewaySignIn } from './support';
+import { backendControl, gatewaySignIn, seenHomeTour } from './support';
 
 // The start-up journeys. Each test runs in a backend scope of its own (its own world, version
 // and status settings, faults and call log), so the tests may run side by side.
@@ -15,6 +15,7 @@ test.beforeEach(async ({ page, request }, info) => {
   await page.setExtraHTTPHeaders({ [SCOPE_HEADER]: scope });
   // A preview server kept from an earlier run may know the scope: start it afresh.
   await control(request, { reset: true });
+  await seenHomeTour(page);
 });
 
 function control(request: APIRequestContext, body: Record<string, unknown>): Promise<unknown> {

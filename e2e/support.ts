@@ -37,6 +37,17 @@ export const MEMBERS = {
 } as const;
 
 /**
+ * Marks the home screen's first-run tour as seen on this device before the app starts (unless
+ * the journey stored the flag itself), so that the tour's overlay does not cover the screens a
+ * journey drives. Journeys of the tour itself start with `begin({ firstRun: true })`.
+ */
+export async function seenHomeTour(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('vela.sp_key_Tutorial_Status_2') === null) localStorage.setItem('vela.sp_key_Tutorial_Status_2', 'false');
+  });
+}
+
+/**
  * A journey's own backend scope (its own world, settings, faults and call log), so that
  * journeys may run side by side. Call `begin` before the first page load.
  */
@@ -57,11 +68,7 @@ export class BackendScope {
   async begin(options: { firstRun?: boolean } = {}): Promise<void> {
     await this.page.setExtraHTTPHeaders({ [SCOPE_HEADER]: this.name });
     await this.control({ reset: true });
-    if (!options.firstRun) {
-      await this.page.addInitScript(() => {
-        if (localStorage.getItem('vela.sp_key_Tutorial_Status_2') === null) localStorage.setItem('vela.sp_key_Tutorial_Status_2', 'false');
-      });
-    }
+    if (!options.firstRun) await seenHomeTour(this.page);
   }
 
   control(body: Record<string, unknown>): Promise<unknown> {
