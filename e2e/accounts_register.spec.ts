@@ -40,10 +40,10 @@ test('a new member registers with a picture, waits out the resend countdown, lan
   await step3.getByRole('button', { name: '確定' }).click();
   await page.getByTestId('cupertino-action').getByText('註冊成功，歡迎加入VelaMirel卡！').waitFor();
   await page.getByTestId('cupertino-action').getByRole('button').click();
-  const home = page.getByTestId('home-placeholder');
+  const home = page.getByTestId('home-header');
   await expect(home).toHaveAttribute('data-member', /^\d+$/, { timeout: 10_000 });
   const memberNumber = await home.getAttribute('data-member');
-  await expect(page.getByText('郭新友，歡迎回來')).toBeVisible();
+  await expect(page.getByTestId('home-hello')).toHaveText('Hi,郭新友');
 
   const log = (await scope.control({ log: true })) as { log: { path: string; data: Record<string, unknown> | null; files: Record<string, { size: number }> }[] };
   const register = log.log.find((c) => c.path === 'api/v1/member/register')!;

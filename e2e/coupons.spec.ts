@@ -27,8 +27,10 @@ test('the wallet: counters filter the cards, tabs follow the brand, badges count
   await scope.begin();
   await scope.startAsMember();
   await openWallet(page);
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
-  await expect(page.getByTestId('bottom-bar-0')).toHaveAttribute('aria-current', 'page');
+  // The home screen below keeps its own bar (hidden): the wallet's is the one in view.
+  const bar = page.getByTestId('main-bottom-bar').filter({ visible: true });
+  await expect(bar).toBeVisible();
+  await expect(bar.getByTestId('bottom-bar-0')).toHaveAttribute('aria-current', 'page');
 
   const page0 = page.getByTestId('coupon-list-0');
   await expect(page0.getByTestId('coupon-card')).toHaveCount(8);
@@ -112,7 +114,7 @@ test('passing a coupon on: the share text, the friend takes it with both codes, 
   const token = await scope.signIn(MEMBERS.daming.email, MEMBERS.daming.password);
   await page.evaluate((t) => localStorage.setItem('vela.sp_key_AccessToken', JSON.stringify(t)), token);
   await page.goto('/');
-  await expect(page.getByTestId('home-placeholder')).toHaveAttribute('data-member', '1000238496');
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-member', '1000238496');
   await openWallet(page);
   await page.getByRole('button', { name: '新增優惠' }).click();
   await expect(page.getByTestId('coupon-verify-confirm')).toHaveAttribute('aria-disabled', 'true');
