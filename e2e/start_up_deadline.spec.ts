@@ -27,7 +27,7 @@ test('four start-up replies 25 s late each end in the network message within 60 
   await page.waitForTimeout(2_000);
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(1);
-  await expect(page.getByTestId('home-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
   await dialog.getByRole('button', { name: '關閉App' }).click();
   await expect(page.getByTestId('app-closed')).toBeVisible();
 });
