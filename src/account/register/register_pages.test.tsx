@@ -113,7 +113,7 @@ describe('RegisterStep2Page', () => {
     await screen.findByTestId('login-page', {}, wait);
     expect([DataUtil.registerName, DataUtil.registerPhone, DataUtil.registerEmail, DataUtil.photoPath, DataUtil.isOtherLogin]).toEqual(['', '', '', '', false]);
     // The login screen starts a new flow of its own, which clears the rest.
-    expect(DataUtil.registerGmId).toBe('');
+    await waitFor(() => expect(DataUtil.registerGmId).toBe(''));
   });
 });
 
