@@ -1,5 +1,6 @@
 import { screen, screenLoaders } from './screens';
 import { appScreens } from './toolkit/app_screens';
+import { DeepLinkHelper } from './utils/deep_link_helper';
 
 // How each built screen is loaded: one line per screen, grouped by feature. Importing this
 // module (start-up does) makes the screens reachable; each arrives as a chunk of its own.
@@ -53,3 +54,5 @@ screenLoaders.store = () => import('./home/store/store_page').then((m) => m.Stor
 screenLoaders.map = () => import('./home/store/map_page').then((m) => m.MapPage);
 screenLoaders.storeInfo = () => import('./home/store/store_info_page').then((m) => m.StoreInfoPage);
 
+// App links are carried out by their routes, which arrive with the first link.
+DeepLinkHelper.routes = () => import('./app_links/app_link_dispatch').then((m) => m.dispatchAppLink);

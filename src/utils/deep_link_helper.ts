@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { DataUtil } from './data_util';
 import { platform } from '../platform/registry';
-import { navigatorKey, PageRoute } from '../toolkit/navigator';
+import { navigatorKey, PageRoute, type NavigatorState } from '../toolkit/navigator';
 import { homeScreen } from '../toolkit/app_screens';
 import { clearNotificationUri } from '../firebase/notification_link';
 
@@ -15,6 +15,12 @@ import { clearNotificationUri } from '../firebase/notification_link';
  */
 export class DeepLinkHelper {
   private static instance: DeepLinkHelper | undefined;
+
+  /**
+   * Loads what carries a link out (start-up sets it, so that the routes and the screens they
+   * open arrive with the first link, and this shared module imports none of them).
+   */
+  static routes: (() => Promise<(link: string, nav: NavigatorState | null) => Promise<void>>) | undefined;
 
   /** The handler; the first call creates it, which handles the link that started the app. */
   static get(): DeepLinkHelper {
@@ -54,8 +60,12 @@ export class DeepLinkHelper {
         }
         return;
       }
-      const { dispatchAppLink } = await import('../app_links/app_link_dispatch');
-      await dispatchAppLink(link, nav);
+      const routes = await DeepLinkHelper.routes?.();
+      if (!routes) {
+        console.log('app link dropped: no app-link routes');
+        return;
+      }
+      await routes(link, nav);
     } catch (e) {
       console.log(e);
     }
