@@ -156,7 +156,7 @@ test('after a logout and a sign-in as someone else, no request carries the first
   await page.goto('/?devpage=member-start');
   await page.getByTestId('member-page').getByRole('button', { name: '登出', exact: true }).click();
   await page.getByTestId('cupertino-dialog').getByRole('button', { name: '確定' }).click();
-  await expect(page.getByTestId('home-placeholder').last()).toHaveAttribute('data-member', '', { timeout: 10_000 });
+  await expect(page.getByTestId('home-header').last()).toHaveAttribute('data-member', '', { timeout: 10_000 });
   type Logged = { path: string; data: Record<string, unknown> | null };
   const before = ((await scope.control({ log: true })) as { log: Logged[] }).log.length;
 

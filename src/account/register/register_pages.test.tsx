@@ -130,7 +130,7 @@ describe('RegisterStep3Page', () => {
     await user().type(screen.getByLabelText('請輸入驗證碼'), code);
     await user().click(confirm);
     await answer('註冊成功，歡迎加入VelaMirel卡！', '確定');
-    const home = await screen.findByTestId('home-placeholder', {}, wait);
+    const home = await screen.findByTestId('home-header', {}, wait);
     await waitFor(() => expect(home.getAttribute('data-member')).toMatch(/^\d+$/), wait);
     expect(nav.routes).toHaveLength(1);
 
