@@ -23,3 +23,31 @@ for (const version of ['V2', 'V3'] as const) {
     await shot(page, `home_member_${version.toLowerCase()}_blocks`);
   });
 }
+
+test('home states', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'gallery-home-states');
+  await scope.begin();
+  await scope.control({ version: { total_data_path: 'V3' } });
+  await scope.startAsGuest();
+  await homeLoaded(page);
+  await page.getByTestId('order-Marlo').click();
+  await expect(page.getByRole('dialog', { name: '登入提示' })).toBeVisible();
+  await shot(page, 'home_guest_login_prompt');
+
+  await scope.startAsMember();
+  await homeLoaded(page);
+  await page.goBack();
+  await expect(page.getByTestId('cupertino-dialog')).toBeVisible();
+  await shot(page, 'home_exit_dialog');
+  await page.getByTestId('cupertino-dialog').getByRole('button', { name: '取消' }).click();
+
+  await scope.control({ fault: { path: 'api/v1/order/link', refuse: { code: '422', errmessage: '此品牌暫停線上點餐' }, times: 1 } });
+  await page.getByTestId('order-Doria').click();
+  await expect(page.getByTestId('cupertino-action')).toBeVisible();
+  await shot(page, 'home_order_refused');
+  await page.getByTestId('cupertino-action').getByRole('button').click();
+
+  await page.goto('/?devpage=home&section=36&version=V3');
+  await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'home_member_section_highlight');
+});
