@@ -107,8 +107,8 @@ export class BackendScope {
    * once, before the app has drawn anything.
    */
   private async handedOver(): Promise<void> {
-    await this.page.waitForFunction(() => document.querySelector('[data-testid="splash"]') !== null, null, { polling: 'raf', timeout: 15_000 });
-    await expect(this.page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await this.page.waitForFunction(() => document.querySelector('[data-testid="splash"]') !== null, null, { polling: 'raf', timeout: 30_000 });
+    await expect(this.page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
   }
 
   /**

@@ -14,7 +14,7 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { appContainer } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { useTapGuard } from '../../toolkit/tap_guard';
+import { useTapGuard } from '../tap_guard';
 import { AppColors } from '../../theme';
 import { DataUtil } from '../../utils/data_util';
 import { MenuModel } from '../../utils/menu_model';

@@ -6,7 +6,7 @@ import { useBuildContext } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { h } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { useTapGuard } from '../../toolkit/tap_guard';
+import { useTapGuard } from '../tap_guard';
 import { DataUtil } from '../../utils/data_util';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { WidgetUtil } from '../../utils/widget_util';

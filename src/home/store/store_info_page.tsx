@@ -7,7 +7,7 @@ import { useBuildContext } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { h } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { useTapGuard } from '../../toolkit/tap_guard';
+import { useTapGuard } from '../tap_guard';
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { directionsFrom, markerAsset, storePosition } from './store_display';

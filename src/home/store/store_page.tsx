@@ -8,7 +8,7 @@ import { PageRoute, useBuildContext } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { useTapGuard } from '../../toolkit/tap_guard';
+import { useTapGuard } from '../tap_guard';
 import { AppColors } from '../../theme';
 import { DataUtil } from '../../utils/data_util';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';

@@ -17,6 +17,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
 
   return {
     async setMarkers(markers: readonly MapMarker[]) {
+      // An open info window goes with the markers it belongs to.
+      map.closePopup();
       layer.clearLayers();
       byId.clear();
       for (const m of markers) {
