@@ -141,7 +141,9 @@ describe('product list load-failure alert', () => {
     if (when !== 'before') backend().fault(LIST, { refuse: { code: 'E501', errmessage: '' }, times: 1 });
     const { nav } = mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />, container);
     await waitFor(() => expect(backend().callsTo(LIST).length).toBe(when === 'after-kept' ? 2 : when === 'before' ? 2 : 1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The reply is handled (and an alert shown) a moment after the backend logged the call.
+    if (alerts) await waitFor(() => expect(shown().messages).toHaveLength(1));
+    else await act(() => new Promise((r) => setTimeout(r, 200)));
     // Rebuilds do not bring the alert again.
     act(() => container.read(ShoppingCartDataNotifier.provider).notifyListeners());
     await act(() => new Promise((r) => setTimeout(r, 20)));
