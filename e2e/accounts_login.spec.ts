@@ -172,7 +172,7 @@ test('after a logout and a sign-in as someone else, no request carries the first
   await step3.getByLabel('請輸入驗證碼').fill(await newestCode(page, '0966123456'));
   await step3.getByRole('button', { name: '確定' }).click();
   await page.getByTestId('cupertino-action').getByRole('button').click();
-  await expect(page.getByText('李小芸，歡迎回來')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-member', /^[1-9]\d+$/, { timeout: 10_000 });
 
   const after = ((await scope.control({ log: true })) as { log: Logged[] }).log.slice(before);
   expect(after.filter((c) => c.path === 'api/v1/member/register')).toHaveLength(1);

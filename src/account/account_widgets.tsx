@@ -88,12 +88,28 @@ export function RoundField(p: RoundFieldProps) {
 }
 
 /** The account screens' main button: brand red while enabled, grey otherwise; a tap while grey does nothing. */
-export function RoundButton({ caption, enabled, onTap, radius = 30, style }: { caption: string; enabled: boolean; onTap: () => void; radius?: number; style?: CSSProperties }) {
+export function RoundButton({
+  caption,
+  enabled,
+  onTap,
+  onAnyTap,
+  radius = 30,
+  style,
+}: {
+  caption: string;
+  enabled: boolean;
+  onTap: () => void;
+  /** Runs on every tap, grey or not, before `onTap`. */
+  onAnyTap?: () => void;
+  radius?: number;
+  style?: CSSProperties;
+}) {
   return (
     <button
       type="button"
       aria-disabled={!enabled}
       onClick={() => {
+        onAnyTap?.();
         if (enabled) onTap();
       }}
       style={{

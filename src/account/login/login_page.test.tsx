@@ -105,6 +105,24 @@ describe('LoginPage with account and password', () => {
     expect([DataUtil.registerPhone, DataUtil.registerName, DataUtil.registerGender, DataUtil.registerBirthday]).toEqual(['0955666777', '林小華', 'f', '']);
   });
 
+  it('asks before the back key leaves the app, and its close icon opens the home screen in its place', async () => {
+    const nav = mountScreen(() => <LoginPage />);
+    let leaving = act(() => nav.handleBack());
+    await answer('是否退出VelaMirel卡', '取消');
+    await leaving;
+    expect(p.systemBack.exited).toBe(0);
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('是否退出VelaMirel卡')).toBeNull(), wait);
+    leaving = act(() => nav.handleBack());
+    await answer('是否退出VelaMirel卡', '退出');
+    await leaving;
+    expect(p.systemBack.exited).toBe(1);
+
+    await user().click(screen.getByRole('button', { name: '購物車' }));
+    await screen.findByTestId('home-header', {}, wait);
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('shows a transport failure as the generic message and takes the overlay down', async () => {
     backend().fault('api/v1/member/login', { http500Html: true });
     mountScreen(() => <LoginPage />);

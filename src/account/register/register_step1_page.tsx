@@ -63,7 +63,6 @@ export function RegisterStep1Page() {
   };
 
   const onRegister = () => {
-    FirebaseAnalyticsHelper.logSignUpEvent();
     if (DataUtil.registerPhone === '' || phone === '') return;
     if (!StringUtil.isMobilePhoneNumber(DataUtil.registerPhone)) {
       void WidgetUtil.getCupertinoAction(t.correctFormat, context);
@@ -101,7 +100,7 @@ export function RegisterStep1Page() {
             }}
           />
           <Gap height={25} />
-          <RoundButton caption={t.register} enabled={phone !== ''} onTap={onRegister} radius={25} />
+          <RoundButton caption={t.register} enabled={phone !== ''} onAnyTap={() => FirebaseAnalyticsHelper.logSignUpEvent()} onTap={onRegister} radius={25} />
           <Gap height={405} />
           <VersionLine caption={t.version} version={DataUtil.packageInfo?.version ?? ''} />
         </div>

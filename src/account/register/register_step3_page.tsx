@@ -24,14 +24,14 @@ import { initLoginState, loginWithPendingSocial } from '../login/post_login';
 import { PendingMemberForm } from '../pending_member_form';
 import { useResendCountdown } from './resend_countdown';
 
-/** Asks the backend to send the SMS code to the pending number; a refusal shows its message. */
+/** Asks the backend to send the SMS code to the pending number; a refusal shows its message, a failure the generic one. */
 async function getCodeData(context: BuildContext): Promise<void> {
   let reply: ReplyMap;
   try {
     reply = await new MainApiService().acquireVerifyMessage();
   } catch (e) {
-    console.warn('member/acquireverifymsg failed', errorMessage(e));
-    return;
+    // The countdown runs on, so that a new code can be asked for when it ends.
+    return showTransportFailure('member/acquireverifymsg', e, context);
   }
   if (reply.code !== '200') await showRefusal(reply, context);
 }
