@@ -25,6 +25,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer (the client's time-out fires). */
   hang?: boolean;
+  /** Drop the connection without an answer (the client sees a network error). */
+  cut?: boolean;
   /** Carry the call out as usual, then never answer it: the reply is lost on the way back. */
   lostReply?: boolean;
   /** HTTP 500 with an HTML body. */

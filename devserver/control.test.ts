@@ -7,6 +7,7 @@ import http from 'node:http';
 import { CALL_LOG_LIMIT, createDevBackend, SCOPE_HEADER } from './server';
 import { MAX_BODY_BYTES } from './backend_kit';
 import { signIn, TEST_TIMEOUT_MS } from '../src/provider/test_sign_in';
+import { DEFAULT_FLAKY_KINDS, FlakyMode, STATE_CHANGING_PATHS } from './flaky';
 
 const { backend, gateway } = useDevBackend();
 
@@ -102,6 +103,7 @@ describe('test control strictness', () => {
 
   it.each([
     ['hang', { hang: true }],
+    ['cut', { cut: true }],
     ['http500Html', { http500Html: true }],
     ['brokenCipher', { brokenCipher: true }],
     ['rawJson', { rawJson: '[1]' }],
@@ -195,5 +197,92 @@ describe('a lost reply', () => {
       DioUtils.timeoutMs = 30_000;
       DioUtils.reset();
     }
+  });
+});
+
+describe('the flaky mode', () => {
+  const READ = 'api/v1/coupon/list';
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+
+  /** The kinds that `n` calls (to the given paths, in turn) meet under one mode. */
+  function draws(seed: number, rate: number, paths: string[], n: number): (string | undefined)[] {
+    const mode = new FlakyMode({ seed, rate }, {});
+    return Array.from({ length: n }, (_, i) => mode.draw(paths[i % paths.length]));
+  }
+
+  it('meets the same faults at the same calls for one seed, and other faults for another', () => {
+    const first = draws(7, 0.3, [READ, CONFIRM], 400);
+    expect(draws(7, 0.3, [READ, CONFIRM], 400)).toEqual(first);
+    expect(draws(8, 0.3, [READ, CONFIRM], 400)).not.toEqual(first);
+    // Which paths came before does not move the faults of later calls.
+    expect(draws(7, 0.3, [CONFIRM], 400).map((k) => k !== undefined)).toEqual(first.map((k) => k !== undefined));
+  });
+
+  it.each([
+    [0, 0, 0],
+    [0.1, 70, 130],
+    [0.3, 250, 350],
+    [1, 1000, 1000],
+  ])('fails about a share %d of the calls', (rate, low, high) => {
+    for (const seed of [1, 2, 3]) {
+      const failed = draws(seed, rate, [READ], 1000).filter((k) => k !== undefined).length;
+      expect(failed).toBeGreaterThanOrEqual(low);
+      expect(failed).toBeLessThanOrEqual(high);
+    }
+  });
+
+  it('loses a reply only of an operation that changes state, and draws every kind it may', () => {
+    expect(STATE_CHANGING_PATHS.has(CONFIRM)).toBe(true);
+    const reads = new Set(draws(5, 1, [READ], 300));
+    const confirms = new Set(draws(5, 1, [CONFIRM], 300));
+    expect([...reads].sort()).toEqual(DEFAULT_FLAKY_KINDS.filter((k) => k !== 'lostReply').sort());
+    expect([...confirms].sort()).toEqual([...DEFAULT_FLAKY_KINDS].sort());
+  });
+
+  it('fails the calls of its scope only, counts them per kind as the call log marks them, and stops on null', async () => {
+    const scope = 'flaky-1';
+    const kinds = ['cut', 'http500Html', 'brokenCipher', 'refuse'];
+    const call = () =>
+      fetch(`${gateway()}/api/v1/configs/updatenotice`, { method: 'POST', headers: { [SCOPE_HEADER]: scope }, body: 'x' }).then(
+        (r) => r.status,
+        () => 'cut',
+      );
+    /** Plays 30 calls under a fresh mode; resolves to the faults the log marks. */
+    const play = async () => {
+      await control({ scope, reset: true, flaky: { seed: 42, rate: 0.5, kinds } });
+      for (let i = 0; i < 30; i++) await call();
+      const { log } = (await control({ scope, log: true })) as { log: { fault?: string }[] };
+      return log.map((c) => c.fault);
+    };
+    const faults = await play();
+    expect(await play()).toEqual(faults);
+
+    const tally: Record<string, number> = {};
+    for (const f of faults) if (f) tally[f] = (tally[f] ?? 0) + 1;
+    expect(Object.keys(tally).sort()).toEqual([...kinds].sort());
+    expect(await control({ scope, flakyCounts: true })).toEqual({ ok: true, flakyCounts: tally });
+
+    // The shared world is untouched; after a stop the calls go through and the counts stay.
+    expect((await new MainApiService().getNewestVersion()).code).toBe('200');
+    expect(backend().log.filter((c) => c.scope === undefined).map((c) => [c.path, c.fault])).toEqual([["api/v1/configs/updatenotice", undefined]]);
+    await control({ scope, flaky: null });
+    for (let i = 0; i < 10; i++) expect(await call()).toBe(200);
+    expect(await control({ scope, flakyCounts: true })).toEqual({ ok: true, flakyCounts: tally });
+    await control({ scope, reset: true });
+    expect(await control({ scope, flakyCounts: true })).toEqual({ ok: true, flakyCounts: {} });
+  });
+
+  it.each([
+    ['a field it does not know', { seed: 1, rate: 0.1, rates: 0.2 }],
+    ['a kind it does not know', { seed: 1, rate: 0.1, kinds: ['timeout'] }],
+    ['no kinds at all', { seed: 1, rate: 0.1, kinds: [] }],
+    ['a rate over 1', { seed: 1, rate: 10 }],
+    ['a seed that is not an integer', { seed: '1', rate: 0.1 }],
+    ['settings that are not an object', 0.1],
+  ])('refuses settings with %s and changes nothing', async (_, flaky) => {
+    const r = await fetch(`${gateway()}/_control`, { method: 'POST', body: JSON.stringify({ flaky }) });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toHaveProperty('error');
+    for (let i = 0; i < 5; i++) expect((await new MainApiService().getNewestVersion()).code).toBe('200');
   });
 });

@@ -16,14 +16,21 @@ import { tileRoutes } from './tiles';
 import { familyRoutes } from './routes/families';
 import { webViewTestPages } from './pages/webview_test_pages';
 import { einvoicePages } from './pages/einvoice';
+import { FlakyMode, flakyFault, flakyProblem, type FlakySettings } from './flaky';
 
 export type { Reply, CallContext, RouteHandler, HttpRoute, Fault, LoggedCall, BackendHost } from './backend_kit';
 export { SCOPE_HEADER, readBody } from './backend_kit';
 
 /** One test's own world and faults (see `DevBackend.control`). */
-interface Scope {
+interface Scope extends FlakyState {
   world: World;
   faults: Map<string, Fault>;
+}
+
+/** A scope's flaky mode (while it runs) and the calls it failed so far, per kind. */
+interface FlakyState {
+  flaky?: FlakyMode;
+  flakyCounts: Record<string, number>;
 }
 
 export interface DevBackendOptions {
@@ -35,12 +42,13 @@ export interface DevBackendOptions {
 export const CALL_LOG_LIMIT = 5000;
 
 /** What a fault may say (besides its "path"). */
-const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
-const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status']);
+const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'cut', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
+const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status', 'flaky', 'flakyCounts']);
 
 /** Which fault a call met, as the call log names it. */
 function faultKind(f: Fault): string {
   if (f.hang) return 'hang';
+  if (f.cut) return 'cut';
   if (f.lostReply) return 'lostReply';
   if (f.http500Html) return 'http500Html';
   if (f.rawJson !== undefined) return 'rawJson';
@@ -59,6 +67,8 @@ type ControlBody = {
   log?: boolean;
   version?: Partial<VersionSettings>;
   status?: Partial<BackendStatus>;
+  flaky?: FlakySettings | null;
+  flakyCounts?: boolean;
 };
 
 /** A control request that the backend refuses (HTTP 400); it changes nothing. */
@@ -79,6 +89,7 @@ export class DevBackend implements BackendHost {
   readonly keys: ReturnType<typeof readSettings>;
   world: World;
   private readonly scopes = new Map<string, Scope>();
+  private sharedFlaky: FlakyState = { flakyCounts: {} };
   private server: http.Server | undefined;
 
   /** Whether the test control answers: on the local flavor's server only. */
@@ -168,10 +179,10 @@ export class DevBackend implements BackendHost {
   }
 
   private scopeOf(id: string | undefined): Scope {
-    if (!id) return { world: this.world, faults: this.faults };
+    if (!id) return { world: this.world, faults: this.faults, ...this.sharedFlaky };
     let s = this.scopes.get(id);
     if (!s) {
-      s = { world: seededWorld(), faults: new Map() };
+      s = { world: seededWorld(), faults: new Map(), flakyCounts: {} };
       this.scopes.set(id, s);
     }
     return s;
@@ -206,10 +217,15 @@ export class DevBackend implements BackendHost {
         this.world = seededWorld();
         this.log.length = 0;
         this.faults.clear();
+        this.sharedFlaky = { flakyCounts: {} };
       }
     }
     const target = this.scopeOf(scoped);
-    if (body.clearFaults) target.faults.clear();
+    if (body.clearFaults) {
+      target.faults.clear();
+      this.flakyStateOf(scoped).flaky = undefined;
+    }
+    if (body.flaky !== undefined) this.setFlaky(scoped, body.flaky);
     if (body.fault) {
       const { path, ...f } = body.fault;
       target.faults.set(path, f);
@@ -218,7 +234,22 @@ export class DevBackend implements BackendHost {
     if (body.status) Object.assign(target.world.status, body.status);
     res.setHeader('content-type', 'application/json');
     const log = scoped ? this.log.filter((c) => c.scope === scoped) : this.log;
-    res.end(JSON.stringify(body.log ? { log } : { ok: true }));
+    const flakyCounts = body.flakyCounts ? { flakyCounts: { ...this.flakyStateOf(scoped).flakyCounts } } : {};
+    res.end(JSON.stringify(body.log ? { log, ...flakyCounts } : { ok: true, ...flakyCounts }));
+  }
+
+  /** The flaky state a scope keeps (the shared one without a scope). */
+  private flakyStateOf(scoped: string | undefined): FlakyState {
+    return scoped ? this.scopeOf(scoped) : this.sharedFlaky;
+  }
+
+  /**
+   * Starts the flaky mode of a scope with these settings (afresh: the same seed gives the same
+   * faults again), or stops it (null). The counts of failed calls run on until the scope's reset.
+   */
+  setFlaky(scoped: string | undefined, settings: FlakySettings | null): void {
+    const state = this.flakyStateOf(scoped);
+    state.flaky = settings ? new FlakyMode(settings, state.flakyCounts) : undefined;
   }
 
   /** Reads and checks a control body; a `ControlError` (or a JSON error) refuses it. */
@@ -235,6 +266,11 @@ export class DevBackend implements BackendHost {
       const unknownSettings = Object.keys(value).filter((k) => !known.includes(k));
       if (unknownSettings.length > 0) throw new ControlError(`unknown "${key}" settings: ${unknownSettings.join(', ')}`, { knownSettings: known });
     }
+    if (parsed.flaky !== undefined) {
+      const problem = flakyProblem(parsed.flaky);
+      if (problem) throw new ControlError(problem.message, problem.extra);
+    }
+    if (parsed.flakyCounts !== undefined && typeof parsed.flakyCounts !== 'boolean') throw new ControlError('"flakyCounts" is not true or false');
     if (parsed.fault !== undefined) {
       const fault = parsed.fault;
       if (!isJsonObject(fault)) throw new ControlError('"fault" is not an object');
@@ -252,9 +288,11 @@ export class DevBackend implements BackendHost {
     const body = await readBody(req);
     const scopeHeader = req.headers[SCOPE_HEADER];
     const scopeId = typeof scopeHeader === 'string' && scopeHeader !== '' ? scopeHeader : undefined;
-    const { world, faults } = this.scopeOf(scopeId);
-    const fault = faults.get(path);
-    if (fault?.times !== undefined) {
+    const { world, faults, flaky } = this.scopeOf(scopeId);
+    // A fault set for the path goes first; the flaky mode draws for the other calls.
+    const drawn = faults.has(path) ? undefined : flaky?.draw(path);
+    const fault = drawn ? flakyFault(drawn) : faults.get(path);
+    if (!drawn && fault?.times !== undefined) {
       fault.times--;
       if (fault.times <= 0) faults.delete(path);
     }
@@ -276,6 +314,12 @@ export class DevBackend implements BackendHost {
     if (fault?.hang) {
       // The client gives up; the call is in the log all the same.
       this.record(entry(undefined, undefined));
+      return;
+    }
+    if (fault?.cut) {
+      // The connection drops before any answer: the client sees a network error.
+      this.record(entry(undefined, undefined));
+      req.socket.destroy();
       return;
     }
     if (fault?.http500Html || fault?.rawJson !== undefined || fault?.rawBody !== undefined || fault?.brokenCipher) {

@@ -54,6 +54,7 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
   beforeEach(() => {
     backend.world = seededWorld();
     backend.faults.clear();
+    backend.setFlaky(undefined, null);
     backend.log.length = 0;
     setBaseUrls(`${gateway}/api/v1/`, `${gateway}/velavoucher/v1/`);
     DioUtils.reset();
