@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS } from './support';
+import { expect, test } from '@playwright/test';
+import { BackendScope, MEMBERS, openScreen } from './support';
 import { qrEncodes, readCode128 } from './codes';
 
 // The member code screen and the e-invoice carrier settings against the development backend
 // (陳美琳: member 1000238471, carrier "/AB3C.5Q", bound).
 
-async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
-}
 
 test('the member code, setting and removing the carrier', async ({ page, request }, info) => {
   const scope = new BackendScope(page, request, 'barcode');

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS } from './support';
+import { BackendScope, MEMBERS, openScreen } from './support';
 
 // The coupon wallet, the carousel, passing a coupon on and taking it, and the transfer
 // records, against the development backend (陳美琳's seeded coupons and transfers).
 
-async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
-}
 
 async function openWallet(page: Page): Promise<void> {
   await openScreen(page, 'coupon', { index: 0 });

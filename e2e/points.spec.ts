@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS } from './support';
+import { BackendScope, MEMBERS, openScreen } from './support';
 
 // The points screen and the point history against the development backend: 陳美琳 has 1,860
 // points, 王大明 320.
 
-async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
-}
 
 const visiblePage = (page: Page) => page.locator('[role=tabpanel]:not([aria-hidden])');
 const tile = (page: Page, name: string) => visiblePage(page).getByTestId('point-tile').filter({ hasText: name });
@@ -75,6 +72,19 @@ test('the points screen: totals, groups on each tab, exchanging in store and onl
   await expect(page.getByTestId('point-summary-figure')).toHaveText('1410');
   await page.getByRole('tab', { name: '即將到期點數' }).click();
   await expect(page.getByTestId('point-summary')).toContainText('到期');
+
+  // Pulled down, the history is read again without the overlay.
+  const historyCalls = async () => ((await scope.control({ log: true })) as { log: { path: string }[] }).log.filter((c) => c.path === 'api/v1/points/history').length;
+  const before = await historyCalls();
+  const list = page.getByTestId('point-history-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(historyCalls).toBe(before + 1);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(rows.first().getByTestId('point-amount')).toHaveText(' -300');
 });
 
 test('王大明 cannot pay 600 points: not enough points, nothing requested', async ({ page, request }) => {

@@ -1,12 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS } from '../support';
+import { expect, test } from '@playwright/test';
+import { BackendScope, MEMBERS, openScreen } from '../support';
 import { shot } from './support';
 
 // The member code screen and the e-invoice carrier settings for the gallery.
 
-async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
-}
 
 test('member code and carrier settings of a member', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'gallery-barcode');

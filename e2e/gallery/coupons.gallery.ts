@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope } from '../support';
+import { BackendScope, openScreen } from '../support';
 import { shot } from './support';
 
 // The coupon screens for the gallery: the wallet, the carousel, the QR code, the transfer
 // records with the share text, and the receiving screen.
 
-async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
-}
 
 const card = (page: Page, name: string) => page.locator('[role=tabpanel]:not([aria-hidden])').getByTestId('coupon-card').filter({ hasText: name });
 
