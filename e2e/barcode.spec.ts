@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { BackendScope, MEMBERS, openScreen } from './support';
+import { BackendScope, MEMBERS } from './support';
+import { openMemberCode } from './member_entries';
 import { qrEncodes, readCode128 } from './codes';
 
 // The member code screen and the e-invoice carrier settings against the development backend
@@ -10,7 +11,7 @@ test('the member code, setting and removing the carrier', async ({ page, request
   const scope = new BackendScope(page, request, 'barcode');
   await scope.begin();
   await scope.startAsMember();
-  await openScreen(page, 'barcode', {});
+  await openMemberCode(page);
   await expect(page.getByTestId('member-qr-card')).toContainText('1000238471');
   await expect(page.getByTestId('qrcode').locator('path[stroke]')).toBeAttached();
   expect(await qrEncodes(page.getByTestId('qrcode'), '1000238471', { errorCorrectionLevel: 'H', margin: 2 })).toBe(true);
@@ -53,14 +54,18 @@ test('王大明 binds his carrier on the e-invoice platform\'s page and the menu
   const scope = new BackendScope(page, request, 'carrier-bind');
   await scope.begin();
   await scope.startAsMember(MEMBERS.daming);
-  await openScreen(page, 'invoiceCarrier', {});
+  await openMemberCode(page);
+  await page.getByRole('button', { name: '前往設定' }).click();
   await expect(page.getByTestId('carrier-bound')).toHaveAttribute('data-bound', 'unBound');
   await page.getByRole('button', { name: /載具歸戶設定/ }).click();
   const frame = page.getByTestId('web-view').locator('iframe').filter({ visible: true }).contentFrame();
   await frame.getByRole('link', { name: '完成歸戶' }).click();
   await expect(frame.getByTestId('bound')).toHaveText('已完成歸戶，請回到 App。');
-  // The page's close goes home; the menu, opened again, reads the member anew.
-  await openScreen(page, 'invoiceCarrier', {});
+  // The page's back key, with no page history left, goes home; the menu, opened again, reads the member anew.
+  await page.goBack();
+  await page.goBack();
+  await openMemberCode(page);
+  await page.getByRole('button', { name: '前往設定' }).click();
   await expect(page.getByTestId('carrier-bound')).toHaveAttribute('data-bound', 'bound');
   await expect(page.getByTestId('carrier-bound')).toHaveText('已歸戶');
 });
@@ -70,7 +75,9 @@ test('a save refused and one that times out take the overlay down', async ({ pag
   const scope = new BackendScope(page, request, 'carrier-save');
   await scope.begin();
   await scope.startAsMember();
-  await openScreen(page, 'billSetting', {});
+  await openMemberCode(page);
+  await page.getByRole('button', { name: '前往設定' }).click();
+  await page.getByRole('button', { name: /手機條碼載具設定/ }).click();
   await expect(page.getByTestId('carrier-field')).toHaveValue('/AB3C.5Q');
   await scope.control({ fault: { path: 'api/v1/member/saveinvoicecarrier', refuse: { code: '422', errmessage: '手機條碼格式錯誤' }, times: 1 } });
   await page.getByTestId('carrier-send').click();

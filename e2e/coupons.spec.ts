@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS, openScreen } from './support';
+import { BackendScope, MEMBERS } from './support';
+import { openWallet } from './member_entries';
 
 // The coupon wallet, the carousel, passing a coupon on and taking it, and the transfer
 // records, against the development backend (陳美琳's seeded coupons and transfers).
-
-
-async function openWallet(page: Page): Promise<void> {
-  await openScreen(page, 'coupon', { index: 0 });
-  await expect(page.getByTestId('coupon-card').first()).toBeVisible();
-}
 
 const card = (page: Page, name: string) => page.locator('[role=tabpanel]:not([aria-hidden])').getByTestId('coupon-card').filter({ hasText: name });
 const dialog = (page: Page) => page.getByTestId('cupertino-action');
@@ -55,7 +50,7 @@ test('the wallet: counters filter the cards, tabs follow the brand, badges count
   await expect(page.getByTestId('coupon-page')).toBeVisible();
 });
 
-test('the carousel: QR code, online redeem on a signed page, in-store redeem back to the coupon list above home', async ({ page, request }) => {
+test('the carousel: QR code, online redeem on a signed page, in-store redeem back to the coupon list', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'carousel');
   await scope.begin();
   await scope.startAsMember();
@@ -70,13 +65,17 @@ test('the carousel: QR code, online redeem on a signed page, in-store redeem bac
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('qrcode-box')).toHaveCount(0);
 
-  // In store: the coupon list replaces the carousel and the list below it, above the home screen.
+  // In store: the coupon list replaces the carousel and the list below it (here alone: the wallet
+  // came in the home screen's place).
   await page.getByRole('button', { name: '返回' }).first().click();
   await card(page, '可頌買一送一').click();
   await cardInView(page, '可頌買一送一').getByRole('button', { name: '立即兌換' }).click();
   await expect(page.getByTestId('coupon-page')).toBeVisible();
   await expect(page.getByTestId('point-page-view')).toHaveCount(0);
   await expect(overlay(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('cupertino-dialog')).toContainText('是否退出VelaMirel卡');
+  await page.getByRole('button', { name: '取消' }).click();
 
   // Online: the signed ordering page of the brand opens over the carousel.
   await card(page, '大杯美式咖啡兌換券').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, MEMBERS, openScreen } from './support';
+import { BackendScope, MEMBERS } from './support';
+import { homeFromWallet, openPoints } from './member_entries';
 
 // The points screen and the point history against the development backend: 陳美琳 has 1,860
 // points, 王大明 320.
@@ -8,12 +9,13 @@ import { BackendScope, MEMBERS, openScreen } from './support';
 const visiblePage = (page: Page) => page.locator('[role=tabpanel]:not([aria-hidden])');
 const tile = (page: Page, name: string) => visiblePage(page).getByTestId('point-tile').filter({ hasText: name });
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
+const points = (page: Page) => page.getByTestId('vela-point-page').last();
 
 test('the points screen: totals, groups on each tab, exchanging in store and online, passing one on, the tour', async ({ page, request }, info) => {
   const scope = new BackendScope(page, request, 'points');
   await scope.begin();
   await scope.startAsMember();
-  await openScreen(page, 'velaPoint', { index: 0 });
+  await openPoints(page);
   await expect(page.getByTestId('point-total').getByTestId('point-figure')).toHaveText('1860');
   await expect(page.getByTestId('point-total')).toContainText('每2點折抵NT$1');
   await expect(page.getByTestId('point-expiry-date')).toHaveText(/^\d{4}\/\d{2}\/\d{2}到期$/);
@@ -21,10 +23,10 @@ test('the points screen: totals, groups on each tab, exchanging in store and onl
   await expect(groups).toHaveCount(4);
   await expect(groups.first().getByTestId('point-tile')).toHaveText([/濃湯升級券/, /中杯拿鐵兌換券/, /奶油可頌兌換券/]);
   await page.screenshot({ path: info.outputPath('points.png') });
-  await page.getByRole('tab', { name: 'Doria' }).click();
+  await points(page).getByRole('tab', { name: 'Doria' }).click();
   await expect(visiblePage(page).getByTestId('point-group').first().getByTestId('point-tile')).toHaveText([/濃湯升級券/]);
   await expect(visiblePage(page).getByTestId('point-group')).toHaveCount(4);
-  await page.getByRole('tab', { name: 'Marlo' }).click();
+  await points(page).getByRole('tab', { name: 'Marlo' }).click();
   await expect(visiblePage(page).getByTestId('point-group').nth(2).getByTestId('point-tile')).toHaveCount(0);
 
   // The tour on demand.
@@ -41,8 +43,11 @@ test('the points screen: totals, groups on each tab, exchanging in store and onl
   await page.getByRole('button', { name: '確定' }).click();
   await expect(page.getByTestId('coupon-page')).toBeVisible();
   await expect(page.getByTestId('coupon-card').filter({ hasText: '奶油可頌兌換券' }).first()).toBeAttached();
-  await openScreen(page, 'velaPoint', { index: 2 });
+  // The coupon list went right above the home screen; back home through the bar.
+  await homeFromWallet(page);
+  await openPoints(page);
   await expect(page.getByTestId('point-total').getByTestId('point-figure')).toHaveText('1710');
+  await points(page).getByRole('tab', { name: 'Marlo' }).click();
 
   // Online: the signed points page.
   await tile(page, '中杯拿鐵兌換券').click();
@@ -53,8 +58,10 @@ test('the points screen: totals, groups on each tab, exchanging in store and onl
   const { log } = (await scope.control({ log: true })) as { log: { path: string; data: Record<string, unknown> }[] };
   expect(log.find((c) => c.path === 'api/v1/order/pointslink')?.data).toMatchObject({ brand: 'Marlo', pos: 'M1002' });
 
-  // Passing one on for points.
-  await openScreen(page, 'velaPoint', { index: 1 });
+  // Passing one on for points: the web page's back key, with no page history, goes home.
+  await page.goBack();
+  await openPoints(page);
+  await points(page).getByRole('tab', { name: 'Doria' }).click();
   await tile(page, '提拉米蘇兌換券').click();
   await page.getByTestId('carousel-card').filter({ hasText: '提拉米蘇兌換券' }).first().getByRole('button', { name: '轉贈好友' }).click();
   await page.getByRole('button', { name: '確定' }).click();
@@ -65,7 +72,9 @@ test('the points screen: totals, groups on each tab, exchanging in store and onl
   await page.getByRole('button', { name: '關閉' }).click();
 
   // The history shows both exchanges, newest first (the ordering page takes its points itself); the second tab shows the expiring points.
-  await openScreen(page, 'pointRecord', {});
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('vela-point-page')).toBeVisible();
+  await page.getByRole('button', { name: '點數紀錄' }).last().click();
   const rows = page.getByTestId('point-history-row');
   await expect(rows.first().getByTestId('point-amount')).toHaveText(' -300');
   await expect(rows.nth(1).getByTestId('point-amount')).toHaveText(' -150');
@@ -91,7 +100,7 @@ test('王大明 cannot pay 600 points: not enough points, nothing requested', as
   const scope = new BackendScope(page, request, 'points-short');
   await scope.begin();
   await scope.startAsMember(MEMBERS.daming);
-  await openScreen(page, 'velaPoint', { index: 0 });
+  await openPoints(page);
   await expect(page.getByTestId('point-total').getByTestId('point-figure')).toHaveText('320');
   await tile(page, '經典肋眼牛排').click();
   await page.getByTestId('carousel-card').filter({ hasText: '經典肋眼牛排' }).first().getByRole('button', { name: '線上兌換' }).click();
@@ -103,8 +112,9 @@ test('the history refused keeps what it showed and says nothing; one that times 
   const scope = new BackendScope(page, request, 'points-history');
   await scope.begin();
   await scope.startAsMember();
+  await openPoints(page);
   await scope.control({ fault: { path: 'api/v1/points/history', refuse: { code: '005', errmessage: '登入已逾時，請重新登入' }, times: 1 } });
-  await openScreen(page, 'pointRecord', {});
+  await page.getByRole('button', { name: '點數紀錄' }).last().click();
   await expect(page.getByTestId('point-record-page')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   await expect(page.getByTestId('point-summary-figure')).toHaveText('-');
@@ -112,7 +122,7 @@ test('the history refused keeps what it showed and says nothing; one that times 
   await page.getByRole('button', { name: '返回' }).first().click();
 
   await scope.control({ fault: { path: 'api/v1/points/history', hang: true, times: 1 } });
-  await openScreen(page, 'pointRecord', {});
+  await page.getByRole('button', { name: '點數紀錄' }).last().click();
   await expect(overlay(page)).toBeVisible();
   await expect(page.getByTestId('cupertino-action')).toContainText('請您稍後再試\n造成不便請見諒', { timeout: 45_000 });
   await expect(overlay(page)).toHaveCount(0);

@@ -124,8 +124,3 @@ export class BackendScope {
     return token;
   }
 }
-
-/** Opens a screen of the screen table on top, through the local flavor's development hook. */
-export async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([n, p]) => (window as unknown as { vmDev: { openScreen(n: string, p: unknown): void } }).vmDev.openScreen(n, p), [name, props] as const);
-}

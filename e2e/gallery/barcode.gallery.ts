@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { BackendScope, MEMBERS, openScreen } from '../support';
+import { BackendScope, MEMBERS } from '../support';
+import { openMemberCode } from '../member_entries';
 import { shot } from './support';
 
 // The member code screen and the e-invoice carrier settings for the gallery.
@@ -9,7 +10,7 @@ test('member code and carrier settings of a member', async ({ page, request }) =
   const scope = new BackendScope(page, request, 'gallery-barcode');
   await scope.begin();
   await scope.startAsMember();
-  await openScreen(page, 'barcode', {});
+  await openMemberCode(page);
   await expect(page.getByTestId('qrcode').locator('path[stroke]')).toBeAttached();
   await shot(page, 'barcode_member');
   await page.getByTestId('carrier-panel').click();
@@ -28,11 +29,11 @@ test('a member without a carrier', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'gallery-barcode-none');
   await scope.begin();
   await scope.startAsMember(MEMBERS.daming);
-  await openScreen(page, 'barcode', {});
+  await openMemberCode(page);
   await page.getByTestId('carrier-panel').click();
   await expect(page.getByTestId('carrier-panel')).toHaveAttribute('data-open', 'true');
   await shot(page, 'barcode_no_carrier');
-  await openScreen(page, 'invoiceCarrier', {});
+  await page.getByRole('button', { name: '前往設定' }).click();
   await expect(page.getByTestId('carrier-bound')).toHaveAttribute('data-bound', 'unBound');
   await shot(page, 'invoiceCarrier_unbound');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope, openScreen } from '../support';
+import { BackendScope } from '../support';
+import { openWallet } from '../member_entries';
 import { shot } from './support';
 
 // The coupon screens for the gallery: the wallet, the carousel, the QR code, the transfer
@@ -12,7 +13,7 @@ test('coupon screens of a member', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'gallery-coupons');
   await scope.begin();
   await scope.startAsMember();
-  await openScreen(page, 'coupon', { index: 0 });
+  await openWallet(page);
   await expect(card(page, '大杯美式咖啡兌換券')).toBeVisible();
   await shot(page, 'coupon_member');
   await page.getByRole('button', { name: /即將到期/ }).click();
@@ -38,7 +39,8 @@ test('coupon screens of a member', async ({ page, request }) => {
   await page.getByRole('button', { name: '關閉' }).click();
   await shot(page, 'transferRecord_member');
 
-  await openScreen(page, 'couponVerifying', {});
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '新增優惠' }).click();
   await expect(page.getByTestId('coupon-verifying')).toBeVisible();
   await page.getByTestId('coupon-code').fill('7F3A9C21');
   await shot(page, 'couponVerifying_member');
@@ -48,7 +50,8 @@ test('coupon wallet of a guest', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'gallery-coupons-guest');
   await scope.begin();
   await scope.startAsGuest();
-  await openScreen(page, 'coupon', { index: 0 });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByTestId('main-bottom-bar').last().getByTestId('bottom-bar-0').click();
   await expect(page.getByTestId('coupon-empty').first()).toBeVisible();
   await shot(page, 'coupon_guest');
   await page.getByRole('button', { name: '新增優惠' }).click();
