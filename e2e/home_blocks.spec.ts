@@ -6,16 +6,13 @@ import { BackendScope } from './support';
 
 const frameSrc = (page: Page) => page.getByTestId('web-view').locator('iframe').last();
 
-/**
- * Starts the app as a guest or a member, then opens the home column (banner, content cards and
- * blocks) of the development page over the home data of `version`.
- */
+/** Starts the app as a guest or a member on the home data of `version`; resolves once the home screen's blocks show. */
 async function start(page: Page, scope: BackendScope, as: 'guest' | 'member', version: 'V2' | 'V3' = 'V2'): Promise<void> {
   await scope.control({ version: { total_data_path: version } });
   if (as === 'guest') await scope.startAsGuest();
   else await scope.startAsMember();
-  await page.goto(`/?devpage=home-blocks&version=${version}`);
-  await expect(page.getByTestId('home-blocks-dev-page')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('home-blocks')).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
 }
 
 test('a flash-sale row counts down across a minute boundary in real seconds', async ({ page, request }, info) => {
@@ -34,6 +31,23 @@ test('a flash-sale row counts down across a minute boundary in real seconds', as
   // The other offers count in hours and days.
   await expect(block.getByRole('listitem', { name: '限時 49 元 大杯美式' }).getByTestId('countdown')).toHaveText(/^0[56]:[0-5][0-9]:[0-5][0-9]$/);
   await expect(block.getByRole('listitem', { name: '牛排套餐 599 元 今日限量 50 份' }).getByTestId('countdown')).toHaveText(/^ 1天 0[23]:[0-5][0-9]:[0-5][0-9]$/);
+});
+
+test('the first-run tour shows on the first start and not on the second', async ({ page, request }, info) => {
+  const scope = new BackendScope(page, request, 'home-tour');
+  await scope.begin({ firstRun: true });
+  await start(page, scope, 'member');
+  const popover = page.locator('.driver-popover');
+  await expect(popover).toContainText('全新改版 !');
+  await page.screenshot({ path: info.outputPath('tour_first.png') });
+  await popover.getByRole('button', { name: '跳過' }).click();
+  await expect(popover).toHaveCount(0);
+  expect(await scope.stored('sp_key_Tutorial_Status_2')).toBe(false);
+  await page.goto('/');
+  await expect(page.getByTestId('home-blocks')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1200);
+  await expect(popover).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('tour_second.png') });
 });
 
 test('the banner advances after 5 s, and a guest’s tap asks for login', async ({ page, request }, info) => {
@@ -58,7 +72,7 @@ const BANNER_ROADS: { id: string; road: string; check: (page: Page) => Promise<v
     road: 'toVoucherProducts: the shop as the only screen',
     check: async (page) => {
       await expect(page.getByRole('button', { name: /^Doria 經典牛排餐券/ })).toBeVisible();
-      await expect(page.getByTestId('home-blocks-dev-page')).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toHaveCount(0);
     },
   },
 ];
@@ -88,7 +102,7 @@ test('a member’s tap on the outside-link banner opens it outside the app', asy
   await start(page, scope, 'member');
   await page.getByTestId('home-banner').locator('[data-banner-id="305"]').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened?: string[] }).opened)).toEqual(['https://www.velamirel.example.invalid/line']);
-  await expect(page.getByTestId('home-blocks-dev-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
 test('the expiring coupons say today, tomorrow and in days', async ({ page, request }, info) => {
@@ -142,7 +156,7 @@ test('a member’s points offer opens the coupon carousel on that coupon', async
   const first = block.getByRole('listitem').first();
   const name = await first.getAttribute('aria-label');
   await first.click();
-  await expect(page.getByTestId('home-blocks-dev-page')).toBeHidden();
+  await expect(page.getByTestId('home-page')).toBeHidden();
   await expect(page.getByText(name!).filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('points_carousel.png') });
 });

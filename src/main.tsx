@@ -114,10 +114,6 @@ export async function main(options: { platform?: Platform } = {}): Promise<Root 
     const { WebViewDevPage } = await import('./home/webview/web_view_dev_page');
     firstScreen = () => <WebViewDevPage />;
   }
-  if (devPages && devPage === 'home-blocks') {
-    const { HomeBlocksDevPage } = await import('./home/widget/home_blocks_dev_page');
-    firstScreen = () => <HomeBlocksDevPage />;
-  }
   if (devPages && devPage === 'member-start') {
     const { startOnMemberPage } = await import('./home/member/member_dev_start');
     startOnMemberPage();

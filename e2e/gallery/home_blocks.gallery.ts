@@ -5,13 +5,13 @@ import { shot } from './support';
 // The home screen's blocks, banner, content cards and tour, for a guest and a member, in both
 // home data versions.
 
-/** Starts the app as a guest or a member, then opens the home column of the development page over `version`. */
+/** Starts the app as a guest or a member on the home data of `version`; resolves once the home screen's blocks show. */
 async function start(page: Page, scope: BackendScope, as: 'guest' | 'member', version: 'V2' | 'V3'): Promise<void> {
   await scope.control({ version: { total_data_path: version } });
   if (as === 'guest') await scope.startAsGuest();
   else await scope.startAsMember();
-  await page.goto(`/?devpage=home-blocks&version=${version}`);
-  await expect(page.getByTestId('home-blocks-dev-page')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await expect(page.getByTestId('home-blocks')).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
   await page.waitForLoadState('networkidle');
 }
 
@@ -50,6 +50,22 @@ for (const as of ['guest', 'member'] as const) {
   });
 }
 
+test('home first-run tour, member', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'gallery-home-tour');
+  await scope.begin({ firstRun: true });
+  await start(page, scope, 'member', 'V2');
+  const popover = page.locator('.driver-popover');
+  await expect(popover).toContainText('全新改版 !');
+  await shot(page, 'home_tour_summary_member');
+  await page.locator('.driver-overlay').click({ position: { x: 5, y: 5 } });
+  await expect(popover).toContainText('優惠券匣');
+  await shot(page, 'home_tour_coupon_member');
+  await page.locator('.driver-overlay').click({ position: { x: 5, y: 5 } });
+  await page.locator('.driver-overlay').click({ position: { x: 5, y: 5 } });
+  await expect(popover).toContainText('會員條碼');
+  await shot(page, 'home_tour_barcode_member');
+});
+
 test('home web game error picture, member', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'gallery-home-game');
   await scope.begin();
@@ -57,8 +73,8 @@ test('home web game error picture, member', async ({ page, request }) => {
   // The first start today opens the game; a second one gets the backend's picture and no link.
   await page.getByTestId('block-activity').getByRole('button').click();
   await expect(page.getByTestId('web-view')).toBeVisible();
-  await page.goto(`/?devpage=home-blocks&version=V2`);
-  await expect(page.getByTestId('home-blocks-dev-page')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
+  await page.getByRole('button', { name: '關閉' }).click();
+  await expect(page.getByTestId('home-blocks')).toBeVisible();
   await page.getByTestId('block-activity').getByRole('button').click();
   await expect(page.getByTestId('game-error-picture')).toBeVisible();
   await shot(page, 'home_game_error_picture_member');
