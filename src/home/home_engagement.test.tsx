@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { advance, renderOnHome, setUpBlockTests, testHost } from './widget/test_support';
+import { advance, renderOnHome, setUpBlockTests, testHost, eventually } from './widget/test_support';
 import { showTutorial, TOUR_DELAY_MS } from './home_tour';
 import { brazeLoadMessage, checkNotificationPermission, requestATT } from './home_reminders';
 import { CarouselContentCards, SingleContentCards, getContentCardData, sortedCarousel } from './widget/content_cards';
@@ -127,7 +127,7 @@ describe('the notification reminder', () => {
     fake().permissions.notification = permission;
     checkNotificationPermission(openHost());
     await advance(0);
-    await vi.waitFor(async () => expect(await SharedPreferencesHelper.getNotificationReminderTimeStamp()).toBe(noted));
+    await eventually(async () => expect(await SharedPreferencesHelper.getNotificationReminderTimeStamp()).toBe(noted));
     expect(blocks.dialogs().messages).toEqual(messages);
     expect(fake().permissions.settingsOpened).toBe(0);
   });
@@ -137,7 +137,7 @@ describe('the notification reminder', () => {
     await SharedPreferencesHelper.setNotificationReminderTimeStamp(now - 3 * DAY);
     blocks.dialogs().dialogAnswer = 'success';
     checkNotificationPermission(openHost());
-    await vi.waitFor(() => expect(fake().permissions.settingsOpened).toBe(1));
+    await eventually(() => expect(fake().permissions.settingsOpened).toBe(1));
     expect(blocks.dialogs().shown[0]).toEqual({ kind: 'dialog', message: '開啟通知，第一時間收到最新優惠與訂單消息！', leftText: '下次再說', rightText: '立即設定' });
     blocks.dialogs().dialogAnswer = undefined;
     vi.setSystemTime(now + 3 * DAY - 1);
@@ -145,7 +145,7 @@ describe('the notification reminder', () => {
     await advance(0);
     vi.setSystemTime(now + 3 * DAY);
     checkNotificationPermission(openHost());
-    await vi.waitFor(() => expect(blocks.dialogs().shown).toHaveLength(2));
+    await eventually(() => expect(blocks.dialogs().shown).toHaveLength(2));
     expect(fake().permissions.settingsOpened).toBe(1);
   });
 
@@ -155,7 +155,7 @@ describe('the notification reminder', () => {
     const stop = checkNotificationPermission(host);
     host.close();
     stop();
-    await vi.waitFor(async () => expect(await SharedPreferencesHelper.getNotificationReminderTimeStamp()).toBeGreaterThanOrEqual(now));
+    await eventually(async () => expect(await SharedPreferencesHelper.getNotificationReminderTimeStamp()).toBeGreaterThanOrEqual(now));
     expect(blocks.dialogs().shown).toEqual([]);
   });
 });
@@ -266,7 +266,7 @@ describe('the content cards', () => {
       await advance(0);
     };
     await tap('標題c2');
-    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    await eventually(() => expect(nav.routes).toHaveLength(2));
     expect(link).toHaveBeenCalledWith('https://www.velamirel.example.invalid/cards/c2', 'Vela');
     nav.pop();
     await advance(600);
@@ -275,7 +275,7 @@ describe('the content cards', () => {
     expect(fake().analytics.events.map((e) => e.params?.contentcard_id)).toEqual(['GA-GROUP', 'GA-S1', 'GA-S2']);
     expect(fake().braze.calls.filter((c) => c.op === 'logContentCardClicked').map((c) => c.args[0])).toEqual(['c2', 's1', 's2']);
     expect(fake().urlLauncher.launched).toEqual(['tel:0800000123']);
-    await vi.waitFor(() => expect(blocks.dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+    await eventually(() => expect(blocks.dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]));
   });
 
   it('a delivery to a closed home screen changes nothing', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { advance, renderOnHome, setUpBlockTests, topProps, v2Block, v3Block } from './test_support';
+import { advance, renderOnHome, setUpBlockTests, topProps, v2Block, v3Block, eventually } from './test_support';
 import { ActivityBlock, playGame } from './activity_block';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
@@ -90,14 +90,14 @@ describe('ActivityBlock', () => {
       home().gameId = 16;
     });
     await tapGame();
-    await vi.waitFor(() => expect(play).toHaveBeenCalledWith(16));
-    await vi.waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+    await eventually(() => expect(play).toHaveBeenCalledWith(16));
+    await eventually(() => expect(LoadingOverlay.isShow).toBe(false));
     await advance(0);
     if (outcome.page) {
-      await vi.waitFor(() => expect(topProps(nav).url).toBe(outcome.page));
+      await eventually(() => expect(topProps(nav).url).toBe(outcome.page));
       expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual([outcome.page, outcome.hash]);
     } else {
-      if (outcome.picture) await vi.waitFor(() => expect(screen.getByTestId('game-error-picture')).toBeTruthy());
+      if (outcome.picture) await eventually(() => expect(screen.getByTestId('game-error-picture')).toBeTruthy());
       else expect(nav.routes).toHaveLength(1);
       expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(['', '']);
     }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block } from './test_support';
+import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block, eventually } from './test_support';
 import { FlashSaleBlock } from './flash_sale_block';
 import { HotSaleBlock, MomentsBlock, VoucherBlock } from './promotion_blocks';
 import { MainApiService } from '../../apis/main_api_service';
@@ -112,7 +112,7 @@ describe('the web road of the flash-sale, hot-sale and moments cards', () => {
     await tapCard(card);
     expect(link).toHaveBeenCalledWith(url, brand);
     expect(fake().analytics.events).toEqual([{ name: event, params }]);
-    await vi.waitFor(() => expect(pushed(nav)?.title).toBe(block.title));
+    await eventually(() => expect(pushed(nav)?.title).toBe(block.title));
     expect(pushed(nav)).toMatchObject({ showNavButtons: true, showRefresh: true, requestLocation: true, isBackendServiceAvailable: true });
     expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual([`${url}?sig=1`, 'ua-1']);
     expect(LoadingOverlay.isShow).toBe(false);
@@ -133,7 +133,7 @@ describe('the web road of the flash-sale, hot-sale and moments cards', () => {
     link.mockResolvedValueOnce({ code: 'ZYA1101', errmessage: '此連結無法開啟' });
     const nav = renderOnHome(() => <MomentsBlock {...v3Block('moments', 36, [moment(MARLO)])} />);
     await tapCard('鬆餅買一送一');
-    await vi.waitFor(() => expect(dialogs.messages).toEqual(['此連結無法開啟']));
+    await eventually(() => expect(dialogs.messages).toEqual(['此連結無法開啟']));
     expect(nav.routes).toHaveLength(1);
     expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(['', '']);
     expect(LoadingOverlay.isShow).toBe(false);
@@ -153,7 +153,7 @@ describe('the web road of the flash-sale, hot-sale and moments cards', () => {
     fireEvent.click(screen.getByRole('listitem', { name: '鬆餅買一送一' }));
     await advance(600);
     expect(fake().analytics.names).toEqual(['home_hotsale_34']);
-    await vi.waitFor(() => expect(link).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(link).toHaveBeenCalledTimes(1));
     expect(link).toHaveBeenCalledWith(DORIA, 'Doria');
   });
 });
@@ -172,7 +172,7 @@ describe('the product road of a flash-sale link off the sites', () => {
     const nav = renderOnHome(() => <FlashSaleBlock {...v3Block('seckills', 31, [seckill(url)])} />);
     await tapCard('大杯美式');
     expect(update).toHaveBeenCalledTimes(refreshes ? 1 : 0);
-    await vi.waitFor(() => expect((pushed(nav)?.voucher as VoucherModel | undefined)?.groupName).toBe(opened === undefined ? undefined : '牛排餐券'));
+    await eventually(() => expect((pushed(nav)?.voucher as VoucherModel | undefined)?.groupName).toBe(opened === undefined ? undefined : '牛排餐券'));
     expect(link).not.toHaveBeenCalled();
     expect(dialogs.shown).toEqual([]);
     expect(LoadingOverlay.isShow).toBe(false);
@@ -184,9 +184,9 @@ describe('the product road of a flash-sale link off the sites', () => {
       <FlashSaleBlock {...v3Block('seckills', 31, [seckill('https://shop.example.com/shop/voucher/products/NONE')])} />
     ));
     await tapCard('大杯美式');
-    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    await eventually(() => expect(dialogs.shown).toHaveLength(1));
     await tapCard('大杯美式');
-    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(2));
+    await eventually(() => expect(dialogs.shown).toHaveLength(2));
     expect(update).toHaveBeenCalledTimes(2);
     // The first refresh left the list empty (the stored refusal, here none yet); the second failed in transport.
     expect(dialogs.messages).toEqual(['\n', GENERIC_FAILURE_MESSAGE]);
@@ -239,8 +239,8 @@ describe('the voucher card taps by click type and version', () => {
     const props = version === 2 ? v2Block('Lumo券專區') : v3Block('vouchers', 33, [item]);
     const nav = renderOnHome(() => <VoucherBlock {...props} />);
     await tapCard('牛排餐券');
-    if (outcome.signed) await vi.waitFor(() => expect(pushed(nav)?.title).toBe(''));
-    if (outcome.product) await vi.waitFor(() => expect((pushed(nav)?.voucher as VoucherModel).groupName).toBe(outcome.product));
+    if (outcome.signed) await eventually(() => expect(pushed(nav)?.title).toBe(''));
+    if (outcome.product) await eventually(() => expect((pushed(nav)?.voucher as VoucherModel).groupName).toBe(outcome.product));
     expect(fake().analytics.events.map((e) => e.name)).toEqual(outcome.events);
     expect(fake().analytics.events.every((e) => e.params?.gifting_id === '71')).toBe(true);
     expect(link.mock.calls).toEqual(outcome.signed ? [outcome.signed] : []);
@@ -258,7 +258,7 @@ describe('the voucher card taps by click type and version', () => {
     fireEvent.click(screen.getByRole('listitem', { name: '牛排餐券' }));
     await advance(500);
     expect(update).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect((pushed(nav)?.voucher as VoucherModel).groupName).toBe('第一張'));
+    await eventually(() => expect((pushed(nav)?.voucher as VoucherModel).groupName).toBe('第一張'));
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
@@ -268,7 +268,7 @@ describe('the voucher card taps by click type and version', () => {
     vi.spyOn(VoucherApiService.prototype, 'getVoucherList').mockResolvedValue({ code: '005', errmessage: '請重新登入' });
     const nav = renderOnHome(() => <VoucherBlock {...v3Block('vouchers', 33, [offer('', '')])} />);
     await tapCard('牛排餐券');
-    await vi.waitFor(() => expect(dialogs.messages).toEqual(['005\n請重新登入']));
+    await eventually(() => expect(dialogs.messages).toEqual(['005\n請重新登入']));
     expect(nav.routes).toHaveLength(1);
     expect(LoadingOverlay.isShow).toBe(false);
   });
@@ -277,6 +277,6 @@ describe('the voucher card taps by click type and version', () => {
     fake().urlLauncher.refuse = true;
     renderOnHome(() => <VoucherBlock {...v3Block('vouchers', 33, [offer('outWebView', 'https://line.example.com/x')])} />);
     await tapCard('牛排餐券');
-    await vi.waitFor(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+    await eventually(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
   });
 });

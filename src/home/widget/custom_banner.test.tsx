@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { advance, renderOnHome, topProps, setUpBlockTests } from './test_support';
+import { advance, renderOnHome, topProps, setUpBlockTests, eventually } from './test_support';
 import { CustomBanner, BANNER_ADVANCE_MS } from './custom_banner';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
@@ -113,7 +113,7 @@ describe('CustomBanner', () => {
       { name: 'home_carousel', params: { carousel_id: '301' } },
       { name: 'home_carousel', params: { carousel_id: '302' } },
     ]);
-    await vi.waitFor(() => expect(topScreen(nav).title).toBe('購買Lumo券'));
+    await eventually(() => expect(topScreen(nav).title).toBe('購買Lumo券'));
     expect(nav.routes).toHaveLength(1);
     expect(LoadingOverlay.isShow).toBe(false);
   });
@@ -123,9 +123,9 @@ describe('the banner click types', () => {
   it('"outWebView" opens the address outside the app, and says so when it cannot', async () => {
     banner(['outWebView', 'outWebView'], ['https://line.example.com/vela', 'no address']);
     await tapSlide(1);
-    await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://line.example.com/vela']));
+    await eventually(() => expect(fake().urlLauncher.launched).toEqual(['https://line.example.com/vela']));
     await tapSlide(2);
-    await vi.waitFor(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+    await eventually(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
@@ -133,13 +133,13 @@ describe('the banner click types', () => {
     const link = vi.spyOn(MainApiService.prototype, 'convertWebLink').mockImplementation(async (url): Promise<ReplyMap> => ({ code: '200', data: { redirectUrl: `${url}?sig=1`, orderUAHash: 'ua' }, errmessage: '' }));
     const nav = banner(['toWebView', 'toWebView'], [SITE, 'https://elsewhere.example.com/x']);
     await tapSlide(1);
-    await vi.waitFor(() => expect(top(nav).props.title).toBe(''));
+    await eventually(() => expect(top(nav).props.title).toBe(''));
     expect(link.mock.calls).toEqual([[SITE, 'Marlo']]);
     expect(top(nav).props).toMatchObject({ showNavButtons: true, showRefresh: true, requestLocation: true, isBackendServiceAvailable: true });
     nav.pop();
     await advance(600);
     await tapSlide(2);
-    await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://elsewhere.example.com/x']));
+    await eventually(() => expect(fake().urlLauncher.launched).toEqual(['https://elsewhere.example.com/x']));
     expect(link).toHaveBeenCalledTimes(1);
   });
 
@@ -159,14 +159,14 @@ describe('the banner click types', () => {
     DataUtil.webUrl = 'https://stale.example/old';
     const nav = banner(['toActivity'], ['15']);
     await tapSlide(1);
-    await vi.waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+    await eventually(() => expect(LoadingOverlay.isShow).toBe(false));
     await advance(0);
     if (outcome.page) {
-      await vi.waitFor(() => expect(top(nav).props.url).toBe(outcome.page));
+      await eventually(() => expect(top(nav).props.url).toBe(outcome.page));
       expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual([outcome.page, outcome.hash]);
       expect(started).toHaveBeenCalledWith(15);
     } else if (outcome.refusal) {
-      await vi.waitFor(() => expect(screen.getByTestId('activity-refusal').textContent).toContain(outcome.refusal));
+      await eventually(() => expect(screen.getByTestId('activity-refusal').textContent).toContain(outcome.refusal));
     } else {
       expect(nav.routes).toHaveLength(1);
     }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block } from './test_support';
+import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block, eventually } from './test_support';
 import { PointsRedeemBlock, pointLists, pointTotal, shownList, velaPointCardListTypeProvider } from './points_redeem_block';
 import { ExpiringCouponBlock, couponLimitMessage, couponTagBadge, expiringCoupons, itemCodesText } from './expiring_coupon_block';
 import { OrderAgainBlock, orderBrand, orderPriceText } from './order_again_block';
@@ -109,7 +109,7 @@ describe('PointsRedeemBlock', () => {
     expect(LoadingOverlay.isShow).toBe(true);
     fireEvent.click(screen.getByRole('listitem', { name: 'M1' }));
     await advance(500);
-    await vi.waitFor(() => expect(pushed(nav)).toBeDefined());
+    await eventually(() => expect(pushed(nav)).toBeDefined());
     const props = pushed(nav)!;
     expect((props.coupons as PointCouponModel[]).map((c) => c.name)).toEqual(['D1']);
     expect([props.index, props.title, props.pointCost, props.userPoints]).toEqual([0, '優惠券', '100', 0]);
@@ -123,7 +123,7 @@ describe('PointsRedeemBlock', () => {
     const nav = renderOnHome(() => <PointsRedeemBlock {...v2Block('點數兌換')} />);
     fireEvent.click(screen.getByRole('listitem', { name: 'M2' }));
     await advance(500);
-    await vi.waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
+    await eventually(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
     expect(fake().analytics.names).toEqual(['home_point_redeem']);
     expect(nav.routes).toHaveLength(1);
     expect(LoadingOverlay.isShow).toBe(false);
@@ -185,7 +185,7 @@ describe('ExpiringCouponBlock', () => {
     fireEvent.click(screen.getByRole('listitem', { name: '拿鐵券' }));
     fireEvent.click(screen.getByRole('listitem', { name: '牛排券' }));
     await advance(500);
-    await vi.waitFor(() => expect(pushed(nav)).toBeDefined());
+    await eventually(() => expect(pushed(nav)).toBeDefined());
     const props = pushed(nav)!;
     expect((props.coupons as CouponModel[]).map((c) => c.name)).toEqual(['早餐券', '拿鐵券', '牛排券']);
     expect([props.index, props.title, props.pointCost, props.userPoints]).toEqual([1, '優惠券', undefined, undefined]);
@@ -241,7 +241,7 @@ describe('OrderAgainBlock', () => {
     fireEvent.click(screen.getByRole('listitem', { name: '大安店' }));
     expect(fake().analytics.names).toEqual(['home_reorder', 'home_reorder']);
     await advance(500);
-    await vi.waitFor(() => expect(pushed(nav)?.title).toBe('再次訂購'));
+    await eventually(() => expect(pushed(nav)?.title).toBe('再次訂購'));
     expect(link.mock.calls).toEqual([['https://order.doria.example.invalid/reorder/信義店', 'Doria']]);
     expect(LoadingOverlay.isShow).toBe(false);
   });
@@ -253,7 +253,7 @@ describe('OrderAgainBlock', () => {
     renderOnHome(() => <OrderAgainBlock {...v2Block('再次訂購', '')} />);
     fireEvent.click(screen.getByRole('listitem', { name: 'DR 門市' }));
     await advance(500);
-    await vi.waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
+    await eventually(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
     expect(link).not.toHaveBeenCalled();
     expect(LoadingOverlay.isShow).toBe(false);
     act(() => {

@@ -112,3 +112,8 @@ export function topProps(nav: NavigatorState): Record<string, unknown> {
   const inner = (el.props.children as ReactElement<Record<string, unknown>> | undefined)?.props;
   return inner ?? el.props;
 }
+
+/** Waits for `check` to pass, allowing a busy machine a few seconds (a page module loads on first use). */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 5000, interval: 20 });
+}
