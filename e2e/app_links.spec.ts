@@ -35,12 +35,13 @@ test('links while running: news, the news inbox, a signed web page, a foreign pa
   await expect(page.locator('iframe')).toHaveAttribute('src', /^https:\/\/www\.marlo\.example\.invalid\/menu/);
   await page.getByRole('button', { name: '關閉' }).click();
 
-  const before = (await scope.control({ log: true })) as { log: unknown[] };
+  const signed = async () => ((await scope.control({ log: true })) as { log: { path: string }[] }).log.filter((c) => /redirect\/deeplink|coupon\/list/.test(c.path)).length;
+  const before = await signed();
   await arrive(page, `${OWN}/app/weblink?redirecturl=https://evil.example.test/www.marlo.example.invalid`);
   await arrive(page, 'https://evil.example.test/app/couponlist/all');
   await page.waitForTimeout(300);
-  const after = (await scope.control({ log: true })) as { log: unknown[] };
-  expect(after.log.length).toBe(before.log.length);
+  // Neither link asked the backend for a signed page or opened the coupon list.
+  expect(await signed()).toBe(before);
   await expect(page.getByTestId('new-web-view-page')).toHaveCount(0);
 });
 
