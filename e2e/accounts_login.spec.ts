@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
-import { fillStep2, newestCode, openLogin, registerNumber } from './accounts_support';
+import { fillStep2, newestCode, openLogin, openLoginFromHome, registerNumber } from './accounts_support';
 
 
 async function logIn(page: Page, account: string, password: string): Promise<void> {
@@ -26,7 +26,7 @@ test('a member logs in with the e-mail address and with the mobile number, maske
   await scope.begin();
   await scope.startAsGuest();
 
-  await openLogin(page);
+  await openLoginFromHome(page);
   await logIn(page, 'meilin.chen@example.com', 'Marlo2026');
   await expectHomeAs(page, '1000238471');
   expect(typeof (await scope.stored('sp_key_AccessToken'))).toBe('string');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { BackendScope } from './support';
-import { fillStep2, newestCode, openLogin, registerNumber } from './accounts_support';
+import { fillStep2, newestCode, openLogin, openLoginFromHome, registerNumber } from './accounts_support';
 
 
 const PHONE = '0911222333';
@@ -10,7 +10,7 @@ test('a new member registers with a picture, waits out the resend countdown, lan
   const scope = new BackendScope(page, request, 'register');
   await scope.begin();
   await scope.startAsGuest();
-  await openLogin(page);
+  await openLoginFromHome(page);
   await registerNumber(page, PHONE);
   const step2 = page.getByTestId('register-step2-page');
   await expect(step2.getByLabel('請輸入手機號碼')).toHaveValue(PHONE);

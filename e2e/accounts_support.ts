@@ -9,6 +9,13 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
+/** A guest on the home screen taps the header's member button, which leads to the login screen. */
+export async function openLoginFromHome(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-header')).toHaveAttribute('data-member', '');
+  await page.getByTestId('home-header').getByRole('button', { name: '會員中心' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
 /** From the login screen, registration step 1 with a number asked about; resolves once step 2 shows. */
 export async function registerNumber(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '註冊會員' }).click();

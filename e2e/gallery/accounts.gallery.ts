@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { BackendScope } from '../support';
 import { shot } from './support';
-import { openLogin } from '../accounts_support';
+import { openLogin, openLoginFromHome } from '../accounts_support';
 
 
 test('sign-in screens', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'gallery-login');
   await scope.begin();
   await scope.startAsGuest();
-  await openLogin(page);
+  await openLoginFromHome(page);
   await shot(page, 'login_guest');
 
   await page.getByLabel('請輸入手機號碼或電子信箱').fill('0912345678');
