@@ -1,5 +1,7 @@
 // Builds the splash animation assets/lottie/logo.zip: a dotLottie file (a zip holding
-// manifest.json and animations/logo.json) with a brand-red card that scales in and settles.
+// manifest.json and animations/logo.json) with a brand-red card that swells and settles. Its
+// first frame is the settled card, which the page shows as a still picture (index.html and
+// src/splash_logo.tsx) until the player draws, so the logo is there from the first paint.
 // The output is byte-for-byte the same on every run. Usage: node scripts/make_logo_lottie.mjs
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -59,16 +61,16 @@ const animation = {
       st: 0,
       bm: 0,
       ks: {
-        o: { a: 1, k: [{ t: 0, s: [0], ...easeOut }, { t: 8, s: [100] }] },
-        r: { a: 1, k: [{ t: 0, s: [-8], ...easeOut }, { t: 16, s: [0] }] },
+        o: still(100),
+        r: { a: 1, k: [{ t: 0, s: [0], ...easeInOut }, { t: 20, s: [-4], ...easeInOut }, { t: 40, s: [0] }] },
         p: still([180, 180, 0]),
         a: still([0, 0, 0]),
         s: {
           a: 1,
           k: [
-            { t: 0, s: [0, 0, 100], ...easeOut },
-            { t: 16, s: [108, 108, 100], ...easeInOut },
-            { t: 24, s: [100, 100, 100] },
+            { t: 0, s: [100, 100, 100], ...easeOut },
+            { t: 20, s: [108, 108, 100], ...easeInOut },
+            { t: 40, s: [100, 100, 100] },
           ],
         },
       },

@@ -50,16 +50,16 @@ describe('framework error hook after start-up', () => {
     act(() => {
       void navigatorKey.currentState!.push(new PageRoute(() => <Broken />));
     });
-    expect(screen.getByTestId('render-error')).toBeTruthy();
+    expect(screen.getByTestId('render-error').textContent).toContain('此畫面暫時無法顯示');
     expect(collected).toHaveLength(1);
     expect(errorText(collected[0].exception)).toBe('Error: 券面資料缺漏');
     expect(collected[0].context).toContain('Broken');
     expect(consoleError.mock.calls.filter((c) => String(c[0]).includes('券面資料缺漏'))).toHaveLength(1);
     expect(p.crash.reports).toEqual([]);
 
-    // The rest of the app still works: back to the first screen, which still takes taps.
+    // The rest of the app still works: the message's way back leads to the first screen, which still takes taps.
     await act(async () => {
-      await navigatorKey.currentState!.handleBack();
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
     });
     // The pop transition ends on the navigator's timer.
     await act(() => vi.advanceTimersByTimeAsync(350));

@@ -10,7 +10,7 @@ import { installPlatform, platform, webPlatform, type Platform } from './platfor
 import { settings, SettingsError } from './settings';
 import { FrameworkError, installPlatformErrorHook, logFrameworkError, recordError, rootErrorOptions } from './error_hooks';
 import { LoadingOverlay } from './toolkit/loading_overlay';
-import { initScale } from './toolkit/scale';
+import { appColumnWidth, initScale } from './toolkit/scale';
 import { AppColors } from './theme';
 import { MyApp } from './my_app';
 import { ProviderScope, appContainer } from './toolkit/provider_container';
@@ -44,7 +44,7 @@ function screenSizeKnown(): Promise<void> {
     let frames = 0;
     const check = () => {
       if ((window.innerWidth > 0 && window.innerHeight > 0) || frames++ > 30) {
-        initScale(window.innerWidth, window.innerHeight);
+        initScale(appColumnWidth(window.innerWidth), window.innerHeight);
         resolve();
       } else requestAnimationFrame(check);
     };

@@ -4,7 +4,7 @@ import { platform } from './platform/registry';
 import { Navigator, NavigatorState, PageRoute, navigatorKey } from './toolkit/navigator';
 import { LoadingOverlayHost } from './toolkit/loading_overlay';
 import { ToastHost } from './toolkit/toast';
-import { initScale } from './toolkit/scale';
+import { appColumnWidth, initScale } from './toolkit/scale';
 import { appScreens } from './toolkit/app_screens';
 import { Scaffold } from './toolkit/scaffold';
 import { FirstScreen } from './first_screen';
@@ -35,7 +35,7 @@ export function MyApp({ firstScreen = home }: { firstScreen?: () => ReactElement
 
   useEffect(() => {
     const onResize = () => {
-      initScale(window.innerWidth, window.innerHeight);
+      initScale(appColumnWidth(window.innerWidth), window.innerHeight);
       rescale();
     };
     window.addEventListener('resize', onResize);

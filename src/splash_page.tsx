@@ -7,6 +7,7 @@ import { platform } from './platform/registry';
 import { settings } from './settings';
 import { appScreens, homeScreen } from './toolkit/app_screens';
 import { LottieView } from './toolkit/lottie_view';
+import { SplashLogoStill } from './splash_logo';
 import { navigatorOf, PageRoute, useBackHandler, useBuildContext, type BuildContext } from './toolkit/navigator';
 import { useContainer, type ProviderContainer } from './toolkit/provider_container';
 import { sp, w } from './toolkit/scale';
@@ -99,7 +100,7 @@ export function SplashPage({ deps }: { deps?: (context: BuildContext, container:
       aria-busy="true"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.black, pointerEvents: 'none' }}
     >
-      <LottieView asset={LOGO_ASSET} label="VelaMirel卡" style={{ width: w(240), height: w(240) }} />
+      <LottieView asset={LOGO_ASSET} label="VelaMirel卡" style={{ width: w(240), height: w(240) }} poster={<SplashLogoStill />} />
     </div>
   );
 }

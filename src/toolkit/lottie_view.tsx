@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type * as DotLottieModule from '@lottiefiles/dotlottie-web';
 import playerWasm from '@lottiefiles/dotlottie-web/dotlottie-player.wasm?url';
 
@@ -21,11 +21,13 @@ function loadPlayer(): Promise<typeof DotLottieModule> {
 
 /**
  * Plays a dotLottie animation (an asset path relative to the asset root) on a canvas. It
- * plays once and holds its last frame; with `loop` it repeats. A player that cannot start
- * leaves the canvas empty.
+ * plays once and holds its last frame; with `loop` it repeats. `poster` (a still of the first
+ * frame) shows until the player has drawn; a player that cannot start leaves the poster (or
+ * an empty canvas).
  */
-export function LottieView({ asset, loop = false, style, label }: { asset: string; loop?: boolean; style?: CSSProperties; label?: string }) {
+export function LottieView({ asset, loop = false, style, label, poster }: { asset: string; loop?: boolean; style?: CSSProperties; label?: string; poster?: ReactNode }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let live = true;
     let player: Player | undefined;
@@ -39,6 +41,9 @@ export function LottieView({ asset, loop = false, style, label }: { asset: strin
           loop,
           renderConfig: { autoResize: true, freezeOnOffscreen: false },
         });
+        p.addEventListener('frame', () => {
+          if (live) setDrawn(true);
+        });
         p.addEventListener('loadError', (e) => console.warn(`animation ${asset} could not be loaded:`, e.error.message));
         p.addEventListener('renderError', (e) => console.warn(`animation ${asset} could not be drawn:`, e.error.message));
         player = p;
@@ -49,5 +54,11 @@ export function LottieView({ asset, loop = false, style, label }: { asset: strin
       void player?.destroy();
     };
   }, [asset, loop]);
-  return <canvas ref={canvas} role="img" aria-label={label} data-testid="lottie-view" data-asset={asset} style={style} />;
+  if (poster === undefined) return <canvas ref={canvas} role="img" aria-label={label} data-testid="lottie-view" data-asset={asset} style={style} />;
+  return (
+    <div role="img" aria-label={label} style={{ position: 'relative', ...style }}>
+      {!drawn && poster}
+      <canvas ref={canvas} data-testid="lottie-view" data-asset={asset} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+    </div>
+  );
 }

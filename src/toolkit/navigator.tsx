@@ -31,6 +31,8 @@ export abstract class Route<T = unknown> {
   navigator: NavigatorState | undefined;
   /** Whether the route has finished its entrance (covering what is below, when opaque). */
   entered = false;
+  /** False for a navigator's first route: it is there from the first frame, without an entrance. */
+  animatesIn = true;
   private backHandlers: BackHandler[] = [];
   private resolveResult!: (value: unknown) => void;
   private done = false;
@@ -84,9 +86,8 @@ export abstract class Route<T = unknown> {
   }
 }
 
-const pageCss = (name: string, ms: number, leaving: boolean): React.CSSProperties => ({
-  animation: `${name}-${leaving ? 'out' : 'in'} ${ms}ms ${leaving ? 'ease-in' : 'ease-out'} both`,
-});
+const pageCss = (name: string, ms: number, leaving: boolean, animatesIn = true): React.CSSProperties =>
+  !leaving && !animatesIn ? {} : { animation: `${name}-${leaving ? 'out' : 'in'} ${ms}ms ${leaving ? 'ease-in' : 'ease-out'} both` };
 
 /** A full-screen page with the standard transition. */
 export class PageRoute<T = unknown> extends Route<T> {
@@ -108,7 +109,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
   render({ child, leaving }: RouteView): ReactNode {
     return (
-      <div className="vm-page" style={pageCss('vm-page', this.transitionDuration, leaving)}>
+      <div className="vm-page" style={pageCss('vm-page', this.transitionDuration, leaving, this.animatesIn)}>
         {child}
       </div>
     );
@@ -122,7 +123,7 @@ export class FadeRoute<T = unknown> extends PageRoute<T> {
   }
   override render({ child, leaving }: RouteView): ReactNode {
     return (
-      <div className="vm-page" style={pageCss('vm-fade', this.transitionDuration, leaving)}>
+      <div className="vm-page" style={pageCss('vm-fade', this.transitionDuration, leaving, this.animatesIn)}>
         {child}
       </div>
     );
@@ -294,6 +295,7 @@ export class NavigatorState extends ChangeNotifier {
   private install(route: Route<unknown>, immediate: boolean): void {
     route.navigator = this;
     route.entered = false;
+    route.animatesIn = !immediate;
     if (immediate || route.transitionDuration <= 0) {
       route.entered = true;
       return;
@@ -389,6 +391,12 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => route.addBackHandler(() => ref.current()), [route]);
 }
 
+/** The way out of a screen that failed to draw: back to the screen below, or a fresh start. */
+function routeBack(navigator: NavigatorState, route: Route<unknown>): { label: string; run: () => void } {
+  if (navigator.routes.indexOf(route) > 0) return { label: '返回', run: () => navigator.removeRoute(route) };
+  return { label: '重新開始', run: () => window.location.reload() };
+}
+
 function RouteSlot({ navigator, route, hidden, leaving }: { navigator: NavigatorState; route: Route<unknown>; hidden: boolean; leaving: boolean }) {
   const scope = useRef<RouteScope>({ navigator, route }).current;
   return (
@@ -400,7 +408,7 @@ function RouteSlot({ navigator, route, hidden, leaving }: { navigator: Navigator
         aria-hidden={hidden || leaving || undefined}
         inert={hidden || leaving || undefined}
       >
-        <ErrorBoundary>{route.render({ route, child: route.builder(), leaving })}</ErrorBoundary>
+        <ErrorBoundary back={routeBack(navigator, route)}>{route.render({ route, child: route.builder(), leaving })}</ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -7,12 +7,23 @@
 export const designWidth = 360;
 export const designHeight = 690;
 
+/**
+ * The widest the app is drawn: a window wider than a phone shows the app in a centred column
+ * of this width (the root element's max-width in index.html and toolkit.css), scaled by it.
+ */
+export const PHONE_COLUMN_MAX = 480;
+
+/** The width the app is drawn at in a window of `windowWidth`. */
+export function appColumnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, PHONE_COLUMN_MAX);
+}
+
 let screenWidth = 0;
 let screenHeight = 0;
 
 function fallbackSize(): { width: number; height: number } {
   const win = globalThis.window as Window | undefined;
-  const width = win?.innerWidth || designWidth;
+  const width = win?.innerWidth ? appColumnWidth(win.innerWidth) : designWidth;
   const height = win?.innerHeight || designHeight;
   return { width, height };
 }

@@ -77,6 +77,11 @@ export function actionCallBack(context: BuildContext | undefined, entry: MenuMod
   }
 }
 
+/** The right edge of the app's column (the window's, when the window is phone-wide). */
+function columnRight(): number {
+  return document.getElementById('root')?.getBoundingClientRect().right || window.innerWidth;
+}
+
 function useStack(nav: NavigatorState): number {
   return useSyncExternalStore(
     (fn) => nav.addListener(fn),
@@ -134,7 +139,7 @@ function PopupMenuButton({ entries, context }: { entries: MenuModel[]; context: 
         <div
           role="menu"
           className="vm-popup-menu"
-          style={{ top: rect.top + 50, right: Math.max(8, window.innerWidth - rect.right), pointerEvents: 'auto' }}
+          style={{ top: rect.top + 50, right: Math.max(8, columnRight() - rect.right), pointerEvents: 'auto' }}
         >
           {entries.map((e) => (
             <MenuItemView key={e.title} entry={e} onChoose={choose} />
