@@ -8,6 +8,7 @@ import { wireEncrypt } from './wire_cipher';
 import { BodyError, readBody, SCOPE_HEADER, type BackendHost, type Fault, type HttpRoute, type LoggedCall, type Reply, type RouteHandler } from './backend_kit';
 import type { BackendStatus, VersionSettings, World } from './world';
 import { seededWorld } from './seed/world_seed';
+import { redeemAtTill } from './routes/vouchers';
 import { sleep } from '../src/utils/promises';
 import { isJsonObject } from '../src/architecture/model/json_reader';
 import { configRoutes } from './routes/configs';
@@ -43,7 +44,7 @@ export const CALL_LOG_LIMIT = 5000;
 
 /** What a fault may say (besides its "path"). */
 const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'cut', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
-const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status', 'flaky', 'flakyCounts']);
+const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status', 'flaky', 'flakyCounts', 'till']);
 
 /** Which fault a call met, as the call log names it. */
 function faultKind(f: Fault): string {
@@ -69,6 +70,8 @@ type ControlBody = {
   status?: Partial<BackendStatus>;
   flaky?: FlakySettings | null;
   flakyCounts?: boolean;
+  /** A till scanning an e-voucher redemption code: that unit is used. */
+  till?: { code: string };
 };
 
 /** A control request that the backend refuses (HTTP 400); it changes nothing. */
@@ -232,6 +235,12 @@ export class DevBackend implements BackendHost {
     }
     if (body.version) Object.assign(target.world.version, body.version);
     if (body.status) Object.assign(target.world.status, body.status);
+    if (body.till && !redeemAtTill(target.world, body.till.code, new Date())) {
+      res.statusCode = 400;
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ error: `no unused redemption code ${JSON.stringify(body.till.code)}` }));
+      return;
+    }
     res.setHeader('content-type', 'application/json');
     const log = scoped ? this.log.filter((c) => c.scope === scoped) : this.log;
     const flakyCounts = body.flakyCounts ? { flakyCounts: { ...this.flakyStateOf(scoped).flakyCounts } } : {};
@@ -271,6 +280,7 @@ export class DevBackend implements BackendHost {
       if (problem) throw new ControlError(problem.message, problem.extra);
     }
     if (parsed.flakyCounts !== undefined && typeof parsed.flakyCounts !== 'boolean') throw new ControlError('"flakyCounts" is not true or false');
+    if (parsed.till !== undefined && (!isJsonObject(parsed.till) || typeof parsed.till.code !== 'string')) throw new ControlError('"till" needs a "code" text');
     if (parsed.fault !== undefined) {
       const fault = parsed.fault;
       if (!isJsonObject(fault)) throw new ControlError('"fault" is not an object');

@@ -1,4 +1,4 @@
-// Draws the e-voucher shop's icons and pictures (our own SVG drawings) and saves them as PNG
+// Draws the e-voucher shop's and the wallet's icons and pictures (our own SVG drawings) and saves them as PNG
 // under assets/image/, rendered by Debian's Chromium. Run: npx tsx scripts/make_shop_icons.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
@@ -21,6 +21,8 @@ const icons = {
   'icon_list.png': [96, 96, `${stroke('M24 16h48v64H24z')}${stroke('M34 32h28M34 46h28M34 60h18', 6)}`],
   'icon_write.png': [96, 96, `${stroke('M20 76l6-20 40-40 14 14-40 40z')}${stroke('M58 24l14 14', 6)}`],
   'icon_down.png': [96, 96, `${stroke('M22 36l26 26 26-26', 8)}`],
+  // The wallet's pay-code refresh: a circular arrow.
+  'icon_refresh.png': [96, 96, `<path d="M74 48a26 26 0 1 1-8-18.8" fill="none" stroke="#000" stroke-width="8" stroke-linecap="round"/>${stroke('M70 14v18H52', 8)}`],
   // Pictures in their own colours.
   'icon_noinfo.png': [300, 240, `<rect x="60" y="40" width="180" height="140" rx="14" fill="#F2F2F2" stroke="#D0D0D0" stroke-width="6"/><path d="M60 80h180" stroke="#D0D0D0" stroke-width="6"/><circle cx="150" cy="128" r="22" fill="none" stroke="#C8C8C8" stroke-width="6"/><path d="M134 112l32 32" stroke="#C8C8C8" stroke-width="6" stroke-linecap="round"/><text x="150" y="224" font-size="22" text-anchor="middle" fill="#999">目前沒有資料</text>`],
   'icon_noinfo2.png': [280, 240, `<path d="M60 70h160l-18 90H78z" fill="#F2F2F2" stroke="#D0D0D0" stroke-width="6" stroke-linejoin="round"/><path d="M40 50h24l14 20" fill="none" stroke="#D0D0D0" stroke-width="6" stroke-linecap="round"/><circle cx="96" cy="190" r="14" fill="#D0D0D0"/><circle cx="186" cy="190" r="14" fill="#D0D0D0"/>`],

@@ -45,6 +45,10 @@ screenLoaders.buyVoucherList = () => import('./home/scratchcoupon/buy_voucher_li
 screenLoaders.buy = () => import('./home/scratchcoupon/buy_page').then((m) => m.BuyPage);
 screenLoaders.shoppingCart = () => import('./home/scratchcoupon/shopping_cart_page').then((m) => m.ShoppingCartPage);
 screenLoaders.faq = () => import('./home/scratchcoupon/faq_page').then((m) => m.FAQPage);
+screenLoaders.myVoucherList = () => import('./home/scratchcoupon/my_voucher_list_page').then((m) => m.MyVoucherListPage);
+screenLoaders.scratchCouponDetails = () => import('./home/scratchcoupon/scratch_coupon_details_page').then((m) => m.ScratchCouponDetailsPage);
+screenLoaders.usageHistory = () => import('./home/scratchcoupon/usage_history_page').then((m) => m.UsageHistoryPage);
+screenLoaders.storedValue = () => import('./home/stored/stored_value_page').then((m) => m.StoredValuePage);
 screenLoaders.onlinePay = () => import('./home/scratchcoupon/online_pay_page').then((m) => m.OnlinePayPage);
 
 // Stores and news

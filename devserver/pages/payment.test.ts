@@ -40,7 +40,7 @@ describe('card payment page', () => {
 
     expect(dataOf(await voucher().confirmOrder(orderId, 1000, PaymentMethod.CREDIT_CARD, ''))).toMatchObject({ orderId, paymode: 'creditcard' });
     const mine = dataOf<{ cash: Record<string, unknown>[] }>(await voucher().getMyVoucherList());
-    expect(mine.cash.find((v) => v['itemCode'] === 'VL-GIFT-S2')).toMatchObject({ totalamt: 1000, remainamt: 1000 });
+    expect(mine.cash.find((v) => v['itemCode'] === 'VL-GIFT-S2')).toMatchObject({ totalamt: 1, remainamt: 1, price: 1000 });
   });
 
   it('cancels: the result does not report success and the order can no longer be confirmed', async () => {

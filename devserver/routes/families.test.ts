@@ -4,6 +4,7 @@ import { MainApiService } from '../../src/apis/main_api_service';
 import { VoucherApiService } from '../../src/apis/voucher_api_service';
 import { BaseApiService as B, Layout, mainBaseUrl, registerPickedFile, sendRequest, voucherBaseUrl } from '../../src/apis/base_api_service';
 import { staffReply, storedContactPicture } from './contact';
+import { redeemAtTill } from './vouchers';
 import { SharedPreferencesHelper } from '../../src/sharedpreferences/shared_preferences_helper';
 import { CouponModel } from '../../src/architecture/model/coupon/coupon_model';
 import { CouponHistoryModel } from '../../src/architecture/model/coupon/coupon_history_model';
@@ -369,17 +370,40 @@ describe('e-vouchers and wallet', () => {
     expect(await voucher().getVoucherDetails('D', latte.groupCode, latte.itemCode)).toMatchObject({ code: '404' });
 
     const mine = dataOf<{ vouchers: Json[]; cash: Json[] }>(await voucher().getMyVoucherList());
-    expect(mine.cash.map((v) => new MyVoucherModel().formJson(v).category)).toEqual(['A']);
+    // Gift cards are held as whole cards: the 500 card three times, the 1,000 card once (an older record's "remainCount").
+    expect(mine.cash.map((v) => new MyVoucherModel().formJson(v)).map((v) => [v.category, v.itemCode, v.remainamt])).toEqual([
+      ['A', 'AV1002', 3],
+      ['A', 'AV1001', 1],
+    ]);
     expect(mine.vouchers.map((v) => new MyVoucherModel().formJson(v).category).sort()).toEqual(['D', 'M', 'M']);
   });
 
-  it('redeems units in store with one code per unit, and refuses more than are left', async () => {
+  it('hands out one code per unit left without using them, and a till that scans a code uses that unit', async () => {
     await signInAs(MEILIN);
-    const { voucherNo } = dataOf<{ voucherNo: string[] }>(await voucher().exchangeVoucherForItems('MV2001', 3));
-    expect(voucherNo).toHaveLength(3);
-    expect(await voucher().exchangeVoucherForItems('MV2001', 5)).toMatchObject({ code: '422', errmessage: '可使用數量不足，剩餘 4' });
+    const { voucherNo } = dataOf<{ voucherNo: string[] }>(await voucher().exchangeVoucherForItems('MV2001', 7));
+    expect(voucherNo).toHaveLength(7);
+    expect(new Set(voucherNo).size).toBe(7);
+    // Asked again (the member closed the codes before the till scanned them): the same codes.
+    expect(dataOf<{ voucherNo: string[] }>(await voucher().exchangeVoucherForItems('MV2001', 7)).voucherNo).toEqual(voucherNo);
+    expect(await voucher().exchangeVoucherForItems('MV2001', 8)).toMatchObject({ code: '422', errmessage: '可使用數量不足，剩餘 7' });
+    expect(dataOf<Json[]>(await voucher().getUsedVoucherHistory()).filter((r) => r['usedStore'] === '門市兌換')).toEqual([]);
+
+    const world = backend().world;
+    expect(redeemAtTill(world, voucherNo[0]!, new Date())).toBe(true);
+    expect(redeemAtTill(world, voucherNo[0]!, new Date())).toBe(false);
     const used = dataOf<Json[]>(await voucher().getUsedVoucherHistory());
-    expect(used[0]).toMatchObject({ itemCode: 'MV2001', unit: 3 });
+    expect(used[0]).toMatchObject({ itemCode: 'MV2001', unit: 1, usedStore: '門市兌換' });
+    const latte = dataOf<{ vouchers: Json[] }>(await voucher().getMyVoucherList()).vouchers.find((v) => v['itemCode'] === 'MV2001');
+    expect(latte).toMatchObject({ remainamt: 6 });
+    expect(dataOf<{ voucherNo: string[] }>(await voucher().exchangeVoucherForItems('MV2001', 6)).voucherNo).toEqual(voucherNo.slice(1));
+  });
+
+  it('moves whole gift cards into the wallet at their value', async () => {
+    await signInAs(MEILIN);
+    expect(dataOf(await voucher().saveCashVoucher('AV1002', 2))).toEqual({ success: 1, saveAmount: 1000 });
+    expect(dataOf<{ amount: number }>(await voucher().getWalletBalance()).amount).toBe(2280);
+    expect(dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history[0]).toMatchObject({ tranAmount: 1000 });
+    expect(await voucher().saveCashVoucher('AV1002', 2)).toMatchObject({ code: '422', errmessage: '可使用數量不足，剩餘 1' });
   });
 
   it('moves the units redeemed online to the ordering site, whose signed page it hands out', async () => {
@@ -524,18 +548,18 @@ describe('replies after the world has changed', () => {
     dataOf(await voucher().receiveVoucher(voucherGift.inviteCode));
     const { orderId } = dataOf<{ orderId: string }>(await voucher().createVoucherOrder(500, 0, '', '', [line('VL-GIFT-S1', 1, 500)]));
     dataOf(await voucher().confirmOrder(orderId, 500, PaymentMethod.GOOGLE_PAY, 'gpay-network-token'));
-    dataOf(await voucher().saveCashVoucher('VL-GIFT-S1', 200));
+    dataOf(await voucher().saveCashVoucher('VL-GIFT-S1', 1));
 
     const { coupon } = dataOf<{ coupon: { coupons: Json[] } }>(await main().getCouponList());
     expect(coupon.coupons.map((c) => new CouponModel().formJson(c).name)).toEqual(expect.arrayContaining(['大杯美式咖啡兌換券', '提拉米蘇兌換券']));
     const mine = dataOf<{ vouchers: Json[]; cash: Json[] }>(await voucher().getMyVoucherList());
     const owned = [...mine.vouchers, ...mine.cash].map((v) => new MyVoucherModel().formJson(v));
     expect(owned.map((v) => [v.itemCode, v.remainamt, v.voucherType])).toEqual(
-      expect.arrayContaining([['MV2001', 3, '商品券'], ['VL-GIFT-S1', 300, '禮物卡']]),
+      expect.arrayContaining([['MV2001', 3, '商品券']]),
     );
     const wallet = dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history.map((h) => new StoredRecordModel().formJson(h));
-    expect(wallet[0]).toMatchObject({ tranAmount: 200 });
-    expect(dataOf<{ amount: number }>(await voucher().getWalletBalance()).amount).toBe(200);
+    expect(wallet[0]).toMatchObject({ tranAmount: 500 });
+    expect(dataOf<{ amount: number }>(await voucher().getWalletBalance()).amount).toBe(500);
     expect(TamselData.fromJson(dataOf(await main().getTamselApi())).member?.totalpoints).toBe(20);
 
     await signInAs(MEILIN);

@@ -10,7 +10,7 @@ import { type Brand, orderSite, signedLink, uaHash } from './links';
  * The e-voucher world apart from orders and the wallet: the products for sale and their specs,
  * the member's own vouchers (redeem in store or online, give to a friend, receive a gift,
  * cancel a gift, move gift-card value into the wallet), the four usage histories and the FAQ.
- * Gift cards (category "A") hold dollars; the other vouchers hold units to redeem.
+ * Gift cards (category "A") are held as whole cards; the other vouchers hold units to redeem.
  */
 
 function holding(account: Account, match: (v: SeedOwnedVoucher) => boolean): SeedOwnedVoucher {
@@ -62,6 +62,22 @@ function giftOf(call: Call, inviteCode: string): VoucherGift {
   return call.world.voucherGifts.find((g) => g.inviteCode === inviteCode) ?? notFound('轉贈邀請');
 }
 
+/**
+ * A till scanning a redemption code: the unit of that code is used and the "used" row written.
+ * Yields false when no member holds the code unused.
+ */
+export function redeemAtTill(world: World, code: string, at: Date): boolean {
+  for (const account of world.accounts.values()) {
+    const v = account.owned.find((o) => o.redeemCodes?.includes(code));
+    if (!v) continue;
+    v.redeemCodes = v.redeemCodes!.filter((c) => c !== code);
+    setRemain(v, remainOf(v) - 1);
+    account.voucherHistory.used.unshift(usedRow(v, 1, '門市兌換', at));
+    return true;
+  }
+  return false;
+}
+
 export function voucherRoutes(b: BackendHost): void {
   serve(b, 'velavoucher/v1/voucher/listProducts', (call) => {
     call.accountOrGuest();
@@ -87,15 +103,19 @@ export function voucherRoutes(b: BackendHost): void {
     return voucherOk({ vouchers: live.filter((v) => !isGiftCard(v)), cash: live.filter(isGiftCard) });
   });
 
+  // The codes of units not used yet, shown at the till; a unit is used only when a till scans
+  // its code (the test control's "till"), so asking again gives the same codes.
   serve(b, 'velavoucher/v1/voucher/items/exchange', (call) => {
     const account = call.account();
     const itemCode = call.fields.filled('itemCode');
     const units = call.fields.count('exchangeamt');
     const v = holding(account, (o) => o.itemCode === itemCode);
     if (isGiftCard(v)) ruleBreak('禮物卡請轉存儲值金後使用');
-    take(v, units);
-    account.voucherHistory.used.unshift(usedRow(v, units, '門市兌換', call.at));
-    return voucherOk({ voucherNo: Array.from({ length: units }, () => `EV${randomDigits(12)}`) });
+    checkLeft(v, units);
+    const codes = (v.redeemCodes ??= []);
+    while (codes.length < remainOf(v)) codes.push(`EV${randomDigits(12)}`);
+    codes.length = remainOf(v);
+    return voucherOk({ voucherNo: codes.slice(0, units) });
   });
 
   serve(b, 'velavoucher/v1/voucher/items/exchangeonline', (call) => {
@@ -164,10 +184,12 @@ export function voucherRoutes(b: BackendHost): void {
     const v = holding(account, (o) => o.itemCode === itemCode);
     if (!isGiftCard(v)) ruleBreak('僅禮物卡可轉存儲值金');
     if (v.transable !== 1) ruleBreak('此禮物卡不可轉存儲值金');
+    // Gift cards are held as whole cards: "itemCount" cards move, each worth its price.
     take(v, amount);
-    account.wallet.amount += amount;
-    account.wallet.history.unshift({ brand: 'Vela', shopCode: '', actionRecord: `${v.itemSpec} 轉存儲值金`, tranDate: slashDateTime(call.at), tranAmount: amount });
-    return voucherOk({ success: 1, saveAmount: amount });
+    const value = amount * (v.price ?? 0);
+    account.wallet.amount += value;
+    account.wallet.history.unshift({ brand: 'Vela', shopCode: '', actionRecord: `${v.itemSpec} ×${amount} 轉存儲值金`, tranDate: slashDateTime(call.at), tranAmount: value });
+    return voucherOk({ success: 1, saveAmount: value });
   });
 
   const histories: [string, (a: Account, call: Call) => unknown[]][] = [

@@ -151,6 +151,8 @@ export interface SeedOwnedVoucher {
   originlPrice?: number;
   transable: unknown;
   subItemName?: string;
+  /** The redemption codes handed out for units not used yet (not part of any reply). */
+  redeemCodes?: string[];
 }
 
 function owned(
@@ -197,10 +199,16 @@ export function myVoucherListReply(now: Date = new Date()) {
     owned(now, 'D', '3001', 'Doria 經典牛排餐券', '1 客', 1, 1, 75, VOUCHER_TYPE.product, 1),
     owned(now, 'M', '2002', 'Marlo 早午餐券', '套餐 1 份', 1, 1, 12, VOUCHER_TYPE.product, 0),
   ];
-  const gift = owned(now, 'A', '1001', 'VelaMirel 禮物卡', '1,000 元', 1000, 0, 365, VOUCHER_TYPE.giftCard, 0);
+  // Gift cards are held as whole cards, each worth its price.
+  const gift = owned(now, 'A', '1001', 'VelaMirel 禮物卡', '1,000 元', 1, 0, 365, VOUCHER_TYPE.giftCard, 0);
+  gift.price = 1000;
+  gift.originlPrice = 1000;
   delete gift.remainamt;
-  gift.remainCount = 640;
-  return ok({ vouchers, cash: [gift] });
+  gift.remainCount = 1;
+  const card500 = owned(now, 'A', '1002', 'VelaMirel 禮物卡', '500 元', 3, 3, 365, VOUCHER_TYPE.giftCard, 1);
+  card500.price = 500;
+  card500.originlPrice = 500;
+  return ok({ vouchers, cash: [card500, gift] });
 }
 
 /** The reply of "voucher/paying/orderlimit": the largest amount one order may reach. */

@@ -16,14 +16,14 @@ const UNITS_PER_COPY: Record<string, number> = {
   'DR-STEAK-S2': 2,
 };
 
-/** Gift cards ("A") hold an amount in dollars; the other categories hold units to redeem. */
+/** Gift cards ("A") are held as whole cards, each worth its price; the other categories hold units to redeem. */
 export function isGiftCard(v: { category: string }): boolean {
   return v.category === 'A';
 }
 
-/** The units a purchase of `count` copies of `option` adds to the member's holding. */
+/** The units a purchase of `count` copies of `option` adds to the member's holding (gift cards: whole cards). */
 export function unitsBought(product: SeedProduct, option: SeedProductSpec, count: number): number {
-  return isGiftCard(product) ? option.itemPrice * count : (UNITS_PER_COPY[option.itemCode] ?? 1) * count;
+  return isGiftCard(product) ? count : (UNITS_PER_COPY[option.itemCode] ?? 1) * count;
 }
 
 /** What is left of an owned voucher ("remainamt", or "remainCount" in older records). */

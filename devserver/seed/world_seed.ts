@@ -114,7 +114,7 @@ function seedFirstMember(now: Date): Account {
     owned,
     wallet: { amount: 1280, history: walletHistoryReply(now).data.history },
     voucherHistory: {
-      purchase: [purchaseRow(latte, 10, '線上購買', shifted(now, -30)), purchaseRow(steak, 1, '線上購買', shifted(now, -14)), purchaseRow(gift, 1000, '線上購買', shifted(now, -40))],
+      purchase: [purchaseRow(latte, 10, '線上購買', shifted(now, -30)), purchaseRow(steak, 1, '線上購買', shifted(now, -14)), purchaseRow(gift, 1, '線上購買', shifted(now, -40))],
       used: [usedRow(latte, 2, 'Marlo 忠孝敦化店', shifted(now, -9))],
       receive: [receiveRow(owned.find((v) => v.itemCode === 'MV2002')!, 1, '王大明', shifted(now, -5))],
     },
@@ -237,21 +237,24 @@ export function seedWorld(world: World, now: Date): void {
   passed(90034, ['7F3A9C21', '604218'], 1, 3);
 
   // The gifts between the two, already received: each is among the receiver's vouchers and receipts.
-  const given = (code: string, from: Account, to: Account, v: SeedOwnedVoucher, days: number) =>
+  const given = (code: string, from: Account, to: Account | undefined, v: SeedOwnedVoucher, days: number, status = 2) =>
     world.voucherGifts.push({
       inviteCode: code,
       inviteUrl: `${SITES.vela}/app/receive_eredvoucher/${code}`,
       from: from.member.memberNumber,
-      to: to.member.memberNumber,
+      to: to?.member.memberNumber,
       voucher: { ...v, totalamt: 1, remainamt: 1 },
       units: 1,
-      status: 2,
+      status,
       createdAt: shifted(now, -days),
     });
   const latte = first.owned.find((v) => v.itemCode === 'MV2001')!;
   daming.owned.push({ ...latte, totalamt: 1, remainamt: 1 });
   daming.voucherHistory.receive.push(receiveRow(latte, 1, first.member.displayname, shifted(now, -6)));
   given('GV7Q2K9D', first, daming, latte, 7);
+  // The first member's gifts still waiting for a friend and one the member took back.
+  given('GV5P1W8R', first, undefined, first.owned.find((v) => v.itemCode === 'DV3001')!, 1, 1);
+  given('GV9C4N2E', first, undefined, latte, 12, 3);
   // The brunch that the first member's receipts show.
   given('GV3M8P4T', daming, first, first.owned.find((v) => v.itemCode === 'MV2002')!, 5);
 }

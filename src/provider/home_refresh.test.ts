@@ -101,7 +101,7 @@ describe('refreshHome', () => {
     expect(notified.get('coupons')).toBe(0);
     expect(points.totalpoints).toBe('1860');
     // The seeded member's vouchers with units left: the gift card first.
-    expect(mine.vouchers.map((v) => v.itemCode)).toEqual(['AV1001', 'DV3001', 'MV2001', 'MV2002']);
+    expect(mine.vouchers.map((v) => v.itemCode)).toEqual(['AV1002', 'AV1001', 'DV3001', 'MV2001', 'MV2002']);
     expect(wallet.amount).toBe(1280);
     expect(home.banners.map((b) => b.bannerId)).toEqual(BANNERS);
     expect(home.member.memberNumber).toBe(SEEDED_MEMBER);

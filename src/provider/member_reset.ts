@@ -5,6 +5,7 @@ import { MyVoucherDataNotifier } from './my_voucher_data_notifier';
 import { StoredValueDataNotifier } from './stored_value_data_notifier';
 import { ShoppingCartDataNotifier } from './shopping_cart_data_notifier';
 import { CouponTransferRecordNotifier } from './coupon_transfer_record_notifier';
+import { orderHistoryCache } from './order_history_cache';
 import { Member } from '../architecture/model/member/member';
 import { DataUtil } from '../utils/data_util';
 import { appContainer, type ProviderContainer } from '../toolkit/provider_container';
@@ -19,7 +20,8 @@ import { appContainer, type ProviderContainer } from '../toolkit/provider_contai
  * Besides the basic resets (member, home news, re-order entries, favourites, coupons and both
  * counts, coupon transfer records, point total, own vouchers and their total, stored-value amount, cart), this clears:
  * the greeting and points tip, the news inboxes and the unread counters, the expiring points
- * and their date, the wallet pay QR code and history, and of the process-wide values the member
+ * and their date, the wallet pay QR code and history, the voucher order history and its tab,
+ * and of the process-wide values the member
  * record, the member news opened from outside, the contact messages, the stored access token
  * copy, the social sign-in tokens and the pending registration form with its photo.
  */
@@ -31,6 +33,7 @@ export function resetSignedOutState(container: ProviderContainer = appContainer)
   container.read(MyVoucherDataNotifier.provider).resetVoucherTotalNumber();
   container.read(StoredValueDataNotifier.provider).resetAmount();
   container.read(ShoppingCartDataNotifier.provider).clear();
+  orderHistoryCache.clear();
   clearMemberValues();
 }
 

@@ -34,15 +34,20 @@ export class StoredValueDataNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A new pay QR code ("voucher/wallet/getQRCode"); its "expiry" must be an integer and is not kept. */
-  async updateWalletQRCode(): Promise<void> {
+  /**
+   * A new pay QR code ("voucher/wallet/getQRCode"); its "expiry" must be an integer and is not
+   * kept. Yields whether a new code was stored; a refusal keeps the code and yields its
+   * "errmessage" (empty when it has none); an unreadable reply or a transport failure fails.
+   */
+  async updateWalletQRCode(): Promise<{ renewed: boolean; errmessage: string }> {
     const reply = await new VoucherApiService().getWalletQRCode();
-    if (!isSuccess(reply)) return;
+    if (!isSuccess(reply)) return { renewed: false, errmessage: typeof reply.errmessage === 'string' ? reply.errmessage : '' };
     const data = dataOf(reply);
     const qrcode = data.text('qrcode');
     data.int('expiry');
     this.qrcode = qrcode;
     this.notifyListeners();
+    return { renewed: true, errmessage: '' };
   }
 
   /** The history ("voucher/wallet/cashHistory"). */

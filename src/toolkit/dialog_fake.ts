@@ -1,4 +1,4 @@
-import { dialogHost, installDialogHost, type BrandChoice, type DialogHost, type DialogResult } from './dialog_host';
+import { dialogHost, installDialogHost, type BrandChoice, type DialogChoice, type DialogHost, type DialogResult } from './dialog_host';
 
 /**
  * A stand-in for the shared dialogs in tests of code that shows them without a view
@@ -16,6 +16,8 @@ export class FakeDialogs implements DialogHost {
   shown: ShownDialog[] = [];
   /** The two-button dialog's answer. */
   dialogAnswer: DialogResult = undefined;
+  /** The answer of the dialog that tells its left button from a dismissal. */
+  choiceAnswer: DialogChoice = undefined;
   /** The brand chooser's answer (a button caption), or none. */
   brandAnswer: BrandChoice | undefined = undefined;
   /** The bottom sheet's choice (an index), or none. */
@@ -32,6 +34,11 @@ export class FakeDialogs implements DialogHost {
   async dialog(message: string, leftText: string, rightText: string): Promise<DialogResult> {
     this.shown.push({ kind: 'dialog', message, leftText, rightText });
     return this.dialogAnswer;
+  }
+
+  async choice(message: string, leftText: string, rightText: string): Promise<DialogChoice> {
+    this.shown.push({ kind: 'dialog', message, leftText, rightText });
+    return this.choiceAnswer;
   }
 
   async loginPrompt(): Promise<void> {

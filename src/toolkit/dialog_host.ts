@@ -3,6 +3,9 @@ import type { BuildContext } from './navigator';
 /** The two-button dialog's result: "success" for the right button, nothing otherwise. */
 export type DialogResult = 'success' | undefined;
 
+/** Which button closed the two-button dialog; nothing when it was dismissed another way (back). */
+export type DialogChoice = 'left' | 'right' | undefined;
+
 /** The brand chooser's answer: the key of the chosen caption in the text table. */
 export type BrandChoice = 'homeDoria' | 'homeMarlo';
 
@@ -16,6 +19,8 @@ export interface DialogHost {
   action(message: string, buttonText: string, context: BuildContext | undefined): Promise<void>;
   /** Two-button dialog; "success" for the right button. */
   dialog(message: string, leftText: string, rightText: string, context: BuildContext | undefined): Promise<DialogResult>;
+  /** Two-button dialog telling the left button from a dismissal. */
+  choice(message: string, leftText: string, rightText: string, context: BuildContext | undefined): Promise<DialogChoice>;
   /** The login prompt of a guest's member-only tap; resolves when it closes. */
   loginPrompt(context: BuildContext | undefined): Promise<void>;
   /** The QR pager: one page per code. */

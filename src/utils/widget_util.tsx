@@ -5,7 +5,7 @@ import { AssetIcon } from '../toolkit/asset_icon';
 import { appScreens, goHome } from '../toolkit/app_screens';
 import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
-import { dialogHost, type BrandChoice, type DialogHost, type DialogResult } from '../toolkit/dialog_host';
+import { dialogHost, type BrandChoice, type DialogChoice, type DialogHost, type DialogResult } from '../toolkit/dialog_host';
 import { showTextSheet } from './quillo_bottom_sheet';
 import { texts } from '../toolkit/table_text';
 import type { MenuModel, MenuTarget } from './menu_model';
@@ -13,7 +13,7 @@ import { RewardsDialog } from './rewards_dialog';
 
 const QrcodePager = lazy(() => import('../toolkit/qrcode_pager'));
 
-export type { BrandChoice, DialogResult } from '../toolkit/dialog_host';
+export type { BrandChoice, DialogChoice, DialogResult } from '../toolkit/dialog_host';
 
 export interface TitleBarOptions {
   backClick?: MenuModel;
@@ -271,12 +271,12 @@ function ActionDialog({ message, buttonText, onClose }: { message: string; butto
   );
 }
 
-function TwoButtonDialog({ message, leftText, rightText, onClose }: { message: string; leftText: string; rightText: string; onClose: (r: DialogResult) => void }) {
+function TwoButtonDialog({ message, leftText, rightText, onClose }: { message: string; leftText: string; rightText: string; onClose: (r: 'left' | 'success') => void }) {
   return (
     <div style={dialogBox} data-testid="cupertino-dialog">
       <div style={dialogMessage}>{message}</div>
       <div style={{ display: 'flex' }}>
-        <button type="button" style={{ ...buttonStyle(AppColors.buttonGrey, 20), flex: 1, marginRight: 5 }} onClick={() => onClose(undefined)}>
+        <button type="button" style={{ ...buttonStyle(AppColors.buttonGrey, 20), flex: 1, marginRight: 5 }} onClick={() => onClose('left')}>
           {leftText}
         </button>
         <button type="button" style={{ ...buttonStyle(AppColors.brandRed, 20), flex: 1, marginLeft: 5 }} onClick={() => onClose('success')}>
@@ -357,12 +357,21 @@ export const viewDialogHost: DialogHost = {
   },
 
   async dialog(message, leftText, rightText, context) {
-    const result = await showModal<DialogResult>(
+    const result = await showModal<'left' | 'success'>(
       context,
       (close) => <TwoButtonDialog message={message} leftText={leftText} rightText={rightText} onClose={close} />,
       { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
     );
     return result === 'success' ? 'success' : undefined;
+  },
+
+  async choice(message, leftText, rightText, context) {
+    const result = await showModal<'left' | 'success'>(
+      context,
+      (close) => <TwoButtonDialog message={message} leftText={leftText} rightText={rightText} onClose={close} />,
+      { barrierDismissible: false, barrierColor: cupertinoBarrier, label: message },
+    );
+    return result === 'success' ? 'right' : result === 'left' ? 'left' : undefined;
   },
 
   async loginPrompt(context) {
@@ -442,6 +451,14 @@ export class WidgetUtil {
   /** Two-button dialog: "success" for the right button; the left button and back give nothing. */
   static getCupertinoDialog(message: string, leftText: string, rightText: string, context?: BuildContext): Promise<DialogResult> {
     return dialogHost().dialog(message, leftText, rightText, context);
+  }
+
+  /**
+   * The two-button dialog for a choice where a dismissal (back) must not count as the left
+   * button: "left", "right", or nothing when it closed otherwise.
+   */
+  static getCupertinoChoice(message: string, leftText: string, rightText: string, context?: BuildContext): Promise<DialogChoice> {
+    return dialogHost().choice(message, leftText, rightText, context);
   }
 
   /** The login prompt for a guest's member-only tap; resolves when it closes. */

@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
+import axios from 'axios';
+import { useDevBackend as startDevBackend } from '../../apis/test_support';
+import { SEEDED_MEMBER, signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
+import { StoredValueDataNotifier } from '../../provider/stored_value_data_notifier';
+import { ProviderContainer } from '../../toolkit/provider_container';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
+import { mountScreen, shopScreensSetUp } from '../scratchcoupon/shop_test_support';
+import { StoredValuePage, liveWalletTickers, movementText } from './stored_value_page';
+
+axios.defaults.adapter = 'http';
+const { backend } = startDevBackend();
+const dialogs = shopScreensSetUp();
+shortTimeouts();
+const QR = 'velavoucher/v1/voucher/wallet/getQRCode';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Only the one-second ticker runs on the fake clock; requests and their time-outs keep real time. */
+function fakeTicker(): void {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+}
+
+async function openWallet(index = 0, container = new ProviderContainer()) {
+  await signIn(backend());
+  const mounted = mountScreen(() => <StoredValuePage index={index} />, container);
+  return { ...mounted, container, countdown: () => view.getByTestId('pay-countdown').textContent, code: () => view.getByTestId('pay-code').querySelector('[data-testid="qrcode"]')?.getAttribute('aria-label') };
+}
+
+/** Waits for `check` to pass, polling on real time (the fake clock holds the intervals `waitFor` would poll with). */
+async function until(check: () => void, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+  }
+}
+
+const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
+
+describe('movement amounts', () => {
+  it.each([
+    [-200, '- 200'],
+    [500, '+ 500'],
+    [0, '+ 0'],
+  ])('%s shows as "%s"', (amount, text) => {
+    expect(movementText(amount)).toBe(text);
+  });
+});
+
+describe('pay code countdown', () => {
+  it('starts at 05:00 after the renewal, ticks once a second, is covered at 00:00 and back at 05:00 on a renewal', async () => {
+    fakeTicker();
+    const { countdown, code, container } = await openWallet();
+    expect(countdown()).toBe('00:00');
+    await waitFor(() => expect(countdown()).toBe('05:00'));
+    const first = code();
+    expect(first).toBe(container.read(StoredValueDataNotifier.provider).qrcode);
+    expect(first).toMatch(new RegExp(`^VMPAY${SEEDED_MEMBER}`));
+    await tick(1);
+    expect(countdown()).toBe('04:59');
+    await tick(120);
+    expect(countdown()).toBe('02:59');
+
+    // A renewal mid-count: 05:00 again, and still one step a second.
+    fireEvent.click(view.getByTestId('pay-refresh'));
+    await waitFor(() => expect(countdown()).toBe('05:00'));
+    expect(code()).not.toBe(first);
+    await tick(1);
+    expect(countdown()).toBe('04:59');
+    await tick(299);
+    expect(countdown()).toBe('00:00');
+    expect(view.getByTestId('pay-code').dataset.expired).toBe('true');
+    expect(view.getByTestId('pay-code-cover')).toBeTruthy();
+    await tick(5);
+    expect(countdown()).toBe('00:00');
+    expect(backend().callsTo(QR)).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', () => backend().fault(QR, { refuse: { code: '500', errmessage: '付款碼暫停服務' }, times: 1 }), '付款碼暫停服務'],
+    ['timed out', () => transportFailure(backend(), QR), '請您稍後再試\n造成不便請見諒'],
+  ])('a renewal %s takes the overlay down, says so, draws no new code and counts on', async (_name, fault, message) => {
+    fakeTicker();
+    const { countdown, code } = await openWallet();
+    await waitFor(() => expect(countdown()).toBe('05:00'));
+    await tick(10);
+    const shown = code();
+    fault();
+    await new Promise((r) => setTimeout(r, 600));
+    fireEvent.click(view.getByTestId('pay-refresh'));
+    await until(() => expect(dialogs().messages).toContain(message));
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(code()).toBe(shown);
+    expect(countdown()).toBe('04:50');
+    await tick(1);
+    expect(countdown()).toBe('04:49');
+  });
+
+  it('draws no earlier code before its own first renewal', async () => {
+    const container = new ProviderContainer();
+    container.read(StoredValueDataNotifier.provider).qrcode = 'VMPAY-EARLIER';
+    transportFailure(backend(), QR);
+    const { code } = await openWallet(0, container);
+    await waitFor(() => expect(dialogs().messages).toContain('請您稍後再試\n造成不便請見諒'), { timeout: 3000 });
+    expect(code()).toBeUndefined();
+    expect(view.getByTestId('pay-code-cover')).toBeTruthy();
+  });
+
+  it('stops its one ticker when the screen closes', async () => {
+    const before = liveWalletTickers;
+    const { nav } = await openWallet();
+    await waitFor(() => expect(liveWalletTickers).toBe(before + 1));
+    fireEvent.click(view.getByTestId('pay-refresh'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(liveWalletTickers).toBe(before + 1);
+    await act(async () => {
+      nav.pushReplacement(new (await import('../../toolkit/navigator')).PageRoute(() => <p>next</p>));
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(liveWalletTickers).toBe(before);
+  });
+});
+
+describe('balance and records', () => {
+  it('opens on the records tab with the balance and the movements in the backend’s order', async () => {
+    await openWallet(1);
+    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'));
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600']));
+    expect(view.getByRole('tab', { name: '儲值紀錄' }).getAttribute('aria-selected')).toBe('true');
+    expect(backend().callsTo(QR)).toHaveLength(1);
+  });
+});
