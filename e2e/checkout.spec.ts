@@ -15,14 +15,14 @@ test('a card payment ends on "付款成功" and the own vouchers, with one order
   await page.screenshot({ path: 'test-results/checkout_card_page.png' });
   await webFrame(page).getByRole('button', { name: '付款' }).click();
   await expect(page.getByText('付款成功')).toBeVisible();
-  await expect(page.getByText('此功能尚未開放')).toBeVisible();
+  await expect(page.getByTestId('my-voucher-list-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/checkout_paid.png' });
   expect(await callsOf(scope, 'voucher/orders/create')).toHaveLength(1);
   const confirms = await callsOf(scope, 'voucher/orders/confirm');
   expect(confirms.map((c) => [c.data?.paymode, c.code])).toEqual([['creditcard', '200']]);
   // The own vouchers stand over a home screen, and the cart is empty.
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByText('此功能尚未開放')).toHaveCount(0);
+  await page.getByRole('button', { name: '回首頁' }).click();
+  await expect(page.getByTestId('my-voucher-list-page')).toHaveCount(0);
 });
 
 /** A journey's own backend and a member's checkout of a brunch voucher (see `checkoutWithBrunch`). */
@@ -54,7 +54,7 @@ test('Google Pay: the sheet pays the order’s amount and the token confirms it;
   await page.evaluate(() => (window as unknown as Dev).vmDev.paymentSheet({ pay: 'gpay-token-123' }));
   await page.getByTestId('pay-confirm').click();
   await expect(page.getByText('付款成功')).toBeVisible();
-  await expect(page.getByText('此功能尚未開放')).toBeVisible();
+  await expect(page.getByTestId('my-voucher-list-page')).toBeVisible();
   const confirms = await callsOf(scope, 'voucher/orders/confirm');
   expect(confirms.map((c) => [c.data?.paymode, c.data?.networkToken, c.code])).toEqual([['googlepay', 'gpay-token-123', '200']]);
   // The closed sheet's order was settled as unpaid, so the second tap made one new order.
@@ -75,7 +75,7 @@ test('JKO Pay: paid in its own page, the order is settled when the member comes 
   await page.bringToFront();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByText('付款成功')).toBeVisible();
-  await expect(page.getByText('此功能尚未開放')).toBeVisible();
+  await expect(page.getByTestId('my-voucher-list-page')).toBeVisible();
   expect(await pendingOrder(scope)).toBeNull();
   expect(await callsOf(scope, 'voucher/orders/confirm')).toHaveLength(0);
 });
@@ -133,7 +133,7 @@ test('a card page left by its cancel button confirms nothing and keeps the cart;
   await webFrame(page).getByRole('button', { name: '取消' }).click();
   await expect(webFrame(page).getByRole('heading', { name: '付款已取消' })).toBeVisible();
   await page.getByRole('button', { name: '關閉' }).click();
-  await expect(page.getByText('此功能尚未開放')).toHaveCount(0);
+  await expect(page.getByTestId('my-voucher-list-page')).toHaveCount(0);
   expect(await callsOf(scope, 'voucher/orders/confirm')).toHaveLength(0);
 
   // The way back to the checkout: the cart still holds the line.
@@ -183,7 +183,7 @@ for (const [name, fault, message, orders] of [
       await page.getByTestId('pay-confirm').click();
     }
     await expect(page.getByText('付款成功')).toBeVisible();
-    await expect(page.getByText('此功能尚未開放')).toBeVisible();
+    await expect(page.getByTestId('my-voucher-list-page')).toBeVisible();
     expect(await callsOf(scope, 'voucher/orders/create')).toHaveLength(orders);
   });
 }
@@ -198,7 +198,7 @@ test('an app closed after "付款" on the card page settles the order at the mem
   await expect.poll(async () => (await pendingOrder(scope))?.providerPaid, { timeout: 15_000 }).toBe(true);
   await page.reload();
   await expect(page.getByText('付款成功')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('此功能尚未開放')).toBeVisible();
+  await expect(page.getByTestId('my-voucher-list-page')).toBeVisible();
   expect(await pendingOrder(scope)).toBeNull();
   expect(await callsOf(scope, 'voucher/orders/create')).toHaveLength(1);
 });
