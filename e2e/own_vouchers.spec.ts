@@ -35,8 +35,8 @@ test('own vouchers: gift cards first, in-store codes (the same again until a til
 
   // The till takes the first code: that unit is used; the others come back the same.
   await scope.control({ till: { code: codes[0] } });
-  await page.getByTestId('my-voucher-page-0').evaluate((el) => el.scrollTo(0, 0));
-  await page.reload();
+  await page.getByRole('button', { name: '回首頁' }).click();
+  await page.getByTestId('bottom-bar-1').click();
   await expect(page.getByTestId('member-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('member-counter').nth(2).click();
   await expect(card(page, 'Marlo 拿鐵')).toContainText('剩餘數量 : 6');
