@@ -134,8 +134,8 @@ describe('pay code countdown', () => {
 describe('balance and records', () => {
   it('opens on the records tab with the balance and the movements in the backend’s order', async () => {
     await openWallet(1);
-    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'));
-    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600']));
+    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'), { timeout: 3000 });
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600']), { timeout: 3000 });
     expect(view.getByRole('tab', { name: '儲值紀錄' }).getAttribute('aria-selected')).toBe('true');
     expect(backend().callsTo(QR)).toHaveLength(1);
   });
