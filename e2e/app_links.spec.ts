@@ -34,6 +34,9 @@ test('links while running: news, the news inbox, a signed web page, a foreign pa
   await expect(page.getByTestId('new-web-view-page')).toBeVisible();
   await expect(page.locator('iframe')).toHaveAttribute('src', /^https:\/\/www\.marlo\.example\.invalid\/menu/);
   await page.getByRole('button', { name: '關閉' }).click();
+  // The close goes home, whose refresh is let finish before counting.
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.waitForLoadState('networkidle');
 
   const signed = async () => ((await scope.control({ log: true })) as { log: { path: string }[] }).log.filter((c) => /redirect\/deeplink|coupon\/list/.test(c.path)).length;
   const before = await signed();

@@ -66,13 +66,15 @@ test('the details\' action opens the shop on its gift-card tab in place of the d
 test('mark-all-read asks first, then clears the bell', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'news-read-all');
   await openInbox(page, scope);
-  await expect(page.getByTestId('bottom-bar-dot-4')).toBeVisible();
+  // The screen below keeps its own bar (hidden): the inbox's is the one in view.
+  const bell = page.getByTestId('bottom-bar-dot-4');
+  await expect(bell.last()).toBeVisible();
   await page.getByRole('button', { name: '確定要將所有訊息標示為已讀嗎？' }).click();
   const dialog = page.getByTestId('cupertino-dialog');
   await expect(dialog).toBeVisible();
   await page.screenshot({ path: 'test-results/news_read_all.png' });
   await dialog.getByRole('button').last().click();
-  await expect(page.getByTestId('bottom-bar-dot-4')).toHaveCount(0);
+  await expect(bell).toHaveCount(0);
   const { log } = (await scope.control({ log: true })) as { log: { path: string }[] };
   expect(log.filter((c) => c.path === 'api/v1/news/markallread')).toHaveLength(1);
 });
