@@ -7,4 +7,5 @@ export default defineConfig({
   testDir: 'e2e/gallery',
   testMatch: '*.gallery.ts',
   outputDir: 'test-results/gallery',
+  globalTeardown: './e2e/gallery/list_files.ts',
 });

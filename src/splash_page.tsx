@@ -21,6 +21,12 @@ import './home/home_page';
 export const LOGO_ASSET = 'lottie/logo.zip';
 
 /**
+ * The animation player (about 0.5 MB of WebAssembly) starts only when the splash screen is
+ * still up after this long: a quick start shows the logo's still first frame and never loads it.
+ */
+export const PLAYER_START_MS = 1000;
+
+/**
  * What is left on screen once the app has been asked to end (the browser cannot close its tab).
  * It lies over the splash screen, which stays open below it so that its close starts nothing
  * more; the back action does nothing here.
@@ -100,7 +106,7 @@ export function SplashPage({ deps }: { deps?: (context: BuildContext, container:
       aria-busy="true"
       style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.black, pointerEvents: 'none' }}
     >
-      <LottieView asset={LOGO_ASSET} label="VelaMirel卡" style={{ width: w(240), height: w(240) }} poster={<SplashLogoStill />} />
+      <LottieView asset={LOGO_ASSET} label="VelaMirel卡" style={{ width: w(240), height: w(240) }} poster={<SplashLogoStill />} startAfterMs={PLAYER_START_MS} />
     </div>
   );
 }

@@ -25,35 +25,54 @@ function loadPlayer(): Promise<typeof DotLottieModule> {
  * frame) shows until the player has drawn; a player that cannot start leaves the poster (or
  * an empty canvas).
  */
-export function LottieView({ asset, loop = false, style, label, poster }: { asset: string; loop?: boolean; style?: CSSProperties; label?: string; poster?: ReactNode }) {
+export function LottieView({
+  asset,
+  loop = false,
+  style,
+  label,
+  poster,
+  startAfterMs = 0,
+}: {
+  asset: string;
+  loop?: boolean;
+  style?: CSSProperties;
+  label?: string;
+  poster?: ReactNode;
+  /** Loads and starts the player only after this long (the poster shows until then); a view gone by then loads nothing. */
+  startAfterMs?: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let live = true;
     let player: Player | undefined;
-    loadPlayer()
-      .then(({ DotLottie }) => {
-        if (!live || !canvas.current) return;
-        const p = new DotLottie({
-          canvas: canvas.current,
-          src: `${import.meta.env.BASE_URL}${asset}`,
-          autoplay: true,
-          loop,
-          renderConfig: { autoResize: true, freezeOnOffscreen: false },
-        });
-        p.addEventListener('frame', () => {
-          if (live) setDrawn(true);
-        });
-        p.addEventListener('loadError', (e) => console.warn(`animation ${asset} could not be loaded:`, e.error.message));
-        p.addEventListener('renderError', (e) => console.warn(`animation ${asset} could not be drawn:`, e.error.message));
-        player = p;
-      })
-      .catch((e: unknown) => console.warn('animation player could not start', e instanceof Error ? e.message : e));
+    const start = () =>
+      loadPlayer()
+        .then(({ DotLottie }) => {
+          if (!live || !canvas.current) return;
+          const p = new DotLottie({
+            canvas: canvas.current,
+            src: `${import.meta.env.BASE_URL}${asset}`,
+            autoplay: true,
+            loop,
+            renderConfig: { autoResize: true, freezeOnOffscreen: false },
+          });
+          p.addEventListener('frame', () => {
+            if (live) setDrawn(true);
+          });
+          p.addEventListener('loadError', (e) => console.warn(`animation ${asset} could not be loaded:`, e.error.message));
+          p.addEventListener('renderError', (e) => console.warn(`animation ${asset} could not be drawn:`, e.error.message));
+          player = p;
+        })
+        .catch((e: unknown) => console.warn('animation player could not start', e instanceof Error ? e.message : e));
+    const timer = startAfterMs > 0 ? setTimeout(() => void start(), startAfterMs) : undefined;
+    if (startAfterMs <= 0) void start();
     return () => {
       live = false;
+      clearTimeout(timer);
       void player?.destroy();
     };
-  }, [asset, loop]);
+  }, [asset, loop, startAfterMs]);
   if (poster === undefined) return <canvas ref={canvas} role="img" aria-label={label} data-testid="lottie-view" data-asset={asset} style={style} />;
   return (
     <div role="img" aria-label={label} style={{ position: 'relative', ...style }}>
