@@ -3,6 +3,7 @@
 // 4× CPU slow-down, several runs. Measures every JavaScript and WebAssembly byte fetched before
 // the home screen shows (gzip, as a server would send it), the time to the logo's first frame
 // (the first contentful paint, which is the logo) and to the interactive home screen.
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +53,7 @@ try {
     const homeMs = Date.now() - started;
     await page.locator('[data-testid="home-blocks"] section').first().waitFor({ state: 'visible', timeout: 30_000 });
     const interactiveMs = Date.now() - started;
+    // eslint-disable-next-line no-undef -- runs in the page
     const logoMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const files = [];
     for (const [url, r] of code) {
