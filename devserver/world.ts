@@ -111,6 +111,8 @@ export interface OrderLine {
   product: SeedProduct;
   option: SeedProductSpec;
   count: number;
+  /** The gift message written for a gift card; empty otherwise. */
+  blessing?: string;
 }
 
 export interface VoucherOrder {
@@ -135,6 +137,10 @@ export interface VoucherOrder {
   payTicket: string;
   invoiceNumber: string;
   confirmedAt?: Date;
+  /** Refunded: the order shows among the returns with its cancel date. */
+  refundedAt?: Date;
+  /** The e-invoice won a prize: the order shows among the winning invoices with its prize record. */
+  prize?: { mode: number; address: string; name: string; phone: string; lock: number };
 }
 
 export class World {

@@ -49,6 +49,8 @@ screenLoaders.myVoucherList = () => import('./home/scratchcoupon/my_voucher_list
 screenLoaders.scratchCouponDetails = () => import('./home/scratchcoupon/scratch_coupon_details_page').then((m) => m.ScratchCouponDetailsPage);
 screenLoaders.usageHistory = () => import('./home/scratchcoupon/usage_history_page').then((m) => m.UsageHistoryPage);
 screenLoaders.storedValue = () => import('./home/stored/stored_value_page').then((m) => m.StoredValuePage);
+screenLoaders.orderHistory = () => import('./home/stored/order_history_page').then((m) => m.OrderHistoryPage);
+screenLoaders.orderDetails = () => import('./home/stored/order_details_page').then((m) => m.OrderDetailsPage);
 screenLoaders.onlinePay = () => import('./home/scratchcoupon/online_pay_page').then((m) => m.OnlinePayPage);
 
 // Stores and news

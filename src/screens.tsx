@@ -5,6 +5,7 @@ import type { StoreModel } from './architecture/model/store/store';
 import type { VoucherModel } from './architecture/model/voucher/voucher_model';
 import type { ShoppingModel } from './architecture/model/voucher/shopping_model';
 import type { MyVoucherModel } from './architecture/model/voucher/my_voucher_model';
+import type { PurchaseHistoryModel } from './architecture/model/voucher/purchase_history_model';
 import type { MarkerIcon } from './platform/map_view';
 import { PendingScreen } from './toolkit/pending_screen';
 
@@ -61,7 +62,7 @@ export interface ScreenProps {
   usageHistory: { index: number; url?: string; brand?: string };
   storedValue: { index?: number };
   orderHistory: Record<string, never>;
-  orderDetails: { orderId: string };
+  orderDetails: { model: PurchaseHistoryModel };
 
   // Stores and news
   news: { tabIndex?: number; memberTabIndex?: number; discountTabIndex?: number; newsId?: number };

@@ -465,7 +465,7 @@ describe('e-vouchers and wallet', () => {
     expect(await voucher().saveCashVoucher('MV2001', 1)).toMatchObject({ code: '422', errmessage: '僅禮物卡可轉存儲值金' });
     expect(await voucher().saveCashVoucher('AV1001', 100)).toMatchObject({ code: '422', errmessage: '此禮物卡不可轉存儲值金' });
     const wallet = dataOf<{ history: Json[] }>(await voucher().getWalletRecentActivity()).history.map((h) => new StoredRecordModel().formJson(h));
-    expect(wallet).toHaveLength(5);
+    expect(wallet).toHaveLength(13);
     const qr = dataOf<{ qrcode: string; expiry: number }>(await voucher().getWalletQRCode());
     expect(qr.qrcode).toMatch(/^VMPAY1000238471[0-9A-F]{12}$/);
     expect(qr.expiry - Math.trunc(Date.now() / 1000)).toBeGreaterThan(290);

@@ -251,6 +251,14 @@ export function walletHistoryReply(now: Date = new Date()) {
       line(4, 'Vela', '', '儲值 信用卡', 2000),
       line(12, 'Marlo', 'M105', 'Marlo 台中勤美店 消費', -245),
       line(20, 'Vela', '', '禮物卡轉入', 600),
+      line(24, 'Doria', 'D203', 'Doria 板橋大遠百店 消費', -420),
+      line(27, 'Marlo', 'M102', 'Marlo 南京復興店 消費', -130),
+      line(31, 'Vela', '', '儲值 信用卡', 1000),
+      line(35, 'Doria', 'D201', 'Doria 信義威秀店 消費', -560),
+      line(41, 'Marlo', 'M101', 'Marlo 忠孝敦化店 消費', -95),
+      line(46, 'Vela', '', '禮物卡轉入', 500),
+      line(52, 'Doria', 'D205', 'Doria 台中七期店 消費', -740),
+      line(58, 'Vela', '', '活動贈送', 0),
     ],
   });
 }

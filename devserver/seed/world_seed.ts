@@ -151,7 +151,17 @@ function seedOrders(world: World, memberNumber: number, now: Date): void {
       confirmedAt: at,
     };
   };
-  for (const o of [order(40, [['VL-GIFT', 1, 1]], 0, ''), order(30, [['ML-LATTE', 0, 1]], 3, '/AB3C.5Q'), order(14, [['DR-STEAK', 0, 1]], 2, '')]) {
+  const gift = order(40, [['VL-GIFT', 1, 1]], 0, '');
+  gift.lines[0]!.blessing = '生日快樂！請你吃頓好的';
+  const refunded = order(25, [['ML-BRUNCH', 0, 2]], 2, '');
+  refunded.refundedAt = shifted(now, -20);
+  const won = order(60, [['DR-STEAK', 1, 1]], 3, '/AB3C.5Q');
+  won.prize = { mode: 1, address: '台北市信義區松仁路 100 號', name: '陳美琳', phone: '0912345678', lock: 0 };
+  // Paid with Google Pay: no card number.
+  const googlePay = order(8, [['ML-LATTE', 1, 1], ['DR-DESSERT', 0, 2]], 3, '/AB3C.5Q');
+  googlePay.paymode = 'googlepay';
+  googlePay.creditcardNo = '';
+  for (const o of [gift, order(30, [['ML-LATTE', 0, 1]], 3, '/AB3C.5Q'), order(14, [['DR-STEAK', 0, 1]], 2, ''), refunded, won, googlePay]) {
     world.orders.set(o.orderId, o);
   }
 }

@@ -3,7 +3,8 @@ import { BackendScope } from '../support';
 import { startOnMemberPage } from '../member_support';
 import { shot } from './support';
 
-// The member's own e-vouchers, their details and usage history, and the stored-value wallet.
+// The member's own e-vouchers, their details and usage history, the stored-value wallet and
+// the voucher order history with an order's details.
 
 const cards = (page: Page) => page.getByTestId('my-voucher-page-0').getByTestId('my-voucher-card');
 
@@ -52,4 +53,13 @@ test('the stored-value wallet', async ({ page, request }) => {
   await page.getByRole('tab', { name: '儲值紀錄' }).click();
   await expect(page.getByTestId('stored-record').first()).toBeVisible();
   await shot(page, 'storedValue_records');
+  await page.getByTestId('voucher-section-bar').getByRole('button', { name: '訂單紀錄' }).click();
+  await expect(page.getByTestId('order-page-0').getByTestId('order-card')).toHaveCount(4);
+  await shot(page, 'orderHistory_orders');
+  await page.getByRole('tab', { name: '中獎發票' }).click();
+  await shot(page, 'orderHistory_winningInvoices');
+  await page.getByRole('tab', { name: '訂單紀錄' }).click();
+  await page.getByTestId('order-page-0').getByTestId('order-card').last().click();
+  await expect(page.getByTestId('order-line')).toHaveCount(1);
+  await shot(page, 'orderDetails_giftCard');
 });

@@ -440,7 +440,7 @@ describe('StoredValueDataNotifier', () => {
     expect(wallet.amount).toBe(1280);
     // The backend adds a random part of its own.
     expect(wallet.qrcode).toMatch(new RegExp(`^VMPAY${SEEDED_MEMBER}[0-9A-F]{12}$`));
-    expect(wallet.history.length).toBe(5);
+    expect(wallet.history.length).toBe(13);
     const before = snapshot(wallet);
     for (const p of ['wallet/balanceOf', 'wallet/getQRCode', 'wallet/cashHistory']) backend().fault(voucher(p), { refuse: REFUSAL });
     await wallet.updateAmount();

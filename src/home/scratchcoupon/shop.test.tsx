@@ -243,7 +243,7 @@ describe('voucher section bar of the product list', () => {
       await tapItem('訂單紀錄');
       expect(nav.routes).toHaveLength(1);
       expect(nav.routes[0]).not.toBe(first);
-      expect(view.getAllByText('此功能尚未開放').length).toBeGreaterThan(0);
+      await waitFor(() => expect(view.getByTestId('order-history-page')).toBeTruthy());
     } finally {
       vi.useRealTimers();
     }

@@ -131,11 +131,31 @@ describe('pay code countdown', () => {
   });
 });
 
+describe('opening and closing', () => {
+  it('leaves no ticker behind after 20 openings and closings', async () => {
+    const { PageRoute } = await import('../../toolkit/navigator');
+    await signIn(backend());
+    const before = liveWalletTickers;
+    const { nav } = mountScreen(() => <p>away</p>);
+    const show = (page: () => React.ReactElement) =>
+      act(async () => {
+        void nav.pushReplacement(new PageRoute(page));
+        await new Promise((r) => setTimeout(r, 350));
+      });
+    for (let i = 0; i < 20; i++) {
+      await show(() => <StoredValuePage index={0} />);
+      await waitFor(() => expect(liveWalletTickers).toBe(before + 1), { timeout: 3000 });
+      await show(() => <p>away</p>);
+      expect(liveWalletTickers).toBe(before);
+    }
+  });
+});
+
 describe('balance and records', () => {
   it('opens on the records tab with the balance and the movements in the backend’s order', async () => {
     await openWallet(1);
     await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'), { timeout: 3000 });
-    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600']), { timeout: 3000 });
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600', '- 420', '- 130', '+ 1000', '- 560', '- 95', '+ 500', '- 740', '+ 0']), { timeout: 3000 });
     expect(view.getByRole('tab', { name: '儲值紀錄' }).getAttribute('aria-selected')).toBe('true');
     expect(backend().callsTo(QR)).toHaveLength(1);
   });
