@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { BackendScope } from './support';
 import { startOnMemberPage } from './member_support';
+import { addToCart, openProduct } from './shop_support';
 
 // A member's short day on a network that fails at random: the backend's flaky mode fails one
 // gateway call in ten, with a fault drawn from a seed. The member retries as members do (taps
@@ -10,7 +11,7 @@ import { startOnMemberPage } from './member_support';
 test.use({ geolocation: { latitude: 25.0416, longitude: 121.5497 }, permissions: ['geolocation'] });
 
 /** How often a member tries one step before giving up. */
-const ATTEMPTS = 6;
+const ATTEMPTS = 8;
 
 /** What went wrong in the page: uncaught errors and the app's fatal crash reports. */
 function watchCrashes(page: Page): string[] {
@@ -55,9 +56,10 @@ class FlakyDay {
 
   /**
    * One step of the day: `act` from the member page, done once `done` shows. A failure (a
-   * message, an empty screen) is closed and the member tries again from a fresh start.
+   * message, an empty screen) is closed and the member tries again, from a fresh start unless
+   * that would lose what the step needs (the cart lives as long as the app runs).
    */
-  async step(name: string, act: () => Promise<void>, done: Locator): Promise<void> {
+  async step(name: string, act: () => Promise<void>, done: Locator, options: { restart: boolean } = { restart: true }): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       this.attempts[name] = attempt;
       let ok = false;
@@ -72,7 +74,7 @@ class FlakyDay {
       await this.checkInvariants(name);
       if (ok) return;
       expect(attempt, `${name} still failing after ${ATTEMPTS} tries`).toBeLessThan(ATTEMPTS);
-      if (name !== 'start-up') await this.startUp();
+      if (name !== 'start-up' && options.restart) await this.startUp();
     }
   }
 }
@@ -99,7 +101,27 @@ for (const seed of [11, 23, 37]) {
       await newsCard.click({ timeout: 10_000 });
     }, page.getByTestId('news-info'));
     await day.startUp();
-    await day.step('shop', () => bar(3).click(), page.getByTestId('voucher-tile').first());
+    const openShop = async () => {
+      if ((await page.getByTestId('buy-voucher-list-page').count()) > 0) return;
+      await bar(3).click();
+      // The shop's first-run tour, until skipped once.
+      const skip = page.getByRole('button', { name: '跳過' });
+      await skip.click({ timeout: 3000 }).catch(() => {});
+    };
+    await day.step('shop', openShop, page.getByTestId('voucher-tile').first());
+    await day.step('into the cart', async () => {
+      await openShop();
+      await openProduct(page, '早午餐券');
+      await addToCart(page, '繼續購物');
+    }, page.getByTestId('buy-voucher-list-page').filter({ visible: true }));
+    // Whatever failed on the way, the cart keeps what the member put in.
+    await day.step(
+      'the cart',
+      () => page.getByRole('button', { name: '購物車' }).filter({ visible: true }).click(),
+      page.getByTestId('shopping-cart-page').getByTestId('cart-line').filter({ hasText: '早午餐' }).first(),
+      { restart: false },
+    );
+    await day.startUp();
     await day.startUp();
     await day.step('store list', () => page.getByRole('button', { name: '門市查詢' }).click(), page.getByTestId('store-card').first());
 

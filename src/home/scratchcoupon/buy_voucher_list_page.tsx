@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
-import { reportUnhandled } from '../../apis/base_api_service';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { VoucherDataNotifier } from '../../provider/voucher_data_notifier';
 import { useNotifier } from '../../provider/change_notifier';
@@ -122,6 +122,8 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
   const storedValueKey = useRef<HTMLButtonElement>(null);
   const faqKey = useRef<HTMLButtonElement>(null);
   const alertedFor = useRef<Date | undefined>(undefined);
+  const contextRef = useRef(context);
+  contextRef.current = context;
 
   useLinkHandlerDisposeOnClose();
 
@@ -129,7 +131,13 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
   useEffect(() => {
     FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.ticket_purchase, 'BuyVoucherListPage');
     const timer = setTimeout(() => {
-      container.read(VoucherDataNotifier.provider).update().catch(reportUnhandled);
+      const vouchers = container.read(VoucherDataNotifier.provider);
+      vouchers.update().catch(() => {
+        // A request that never got its answer (a dropped connection, a garbled reply) is an
+        // everyday failure, not a crash: the list stays as it was, and with nothing to show
+        // the member is told to try again later (pulling down tries again).
+        if (vouchers.products.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+      });
       container.read(ShoppingCartDataNotifier.provider).notifyListeners();
     }, 0);
     return () => clearTimeout(timer);

@@ -18,6 +18,7 @@ import { BuyPage, applyEdit, orderLimitMessage, specsOf, validityLine, withinOrd
 import { BuyVoucherListPage, resetProductTourForTest } from './buy_voucher_list_page';
 import { FAQPage, loadFaqHtml, linkOfTap, resetFaqForTest } from './faq_page';
 import { toCountList } from './voucher_brand';
+import { platform, type FakePlatform } from '../../platform/registry';
 import { productOfLine } from './shopping_cart_page';
 
 // The screens talk to the development backend over Node's HTTP client: the browser-like test
@@ -150,6 +151,26 @@ describe('product list load-failure alert', () => {
     expect(shown().messages).toEqual(alerts ? ['E501\n請稍後再試'] : []);
     if (alerts) await waitFor(() => expect(view.getByTestId('home')).toBeTruthy());
     else expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('product list load that never gets its answer', () => {
+  it.each([
+    ['with nothing to show says so', false, [GENERIC_FAILURE_MESSAGE]],
+    ['while products are shown keeps them quietly', true, []],
+  ])('%s, records no fatal crash and stays open', async (_name, loadedBefore, messages) => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const vouchers = container.read(VoucherDataNotifier.provider);
+    if (loadedBefore) await vouchers.update();
+    backend().fault(LIST, { brokenCipher: true, times: 1 });
+    const { nav } = mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />, container);
+    await waitFor(() => expect(backend().callsTo(LIST).length).toBe(loadedBefore ? 2 : 1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(shown().messages).toEqual(messages);
+    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toEqual([]);
+    expect(vouchers.products).toHaveLength(loadedBefore ? seedProducts().length : 0);
+    expect(nav.routes).toHaveLength(1);
   });
 });
 
