@@ -94,7 +94,8 @@ async function expectClosed(page: Page): Promise<void> {
 test('a first start reaches the home screen as a guest, with the device registered through the real road', async ({ page, request }) => {
   const foreign: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith('http://127.0.0.1')) foreign.push(r.url());
+    // The home screen's pictures show from object URLs of the image cache ("blob:"), which are no requests to another host.
+    if (!r.url().startsWith('http://127.0.0.1') && !r.url().startsWith('blob:')) foreign.push(r.url());
   });
   // Held back a little, so that the splash screen can be looked at.
   await control(request, { fault: { path: 'api/v1/configs/updatenotice', delayMs: 1200, times: 1 } });
