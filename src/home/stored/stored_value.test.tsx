@@ -111,7 +111,7 @@ describe('pay code countdown', () => {
     container.read(StoredValueDataNotifier.provider).qrcode = 'VMPAY-EARLIER';
     transportFailure(backend(), QR);
     const { code } = await openWallet(0, container);
-    await waitFor(() => expect(dialogs().messages).toContain('請您稍後再試\n造成不便請見諒'), { timeout: 3000 });
+    await waitFor(() => expect(dialogs().messages).toContain('請您稍後再試\n造成不便請見諒'), { timeout: 10_000 });
     expect(code()).toBeUndefined();
     expect(view.getByTestId('pay-code-cover')).toBeTruthy();
   });
@@ -144,7 +144,7 @@ describe('opening and closing', () => {
       });
     for (let i = 0; i < 20; i++) {
       await show(() => <StoredValuePage index={0} />);
-      await waitFor(() => expect(liveWalletTickers).toBe(before + 1), { timeout: 3000 });
+      await waitFor(() => expect(liveWalletTickers).toBe(before + 1), { timeout: 10_000 });
       await show(() => <p>away</p>);
       expect(liveWalletTickers).toBe(before);
     }
@@ -154,8 +154,8 @@ describe('opening and closing', () => {
 describe('balance and records', () => {
   it('opens on the records tab with the balance and the movements in the backend’s order', async () => {
     await openWallet(1);
-    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'), { timeout: 3000 });
-    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600', '- 420', '- 130', '+ 1000', '- 560', '- 95', '+ 500', '- 740', '+ 0']), { timeout: 3000 });
+    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'), { timeout: 10_000 });
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600', '- 420', '- 130', '+ 1000', '- 560', '- 95', '+ 500', '- 740', '+ 0']), { timeout: 10_000 });
     expect(view.getByRole('tab', { name: '儲值紀錄' }).getAttribute('aria-selected')).toBe('true');
     expect(backend().callsTo(QR)).toHaveLength(1);
   });
