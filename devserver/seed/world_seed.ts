@@ -261,10 +261,11 @@ export function seedWorld(world: World, now: Date): void {
   const latte = first.owned.find((v) => v.itemCode === 'MV2001')!;
   daming.owned.push({ ...latte, totalamt: 1, remainamt: 1 });
   daming.voucherHistory.receive.push(receiveRow(latte, 1, first.member.displayname, shifted(now, -6)));
-  given('GV7Q2K9D', first, daming, latte, 7);
-  // The first member's gifts still waiting for a friend and one the member took back.
-  given('GV5P1W8R', first, undefined, first.owned.find((v) => v.itemCode === 'DV3001')!, 1, 1);
+  // The first member's gifts in the order they were made: one the member took back, one
+  // received, one still waiting for a friend.
   given('GV9C4N2E', first, undefined, latte, 12, 3);
+  given('GV7Q2K9D', first, daming, latte, 7);
+  given('GV5P1W8R', first, undefined, first.owned.find((v) => v.itemCode === 'DV3001')!, 1, 1);
   // The brunch that the first member's receipts show.
   given('GV3M8P4T', daming, first, first.owned.find((v) => v.itemCode === 'MV2002')!, 5);
 }
