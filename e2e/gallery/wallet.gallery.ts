@@ -30,7 +30,10 @@ test('own vouchers and their history', async ({ page, request }) => {
   await expect(page.getByTestId('scratch-coupon-details-page')).toBeVisible();
   await shot(page, 'scratchCouponDetails_product');
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('scratch-coupon-details-page')).toHaveCount(0);
   await cards(page).first().locator('div').first().click();
+  await expect(page.getByTestId('scratch-coupon-details-page')).toBeVisible();
+  await page.waitForTimeout(400);
   await shot(page, 'scratchCouponDetails_giftCard');
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '使用紀錄' }).click();
