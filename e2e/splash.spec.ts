@@ -97,8 +97,9 @@ test('a first start reaches the home screen as a guest, with the device register
     // The home screen's pictures show from object URLs of the image cache ("blob:"), which are no requests to another host.
     if (!r.url().startsWith('http://127.0.0.1') && !r.url().startsWith('blob:')) foreign.push(r.url());
   });
-  // Held back a little, so that the splash screen can be looked at.
-  await control(request, { fault: { path: 'api/v1/configs/updatenotice', delayMs: 1200, times: 1 } });
+  // Held back, so that the splash screen stays long enough for the animation's player to start
+  // (a second after the still logo) and draw.
+  await control(request, { fault: { path: 'api/v1/configs/updatenotice', delayMs: 5000, times: 1 } });
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
@@ -113,6 +114,7 @@ test('a first start reaches the home screen as a guest, with the device register
         const [r, g, b] = ctx.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 2), 1, 1).data;
         return `${r},${g},${b}`;
       }),
+      { timeout: 10_000 },
     )
     .toBe('205,36,42');
   await page.screenshot({ path: 'test-results/splash.png' });
