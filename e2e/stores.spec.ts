@@ -40,8 +40,8 @@ test('the store list shows each brand tab nearest first, and a card opens the st
   const info = page.getByTestId('store-info-page');
   await expect(info).toBeVisible();
   await expect(info.locator('.leaflet-marker-icon')).toHaveCount(1);
-  await expect(info.locator('.leaflet-popup-content')).toContainText('Marlo 忠孝敦化店');
-  await expect(info.locator('.leaflet-popup-content')).toContainText('台北市大安區忠孝東路四段 216 號');
+  await expect(info.locator('.leaflet-popup-content').first()).toContainText('Marlo 忠孝敦化店');
+  await expect(info.locator('.leaflet-popup-content').first()).toContainText('台北市大安區忠孝東路四段 216 號');
   await expect(info.getByTestId('store-panel')).toHaveAttribute('data-open', 'false');
   await info.getByTestId('store-panel').click();
   await expect(info.getByTestId('store-panel')).toHaveAttribute('data-open', 'true');

@@ -17,7 +17,8 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
 
   return {
     async setMarkers(markers: readonly MapMarker[]) {
-      // An open info window goes with the markers it belongs to.
+      // An open info window goes with the marker it belongs to.
+      for (const old of byId.values()) old.closePopup().unbindPopup();
       map.closePopup();
       layer.clearLayers();
       byId.clear();
@@ -37,7 +38,12 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       map.flyTo(toLeaflet(target), zoom, { duration: 0.5 });
     },
     async showInfoWindow(id: string) {
-      byId.get(id)?.openPopup();
+      const marker = byId.get(id);
+      if (!marker || marker.isPopupOpen()) return;
+      map.eachLayer((l) => {
+        if (l instanceof L.Popup) map.removeLayer(l);
+      });
+      marker.openPopup();
     },
     async dispose() {
       map.off();
