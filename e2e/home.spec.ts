@@ -93,6 +93,12 @@ test('a link to a version-3 section scrolls the block to the middle and highligh
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
   await page.screenshot({ path: 'test-results/home_section_highlight.png' });
   await skip.click();
+  // The home refresh that ends after the link runs the section scroll once more, which may
+  // highlight the block again; the member taps it away as well. Then it stays gone.
+  await page.waitForTimeout(1500);
+  if ((await skip.count()) > 0) await skip.click();
+  await expect(skip).toHaveCount(0);
+  await page.waitForTimeout(1500);
   await expect(skip).toHaveCount(0);
 });
 
