@@ -10,28 +10,28 @@ test('a guest who adds to the cart gets the login prompt', async ({ page, reques
   await expect(page.getByTestId('cupertino-dialog')).toHaveCount(0);
 });
 
-test('a member fills the cart with a several-spec and a one-spec product, merges two lines by an edit and empties it', async ({ page, request }) => {
+test('a member fills the cart with a product of several options and one of a single option, merges two lines by an edit and empties it', async ({ page, request }) => {
   await startInShop(page, request, 'shop-cart');
 
-  // Several specs: nothing is chosen on arrival.
+  // Several options: nothing is chosen on arrival.
   await openProduct(page, '經典牛排餐券');
-  await expect(page.getByTestId('spec-picker')).toHaveText('請選擇規格');
+  await expect(page.getByTestId('option-picker')).toHaveText('請選擇規格');
   await page.getByTestId('buy-button').click();
   await expect(page.getByTestId('cupertino-action')).toContainText('尚有選項未選擇');
   await page.getByTestId('cupertino-action').getByRole('button').click();
-  await pick(page, 'spec-picker', '經典肋眼牛排套餐 2 客');
+  await pick(page, 'option-picker', '經典肋眼牛排套餐 2 客');
   await pick(page, 'count-picker', '2');
   await expect(page.getByTestId('price-amount').last()).toHaveText('優惠價 : $2760元');
   await addToCart(page, '繼續購物');
 
   await expect(page.getByTestId('buy-voucher-list-page')).toBeVisible();
   await openProduct(page, '經典牛排餐券');
-  await pick(page, 'spec-picker', '經典肋眼牛排套餐 1 客');
+  await pick(page, 'option-picker', '經典肋眼牛排套餐 1 客');
   await addToCart(page, '繼續購物');
 
-  // One spec: chosen on arrival, with its first count option.
+  // One option: chosen on arrival, with its first count option.
   await openProduct(page, '早午餐券');
-  await expect(page.getByTestId('spec-picker')).toHaveText('早午餐套餐 1 份');
+  await expect(page.getByTestId('option-picker')).toHaveText('早午餐套餐 1 份');
   await expect(page.getByTestId('count-picker')).toHaveText('1');
   await addToCart(page, '前往結帳');
 
@@ -42,14 +42,14 @@ test('a member fills the cart with a several-spec and a one-spec product, merges
   await expect(page.getByTestId('price-origin').last()).toHaveText('原價 : $4350元');
   await page.screenshot({ path: 'test-results/shop_cart.png' });
 
-  // Editing the 2-person line to the 1-person spec merges it into that line.
+  // Editing the 2-person line to the 1-person option merges it into that line.
   await cart.getByTestId('cart-edit').first().click();
   await expect(page.getByTestId('buy-button').last()).toHaveText('完成');
-  await pick(page, 'spec-picker', '經典肋眼牛排套餐 1 客');
+  await pick(page, 'option-picker', '經典肋眼牛排套餐 1 客');
   await page.getByTestId('buy-button').last().click();
   await expect(page.getByTestId('buy-page')).toHaveCount(0);
   await expect(cart.getByTestId('cart-line')).toHaveCount(2);
-  // The spec pick set the count anew (its first option, 1): 1 + 1 of the 1-person set.
+  // The option pick set the count anew (its first option, 1): 1 + 1 of the 1-person set.
   await expect(cart.getByTestId('cart-line-count')).toHaveText(['數量  2', '數量  1']);
   await expect(cart.getByTestId('cart-line-amount')).toHaveText(['小計 $ 1440', '小計 $ 299']);
 

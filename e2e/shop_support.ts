@@ -31,7 +31,7 @@ export async function openProduct(page: Page, name: string): Promise<void> {
 }
 
 /** Picks a text in the open bottom-sheet picker. */
-export async function pick(page: Page, picker: 'spec-picker' | 'count-picker', text: string): Promise<void> {
+export async function pick(page: Page, picker: 'option-picker' | 'count-picker', text: string): Promise<void> {
   await page.getByTestId(picker).last().click();
   await page.getByTestId('quillo-sheet').getByRole('button', { name: text, exact: true }).click();
   await expect(page.getByTestId('quillo-sheet')).toHaveCount(0);

@@ -13,7 +13,7 @@ test('a gift card bought by card, moved into the wallet, its pay code counting; 
   await expect(page.getByTestId('buy-voucher-list-page')).toHaveCount(1);
   await skipTour(page);
   await openProduct(page, '禮物卡');
-  await pick(page, 'spec-picker', '禮物卡 500 元');
+  await pick(page, 'option-picker', '禮物卡 500 元');
   await addToCart(page, '前往結帳');
   await page.getByTestId('cart-confirm').click();
   await page.getByTestId('pay-method-0').click();

@@ -22,7 +22,7 @@ test('shop screens of a member', async ({ page, request }) => {
   await startInShop(page, request, 'gallery-shop-member');
   await openProduct(page, '經典牛排餐券');
   await shot(page, 'buy_severalSpecs');
-  await page.getByTestId('spec-picker').click();
+  await page.getByTestId('option-picker').click();
   await shot(page, 'buy_specPicker');
   await page.getByTestId('quillo-sheet').getByRole('button', { name: '經典肋眼牛排套餐 2 客' }).click();
   await addToCart(page, '繼續購物');

@@ -396,7 +396,7 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
             <span style={{ fontWeight: 700, fontSize: sp(17) }}>{voucher.groupName}</span>
           </div>
           <div style={{ display: 'flex', gap: w(10) }}>
-            <PickerBox caption={choice.itemName} onTap={pickSpec} testId="spec-picker" />
+            <PickerBox caption={choice.itemName} onTap={pickSpec} testId="option-picker" />
             <PickerBox caption={choice.count} onTap={pickCount} testId="count-picker" />
           </div>
           <Line />

@@ -186,7 +186,7 @@ describe('product page order-limit failure', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       mount(() => <BuyPage voucher={product('DR-XMAS')} />, container);
-      await waitFor(() => expect(view.getByTestId('spec-picker').textContent).toBe('聖誕雙人套餐'));
+      await waitFor(() => expect(view.getByTestId('option-picker').textContent).toBe('聖誕雙人套餐'));
       fireEvent.click(view.getByTestId('buy-button'));
       await act(() => vi.advanceTimersByTimeAsync(500));
       await waitFor(() => expect(shown().messages).toEqual([GENERIC_FAILURE_MESSAGE]));
