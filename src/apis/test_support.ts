@@ -6,6 +6,12 @@ import { DioUtils } from './dio_utils';
 import { sleep } from '../utils/promises';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { BaseApiService } from './base_api_service';
+import { MainApiService } from './main_api_service';
+import { VoucherApiService } from './voucher_api_service';
+
+type Sender = (this: unknown, ...args: unknown[]) => Promise<unknown>;
+/** The services' own send step, which builds, signs and encrypts a request before posting it. */
+const services = [MainApiService.prototype, VoucherApiService.prototype] as unknown as Record<'send', Sender>[];
 
 /** The time-out of a request that the backend leaves unanswered (a `hang` or `lostReply` fault). */
 export const UNANSWERED_TIMEOUT_MS = 50;
@@ -24,21 +30,31 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
   let gateway = '';
   const underWay = new Set<Promise<unknown>>();
   const request = DioUtils.request;
+  const sends = services.map((s) => s.send);
+  function track<T>(answer: Promise<T>): Promise<T> {
+    underWay.add(answer);
+    void answer.then(
+      () => underWay.delete(answer),
+      () => underWay.delete(answer),
+    );
+    return answer;
+  }
   beforeAll(async () => {
     backend = createDevBackend();
     gateway = await backend.listen(0);
-    DioUtils.request = (...args) => {
-      const answer = request.apply(DioUtils, args);
-      underWay.add(answer);
-      void answer.then(
-        () => underWay.delete(answer),
-        () => underWay.delete(answer),
-      );
-      return answer;
-    };
+    DioUtils.request = (...args) => track(request.apply(DioUtils, args));
+    // A request counts from the moment it is asked for: building and encrypting it takes a
+    // while, and one asked for just before the end would otherwise reach the next test.
+    services.forEach((s, i) => {
+      const send = sends[i];
+      s.send = function (this: unknown, ...args: unknown[]) {
+        return track(send.apply(this, args));
+      };
+    });
   });
   afterAll(async () => {
     DioUtils.request = request;
+    services.forEach((s, i) => (s.send = sends[i]));
     await backend.close();
   });
   afterEach(async () => {

@@ -190,6 +190,14 @@ describe('member refresh', () => {
     expect(DataUtil.photoPath).toBe('https://img.example.invalid/new.jpg');
   });
 
+  it('a refresh whose screen closes before it starts asks for nothing', async () => {
+    let open = true;
+    const started = refreshMemberArea(home(), () => open);
+    open = false;
+    await (await started).member;
+    expect(backend().log.map((c) => c.path)).toEqual([]);
+  });
+
   it('of two refreshes under way, only the later one’s member is kept', async () => {
     backend().fault(api('mainpage/getTamsel'), { delayMs: 200, times: 1 });
     const first = await refreshMemberArea(home());

@@ -217,7 +217,7 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   const updateData = useCallback(async () => {
     // A sheet or page that closes after this screen has gone starts nothing.
     if (!live.current) return;
-    const refreshed = await refreshMemberArea(home);
+    const refreshed = await refreshMemberArea(home, () => live.current);
     if (live.current) setPhotoPath(DataUtil.photoPath);
     void refreshed.member.then(() => {
       if (live.current) setPhotoPath(DataUtil.photoPath);

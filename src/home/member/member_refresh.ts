@@ -16,14 +16,16 @@ export interface StartedRefresh {
 /**
  * The member page's refresh: after a zero delay, sets the bar index and starts the location,
  * store-list and member refreshes without waiting for them. It resolves once they are
- * started, so a pull-down spinner stops at once.
+ * started, so a pull-down spinner stops at once. When `wanted` says no after the delay (the
+ * screen that asked has closed meanwhile), nothing is started.
  *
  * The refreshed member goes to `DataUtil.memberData` and its picture to `DataUtil.photoPath`
  * when it arrives, and only then: a member record written meanwhile by something else (the
  * profile save's answer) or a later refresh is fresher, and an older copy never replaces it.
  */
-export async function refreshMemberArea(home: HomeDataNotifier): Promise<StartedRefresh> {
+export async function refreshMemberArea(home: HomeDataNotifier, wanted: () => boolean = () => true): Promise<StartedRefresh> {
   await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!wanted()) return { member: Promise.resolve() };
   DataUtil.bottomBarIndex = 1;
   void home.updateLocation().catch(quiet);
   void home.getStoreList().catch(quiet);
