@@ -6,7 +6,9 @@ import { DioUtils } from '../src/apis/dio_utils';
 import http from 'node:http';
 import { CALL_LOG_LIMIT, createDevBackend, SCOPE_HEADER } from './server';
 import { MAX_BODY_BYTES } from './backend_kit';
-import { signIn, TEST_TIMEOUT_MS } from '../src/provider/test_sign_in';
+import { SEEDED_MEMBER, signIn, TEST_TIMEOUT_MS } from '../src/provider/test_sign_in';
+import { VoucherApiService } from '../src/apis/voucher_api_service';
+import type { BackendState } from './member_state';
 import { DEFAULT_FLAKY_KINDS, FlakyMode, STATE_CHANGING_PATHS } from './flaky';
 
 const { backend, gateway } = useDevBackend();
@@ -284,5 +286,28 @@ describe('the flaky mode', () => {
     expect(r.status).toBe(400);
     expect(await r.json()).toHaveProperty('error');
     for (let i = 0; i < 5; i++) expect((await new MainApiService().getNewestVersion()).code).toBe('200');
+  });
+});
+
+describe('the backend state of the test control', () => {
+  it('answers each member\'s points, balance, units and coupons and the orders as kept, and follows a completed change', async () => {
+    const member = backend().world.accounts.get(SEEDED_MEMBER)!;
+    const card = member.owned.find((v) => v.category === 'A' && v.itemSpec === '500 元')!;
+    const before = (await control({ state: true })) as { ok: true; state: BackendState };
+    const mine = before.state.members.find((m) => m.memberNumber === SEEDED_MEMBER)!;
+    expect(mine).toMatchObject({ email: 'meilin.chen@example.com', points: 1860, balance: 1280, unitsInGifts: {} });
+    expect(mine.units[card.itemCode]).toBe(3);
+    expect(mine.coupons).toEqual(member.coupons.map((c) => c.id));
+    expect(before.state.orders.map((o) => o.state)).toEqual([...backend().world.orders.values()].map((o) => o.state));
+
+    await signIn(backend());
+    expect((await new VoucherApiService().saveCashVoucher(card.itemCode, 1)).code).toBe('200');
+    const after = (await control({ state: true })) as { state: BackendState };
+    expect(after.state.members.find((m) => m.memberNumber === SEEDED_MEMBER)).toEqual({ ...mine, balance: 1780, units: { ...mine.units, [card.itemCode]: 2 } });
+  });
+
+  it('refuses a value that is not true or false', async () => {
+    const r = await fetch(`${gateway()}/_control`, { method: 'POST', body: JSON.stringify({ state: 'all' }) });
+    expect(r.status).toBe(400);
   });
 });

@@ -18,6 +18,7 @@ import { familyRoutes } from './routes/families';
 import { webViewTestPages } from './pages/webview_test_pages';
 import { einvoicePages } from './pages/einvoice';
 import { FlakyMode, flakyFault, flakyProblem, type FlakySettings } from './flaky';
+import { backendState } from './member_state';
 
 export type { Reply, CallContext, RouteHandler, HttpRoute, Fault, LoggedCall, BackendHost } from './backend_kit';
 export { SCOPE_HEADER, readBody } from './backend_kit';
@@ -44,7 +45,7 @@ export const CALL_LOG_LIMIT = 5000;
 
 /** What a fault may say (besides its "path"). */
 const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'cut', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
-const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status', 'flaky', 'flakyCounts', 'till']);
+const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status', 'flaky', 'flakyCounts', 'till', 'state']);
 
 /** Which fault a call met, as the call log names it. */
 function faultKind(f: Fault): string {
@@ -72,6 +73,8 @@ type ControlBody = {
   flakyCounts?: boolean;
   /** A till scanning an e-voucher redemption code: that unit is used. */
   till?: { code: string };
+  /** Adds the members' holdings and the orders as the backend keeps them (`backendState`). */
+  state?: boolean;
 };
 
 /** A control request that the backend refuses (HTTP 400); it changes nothing. */
@@ -244,7 +247,8 @@ export class DevBackend implements BackendHost {
     res.setHeader('content-type', 'application/json');
     const log = scoped ? this.log.filter((c) => c.scope === scoped) : this.log;
     const flakyCounts = body.flakyCounts ? { flakyCounts: { ...this.flakyStateOf(scoped).flakyCounts } } : {};
-    res.end(JSON.stringify(body.log ? { log, ...flakyCounts } : { ok: true, ...flakyCounts }));
+    const state = body.state ? { state: backendState(target.world) } : {};
+    res.end(JSON.stringify(body.log ? { log, ...flakyCounts, ...state } : { ok: true, ...flakyCounts, ...state }));
   }
 
   /** The flaky state a scope keeps (the shared one without a scope). */
@@ -280,6 +284,7 @@ export class DevBackend implements BackendHost {
       if (problem) throw new ControlError(problem.message, problem.extra);
     }
     if (parsed.flakyCounts !== undefined && typeof parsed.flakyCounts !== 'boolean') throw new ControlError('"flakyCounts" is not true or false');
+    if (parsed.state !== undefined && typeof parsed.state !== 'boolean') throw new ControlError('"state" is not true or false');
     if (parsed.till !== undefined && (!isJsonObject(parsed.till) || typeof parsed.till.code !== 'string')) throw new ControlError('"till" needs a "code" text');
     if (parsed.fault !== undefined) {
       const fault = parsed.fault;
