@@ -3,12 +3,22 @@ import react from '@vitejs/plugin-react';
 import { applyExampleEnv } from './config/load_env.ts';
 import { GATEWAY_MOUNT } from './devserver/mount.ts';
 
+/**
+ * `DEV_SCALE`: "1" (or "true") seeds the development backend's worlds with real-world amounts of
+ * data; unset, "", "0" or "false" with the small seed. Any other value stops the server.
+ */
+function scaleSetting(value: string | undefined): boolean {
+  if (value === undefined || ['', '0', 'false'].includes(value)) return false;
+  if (['1', 'true'].includes(value)) return true;
+  throw new Error(`DEV_SCALE must be 1 or 0, not ${JSON.stringify(value)}`);
+}
+
 // The local development backend, mounted on the dev and preview servers.
 function localBackend(): Plugin {
   const mount = async (attach: (path: string, fn: unknown) => void) => {
     const { createDevBackend } = await import('./devserver/server.ts');
     // The test control answers on the local flavor's server only.
-    const backend = createDevBackend({ env: { VITE_FLAVOR: process.env.VITE_FLAVOR ?? 'local' } });
+    const backend = createDevBackend({ env: { VITE_FLAVOR: process.env.VITE_FLAVOR ?? 'local' }, scale: scaleSetting(process.env.DEV_SCALE) });
     attach(GATEWAY_MOUNT, backend.middleware);
   };
   return {

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useDevBackend } from '../src/apis/test_support';
+import { inScope, useDevBackend } from '../src/apis/test_support';
 import { MainApiService } from '../src/apis/main_api_service';
 import { DioUtils } from '../src/apis/dio_utils';
 import http from 'node:http';
@@ -16,18 +16,6 @@ const { backend, gateway } = useDevBackend();
 async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await fetch(`${gateway()}/_control`, { method: 'POST', body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
-}
-
-/** Runs `fn` with every request of the road carrying the given scope header. */
-async function inScope<T>(scope: string, fn: () => Promise<T>): Promise<T> {
-  axios.defaults.headers.common[SCOPE_HEADER] = scope;
-  DioUtils.reset();
-  try {
-    return await fn();
-  } finally {
-    delete axios.defaults.headers.common[SCOPE_HEADER];
-    DioUtils.reset();
-  }
 }
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { decodeRequest, encodeReply, ProtocolError, type GatewayRequest } from '
 import { wireEncrypt } from './wire_cipher';
 import { BodyError, readBody, SCOPE_HEADER, type BackendHost, type Fault, type HttpRoute, type LoggedCall, type Reply, type RouteHandler } from './backend_kit';
 import type { BackendStatus, VersionSettings, World } from './world';
-import { seededWorld } from './seed/world_seed';
+import { freshWorld } from './seed/scale_world';
 import { redeemAtTill } from './routes/vouchers';
 import { sleep } from '../src/utils/promises';
 import { isJsonObject } from '../src/architecture/model/json_reader';
@@ -38,6 +38,8 @@ interface FlakyState {
 export interface DevBackendOptions {
   env?: Record<string, string>;
   world?: World;
+  /** Every freshly seeded world is the scale world (real-world amounts of data); the dev server's `DEV_SCALE=1`. */
+  scale?: boolean;
 }
 
 /** How many calls the call log keeps (the oldest go first), so a long session cannot fill memory. */
@@ -45,7 +47,7 @@ export const CALL_LOG_LIMIT = 5000;
 
 /** What a fault may say (besides its "path"). */
 const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'cut', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
-const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'log', 'version', 'status', 'flaky', 'flakyCounts', 'till', 'state']);
+const CONTROL_FIELDS: ReadonlySet<string> = new Set(['scope', 'fault', 'clearFaults', 'reset', 'scale', 'log', 'version', 'status', 'flaky', 'flakyCounts', 'till', 'state']);
 
 /** Which fault a call met, as the call log names it. */
 function faultKind(f: Fault): string {
@@ -66,6 +68,8 @@ type ControlBody = {
   fault?: Fault & { path: string };
   clearFaults?: boolean;
   reset?: boolean;
+  /** A fresh world of that kind (true: the scale world), also for the scope's later resets. */
+  scale?: boolean;
   log?: boolean;
   version?: Partial<VersionSettings>;
   status?: Partial<BackendStatus>;
@@ -95,6 +99,10 @@ export class DevBackend implements BackendHost {
   readonly keys: ReturnType<typeof readSettings>;
   world: World;
   private readonly scopes = new Map<string, Scope>();
+  /** Whether fresh worlds are scale worlds: the default, and the scopes switched by `{"scale": …}`. */
+  private readonly scaleDefault: boolean;
+  private sharedScale: boolean;
+  private readonly scopeScale = new Map<string, boolean>();
   private sharedFlaky: FlakyState = { flakyCounts: {} };
   private server: http.Server | undefined;
 
@@ -104,7 +112,9 @@ export class DevBackend implements BackendHost {
   constructor(opts: DevBackendOptions = {}) {
     this.keys = readSettings({ ...exampleEnv(), ...(opts.env ?? {}) });
     this.controlEnabled = this.keys.flavor === 'local';
-    this.world = opts.world ?? seededWorld();
+    this.scaleDefault = opts.scale ?? false;
+    this.sharedScale = this.scaleDefault;
+    this.world = opts.world ?? freshWorld(this.scaleDefault);
     configRoutes(this);
     familyRoutes(this);
     this.httpRoutes.push(imageRoutes);
@@ -188,7 +198,7 @@ export class DevBackend implements BackendHost {
     if (!id) return { world: this.world, faults: this.faults, ...this.sharedFlaky };
     let s = this.scopes.get(id);
     if (!s) {
-      s = { world: seededWorld(), faults: new Map(), flakyCounts: {} };
+      s = { world: freshWorld(this.scopeScale.get(id) ?? this.scaleDefault), faults: new Map(), flakyCounts: {} };
       this.scopes.set(id, s);
     }
     return s;
@@ -215,12 +225,16 @@ export class DevBackend implements BackendHost {
       return;
     }
     const scoped = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
-    if (body.reset) {
+    if (body.scale !== undefined) {
+      if (scoped) this.scopeScale.set(scoped, body.scale);
+      else this.sharedScale = body.scale;
+    }
+    if (body.reset || body.scale !== undefined) {
       if (scoped) {
         this.scopes.delete(scoped);
         for (let i = this.log.length - 1; i >= 0; i--) if (this.log[i].scope === scoped) this.log.splice(i, 1);
       } else {
-        this.world = seededWorld();
+        this.world = freshWorld(this.sharedScale);
         this.log.length = 0;
         this.faults.clear();
         this.sharedFlaky = { flakyCounts: {} };
@@ -285,6 +299,7 @@ export class DevBackend implements BackendHost {
     }
     if (parsed.flakyCounts !== undefined && typeof parsed.flakyCounts !== 'boolean') throw new ControlError('"flakyCounts" is not true or false');
     if (parsed.state !== undefined && typeof parsed.state !== 'boolean') throw new ControlError('"state" is not true or false');
+    if (parsed.scale !== undefined && typeof parsed.scale !== 'boolean') throw new ControlError('"scale" is not true or false');
     if (parsed.till !== undefined && (!isJsonObject(parsed.till) || typeof parsed.till.code !== 'string')) throw new ControlError('"till" needs a "code" text');
     if (parsed.fault !== undefined) {
       const fault = parsed.fault;

@@ -5,7 +5,8 @@
 import type { SeedContactMessage } from './seed/contact';
 import type { SeedCoupon } from './seed/coupon';
 import type { SeedMember, SeedOrderHistory } from './seed/member';
-import type { SeedNewsGroups } from './seed/news';
+import type { SeedNews, SeedNewsGroups } from './seed/news';
+import type { SeedStore } from './seed/store';
 import type { SeedOwnedVoucher, SeedProduct, SeedProductSpec, SeedWalletLine } from './seed/voucher';
 
 export interface VersionSettings {
@@ -27,6 +28,12 @@ export interface BackendStatus {
 }
 
 type Json = Record<string, unknown>;
+
+/** The home data of both versions, laid around the time of the call that asks for it. */
+export interface HomeContent {
+  v2(at: Date): Json;
+  v3(at: Date): Json;
+}
 
 /** A registered device: "device/register" made it, "device/updatepush" keeps its push token. */
 export interface Device {
@@ -176,6 +183,14 @@ export class World {
   readonly couponTransfers: CouponTransfer[] = [];
   readonly voucherGifts: VoucherGift[] = [];
   readonly orders = new Map<string, VoucherOrder>();
+  /** Built with real-world amounts of data (seed/scale_world.ts) rather than the small seed. */
+  scale = false;
+  /** The stores of both brands ("store/list"). */
+  stores: SeedStore[] = [];
+  /** The home data ("mainpage/totalDataV2" and "mainpage/totalDataV3"). */
+  home: HomeContent = { v2: () => ({}), v3: () => ({}) };
+  /** The public offers, which a guest's news shows (read). */
+  guestOffers: SeedNews[] = [];
   /** The products for sale and, by group code, their specs: the price table. */
   products: SeedProduct[] = [];
   readonly specs = new Map<string, SeedProductSpec[]>();

@@ -1,5 +1,4 @@
 import type { BackendHost } from '../backend_kit';
-import { totalDataV2Reply, totalDataV3Reply } from '../seed/home';
 import { tamselReply } from '../seed/member';
 import { DELETION_TERMS, MEMBERSHIP_TERMS } from '../seed/voucher_world';
 import { ok, refuse, serve, voucherOk } from './kit';
@@ -21,12 +20,12 @@ function guestGreeting(at: Date) {
 export function homeRoutes(b: BackendHost): void {
   serve(b, 'api/v1/mainpage/totalDataV2', (call) => {
     call.accountOrGuest();
-    return totalDataV2Reply(call.at);
+    return call.world.home.v2(call.at);
   });
 
   serve(b, 'api/v1/mainpage/totalDataV3', (call) => {
     call.accountOrGuest();
-    return totalDataV3Reply(call.at);
+    return call.world.home.v3(call.at);
   });
 
   serve(b, 'api/v1/mainpage/getTamsel', (call) => {

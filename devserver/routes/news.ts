@@ -1,6 +1,6 @@
 import type { BackendHost } from '../backend_kit';
 import type { Account, World } from '../world';
-import { seedNewsGroups, unreadCount, type SeedNews, type SeedNewsGroups } from '../seed/news';
+import { unreadCount, type SeedNews, type SeedNewsGroups } from '../seed/news';
 import { notFound, ok, serve } from './kit';
 
 /**
@@ -10,8 +10,7 @@ import { notFound, ok, serve } from './kit';
  */
 
 function guestNews(world: World): SeedNewsGroups {
-  const offers = seedNewsGroups(world.seededAt).優惠訊息.filter((n) => n.is_personal === 0);
-  return { 優惠訊息: offers.map((n) => ({ ...n, is_read: 2 })), 會員訊息: [], 訂單訊息: [] };
+  return { 優惠訊息: world.guestOffers.map((n) => ({ ...n, is_read: 2 })), 會員訊息: [], 訂單訊息: [] };
 }
 
 const allOf = (g: SeedNewsGroups): SeedNews[] => [...g.優惠訊息, ...g.會員訊息, ...g.訂單訊息];

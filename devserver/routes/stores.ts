@@ -1,5 +1,4 @@
 import type { BackendHost } from '../backend_kit';
-import { seedStores } from '../seed/store';
 import { ok, serve } from './kit';
 
 /** The stores of both brands with their coordinates; guests may list them too. */
@@ -7,6 +6,6 @@ export function storeRoutes(b: BackendHost): void {
   serve(b, 'api/v1/store/list', (call) => {
     call.accountOrGuest();
     call.fields.text('brand');
-    return ok({ stores: seedStores() });
+    return ok({ stores: call.world.stores });
   });
 }

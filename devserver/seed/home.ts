@@ -7,7 +7,7 @@ import { epochSeconds, namedPicture, ok, picture, shifted, SITES, slashDateTime 
  * flash sales count down.
  */
 
-const running = (now: Date, fromDays: number, toDays: number, toHours = 0) => ({
+export const running = (now: Date, fromDays: number, toDays: number, toHours = 0) => ({
   start_time: epochSeconds(shifted(now, fromDays)),
   end_time: epochSeconds(shifted(now, toDays, toHours)),
 });
@@ -65,7 +65,7 @@ export function seedGames(now: Date = new Date()) {
   ];
 }
 
-const V2_BLOCKS = [
+export const V2_BLOCKS = [
   { block_name: '限時秒殺', title: '限時秒殺', sub_title: '手刀搶購，倒數計時中', sort: 1 },
   { block_name: '點數兌換', title: '點數兌換', sub_title: '用點數換好禮', sort: 2 },
   { block_name: 'Lumo券專區', title: 'Lumo券專區', sub_title: '線上購買，門市兌換', sort: 3 },

@@ -44,7 +44,8 @@ const CATEGORY_NAME: Record<string, string> = { A: '禮物卡', D: 'Doria 電子
 const BRAND: Record<string, string> = { A: 'Vela', D: 'Doria', M: 'Marlo' };
 /** The words of "voucherType" that the screens choose a voucher's buttons by. */
 export const VOUCHER_TYPE = { product: '商品券', giftCard: '禮物卡' } as const;
-const NOTICE = '本券為電子票券，購買後可於「我的票券」查看；使用期限內未使用完畢者，可申請退款。';
+/** The notice every e-voucher carries. */
+export const VOUCHER_NOTICE = '本券為電子票券，購買後可於「我的票券」查看；使用期限內未使用完畢者，可申請退款。';
 
 type ProductRow = [category: 'A' | 'D' | 'M', groupCode: string, groupName: string, desc: string, total: number, remain: number];
 
@@ -70,7 +71,7 @@ export function seedProducts(): SeedProduct[] {
     remainamt: remain,
     groupDesc: desc,
     itemCode: `${groupCode}-${String(i + 1).padStart(2, '0')}`,
-    notification: NOTICE,
+    notification: VOUCHER_NOTICE,
   }));
 }
 
@@ -79,7 +80,8 @@ export function productListReply(products: SeedProduct[] = seedProducts()) {
   return ok({ products });
 }
 
-type SpecRow = [name: string, price: number, originPrice: number, invoice: number];
+/** One option of a product group: its name, price, price before the offer and whether it is invoiced (1). */
+export type SpecRow = [name: string, price: number, originPrice: number, invoice: number];
 
 const SPECS: Record<string, SpecRow[]> = {
   'VL-GIFT': [
@@ -103,19 +105,24 @@ const SPECS: Record<string, SpecRow[]> = {
 /** The specs of one product group ("voucher/productDetail"); empty for an unknown group. */
 export function seedProductSpecs(groupCode: string): SeedProductSpec[] {
   const product = seedProducts().find((p) => p.groupCode === groupCode);
-  if (!product) return [];
-  return (SPECS[groupCode] ?? []).map(([name, price, originPrice, invoice], i) => ({
+  return product ? productSpecs(product, SPECS[groupCode] ?? []) : [];
+}
+
+/** The specs of a product group from its option rows (item codes "<group>-S1", "<group>-S2" ...). */
+export function productSpecs(product: SeedProduct, rows: SpecRow[]): SeedProductSpec[] {
+  const groupCode = product.groupCode;
+  return rows.map(([name, price, originPrice, invoice], i) => ({
     category: product.category,
     groupImage: product.groupImage,
     groupName: product.groupName,
     groupCode,
     itemPrice: price,
     itemOriginPrice: originPrice,
-    itemLandscape: picture('card'),
+    itemLandscape: product.groupImage,
     itemName: name,
     itemCode: `${groupCode}-S${i + 1}`,
     itemDesc: product.groupDesc,
-    notification: NOTICE,
+    notification: VOUCHER_NOTICE,
     ...(product.category === 'A' ? {} : { purchaseLimit: 10 }),
     isInvoiceItem: invoice,
     unit: product.category === 'A' ? [1, 2, 3, 5] : [1, 2, 3, 4, 5, 10],
@@ -176,7 +183,7 @@ function owned(
     itemLandscape: picture('card'),
     itemSpec: variant,
     itemDesc: `${name}，${variant}。`,
-    notification: NOTICE,
+    notification: VOUCHER_NOTICE,
     totalamt: total,
     remainamt: remain,
     posCode: `POS${no}`,

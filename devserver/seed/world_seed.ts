@@ -3,7 +3,9 @@ import { shifted, slashDateTime, SITES } from './common';
 import { seedContactMessages } from './contact';
 import { seedCoupons, type SeedCoupon } from './coupon';
 import { seedMember, seedOrderHistory, type SeedMember } from './member';
+import { totalDataV2Reply, totalDataV3Reply } from './home';
 import { seedNewsGroups, type SeedNewsGroups } from './news';
+import { seedStores } from './store';
 import { myVoucherListReply, seedProducts, seedProductSpecs, walletHistoryReply, type SeedOwnedVoucher } from './voucher';
 import { purchaseRow, receiveRow, usedRow } from './voucher_world';
 
@@ -168,6 +170,9 @@ function seedOrders(world: World, memberNumber: number, now: Date): void {
 
 /** Fills a new world. */
 export function seedWorld(world: World, now: Date): void {
+  world.stores = seedStores();
+  world.home = { v2: totalDataV2Reply, v3: totalDataV3Reply };
+  world.guestOffers = seedNewsGroups(now).優惠訊息.filter((n) => n.is_personal === 0);
   world.products = seedProducts();
   for (const p of world.products) world.specs.set(p.groupCode, seedProductSpecs(p.groupCode));
 

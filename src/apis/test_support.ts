@@ -1,5 +1,6 @@
+import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { createDevBackend, type DevBackend } from '../../devserver/server';
+import { createDevBackend, SCOPE_HEADER, type DevBackend } from '../../devserver/server';
 import { seededWorld } from '../../devserver/seed/world_seed';
 import { setBaseUrls } from './base_api_service';
 import { DioUtils } from './dio_utils';
@@ -84,4 +85,16 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
     BaseApiService.resetAppVersion();
   });
   return { backend: () => backend, gateway: () => gateway };
+}
+
+/** Runs `fn` with every request of the road carrying the test-scope header, so that it meets that scope's world. */
+export async function inScope<T>(scope: string, fn: () => Promise<T>): Promise<T> {
+  axios.defaults.headers.common[SCOPE_HEADER] = scope;
+  DioUtils.reset();
+  try {
+    return await fn();
+  } finally {
+    delete axios.defaults.headers.common[SCOPE_HEADER];
+    DioUtils.reset();
+  }
 }
