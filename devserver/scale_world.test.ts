@@ -180,6 +180,9 @@ describe('the scale world through the backend', () => {
 
     const stores = data(await main.getStoreList(), 'store/list').listOf('stores', (j) => new StoreModel().formJson(j));
     expect(stores).toHaveLength(SCALE.stores);
+    // Ordering at a store of the big list opens its page.
+    const last = stores.at(-1)!;
+    expect(data(await main.getOrderStore(last.brand, last.store_code), 'order/store').text('orderlink')).toContain(`/store/${last.store_code}`);
 
     const news = data(await main.getNewsListWithType(), 'news/listNewsExtends').reader('news');
     expect(NEWS_GROUPS.flatMap((g) => news.listOf(g, (j) => new NewsModel().formJson(j)))).toHaveLength(SCALE.news);

@@ -4,7 +4,6 @@ import type { Account, World } from '../world';
 import { epochSeconds, picture, SITES } from '../seed/common';
 import { seedRedeemableGroups } from '../seed/coupon';
 import { seedGames, webGameReply } from '../seed/home';
-import { seedStores } from '../seed/store';
 import { type Call, notFound, ok, refuse, serve } from './kit';
 
 /**
@@ -78,7 +77,7 @@ export function linkRoutes(b: BackendHost): void {
   serve(b, 'api/v1/order/store', (call) => {
     const { brand, account } = orderCall(call);
     const code = call.fields.filled('store_code');
-    const store = seedStores().find((s) => s.store_code === code && s.brand === brand) ?? notFound('門市');
+    const store = call.world.stores.find((s) => s.store_code === code && s.brand === brand) ?? notFound('門市');
     return ok({ orderlink: signedLink(`${orderSite(brand)}/store/${store.store_code}`, account, call.at), orderUAHash: uaHash(call.world, brand) });
   });
 
