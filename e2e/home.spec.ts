@@ -1,3 +1,4 @@
+import { scrollUntilDrawn } from './list_support';
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
 
@@ -48,6 +49,7 @@ for (const version of ['V2', 'V3'] as const) {
     if (version === 'V3') {
       // The reply's order; the favourites block is never filled and takes no room.
       expect(await sections(page)).toEqual(['31:seckill', '32:coupon', '33:voucher', '34:hotRecommend', '35:velaPoint', '36:moment', '37:webGame', '38:orderHistory', '39:favourites', '40:webGame']);
+      await scrollUntilDrawn(page.getByTestId('home-blocks'), page.locator('[data-section="39"][data-row-mounted]'));
       await expect(page.locator('[data-section="39"]')).toHaveJSProperty('offsetHeight', 0);
     } else {
       expect(await sections(page)).toEqual([]);

@@ -1,3 +1,4 @@
+import { scrollUntilDrawn } from './list_support';
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
 
@@ -110,7 +111,7 @@ test('the expiring coupons say today, tomorrow and in days', async ({ page, requ
   await scope.begin();
   await start(page, scope, 'member', 'V3');
   const block = page.getByTestId('block-coupon');
-  await block.scrollIntoViewIfNeeded();
+  await scrollUntilDrawn(page.getByTestId('home-blocks'), block);
   const texts = await block.getByTestId('coupon-expiry').allTextContents();
   expect(texts[0]).toMatch(/^[0-9]{1,2}小時後到期$/);
   expect(texts).toContain('明天到期');
@@ -140,6 +141,7 @@ for (const { name, block, card, check } of BLOCK_TAPS) {
     const scope = new BackendScope(page, request, 'home-block-tap');
     await scope.begin();
     await start(page, scope, 'member');
+    await scrollUntilDrawn(page.getByTestId('home-blocks'), page.getByTestId(block));
     await page.getByTestId(block).getByRole('listitem', { name: card }).click();
     await check(page);
     await page.screenshot({ path: info.outputPath('opened.png') });
@@ -151,6 +153,7 @@ test('a member’s points offer opens the coupon carousel on that coupon', async
   await scope.begin();
   await start(page, scope, 'member');
   const block = page.getByTestId('block-points-redeem');
+  await scrollUntilDrawn(page.getByTestId('home-blocks'), block);
   await block.getByRole('tab', { name: 'Doria' }).click();
   await expect(block.getByRole('tab', { name: 'Doria' })).toHaveAttribute('aria-selected', 'true');
   const first = block.getByRole('listitem').first();

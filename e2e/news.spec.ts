@@ -1,3 +1,4 @@
+import { rowsScrolledThrough } from './list_support';
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
 import { startOnMemberPage } from './member_support';
@@ -32,7 +33,8 @@ test('each group and sub-tab; an unread item opens with its read mark and the be
     await expect(cards(page, `news-list-member-${sub}`)).toHaveCount(count);
   }
   await page.getByRole('tab', { name: '優惠訊息' }).click();
-  await expect(cards(page, 'news-list-discount-0')).toHaveCount(12);
+  await expect(cards(page, 'news-list-discount-0').first()).toBeVisible();
+  expect(await rowsScrolledThrough(page.getByTestId('news-list-discount-0'))).toHaveLength(12);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/news_discount.png' });
   await page.getByRole('tab', { name: '訂單訊息' }).click();

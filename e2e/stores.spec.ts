@@ -1,3 +1,4 @@
+import { rowsScrolledThrough } from './list_support';
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from './support';
 import { startOnMemberPage } from './member_support';
@@ -21,7 +22,8 @@ const cards = (page: Page, tab: number) => page.getByTestId(`store-list-${tab}`)
 test('the store list shows each brand tab nearest first, and a card opens the store on its own map', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'stores-list');
   await openStoreList(page, scope);
-  await expect(cards(page, 0)).toHaveCount(16);
+  await expect(cards(page, 0).first()).toBeVisible();
+  expect(await rowsScrolledThrough(page.getByTestId('store-list-0'))).toHaveLength(16);
   await expect(cards(page, 0).first()).toContainText('Marlo 忠孝敦化店');
   await expect(cards(page, 0).first().getByTestId('store-distance')).toHaveText('0.1 km');
   await page.waitForTimeout(400);
@@ -29,11 +31,11 @@ test('the store list shows each brand tab nearest first, and a card opens the st
 
   await page.getByRole('tab', { name: 'Doria' }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Doria');
-  await expect(cards(page, 1)).toHaveCount(8);
+  expect(await rowsScrolledThrough(page.getByTestId('store-list-1'))).toHaveLength(8);
   await expect(cards(page, 1).first()).toBeInViewport();
   await expect(cards(page, 1).first()).toContainText('Doria 信義威秀店');
   await page.getByRole('tab', { name: 'Marlo' }).click();
-  await expect(cards(page, 2)).toHaveCount(8);
+  expect(await rowsScrolledThrough(page.getByTestId('store-list-2'))).toHaveLength(8);
   await expect(cards(page, 2).first()).toBeInViewport();
 
   await cards(page, 2).first().click();

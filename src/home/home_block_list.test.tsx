@@ -9,6 +9,7 @@ import { replaceContents } from '../provider/reply';
 import { DataUtil } from '../utils/data_util';
 import { homeBlockViews, type HomeBlockKind, type HomeBlockProps } from './home_block_views';
 import { HomeBlockList, SectionKeys } from './home_block_list';
+import { expectBoundedWindow, scrollListTo, setListViewport } from '../toolkit/windowed_list_test_support';
 
 const KINDS: HomeBlockKind[] = ['webGame', 'seckill', 'moment', 'hotRecommend', 'voucher', 'velaPoint', 'favourites', 'orderHistory', 'coupon'];
 const saved = { ...homeBlockViews };
@@ -89,5 +90,28 @@ describe('HomeBlockList', () => {
     replaceContents(home().blocks, [v2('限時秒殺')]);
     render(<HomeBlockList sectionKeys={new SectionKeys()} />);
     expect(screen.getByTestId('home-blocks').childElementCount).toBe(0);
+  });
+
+  it('of 30 blocks draws those near the viewport; every block keeps its keyed box, the others as room of its height', () => {
+    setListViewport(700);
+    DataUtil.totalDataPath = 'V3';
+    replaceContents(home().blocksWithData, Array.from({ length: 30 }, (_, i) => v3(100 + i, i % 2 === 0 ? 'coupon' : 'points_redeem', `區塊 ${i}`)));
+    const keys = new SectionKeys();
+    render(
+      <div data-testid="column" style={{ height: 700, overflowY: 'auto' }}>
+        <HomeBlockList sectionKeys={keys} />
+      </div>,
+    );
+    const column = screen.getByTestId('column');
+    expect(expectBoundedWindow(column, 10)[0]).toBe(0);
+    expect(shown()).toEqual(expectBoundedWindow(column, 10).map((i) => `V3:區塊 ${i}`));
+    scrollListTo(column, 4_000);
+    const rows = expectBoundedWindow(column, 10);
+    expect(rows[0]).toBeGreaterThan(10);
+    expect(shown()).toEqual(rows.map((i) => `V3:區塊 ${i}`));
+    // A block not drawn still has its box under its key, holding room for it.
+    const far = keys.get('100')!.current!;
+    expect([far.isConnected, far.dataset.section, far.childElementCount, far.style.height]).toEqual([true, '100', 0, '220px']);
+    expect(document.querySelectorAll('[data-section]')).toHaveLength(30);
   });
 });

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useWatch } from '../toolkit/provider_container';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { DataUtil } from '../utils/data_util';
-import { homeBlockViews, v2BlockKind, v3BlockKind } from './home_block_views';
+import { homeBlockViews, v2BlockKind, v3BlockKind, type HomeBlockKind } from './home_block_views';
+import { WindowedList } from '../toolkit/windowed_list';
 
 /** A box the section scroll can find: the element that holds one version-3 block. */
 export interface SectionKey {
@@ -42,43 +43,60 @@ export class SectionKeys {
   }
 }
 
+/** A block's height before it has been drawn and measured (a title over a row of cards). */
+const BLOCK_ESTIMATE = 220;
+
 /**
  * The home screen's content blocks, in the order of the home data reply (not by `sort`):
  * version 3 (`DataUtil.totalDataPath` exactly "V3") by block style, each placed block in a box
  * that carries its section key; any other version by block name. A block that is not known,
  * has no view yet, or (version 3) carries no items takes no room.
+ *
+ * Every block keeps its box, but only the blocks near the viewport are drawn: the others hold
+ * their measured (or estimated) height, so a section scroll finds its block's box and lands on
+ * it as it is drawn.
  */
 export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sectionKeys: SectionKeys }) {
   const home = useWatch(HomeDataNotifier.provider);
   const v3 = DataUtil.totalDataPath === 'V3';
+  const rows: { key: string; section?: string; kind: HomeBlockKind; view: () => ReactNode }[] = [];
+  if (v3) {
+    home.blocksWithData.forEach((block, i) => {
+      const kind = v3BlockKind(block);
+      if (!kind) return;
+      const id = String(block.id);
+      sectionKeys.keyFor(id);
+      const View = homeBlockViews[kind];
+      rows.push({ key: `${id}:${i}`, section: id, kind, view: () => View && <View version="V3" block={block} /> });
+    });
+  } else {
+    home.blocks.forEach((block, i) => {
+      const kind = v2BlockKind(block.blockName);
+      const View = kind && homeBlockViews[kind];
+      if (!kind || !View) return;
+      rows.push({ key: `${block.blockName}:${i}`, kind, view: () => <View version="V2" block={block} /> });
+    });
+  }
   return (
     <div data-testid="home-blocks" data-version={v3 ? 'V3' : 'V2'} style={{ margin: 1 }}>
-      {v3
-        ? home.blocksWithData.map((block, i) => {
-            const kind = v3BlockKind(block);
-            if (!kind) return null;
-            const id = String(block.id);
-            const key = sectionKeys.keyFor(id);
-            const View = homeBlockViews[kind];
-            return (
-              <div
-                key={`${id}:${i}`}
-                data-section={id}
-                data-block={kind}
-                ref={(el) => {
-                  key.current = el;
-                }}
-              >
-                {View && <View version="V3" block={block} />}
-              </div>
-            );
-          })
-        : home.blocks.map((block, i) => {
-            const kind = v2BlockKind(block.blockName);
-            const View = kind && homeBlockViews[kind];
-            if (!View) return null;
-            return <View key={`${block.blockName}:${i}`} version="V2" block={block} />;
-          })}
+      {rows.length > 0 && (
+        <WindowedList
+          keepBoxes
+          count={rows.length}
+          rowKey={(i) => rows[i]!.key}
+          estimate={BLOCK_ESTIMATE}
+          rowAttributes={(i): Record<string, string> => {
+            const r = rows[i]!;
+            return r.section === undefined ? {} : { 'data-section': r.section, 'data-block': r.kind };
+          }}
+          rowRef={(key, el) => {
+            // A version-3 row's key is its block id, a colon and its place.
+            const section = sectionKeys.get(key.slice(0, key.indexOf(':')));
+            if (section) section.current = el;
+          }}
+          renderRow={(i) => rows[i]!.view()}
+        />
+      )}
     </div>
   );
 });

@@ -26,6 +26,7 @@ import { screenLoaders } from '../screens';
 import { setHomeTutorialShowing } from './home_tutorial_flag';
 import { homeEngagement } from './home_engagement';
 import { EXIT_MESSAGE, HomePage, HomeStateKey } from './home_page';
+import { setListViewport } from '../toolkit/windowed_list_test_support';
 
 const refresh = vi.hoisted(() => ({
   calls: 0,
@@ -264,6 +265,35 @@ describe('HomePage section scroll', () => {
     await advance(3000);
     expect(coach.shown).toEqual([]);
     expect(DataUtil.bottomBarIndex).toBe(2);
+  });
+
+  it('of 30 blocks scrolls to one not drawn yet, lands where it ends up once the blocks on the way are drawn, and highlights it drawn', async () => {
+    setListViewport(700);
+    DataUtil.totalDataPath = 'V3';
+    window.innerHeight = 844;
+    replaceContents(home().blocksWithData, Array.from({ length: 30 }, (_, i) => v3(100 + i)));
+    start(() => <HomePage section="128" />);
+    await advance(0);
+    const scroller = [...view.getByTestId('home-scroll').querySelectorAll('div')].find((d) => d.style.overflowY === 'auto')!;
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 10_000 });
+    const box = document.querySelector<HTMLElement>('[data-section="128"]')!;
+    expect(box.dataset.rowMounted).toBeUndefined();
+    // The block lies at 6000 until the blocks on the way turn out 300 px taller in all.
+    let blockTop = 6000;
+    box.getBoundingClientRect = () => new DOMRect(0, blockTop - scroller.scrollTop, 390, 220);
+    await advance(16 + 300 + 300 + 250);
+    expect(scroller.scrollTop).toBeGreaterThan(0);
+    blockTop = 6300;
+    await advance(300);
+    // 6300 - 844 / 2 + 220 / 2
+    expect(scroller.scrollTop).toBe(5988);
+    // jsdom sends no scroll events for a scroll made in code; a browser does.
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    await advance(100);
+    expect(coach.shown).toHaveLength(1);
+    const anchor = (coach.shown[0].options as { targets: { anchor: () => HTMLElement }[] }).targets[0].anchor();
+    expect(anchor).toBe(box);
+    expect(anchor.dataset.rowMounted).toBe('true');
   });
 
   it('the app-link handler scrolls the live screen again through its key', async () => {

@@ -104,8 +104,12 @@ class HomeState implements HomePageState {
     const block = key.current;
     const scroller = this.scroller.current;
     if (!block || !block.isConnected || !scroller) return;
-    const box = block.getBoundingClientRect();
-    const target = scroller.scrollTop + box.top - window.innerHeight / 2 + box.height / 2;
+    // The block's place is read again at every frame: blocks on the way are drawn as the
+    // scroll passes them and may turn out taller or shorter than the room they held.
+    const target = () => {
+      const box = (key.current ?? block).getBoundingClientRect();
+      return scroller.scrollTop + box.top - window.innerHeight / 2 + box.height / 2;
+    };
     const scrolled = this.timers.scrollTo(scroller, target, 500);
     void this.timers.delay(600).then(() => this.highlightSection(section));
     await scrolled;

@@ -42,16 +42,21 @@ export class ScreenTimers {
 
   /**
    * Scrolls `el` to `top` over `ms` with an ease-in-out curve, stopping at either end.
-   * Resolves when it has arrived (never once the screen has closed).
+   * Resolves when it has arrived (never once the screen has closed). A `top` given as a
+   * function is asked again at every frame, so the scroll ends where its target is by then
+   * (a target that moves as the rows on the way are drawn).
    */
-  async scrollTo(el: HTMLElement, top: number, ms: number): Promise<void> {
-    const max = Math.max(0, el.scrollHeight - el.clientHeight);
-    const to = Math.min(max, Math.max(0, top));
+  async scrollTo(el: HTMLElement, top: number | (() => number), ms: number): Promise<void> {
+    const target = () => {
+      const max = Math.max(0, el.scrollHeight - el.clientHeight);
+      return Math.min(max, Math.max(0, typeof top === 'number' ? top : top()));
+    };
     const from = el.scrollTop;
     const start = performance.now();
     for (;;) {
       await this.nextFrame();
       const t = Math.min(1, (performance.now() - start) / ms);
+      const to = target();
       el.scrollTop = from + (to - from) * easeInOut(t);
       if (t >= 1) return;
     }

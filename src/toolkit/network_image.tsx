@@ -114,7 +114,17 @@ export function NetworkImage(props: NetworkImageProps) {
       {phase === 'loading' && (placeholder ?? <div style={emptyBox} aria-hidden="true" />)}
       {phase === 'error' && (error ?? <div style={emptyBox} aria-hidden="true" />)}
       {phase === 'ready' && current && !('failed' in current) && (
-        <img src={current.src} alt={alt} style={{ display: 'block', ...imgStyle(fit) }} onError={onDecodeError} draggable={false} />
+        <img
+          src={current.src}
+          alt={alt}
+          width={width === undefined ? undefined : Math.round(w(width))}
+          height={height === undefined ? undefined : Math.round(h(height))}
+          decoding="async"
+          loading="lazy"
+          style={{ display: 'block', ...imgStyle(fit) }}
+          onError={onDecodeError}
+          draggable={false}
+        />
       )}
     </div>
   );

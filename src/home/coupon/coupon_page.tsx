@@ -13,6 +13,7 @@ import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
 import { h, sp, w } from '../../toolkit/scale';
 import { TabPages, useTabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
+import { WindowedList } from '../../toolkit/windowed_list';
 import { useNotifier } from '../../provider/change_notifier';
 import { DataUtil } from '../../utils/data_util';
 import { brandLogo } from '../../utils/brand_logo';
@@ -55,7 +56,7 @@ export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap:
       data-testid="coupon-card"
       data-coupon-id={coupon.id}
       onClick={onTap}
-      style={{ position: 'relative', margin: `${h(6)}px ${w(12)}px`, height: h(92), background: AppColors.white, borderRadius: w(8), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(12)}px`, overflow: 'hidden', cursor: 'pointer' }}
+      style={{ position: 'relative', margin: `0 ${w(12)}px`, height: h(92), background: AppColors.white, borderRadius: w(8), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(12)}px`, overflow: 'hidden', cursor: 'pointer' }}
     >
       <span style={{ ...notch, left: -w(7) }} />
       <span style={{ ...notch, right: -w(7) }} />
@@ -184,11 +185,14 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
               ) : undefined
             }
           >
-            <div style={{ padding: `${h(6)}px 0` }}>
-              {list.map((coupon, position) => (
-                <CouponCard key={`${coupon.id}-${coupon.serial}-${position}`} coupon={coupon} onTap={() => openCarousel(list, position)} />
-              ))}
-            </div>
+            <WindowedList
+              count={list.length}
+              rowKey={(i) => `${list[i]!.id}-${list[i]!.serial}-${i}`}
+              estimate={h(92)}
+              gap={h(6)}
+              style={{ margin: `${h(12)}px 0` }}
+              renderRow={(i) => <CouponCard coupon={list[i]!} onTap={() => openCarousel(list, i)} />}
+            />
           </PullToRefreshList>
         ))}
       </TabPages>

@@ -18,6 +18,10 @@ import '../../screen_loaders';
 import { PointPageView } from '../widget/point_page_view';
 import { TransferRecordPage } from '../velapoint/transfer_record_page';
 import { CouponVerifying } from './coupon_verifying';
+import { CouponPage } from './coupon_page';
+import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import { replaceContents } from '../../provider/reply';
+import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
@@ -71,6 +75,28 @@ describe('in-store redeem', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(expected.length));
     expect(nav.routes.map((r) => (isPlainHomeRoute(r) ? 'home' : r.settings.name === 'coupon list' ? 'list' : 'coupon'))).toEqual(expected);
     await screen.findByTestId('coupon-page');
+  });
+});
+
+describe('coupon list', () => {
+  it('of 300 coupons mounts the cards near the viewport only and follows a scroll, on both the all and the brand tab', async () => {
+    setListViewport(700);
+    mount(new NavigatorState(new PageRoute(() => <CouponPage />)));
+    const notifier = appContainer.read(CouponDataNotifier.provider);
+    await waitFor(() => expect(within(screen.getByTestId('coupon-list-0')).getAllByTestId('coupon-card').length).toBeGreaterThan(0));
+    const many = Array.from({ length: 300 }, (_, i) => Object.assign(new CouponModel(), { id: 70_000 + i, name: `優惠 ${i}`, brand: i % 3 === 0 ? 'Doria' : 'Marlo', serial: `S${i}`, expiry: '2027/01/31' }));
+    act(() => {
+      replaceContents(notifier.coupons, many);
+      notifier.notifyListeners();
+    });
+    for (const [tab, shown] of [[0, many], [1, many.filter((c) => c.brand === 'Doria')]] as const) {
+      const list = screen.getByTestId(`coupon-list-${tab}`);
+      expect(expectBoundedWindow(list, 30)[0]).toBe(0);
+      scrollListTo(scrollerOf(list.querySelector('[data-windowed-list]')!), 5_000);
+      const rows = expectBoundedWindow(list, 30);
+      expect(rows[0]).toBeGreaterThan(20);
+      expect(within(list).getAllByTestId('coupon-card').map((c) => c.dataset.couponId)).toEqual(rows.map((i) => String(shown[i]!.id)));
+    }
   });
 });
 

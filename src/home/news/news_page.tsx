@@ -14,6 +14,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { RedTabStrip, TabPages, useTabController, type TabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
 import { Toast } from '../../toolkit/toast';
+import { WindowedList } from '../../toolkit/windowed_list';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { assetUrl } from '../../toolkit/assets';
 import { AppColors } from '../../theme';
@@ -248,9 +249,14 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
         ) : undefined
       }
     >
-      {items.map((item) => (
-        <NewsCard key={`${item.id}-${item.news_type}`} item={item} onTap={() => onTap(item)} />
-      ))}
+      <WindowedList
+        count={items.length}
+        rowKey={(i) => `${items[i]!.id}-${items[i]!.news_type}`}
+        estimate={w(150) + h(18) + sp(12) * 1.2 + sp(15) * 1.2 + h(2)}
+        gap={h(10)}
+        style={{ margin: `${h(10)}px 0` }}
+        renderRow={(i) => <NewsCard item={items[i]!} onTap={() => onTap(items[i]!)} />}
+      />
     </PullToRefreshList>
   );
 }
@@ -264,7 +270,7 @@ function NewsCard({ item, onTap }: { item: NewsModel; onTap: () => void }) {
       data-testid="news-card"
       data-news-id={item.id}
       onClick={onTap}
-      style={{ display: 'block', width: `calc(100% - ${w(30)}px)`, margin: `${h(10)}px ${w(15)}px`, padding: 0, border: 'none', borderRadius: w(10), overflow: 'hidden', background: AppColors.brandRed, textAlign: 'left' }}
+      style={{ display: 'block', width: `calc(100% - ${w(30)}px)`, margin: `0 ${w(15)}px`, padding: 0, border: 'none', borderRadius: w(10), overflow: 'hidden', background: AppColors.brandRed, textAlign: 'left' }}
     >
       <div style={{ height: w(150), background: '#F2F2F2' }}>
         <NetworkImage url={item.image_path} fit="cover" placeholder={defaultPicture} error={defaultPicture} style={{ width: '100%', height: '100%' }} />

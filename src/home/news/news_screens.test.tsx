@@ -23,6 +23,8 @@ import { mountScreen } from '../../account/test_support';
 import { NewsPage, sendReadMark } from './news_page';
 import { NewsInfoPage } from './news_info_page';
 import { couponListTab, homeSection, newsOfSubTab, voucherListTab } from './news_actions';
+import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
+import { replaceContents } from '../../provider/reply';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
@@ -111,6 +113,7 @@ describe('read mark', () => {
 
 describe('news inbox', () => {
   it('lists discount news by brand sub-tab, opens a tapped item once with its read mark, and the badge drops by one', async () => {
+    setListViewport(10_000);
     mount(() => <NewsPage tabIndex={1} />);
     await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBe(home().discountNews.length));
     expect(within(screen.getByTestId('news-list-discount-2')).getAllByTestId('news-card').map((c) => c.dataset.newsId)).toEqual(
@@ -123,6 +126,26 @@ describe('news inbox', () => {
     expect(backend().callsTo(api('news/read'))).toHaveLength(1);
     expect(DataUtil.badgeCount).toBe(before - 1);
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+
+  it('of 400 items mounts the cards near the viewport only and follows a scroll, on every sub-tab', async () => {
+    setListViewport(700);
+    mount(() => <NewsPage tabIndex={1} />);
+    await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(1));
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBeGreaterThan(0));
+    const many = Array.from({ length: 400 }, (_, i) => news({ id: 90_000 + i, news_type: 2, title: `消息 ${i}`, brand: i % 2 === 0 ? 'Doria' : 'Marlo' }));
+    act(() => {
+      replaceContents(home().discountNews, many);
+      home().notifyListeners();
+    });
+    for (const [sub, shown] of [[0, many], [2, many.filter((n) => n.brand === 'Marlo')]] as const) {
+      const list = screen.getByTestId(`news-list-discount-${sub}`);
+      expect(expectBoundedWindow(list, 12)[0]).toBe(0);
+      scrollListTo(scrollerOf(list.querySelector('[data-windowed-list]')!), 20_000);
+      const rows = expectBoundedWindow(list, 12);
+      expect(rows[0]).toBeGreaterThan(50);
+      expect(within(list).getAllByTestId('news-card').map((c) => c.dataset.newsId)).toEqual(rows.map((i) => String(shown[i]!.id)));
+    }
   });
 
   it('opens the news id it was given once the lists have arrived, and not again on a pull-down; a missing id says so', async () => {

@@ -15,6 +15,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { RedTabStrip, TabPages, useTabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
+import { WindowedList } from '../../toolkit/windowed_list';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { useDebouncer } from '../../utils/use_debouncer';
@@ -47,7 +48,7 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
       tabIndex={0}
       data-testid="my-voucher-card"
       onClick={onOpen}
-      style={{ display: 'flex', margin: `${h(6)}px ${w(10)}px`, height: h(128), borderRadius: w(8), overflow: 'hidden', background: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.18)', cursor: 'pointer' }}
+      style={{ display: 'flex', margin: `0 ${w(10)}px`, height: h(128), borderRadius: w(8), overflow: 'hidden', background: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.18)', cursor: 'pointer' }}
     >
       <div style={{ width: w(18), flex: 'none', background: `linear-gradient(90deg, ${AppColors.white}, ${AppColors.brandRed})` }} aria-hidden="true" />
       <div style={{ flex: 1, minWidth: 0, padding: `${h(8)}px ${w(10)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
@@ -158,16 +159,23 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
           ) : undefined
         }
       >
-        <div style={{ padding: `${h(4)}px 0` }}>
-          {list.map((v, i) => (
-            <VoucherCard
-              key={`${v.itemCode}-${i}`}
-              voucher={v}
-              onOpen={() => debouncer.run(() => pushDropped(context, () => screen('scratchCouponDetails', { model: v })))}
-              onUse={(which) => use(v, which)}
-            />
-          ))}
-        </div>
+        <WindowedList
+          count={list.length}
+          rowKey={(i) => `${list[i]!.itemCode}-${i}`}
+          estimate={h(128)}
+          gap={h(6)}
+          style={{ margin: `${h(10)}px 0` }}
+          renderRow={(i) => {
+            const v = list[i]!;
+            return (
+              <VoucherCard
+                voucher={v}
+                onOpen={() => debouncer.run(() => pushDropped(context, () => screen('scratchCouponDetails', { model: v })))}
+                onUse={(which) => use(v, which)}
+              />
+            );
+          }}
+        />
       </PullToRefreshList>
     );
   });

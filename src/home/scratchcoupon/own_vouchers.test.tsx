@@ -15,6 +15,8 @@ import { ScratchCouponDetailsPage } from './scratch_coupon_details_page';
 import { UsageHistoryPage, historyRows } from './usage_history_page';
 import { TransferRow, UsageRow, giftInvitation, transferState, transferStrip } from './usage_history_rows';
 import { stepCount, stepperState, usesOf } from './voucher_uses';
+import { replaceContents } from '../../provider/reply';
+import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
 axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
@@ -131,6 +133,26 @@ describe('own voucher list', () => {
     fireEvent.click(cardOf('Marlo 拿鐵'));
     await view.findByTestId('scratch-coupon-details-page');
     expect(nav.routes).toHaveLength(2);
+  });
+
+  it('of 200 vouchers mounts the cards near the viewport only, follows a scroll, and a far card opens its own details', async () => {
+    setListViewport(700);
+    const { container } = await signedInList();
+    const notifier = container.read(MyVoucherDataNotifier.provider);
+    const many = Array.from({ length: 200 }, (_, i) => voucher({ itemCode: `MV${9000 + i}`, itemName: `Marlo 券 ${i}` }));
+    act(() => {
+      replaceContents(notifier.vouchers, many);
+      notifier.notifyListeners();
+    });
+    const list = view.getByTestId('my-voucher-page-0');
+    expect(expectBoundedWindow(list, 25)[0]).toBe(0);
+    scrollListTo(scrollerOf(list.querySelector('[data-windowed-list]')!), 8_000);
+    const rows = expectBoundedWindow(list, 25);
+    expect(rows[0]).toBeGreaterThan(30);
+    const cards = [...list.querySelectorAll<HTMLElement>('[data-testid="my-voucher-card"]')];
+    expect(cards.map((c) => c.textContent!.match(/Marlo 券 \d+/)![0])).toEqual(rows.map((i) => `Marlo 券 ${i}`));
+    fireEvent.click(cards[2]!);
+    expect((await view.findByTestId('scratch-coupon-details-page')).textContent).toContain(`Marlo 券 ${rows[2]}`);
   });
 
   it('shows the codes of every unit left, the same codes when asked again', async () => {

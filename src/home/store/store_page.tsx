@@ -18,6 +18,7 @@ import { screen } from '../../screens';
 import { DORIA_MARKER, MARLO_MARKER, distanceText } from './store_display';
 import { DottedLine, storeTabTitles, storesOfTab } from './store_widgets';
 import { RedTabStrip, TabPages, useTabController } from '../../toolkit/tab_pages';
+import { WindowedList } from '../../toolkit/windowed_list';
 
 /** The width, in pixels, at which the store list makes the map's marker pictures. */
 const MARKER_WIDTH = 70;
@@ -67,16 +68,30 @@ export function StorePage() {
       <RedTabStrip controller={tabs} titles={titles} />
       <TabPages controller={tabs}>
         {[0, 1, 2].map((page) => (
-          <div key={page} data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(6)}px 0`, boxSizing: 'border-box' }}>
-            {storesOfTab(page, lists).map((store) => (
-              <StoreCard key={`${store.brand}-${store.id}`} store={store} onTap={() => openStore(store)} />
-            ))}
-          </div>
+          <StoreList key={page} page={page} stores={storesOfTab(page, lists)} onTap={openStore} />
         ))}
       </TabPages>
     </div>
   );
 }
+
+/** One brand tab's stores; only the cards near the viewport are mounted. */
+function StoreList({ page, stores, onTap }: { page: number; stores: readonly StoreModel[]; onTap: (store: StoreModel) => void }) {
+  return (
+    <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(12)}px 0`, boxSizing: 'border-box' }}>
+      <WindowedList
+        count={stores.length}
+        rowKey={(i) => `${stores[i]!.brand}-${stores[i]!.id}`}
+        estimate={STORE_CARD_ESTIMATE}
+        gap={h(6)}
+        renderRow={(i) => <StoreCard store={stores[i]!} onTap={() => onTap(stores[i]!)} />}
+      />
+    </div>
+  );
+}
+
+/** A store card's usual height (a two-line address and opening times) until it is measured. */
+const STORE_CARD_ESTIMATE = 130;
 
 function StoreCard({ store, onTap }: { store: StoreModel; onTap: () => void }) {
   return (
@@ -88,7 +103,7 @@ function StoreCard({ store, onTap }: { store: StoreModel; onTap: () => void }) {
       style={{
         display: 'block',
         width: `calc(100% - ${w(24)}px)`,
-        margin: `${h(6)}px ${w(12)}px`,
+        margin: `0 ${w(12)}px`,
         padding: `${h(12)}px ${w(14)}px`,
         border: 'none',
         borderRadius: w(10),

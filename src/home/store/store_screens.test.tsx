@@ -14,6 +14,7 @@ import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
 import { DataUtil } from '../../utils/data_util';
 import { sleep } from '../../utils/promises';
+import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
 import { seedStores } from '../../../devserver/seed/store';
 import '../../screen_loaders';
 import { StorePage } from './store_page';
@@ -69,6 +70,7 @@ const cardNames = (page: number) =>
 
 describe('StorePage', () => {
   it('opens on the tab last chosen, lists each tab nearest first, and a tab tap moves the shared tab', async () => {
+    setListViewport(10_000);
     DataUtil.storeTabIndex = 2;
     mount(() => <StorePage />);
     await settle();
@@ -84,6 +86,7 @@ describe('StorePage', () => {
   });
 
   it('draws stores that arrive while it is open', async () => {
+    setListViewport(10_000);
     const stores = [...DataUtil.allStore];
     DataUtil.allStore.length = 0;
     mount(() => <StorePage />);
@@ -126,6 +129,25 @@ describe('StorePage', () => {
     await settle();
     expect(navigatorKey.currentState!.routes).toHaveLength(3);
     expect(view.getByTestId('store-info-page')).toBeTruthy();
+  });
+
+  it('of 500 stores mounts the cards near the viewport only, follows a scroll, and a far card opens its own store', async () => {
+    setListViewport(700);
+    const seeded = [...DataUtil.allStore];
+    const many = Array.from({ length: 500 }, (_, i) => Object.assign(new StoreModel(), seeded[i % seeded.length], { id: 50_000 + i, store_name: `門市 ${i}` }));
+    DataUtil.allStore.splice(0, Infinity, ...many);
+    mount(() => <StorePage />);
+    await settle();
+    const list = view.getByTestId('store-list-0');
+    expect(expectBoundedWindow(list, 30)[0]).toBe(0);
+    scrollListTo(list, 40_000);
+    const rows = expectBoundedWindow(list, 30);
+    expect(rows[0]).toBeGreaterThan(200);
+    const cards = within(list).getAllByTestId('store-card');
+    expect(cards.map((c) => c.dataset.storeId)).toEqual(rows.map((i) => String(50_000 + i)));
+    await userEvent.click(cards[3]);
+    await settle();
+    expect(view.getByTestId('store-info-page').textContent).toContain(`門市 ${rows[3]}`);
   });
 });
 

@@ -17,6 +17,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { TabPages, useTabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
+import { WindowedList } from '../../toolkit/windowed_list';
 import { StringUtil } from '../../utils/string_util';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
@@ -51,7 +52,7 @@ function OrderItem({ order, onOpen }: { order: PurchaseHistoryModel; onOpen: () 
   const t = texts();
   const grey = { color: AppColors.inactiveGrey, fontSize: sp(13) };
   return (
-    <div role="button" tabIndex={0} data-testid="order-card" onClick={onOpen} style={{ background: AppColors.white, borderRadius: w(10), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', margin: `${h(6)}px ${w(12)}px`, padding: `${h(10)}px ${w(14)}px`, height: h(128), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} data-testid="order-card" onClick={onOpen} style={{ background: AppColors.white, borderRadius: w(10), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', margin: `0 ${w(12)}px`, padding: `${h(10)}px ${w(14)}px`, height: h(128), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', cursor: 'pointer' }}>
       <div style={grey}>{`${t.orderTime} ${order.orderDate}`}</div>
       <div style={grey}>{`${t.orderNumber} ${order.orderId}`}</div>
       <div style={grey}>{`${t.orderStatus} ${order.orderStatus}`}</div>
@@ -122,11 +123,21 @@ export function OrderHistoryPage() {
   const pages = [0, 1, 2].map((i) => {
     const list = ordersOfTab(orders, i);
     return (
-      <div key={i} data-testid={`order-page-${i}`} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${h(6)}px 0` }}>
+      <div key={i} data-testid={`order-page-${i}`} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         {list.length === 0 ? (
           <AssetIcon path="assets/image/icon_noinfo.png" width={w(150)} alt="目前沒有訂單" style={{ position: 'absolute', top: '45%', left: '50%', transform: 'translate(-50%, -50%)' }} />
         ) : (
-          list.map((o, k) => <OrderItem key={`${o.orderId}-${k}`} order={o} onOpen={() => debouncer.run(() => pushDropped(context, () => screen('orderDetails', { model: o })))} />)
+          <WindowedList
+            count={list.length}
+            rowKey={(k) => `${list[k]!.orderId}-${k}`}
+            estimate={h(128)}
+            gap={h(6)}
+            style={{ margin: `${h(12)}px 0` }}
+            renderRow={(k) => {
+              const o = list[k]!;
+              return <OrderItem order={o} onOpen={() => debouncer.run(() => pushDropped(context, () => screen('orderDetails', { model: o })))} />;
+            }}
+          />
         )}
       </div>
     );

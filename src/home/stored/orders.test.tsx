@@ -14,6 +14,7 @@ import { texts } from '../../toolkit/table_text';
 import { mountScreen, shopScreensSetUp } from '../scratchcoupon/shop_test_support';
 import { OrderHistoryPage, ordersOfTab, readOrders } from './order_history_page';
 import { OrderDetailsPage, detailRows, spacerKinds } from './order_details_page';
+import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
 
 axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
@@ -135,5 +136,23 @@ describe('order history', () => {
     await open();
     await new Promise((r) => setTimeout(r, 100));
     expect(view.getAllByTestId('order-page-0')[3]!.querySelectorAll('[data-testid="order-card"]')).toHaveLength(0);
+  });
+
+  it('of 300 orders mounts the cards near the viewport only, follows a scroll, and a far card opens its own details', async () => {
+    setListViewport(700);
+    await signIn(backend());
+    backend().fault(LIST, { reply: { code: '200', data: Array.from({ length: 300 }, (_, i) => ({ ...order, orderId: `VO${1000 + i}` })) }, times: 1 });
+    await open();
+    const list = view.getByTestId('order-page-0');
+    await waitFor(() => expect(list.querySelectorAll('[data-testid="order-card"]').length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(expectBoundedWindow(list, 25)[0]).toBe(0);
+    scrollListTo(list, 12_000);
+    const rows = expectBoundedWindow(list, 25);
+    expect(rows[0]).toBeGreaterThan(50);
+    const cards = [...list.querySelectorAll<HTMLElement>('[data-testid="order-card"]')];
+    expect(cards.map((c) => c.textContent!.match(/VO\d+/)![0])).toEqual(rows.map((i) => `VO${1000 + i}`));
+    fireEvent.click(cards[4]!);
+    await view.findByTestId('order-details-page');
+    expect(view.getAllByTestId('order-detail-row').map((r) => r.textContent)).toContain(`訂單編號VO${1000 + rows[4]!}`);
   });
 });

@@ -9,6 +9,8 @@ import { ProviderContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { mountScreen, shopScreensSetUp } from '../scratchcoupon/shop_test_support';
 import { StoredValuePage, liveWalletTickers, movementText } from './stored_value_page';
+import { replaceContents } from '../../provider/reply';
+import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
 
 axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
@@ -158,5 +160,24 @@ describe('balance and records', () => {
     await waitFor(() => expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(['- 880', '- 165', '+ 2000', '- 245', '+ 600', '- 420', '- 130', '+ 1000', '- 560', '- 95', '+ 500', '- 740', '+ 0']), { timeout: 10_000 });
     expect(view.getByRole('tab', { name: '儲值紀錄' }).getAttribute('aria-selected')).toBe('true');
     expect(backend().callsTo(QR)).toHaveLength(1);
+  });
+
+  it('of 500 movements mounts the rows near the viewport only and follows a scroll', async () => {
+    setListViewport(600);
+    const { container } = await openWallet(1);
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount')).toHaveLength(13), { timeout: 10_000 });
+    const wallet = container.read(StoredValueDataNotifier.provider);
+    const first = wallet.history[0]!;
+    const many = Array.from({ length: 500 }, (_, i) => Object.assign(Object.create(Object.getPrototypeOf(first) as object) as typeof first, first, { tranAmount: -(i + 1) }));
+    act(() => {
+      replaceContents(wallet.history, many);
+      wallet.notifyListeners();
+    });
+    const list = view.getByTestId('stored-records');
+    expect(expectBoundedWindow(list, 40)[0]).toBe(0);
+    scrollListTo(list, 15_000);
+    const rows = expectBoundedWindow(list, 40);
+    expect(rows[0]).toBeGreaterThan(150);
+    expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(rows.map((i) => movementText(-(i + 1))));
   });
 });

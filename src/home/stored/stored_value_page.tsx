@@ -22,6 +22,7 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { VoucherSectionBar } from '../scratchcoupon/voucher_section_bar';
 import { brandLogo } from '../scratchcoupon/voucher_brand';
+import { WindowedList } from '../../toolkit/windowed_list';
 
 export interface StoredValuePageProps {
   /** The tab shown first: 0 pay, 1 records. */
@@ -165,9 +166,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
 
   const recordsTab = (
     <div key="records" data-testid="stored-records" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      {wallet.history.map((r, i) => (
-        <RecordItem key={i} record={r} />
-      ))}
+      <WindowedList count={wallet.history.length} rowKey={(i) => String(i)} estimate={h(16) + w(36) + 1} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />
     </div>
   );
 

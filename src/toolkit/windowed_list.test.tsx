@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { rowStarts, rowsInBand, WindowedList } from './windowed_list';
+import { mountedRowIndexes, scrollListTo, scrollerOf, setListViewport } from './windowed_list_test_support';
+
+/** A resize observer the test reports sizes through (jsdom measures nothing). */
+class ReportingObserver {
+  static all: ReportingObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  /** Reports row `index`'s box (the observer that watches it) as `height` tall. */
+  static report(index: number, height: number) {
+    const box = document.querySelector(`[data-row-index="${index}"]`)!;
+    const observer = ReportingObserver.all.find((o) => o.targets.has(box))!;
+    act(() => observer.callback([{ target: box, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] } as unknown as ResizeObserverEntry], observer as unknown as ResizeObserver));
+  }
+}
+
+const saved = globalThis.ResizeObserver;
+beforeEach(() => {
+  ReportingObserver.all = [];
+  globalThis.ResizeObserver = ReportingObserver as unknown as typeof ResizeObserver;
+  setListViewport(700);
+});
+afterEach(() => {
+  globalThis.ResizeObserver = saved;
+});
+
+function List({ count, ...rest }: { count: number; gap?: number; keepBoxes?: boolean; overscan?: number; keyOf?: (i: number) => string }) {
+  return (
+    <div data-testid="scroller" style={{ height: 700, overflowY: 'auto' }}>
+      <WindowedList
+        count={count}
+        rowKey={rest.keyOf ?? ((i) => `row-${i}`)}
+        estimate={50}
+        gap={rest.gap}
+        keepBoxes={rest.keepBoxes}
+        overscan={rest.overscan}
+        renderRow={(i) => (
+          <button type="button" data-testid="row">
+            {`第 ${i} 列`}
+          </button>
+        )}
+      />
+    </div>
+  );
+}
+
+const rowTop = (i: number) => (document.querySelector(`[data-row-index="${i}"]`) as HTMLElement).style.top;
+
+describe('rowStarts and rowsInBand', () => {
+  const starts = rowStarts(4, (i) => [10, 20, 30, 40][i]!);
+  it('sums the heights', () => expect(starts).toEqual([0, 10, 30, 60, 100]));
+  it.each([
+    ['the whole list', -5, 200, [0, 4]],
+    ['a band inside one row', 12, 18, [1, 2]],
+    ['a row ending at the band’s top is outside, one beginning at its bottom too', 10, 30, [1, 2]],
+    ['a band below the list', 150, 300, [4, 4]],
+    ['an empty band', 40, 40, [0, 0]],
+  ])('%s', (_, top, bottom, range) => expect(rowsInBand(starts, top as number, bottom as number)).toEqual(range));
+  it('an empty list has no rows', () => expect(rowsInBand([0], 0, 100)).toEqual([0, 0]));
+});
+
+describe('WindowedList', () => {
+  it('mounts a viewport and one viewport either side of 500 rows, and follows a scroll', () => {
+    render(<List count={500} />);
+    // Band −700 … 1400 at 50 px a row.
+    expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 28 }, (_, i) => i));
+    expect(screen.getByTestId('scroller').firstElementChild).toHaveProperty('style.height', '25000px');
+    scrollListTo(scrollerOf(screen.getByTestId('scroller')), 10_000);
+    // Band 9300 … 11400.
+    expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 42 }, (_, i) => 186 + i));
+    expect(rowTop(200)).toBe('10000px');
+    expect(screen.getAllByTestId('row')).toHaveLength(42);
+  });
+
+  it('places rows by their measured heights; a row above the viewport that grows moves the scroll position by as much', () => {
+    render(<List count={300} overscan={0} />);
+    const scroller = scrollerOf(screen.getByTestId('scroller'));
+    ReportingObserver.report(3, 120);
+    expect(rowTop(4)).toBe('270px');
+    scrollListTo(scroller, 1000);
+    expect(mountedRowIndexes(document)[0]).toBe(18);
+    // Row 18 begins at 970, above the viewport's top: what is in view stays where it is.
+    ReportingObserver.report(18, 80);
+    expect(scroller.scrollTop).toBe(1030);
+    expect(rowTop(19)).toBe('1050px');
+    // A row inside the viewport grows downwards and moves nothing.
+    ReportingObserver.report(25, 90);
+    expect(scroller.scrollTop).toBe(1030);
+  });
+
+  it('a measured height stays with its row when rows are put in front of it', () => {
+    const { rerender } = render(<List count={10} keyOf={(i) => `row-${i}`} />);
+    ReportingObserver.report(1, 200);
+    rerender(
+      <List count={12} keyOf={(i) => (i < 2 ? `new-${i}` : `row-${i - 2}`)} />,
+    );
+    // The new rows count with the estimate; row-1 (now third) keeps its 200 px.
+    expect(rowTop(4)).toBe(`${50 * 3 + 200}px`);
+  });
+
+  it('the gap between rows is part of the lower row', () => {
+    render(<List count={100} gap={10} />);
+    expect(rowTop(0)).toBe('0px');
+    expect(rowTop(3)).toBe('170px');
+    expect((document.querySelector('[data-row-index="3"]') as HTMLElement).style.paddingTop).toBe('10px');
+  });
+
+  it('keeps the row that holds the keyboard focus mounted after it scrolls out of the window', () => {
+    render(<List count={500} overscan={0} />);
+    const row = screen.getAllByTestId('row')[2]!;
+    act(() => row.focus());
+    scrollListTo(scrollerOf(row), 20_000);
+    expect(mountedRowIndexes(document)).toContain(2);
+    expect(document.activeElement).toBe(row);
+    act(() => row.blur());
+    scrollListTo(scrollerOf(row), 20_050);
+    expect(mountedRowIndexes(document)).not.toContain(2);
+  });
+
+  it('with every row keeping a box: the rows outside the window hold their height and draw nothing', () => {
+    render(<List count={200} keepBoxes overscan={0} />);
+    const boxes = document.querySelectorAll<HTMLElement>('[data-row-index]');
+    expect(boxes).toHaveLength(200);
+    expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 14 }, (_, i) => i));
+    expect(boxes[20]!.childElementCount).toBe(0);
+    expect(boxes[20]!.style.height).toBe('50px');
+    scrollListTo(scrollerOf(boxes[0]!), 5000);
+    expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 14 }, (_, i) => 100 + i));
+    expect(boxes[0]!.childElementCount).toBe(0);
+    expect(boxes[100]!.textContent).toBe('第 100 列');
+  });
+});

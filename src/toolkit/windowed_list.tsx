@@ -1,0 +1,255 @@
+import { useLayoutEffect, useReducer, useRef, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+
+/**
+ * Where a row of a windowed list begins and ends, in CSS pixels from the list's top. `starts`
+ * has one entry more than there are rows: the last is the list's whole height.
+ */
+export function rowStarts(count: number, sizeOf: (i: number) => number): number[] {
+  const starts = new Array<number>(count + 1);
+  starts[0] = 0;
+  for (let i = 0; i < count; i++) starts[i + 1] = starts[i]! + sizeOf(i);
+  return starts;
+}
+
+/**
+ * The rows `[first, last)` that meet the band from `top` to `bottom` (list pixels): a row
+ * ending exactly at `top` or beginning exactly at `bottom` is outside. An empty band or list
+ * gives an empty range.
+ */
+export function rowsInBand(starts: readonly number[], top: number, bottom: number): [number, number] {
+  const count = starts.length - 1;
+  if (count <= 0 || bottom <= top) return [0, 0];
+  // The first row whose end lies below `top`.
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid + 1]! > top) hi = mid;
+    else lo = mid + 1;
+  }
+  const first = lo;
+  // The first row that begins at or below `bottom`.
+  hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid]! >= bottom) hi = mid;
+    else lo = mid + 1;
+  }
+  return [first, Math.max(first, lo)];
+}
+
+/** The nearest ancestor that scrolls vertically, or none. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+export interface WindowedListProps {
+  /** How many rows the list has. */
+  count: number;
+  /** A row's key, unique in the list and kept by the row while the list changes (its measured height goes with it). */
+  rowKey: (index: number) => string;
+  /** The row's content. */
+  renderRow: (index: number) => ReactNode;
+  /** A row's height before it has been measured, in CSS pixels (one number for every row, or one per row). */
+  estimate: number | ((index: number) => number);
+  /** Space between two rows, in CSS pixels (part of the lower row's height). */
+  gap?: number;
+  /** How far beyond the viewport, above and below, rows stay mounted (CSS pixels; default one viewport). */
+  overscan?: number;
+  /**
+   * Every row keeps a box in the page: a row outside the window shows an empty box of its
+   * measured (or estimated) height instead of its content. For a short list of heavy rows that
+   * others find by their box (a scroll to a row that is not drawn yet).
+   */
+  keepBoxes?: boolean;
+  /** Attributes of a row's box (data attributes). */
+  rowAttributes?: (index: number) => Record<string, string>;
+  /** Receives a row's box (by the row's key) as it is mounted, and none as it goes. */
+  rowRef?: (key: string, el: HTMLDivElement | null) => void;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A vertical list that mounts only the rows near its viewport (the nearest scrolling ancestor:
+ * a pull-to-refresh list, a tab page or any box with `overflow-y: auto`), so a list of a
+ * thousand rows costs what a screenful does. Rows may have any height: each mounted row is
+ * measured as it lays out, and a row not measured yet counts with its estimate. When a row above
+ * the viewport changes height, the scroll position moves with it, so what the member looks at
+ * stays where it is. A row holding the keyboard focus stays mounted while it has it.
+ */
+export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, overscan, keepBoxes = false, rowAttributes, rowRef, testId, style }: WindowedListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const measured = useRef(new Map<string, number>());
+  const range = useRef<[number, number]>([0, 0]);
+  const focused = useRef<string | undefined>(undefined);
+  const props = useRef({ count, rowKey, estimate, gap, overscan, rowRef });
+  props.current = { count, rowKey, estimate, gap, overscan, rowRef };
+
+  const sizeOf = (i: number): number => {
+    const p = props.current;
+    const known = measured.current.get(p.rowKey(i));
+    if (known !== undefined) return known;
+    return (typeof p.estimate === 'number' ? p.estimate : p.estimate(i)) + (i > 0 ? p.gap : 0);
+  };
+  const starts = rowStarts(count, sizeOf);
+  const layout = useRef(starts);
+  layout.current = starts;
+
+  /** The viewport in list pixels: where the scroller's visible part begins, and its height. */
+  const viewport = (): { top: number; height: number } => {
+    const list = listRef.current;
+    const scroller = scrollerRef.current;
+    // Before the list is placed, the window's height stands in for the viewport, as it does
+    // for a scroller that has no layout.
+    if (!list || !scroller) return { top: 0, height: window.innerHeight };
+    const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return { top: scroller.scrollTop - listTop, height: scroller.clientHeight || window.innerHeight };
+  };
+
+  const windowNow = (): [number, number] => {
+    const v = viewport();
+    const extra = props.current.overscan ?? v.height;
+    return rowsInBand(layout.current, v.top - extra, v.top + v.height + extra);
+  };
+
+  const [first, last] = windowNow();
+  range.current = [first, last];
+
+  // Follows the scroller: redraws when the rows in the window change.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = list && scrollingAncestor(list);
+    scrollerRef.current = scroller;
+    if (!scroller) return;
+    const follow = () => {
+      const [a, b] = windowNow();
+      if (a !== range.current[0] || b !== range.current[1]) redraw();
+    };
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const resized = new ResizeObserver(follow);
+    resized.observe(scroller);
+    // The first window was worked out before the list was placed.
+    follow();
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resized.disconnect();
+      scrollerRef.current = null;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read the current props through refs
+  }, []);
+
+  // Measures the mounted rows. A row above the viewport that changes height moves the scroll
+  // position by as much, before the frame is drawn, so the rows in view stay where they are.
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Map<Element, string>());
+  if (observer.current === null) {
+    observer.current = new ResizeObserver((entries) => {
+      let shift = 0;
+      let changed = false;
+      const top = viewport().top;
+      for (const entry of entries) {
+        const key = observed.current.get(entry.target);
+        if (key === undefined) continue;
+        const box = entry.target as HTMLElement;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? box.getBoundingClientRect().height;
+        if (!(height >= 0)) continue;
+        const index = Number(box.dataset.rowIndex);
+        const known = Number.isInteger(index) && index < props.current.count && props.current.rowKey(index) === key;
+        const before = known ? sizeOf(index) : height;
+        measured.current.set(key, height);
+        if (Math.abs(before - height) < 0.5) continue;
+        changed = true;
+        if (known && layout.current[index]! < top) shift += height - before;
+      }
+      if (!changed) return;
+      flushSync(redraw);
+      const scroller = scrollerRef.current;
+      if (shift !== 0 && scroller) scroller.scrollTop += shift;
+    });
+  }
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+
+  // One box callback per row key, so a redraw does not observe the rows again.
+  const boxRefs = useRef(new Map<string, (el: HTMLDivElement | null) => void>());
+  const boxRef = (key: string) => {
+    let callback = boxRefs.current.get(key);
+    if (!callback) {
+      let current: HTMLDivElement | null = null;
+      callback = (el) => {
+        if (current) {
+          observer.current?.unobserve(current);
+          observed.current.delete(current);
+        }
+        current = el;
+        if (el) {
+          observed.current.set(el, key);
+          observer.current?.observe(el);
+        } else {
+          boxRefs.current.delete(key);
+        }
+        props.current.rowRef?.(key, el);
+      };
+      boxRefs.current.set(key, callback);
+    }
+    return callback;
+  };
+
+  const focusedIndex = focusedRow(focused.current, count, rowKey);
+  const onFocus = (e: FocusEvent) => {
+    focused.current = (e.target as HTMLElement).closest<HTMLElement>('[data-row-key]')?.dataset.rowKey;
+  };
+  const onBlur = (e: FocusEvent) => {
+    if (!listRef.current?.contains(e.relatedTarget as Node | null)) focused.current = undefined;
+  };
+
+  /** Row `i`'s box: its content when `shown`, else empty room of its height. */
+  const box = (i: number, shown: boolean, place?: CSSProperties) => {
+    const key = rowKey(i);
+    return (
+      <div
+        key={key}
+        ref={boxRef(key)}
+        {...rowAttributes?.(i)}
+        data-row-index={i}
+        data-row-key={key}
+        data-row-mounted={shown ? 'true' : undefined}
+        style={{ ...place, display: 'flow-root', paddingTop: i > 0 ? gap : 0, boxSizing: 'border-box', height: shown ? undefined : sizeOf(i) }}
+      >
+        {shown && renderRow(i)}
+      </div>
+    );
+  };
+
+  if (keepBoxes) {
+    return (
+      <div ref={listRef} data-testid={testId} data-windowed-list="" onFocus={onFocus} onBlur={onBlur} style={{ overflowAnchor: 'none', ...style }}>
+        {Array.from({ length: count }, (_, i) => box(i, (i >= first && i < last) || i === focusedIndex))}
+      </div>
+    );
+  }
+
+  const rows: number[] = [];
+  if (focusedIndex !== undefined && focusedIndex < first) rows.push(focusedIndex);
+  for (let i = first; i < last; i++) rows.push(i);
+  if (focusedIndex !== undefined && focusedIndex >= last) rows.push(focusedIndex);
+  return (
+    <div ref={listRef} data-testid={testId} data-windowed-list="" onFocus={onFocus} onBlur={onBlur} style={{ position: 'relative', height: starts[count], overflowAnchor: 'none', ...style }}>
+      {rows.map((i) => box(i, true, { position: 'absolute', top: starts[i], left: 0, right: 0 }))}
+    </div>
+  );
+}
+
+/** The index of the row with key `key`, when the list still has it. */
+function focusedRow(key: string | undefined, count: number, rowKey: (i: number) => string): number | undefined {
+  if (key === undefined) return undefined;
+  for (let i = 0; i < count; i++) if (rowKey(i) === key) return i;
+  return undefined;
+}
