@@ -94,6 +94,61 @@ export function RedTabStrip({
 }
 
 /**
+ * The underlined tab strip of the coupon and news lists: the selected tab brand red, bold and
+ * underlined, the others grey. The two lists differ only in its measures.
+ */
+export function UnderlinedTabStrip({
+  controller,
+  titles,
+  height,
+  fontSize,
+  underline,
+  divider = false,
+}: {
+  controller: TabController;
+  titles: readonly string[];
+  /** In design units. */
+  height: number;
+  /** In design units. */
+  fontSize: number;
+  /** The selected tab's underline, in pixels. */
+  underline: number;
+  /** Whether a thin grey line runs under the whole strip. */
+  divider?: boolean;
+}) {
+  useNotifier(controller);
+  return (
+    <div role="tablist" style={{ display: 'flex', flex: divider ? 'none' : 1, borderBottom: divider ? '1px solid #EEEEEE' : undefined }}>
+      {titles.map((title, i) => {
+        const on = i === controller.index;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => controller.animateTo(i)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: h(height),
+              background: 'none',
+              color: on ? AppColors.brandRed : AppColors.inactiveGrey,
+              fontSize: sp(fontSize),
+              fontWeight: on ? 700 : 400,
+              borderBottom: on ? `${underline}px solid ${AppColors.brandRed}` : `${divider ? underline : 0}px solid transparent`,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
  * The pages of a tab strip, side by side: a horizontal swipe moves to the neighbouring page
  * and selects its tab; selecting a tab slides to its page. Every page is built.
  */

@@ -11,7 +11,7 @@ import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../
 import { useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
 import { h, sp, w } from '../../toolkit/scale';
-import { TabPages, useTabController } from '../../toolkit/tab_pages';
+import { TabPages, UnderlinedTabStrip, useTabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
 import { WindowedList } from '../../toolkit/windowed_list';
 import { useNotifier } from '../../provider/change_notifier';
@@ -149,23 +149,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
           <Counter caption={t.couponMaturity} count={notifier.expirycoupons} selected={expiringOnly} onTap={() => setExpiringOnly(true)} />
         </div>
         <div style={{ display: 'flex', alignItems: 'stretch', borderTop: '1px solid #EEEEEE' }}>
-          <div role="tablist" style={{ display: 'flex', flex: 1 }}>
-            {titles.map((title, i) => {
-              const selected = i === tabs.index;
-              return (
-                <button
-                  key={i}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  onClick={() => tabs.animateTo(i)}
-                  style={{ flex: 1, height: h(40), fontSize: sp(15), fontWeight: selected ? 700 : 400, color: selected ? AppColors.brandRed : AppColors.inactiveGrey, borderBottom: `${selected ? 3 : 0}px solid ${AppColors.brandRed}` }}
-                >
-                  {title}
-                </button>
-              );
-            })}
-          </div>
+          <UnderlinedTabStrip controller={tabs} titles={titles} height={40} fontSize={15} underline={3} />
           <button type="button" onClick={addCoupon} style={{ padding: `0 ${w(12)}px`, fontSize: sp(14), fontWeight: 700, color: AppColors.brandRed, whiteSpace: 'nowrap' }}>
             新增優惠
           </button>

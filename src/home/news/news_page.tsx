@@ -11,7 +11,7 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
 import { h, sp, w } from '../../toolkit/scale';
-import { RedTabStrip, TabPages, useTabController, type TabController } from '../../toolkit/tab_pages';
+import { RedTabStrip, TabPages, UnderlinedTabStrip, useTabController, type TabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
 import { Toast } from '../../toolkit/toast';
 import { WindowedList } from '../../toolkit/windowed_list';
@@ -176,39 +176,6 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
   );
 }
 
-/** The sub-tab strip of member and discount news: the selected tab brand red and underlined, the others grey. */
-function UnderlinedTabStrip({ controller, titles }: { controller: TabController; titles: readonly string[] }) {
-  useNotifier(controller);
-  return (
-    <div role="tablist" style={{ display: 'flex', flex: 'none', height: h(36), borderBottom: '1px solid #EEEEEE' }}>
-      {titles.map((title, i) => {
-        const on = i === controller.index;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => controller.animateTo(i)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: 'none',
-              color: on ? AppColors.brandRed : AppColors.inactiveGrey,
-              fontSize: sp(14),
-              fontWeight: on ? 700 : 400,
-              borderBottom: on ? `${Math.max(2, w(2))}px solid ${AppColors.brandRed}` : '2px solid transparent',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
 function BrandPages({
   controller,
   titles,
@@ -226,7 +193,7 @@ function BrandPages({
 }) {
   return (
     <>
-      <UnderlinedTabStrip controller={controller} titles={titles} />
+      <UnderlinedTabStrip controller={controller} titles={titles} height={36} fontSize={14} underline={Math.max(2, w(2))} divider />
       <TabPages controller={controller}>
         {[0, 1, 2, 3].map((sub) => (
           <NewsList key={sub} items={newsOfSubTab(items, sub)} onRefresh={onRefresh} onTap={onTap} testId={`news-list-${name}-${sub}`} />
