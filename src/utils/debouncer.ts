@@ -4,6 +4,12 @@
  * does nothing. The action therefore runs `milliseconds` after the first tap of a burst.
  * There is no cancel: an action that is pending when its screen closes still runs.
  */
+/**
+ * The performance mark set when a debounced action starts (only the newest is kept), so that a
+ * measurement of a tap can tell the designed wait from the screen's own work.
+ */
+export const DEBOUNCED_MARK = 'debounced-action';
+
 export class Debouncer {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -19,6 +25,8 @@ export class Debouncer {
     this.timer = setTimeout(() => {
       // Idle again before the action runs, so that the action itself may start another.
       this.timer = undefined;
+      performance.clearMarks(DEBOUNCED_MARK);
+      performance.mark(DEBOUNCED_MARK);
       action();
     }, this.milliseconds);
   }
