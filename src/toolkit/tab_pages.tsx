@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { ChangeNotifier, useNotifier } from '../provider/change_notifier';
 import { AppColors } from '../theme';
 import { h, sp, w } from './scale';
@@ -42,6 +42,38 @@ export function useTabController(length: number, initialIndex: number): TabContr
 }
 
 /**
+ * A row of tab buttons: `selected` marks one, a tap calls `onTap` with its index. The strips
+ * of the app differ only in the row's and the buttons' look.
+ */
+export function TabStrip({
+  titles,
+  selected,
+  onTap,
+  style,
+  buttonStyle,
+  testId,
+  keys,
+}: {
+  titles: readonly string[];
+  selected: number;
+  onTap: (index: number) => void;
+  style: CSSProperties;
+  buttonStyle: (on: boolean) => CSSProperties;
+  testId?: string;
+  keys?: readonly (RefObject<HTMLButtonElement | null> | undefined)[];
+}) {
+  return (
+    <div role="tablist" data-testid={testId} style={style}>
+      {titles.map((title, i) => (
+        <button key={i} type="button" role="tab" aria-selected={i === selected} ref={keys?.[i]} onClick={() => onTap(i)} style={buttonStyle(i === selected)}>
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
  * The red tab strip of the e-voucher screens: the selected tab shows white text on a
  * brand-red box, the others brand-red text. `keys[i]`, when given, marks tab i's button.
  */
@@ -58,38 +90,29 @@ export function RedTabStrip({
 }) {
   useNotifier(controller);
   return (
-    <div role="tablist" data-testid="red-tab-strip" style={{ display: 'flex', flex: 'none', height: h(40), padding: `${h(5)}px ${w(10)}px`, gap: w(6), background: AppColors.white, boxSizing: 'content-box' }}>
-      {titles.map((t, i) => {
-        const selected = i === controller.index;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            ref={keys?.[i]}
-            onClick={() => {
-              onTap?.(i);
-              controller.animateTo(i);
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              borderRadius: w(6),
-              background: selected ? AppColors.brandRed : 'transparent',
-              color: selected ? AppColors.white : AppColors.brandRed,
-              fontSize: sp(15),
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {t}
-          </button>
-        );
+    <TabStrip
+      titles={titles}
+      selected={controller.index}
+      testId="red-tab-strip"
+      keys={keys}
+      onTap={(i) => {
+        onTap?.(i);
+        controller.animateTo(i);
+      }}
+      style={{ display: 'flex', flex: 'none', height: h(40), padding: `${h(5)}px ${w(10)}px`, gap: w(6), background: AppColors.white, boxSizing: 'content-box' }}
+      buttonStyle={(selected) => ({
+        flex: 1,
+        minWidth: 0,
+        borderRadius: w(6),
+        background: selected ? AppColors.brandRed : 'transparent',
+        color: selected ? AppColors.white : AppColors.brandRed,
+        fontSize: sp(15),
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       })}
-    </div>
+    />
   );
 }
 
@@ -118,33 +141,23 @@ export function UnderlinedTabStrip({
 }) {
   useNotifier(controller);
   return (
-    <div role="tablist" style={{ display: 'flex', flex: divider ? 'none' : 1, borderBottom: divider ? '1px solid #EEEEEE' : undefined }}>
-      {titles.map((title, i) => {
-        const on = i === controller.index;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => controller.animateTo(i)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: h(height),
-              background: 'none',
-              color: on ? AppColors.brandRed : AppColors.inactiveGrey,
-              fontSize: sp(fontSize),
-              fontWeight: on ? 700 : 400,
-              borderBottom: on ? `${underline}px solid ${AppColors.brandRed}` : `${divider ? underline : 0}px solid transparent`,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </button>
-        );
+    <TabStrip
+      titles={titles}
+      selected={controller.index}
+      onTap={(i) => controller.animateTo(i)}
+      style={{ display: 'flex', flex: divider ? 'none' : 1, borderBottom: divider ? '1px solid #EEEEEE' : undefined }}
+      buttonStyle={(on) => ({
+        flex: 1,
+        minWidth: 0,
+        height: h(height),
+        background: 'none',
+        color: on ? AppColors.brandRed : AppColors.inactiveGrey,
+        fontSize: sp(fontSize),
+        fontWeight: on ? 700 : 400,
+        borderBottom: on ? `${underline}px solid ${AppColors.brandRed}` : `${divider ? underline : 0}px solid transparent`,
+        whiteSpace: 'nowrap',
       })}
-    </div>
+    />
   );
 }
 

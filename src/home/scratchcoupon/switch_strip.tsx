@@ -1,5 +1,6 @@
 import { AppColors } from '../../theme';
 import { h, sp, w } from '../../toolkit/scale';
+import { TabStrip } from '../../toolkit/tab_pages';
 
 /**
  * The tab buttons of the history screens, on their brand-red background: the selected one
@@ -8,33 +9,24 @@ import { h, sp, w } from '../../toolkit/scale';
  */
 export function SwitchStrip({ titles, selected, onTap, equalWidth = false }: { titles: readonly string[]; selected: number; onTap: (i: number) => void; equalWidth?: boolean }) {
   return (
-    <div role="tablist" data-testid="switch-strip" style={{ flex: 'none', display: 'flex', justifyContent: 'space-evenly', gap: w(6), padding: `${h(8)}px ${w(10)}px` }}>
-      {titles.map((title, i) => {
-        const on = i === selected;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            onClick={() => onTap(i)}
-            style={{
-              flex: equalWidth ? 1 : 'none',
-              height: h(32),
-              padding: `0 ${w(12)}px`,
-              borderRadius: w(16),
-              border: `1px solid ${AppColors.white}`,
-              background: on ? AppColors.white : AppColors.brandRed,
-              color: on ? AppColors.brandRed : AppColors.white,
-              fontSize: sp(14),
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </button>
-        );
+    <TabStrip
+      titles={titles}
+      selected={selected}
+      onTap={onTap}
+      testId="switch-strip"
+      style={{ flex: 'none', display: 'flex', justifyContent: 'space-evenly', gap: w(6), padding: `${h(8)}px ${w(10)}px` }}
+      buttonStyle={(on) => ({
+        flex: equalWidth ? 1 : 'none',
+        height: h(32),
+        padding: `0 ${w(12)}px`,
+        borderRadius: w(16),
+        border: `1px solid ${AppColors.white}`,
+        background: on ? AppColors.white : AppColors.brandRed,
+        color: on ? AppColors.brandRed : AppColors.white,
+        fontSize: sp(14),
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
       })}
-    </div>
+    />
   );
 }
