@@ -8,6 +8,7 @@ import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolki
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { VelaPointPage } from './vela_point_page';
 import { PointRecordPage } from './point_record_page';
+import { liveListeners, settle } from '../../toolkit/test_live_listeners';
 
 // The two screens' requests are answered at once (no network), so fake time can run them.
 const history = { code: '200', data: { history: [{ brand: 'Doria', title: '消費累點', name: 'Doria 信義威秀店', message: '消費 1,180 元', point: 118, datetime: '2026/12/25 14:00' }], totalpoints: 1860, expirypoints: { point: 120, pointExpiryDate: '2027/03/31' } }, errmessage: '' };
@@ -17,30 +18,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-/** Keeps a set of the window and document listeners that are alive. */
-function liveListeners(): Set<string> {
-  const listeners = new Set<string>();
-  for (const target of [window, document]) {
-    const add = target.addEventListener.bind(target);
-    const remove = target.removeEventListener.bind(target);
-    const name = target === window ? 'window' : 'document';
-    vi.spyOn(target, 'addEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
-      listeners.add(`${name}:${type}:${String(l)}`);
-      add(type, l, o);
-    });
-    vi.spyOn(target, 'removeEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
-      listeners.delete(`${name}:${type}:${String(l)}`);
-      remove(type, l, o);
-    });
-  }
-  return listeners;
-}
-
-const settle = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 describe('points screens', () => {
   it.each([

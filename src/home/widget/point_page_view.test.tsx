@@ -5,6 +5,7 @@ import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolki
 import { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { PointPageView } from './point_page_view';
 import { installTextTable } from '../../provider/test_text_table';
+import { liveListeners, settle } from '../../toolkit/test_live_listeners';
 
 // jsdom has no layout observers and no media queries; the carousel only needs them to exist.
 beforeAll(() => {
@@ -28,30 +29,6 @@ afterEach(() => {
 function coupons(n: number): CouponModel[] {
   return Array.from({ length: n }, (_, i) => Object.assign(new CouponModel(), { id: 90000 + i, name: `券${i}`, how2use: `用法${i}`, brand: 'Marlo', itemCodes: ['M1001'], isTransferable: true }));
 }
-
-/** Counts the window and document listeners that are alive. */
-function liveListeners(): Set<string> {
-  const listeners = new Set<string>();
-  for (const target of [window, document]) {
-    const add = target.addEventListener.bind(target);
-    const remove = target.removeEventListener.bind(target);
-    const name = target === window ? 'window' : 'document';
-    vi.spyOn(target, 'addEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) => {
-      listeners.add(`${name}:${type}:${String(l)}`);
-      add(type, l, o);
-    });
-    vi.spyOn(target, 'removeEventListener').mockImplementation((type: string, l: EventListenerOrEventListenerObject, o?: boolean | EventListenerOptions) => {
-      listeners.delete(`${name}:${type}:${String(l)}`);
-      remove(type, l, o);
-    });
-  }
-  return listeners;
-}
-
-const settle = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 describe('coupon carousel', () => {
   it('shows the coupon it was opened at with its how-to-use text, and lays the coupons out round for endless paging', () => {
