@@ -135,6 +135,10 @@ describe('the scale world', () => {
       expect(o.createdAt.getTime()).toBeLessThanOrEqual(now.getTime());
     }
     expect(orders.some((o) => o.refundedAt) && orders.some((o) => o.prize)).toBe(true);
+    // The generated orders' numbers count up with time.
+    const generated = orders.slice(6);
+    expect(generated.map((o) => o.orderId.slice(-6))).toEqual(generated.map((o) => o.orderId.slice(-6)).sort());
+    expect(generated.map((o) => o.createdAt.getTime())).toEqual(generated.map((o) => o.createdAt.getTime()).sort((a, b) => a - b));
   });
 
   it('has 150 products in 12 categories, each with its options, the three category codes of the shop', () => {

@@ -139,7 +139,9 @@ export function scaleStores(count: number, random: SeededRandom): SeedStore[] {
       const id = ++serial[brand];
       const code = `${brand === 'Marlo' ? 'M' : 'D'}${id}`;
       const road = random.pick(place.roads);
-      const base = `${brand} ${short(place.district === '東區' || place.district === '西區' || place.district === '北區' ? place.city : place.district)}${short(road)}`;
+      // "大安復興店"; a road named like its district gives "安平路店".
+      const area = short(['東區', '西區', '北區'].includes(place.district) ? place.city : place.district);
+      const base = `${brand} ${short(road) === area ? road.slice(0, 3) : `${area}${short(road)}`}`;
       let name = `${base}店`;
       for (let n = 2; names.has(name); n++) name = `${base}${'二三四五六七八九'[n - 2] ?? n}店`;
       names.add(name);

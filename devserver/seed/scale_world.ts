@@ -202,15 +202,19 @@ function scaleOrders(world: World, first: Account, stores: SeedStore[], now: Dat
   }
   const repeats = Math.max(0, Math.min(live.length, Math.round((orderCount - recent.length) * 0.3)));
   for (let i = 0; i < repeats; i++) recent.push([live[(i * 7) % live.length]!]);
+  const pending: { lines: OrderLine[]; at: Date; refunded: boolean }[] = [];
   for (const group of recent) {
     const days = group.some((o) => isGiftCard(o.product)) ? random.int(1, 300) : random.int(1, 150);
-    place(group.map((o) => ({ ...o, count: count(o) })), daytime(now, days, random), false);
+    pending.push({ lines: group.map((o) => ({ ...o, count: count(o) })), at: daytime(now, days, random), refunded: false });
   }
   // Older orders, used up or refunded.
-  for (let i = 0; world.orders.size < SCALE.orders; i++) {
+  for (let i = 0; world.orders.size + pending.length < SCALE.orders; i++) {
     const o = spent[i % spent.length]!;
-    place([{ ...o, count: count(o) }], daytime(now, random.int(200, 720), random), random.chance(0.08));
+    pending.push({ lines: [{ ...o, count: count(o) }], at: daytime(now, random.int(200, 720), random), refunded: random.chance(0.08) });
   }
+  // Order numbers count up with time.
+  pending.sort((a, b) => a.at.getTime() - b.at.getTime());
+  for (const p of pending) place(p.lines, p.at, p.refunded);
 
   const storesOf = (brand: string) => stores.filter((s) => s.brand === brand);
   for (const h of holdings.values()) {
@@ -273,7 +277,13 @@ function scaleWallet(first: Account, stores: SeedStore[], now: Date, random: See
       return { brand: 'Vela', shopCode: '', actionRecord: '活動贈送', tranDate: slashDateTime(at), tranAmount: 50 };
     }
     const store = random.pick(stores);
-    const amount = Math.min(balance, random.int(6, 120) * 10 + (store.brand === 'Doria' ? 300 : 0));
+    const amount = random.int(6, 120) * 10 + (store.brand === 'Doria' ? 300 : 0);
+    if (amount > balance) {
+      // Not enough for this meal: the member tops up instead.
+      const topUp = amount > 1000 ? 2000 : 1000;
+      balance += topUp;
+      return { brand: 'Vela', shopCode: '', actionRecord: '儲值 信用卡', tranDate: slashDateTime(at), tranAmount: topUp };
+    }
     balance -= amount;
     return { brand: store.brand, shopCode: store.store_code, actionRecord: `${store.store_name} 消費`, tranDate: slashDateTime(at), tranAmount: -amount };
   });
