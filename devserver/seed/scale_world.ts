@@ -397,7 +397,12 @@ function scaleNews(world: World, first: Account, now: Date, random: SeededRandom
       const name = o.lines[0]!.product.groupName;
       return random.pick<() => NewsLine>([
         () => ['電子券購買成功', `您購買的「${name}」已存入我的票券（訂單 ${o.orderId}）。`, ['toPointrecord', '查看紀錄', ''], o.lines[0]!.product.brand],
-        () => ['訂單已完成取餐', `${random.pick(['Marlo', 'Doria'])} 門市訂單已完成，歡迎給我們評價。`, ['toWebView', '查看訂單', `${SITES.doriaOrder}/orders/${o.orderId}`], 'Doria'],
+        () => {
+          const store = random.pick(world.stores);
+          const doria = store.brand === 'Doria';
+          const id = `${doria ? 'DR' : 'ML'}${slashDate(o.createdAt).replace(/\//g, '')}${String(random.int(1, 999)).padStart(4, '0')}`;
+          return ['訂單已完成取餐', `${store.store_name}訂單已完成，歡迎給我們評價。`, ['toWebView', '查看訂單', `${doria ? SITES.doriaOrder : SITES.marloOrder}/orders/${id}`], store.brand];
+        },
       ])();
     },
   };
