@@ -19,6 +19,8 @@ import { VoucherModel } from '../src/architecture/model/voucher/voucher_model';
 import { UsageRow } from '../src/home/scratchcoupon/usage_history_rows';
 import { asGuest, SEEDED_MEMBER, signIn } from '../src/provider/test_sign_in';
 import { slashDate } from './seed/common';
+import { PICTURES } from './images';
+import { GATEWAY_MOUNT } from './mount';
 import { SCALE, scaleWorld, seedScaleWorld } from './seed/scale_world';
 import { STORE_DISTRICTS } from './seed/scale_stores';
 import { remainOf } from './seed/voucher_world';
@@ -79,6 +81,15 @@ describe('the scale world', () => {
     for (const id of seeded.orders.keys()) expect(world.orders.get(id)?.lines.map((l) => l.option.itemCode)).toEqual(seeded.orders.get(id)!.lines.map((l) => l.option.itemCode));
     // The other members are as small as before.
     expect(world.accounts.get(1000238496)!.coupons).toHaveLength(seeded.accounts.get(1000238496)!.coupons.length);
+  });
+
+  it('points every picture at the backend\'s own picture route', () => {
+    const text = JSON.stringify([world.stores, world.products, [...world.specs.values()], first, world.home.v2(now), world.home.v3(now)], (_, v: unknown) => (v instanceof Map ? [...v] : v));
+    // A contact message without a picture has none.
+    const addresses = [...text.matchAll(/"(?:image_path|image_url|groupImage|itemLandscape|itemPortrait|profilePic|banner|popup)":"([^"]+)"/g)].map((m) => m[1]!);
+    expect(addresses.length).toBeGreaterThan(2000);
+    const pictures = Object.keys(PICTURES).join('|');
+    expect(addresses.filter((a) => !new RegExp(`^${GATEWAY_MOUNT}/images/(${pictures})(-[a-z0-9_-]+)?\\.png$`).test(a))).toEqual([]);
   });
 
   it('lays its stores near the centre of a district of Taiwan, each store code and name once', () => {
