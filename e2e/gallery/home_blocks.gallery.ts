@@ -1,3 +1,4 @@
+import { scrollUntilDrawn } from '../list_support';
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope } from '../support';
 import { shot } from './support';
@@ -18,6 +19,8 @@ async function start(page: Page, scope: BackendScope, as: 'guest' | 'member', ve
 /** Scrolls the block into view, with its header at the top of the screen, and shoots it. */
 async function blockShot(page: Page, testId: string, name: string): Promise<void> {
   const block = page.getByTestId(testId).first();
+  // The home column draws the blocks near the viewport: scroll down to one as a member does.
+  await scrollUntilDrawn(page.getByTestId('home-blocks'), block);
   await expect(block).toBeVisible();
   await block.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await shot(page, name);
@@ -71,10 +74,12 @@ test('home web game error picture, member', async ({ page, request }) => {
   await scope.begin();
   await start(page, scope, 'member', 'V2');
   // The first start today opens the game; a second one gets the backend's picture and no link.
+  await scrollUntilDrawn(page.getByTestId('home-blocks'), page.getByTestId('block-activity'));
   await page.getByTestId('block-activity').getByRole('button').click();
   await expect(page.getByTestId('web-view')).toBeVisible();
   await page.getByRole('button', { name: '關閉' }).click();
   await expect(page.getByTestId('home-blocks')).toBeVisible();
+  await scrollUntilDrawn(page.getByTestId('home-blocks'), page.getByTestId('block-activity'));
   await page.getByTestId('block-activity').getByRole('button').click();
   await expect(page.getByTestId('game-error-picture')).toBeVisible();
   await shot(page, 'home_game_error_picture_member');
