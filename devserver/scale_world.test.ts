@@ -11,6 +11,8 @@ import { NewsModel } from '../src/architecture/model/news/news_model';
 import { StoreModel } from '../src/architecture/model/store/store';
 import { TotalData } from '../src/architecture/model/totaldata/total_data';
 import { TotalData3 } from '../src/architecture/model/totaldata/total_data3';
+import { Seckills } from '../src/architecture/model/totaldata/seckills';
+import { Vouchers } from '../src/architecture/model/totaldata/vouchers';
 import { MyVoucherModel } from '../src/architecture/model/voucher/my_voucher_model';
 import { PurchaseHistoryModel } from '../src/architecture/model/voucher/purchase_history_model';
 import { ShoppingModel } from '../src/architecture/model/voucher/shopping_model';
@@ -183,6 +185,22 @@ describe('the scale world', () => {
     const ids = new Set(first.coupons.map((c) => String(c.id)));
     expect(all.filter((n) => n.click_type === 'toCoupon' && n.id > 100000).every((n) => ids.has(n.click_value))).toBe(true);
     expect(world.guestOffers).toEqual(first.news.優惠訊息.filter((n) => n.is_personal === 0));
+    const groups = new Set(world.products.map((p) => p.groupCode));
+    expect(all.filter((n) => n.click_type === 'toVoucherProducts').every((n) => groups.has(n.click_value))).toBe(true);
+  });
+
+  it('lays out the home data in 30 blocks of both versions and 10 banners, every product card for a product on sale', () => {
+    const v2 = TotalData.fromJson(JSON.parse(JSON.stringify(world.home.v2(now))));
+    const v3 = TotalData3.fromJson(JSON.parse(JSON.stringify(world.home.v3(now))));
+    expect([v2.block.length, v3.block.length, v2.banners.length, v3.banners.length]).toEqual([SCALE.homeBlocks, SCALE.homeBlocks, SCALE.banners, SCALE.banners]);
+    expect(new Set(v3.block.map((b) => b.id)).size).toBe(SCALE.homeBlocks);
+    const groups = new Set(world.products.map((p) => p.groupCode));
+    const cards = [...v2.vouchers, ...v3.block.flatMap((b) => b.itemsOf(Vouchers))].filter((v) => v.groupId !== '');
+    expect(cards).toHaveLength(50);
+    expect(cards.every((v) => groups.has(v.groupId))).toBe(true);
+    expect([...v2.banners, ...v3.banners].filter((b) => b.clickType === 'toVoucherProducts').every((b) => groups.has(b.clickValue))).toBe(true);
+    // Flash sales are running and count down.
+    expect([...v2.seckills, ...v3.block.flatMap((b) => b.itemsOf(Seckills))].every((x) => x.startTime * 1000 <= now.getTime() && x.endTime * 1000 > now.getTime())).toBe(true);
   });
 });
 
