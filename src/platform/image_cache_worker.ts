@@ -20,13 +20,26 @@ export type WorkerReply = { id: number; ok: true; rows?: unknown[]; persisted: b
 
 const DB_FILE = '/image_cache.sqlite3';
 
+/**
+ * Files the pool keeps ready: the database, its rollback journal and room for the statement
+ * journals SQLite opens beside them (temporary tables stay in memory). A pool made by an older
+ * version with fewer files is grown to this.
+ */
+const POOL_FILES = 8;
+
+function opened(db: Database): Database {
+  db.exec('PRAGMA temp_store = MEMORY');
+  return db;
+}
+
 const ready: Promise<{ db: Database; persisted: boolean }> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velamirel-image-cache' });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velamirel-image-cache', initialCapacity: POOL_FILES });
+    await pool.reserveMinimumCapacity(POOL_FILES);
     let db: Database | undefined;
     try {
-      db = new pool.OpfsSAHPoolDb(DB_FILE);
+      db = opened(new pool.OpfsSAHPoolDb(DB_FILE));
       db.exec('SELECT count(*) FROM sqlite_master');
       return { db, persisted: true };
     } catch {
@@ -37,7 +50,7 @@ const ready: Promise<{ db: Database; persisted: boolean }> = (async () => {
         // already unusable
       }
       pool.unlink(DB_FILE);
-      return { db: new pool.OpfsSAHPoolDb(DB_FILE), persisted: true };
+      return { db: opened(new pool.OpfsSAHPoolDb(DB_FILE)), persisted: true };
     }
   } catch {
     return { db: new sqlite3.oo1.DB(':memory:', 'c'), persisted: false };
