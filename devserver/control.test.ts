@@ -10,6 +10,8 @@ import { SEEDED_MEMBER, signIn, TEST_TIMEOUT_MS } from '../src/provider/test_sig
 import { VoucherApiService } from '../src/apis/voucher_api_service';
 import type { BackendState } from './member_state';
 import { DEFAULT_FLAKY_KINDS, FlakyMode, STATE_CHANGING_PATHS } from './flaky';
+import { HANDLER_FAILED, PATH_REFUSALS } from './flaky_refusals';
+import { backendState } from './member_state';
 
 const { backend, gateway } = useDevBackend();
 
@@ -197,15 +199,17 @@ describe('the flaky mode', () => {
   /** The kinds that `n` calls (to the given paths, in turn) meet under one mode. */
   function draws(seed: number, rate: number, paths: string[], n: number): (string | undefined)[] {
     const mode = new FlakyMode({ seed, rate }, {});
-    return Array.from({ length: n }, (_, i) => mode.draw(paths[i % paths.length]));
+    return Array.from({ length: n }, (_, i) => mode.draw(paths[i % paths.length])?.kind);
   }
 
   it('meets the same faults at the same calls for one seed, and other faults for another', () => {
     const first = draws(7, 0.3, [READ, CONFIRM], 400);
     expect(draws(7, 0.3, [READ, CONFIRM], 400)).toEqual(first);
     expect(draws(8, 0.3, [READ, CONFIRM], 400)).not.toEqual(first);
-    // Which paths came before does not move the faults of later calls.
-    expect(draws(7, 0.3, [CONFIRM], 400).map((k) => k !== undefined)).toEqual(first.map((k) => k !== undefined));
+    // The n-th call to a path meets the same fate whatever other paths are called beside it.
+    const confirms = first.filter((_, i) => i % 2 === 1);
+    expect(draws(7, 0.3, [CONFIRM], 200)).toEqual(confirms);
+    expect(draws(7, 0.3, [CONFIRM, 'api/v1/news/read', 'api/v1/store/list'], 600).filter((_, i) => i % 3 === 0)).toEqual(confirms);
   });
 
   it.each([
@@ -260,6 +264,75 @@ describe('the flaky mode', () => {
     expect(await control({ scope, flakyCounts: true })).toEqual({ ok: true, flakyCounts: tally });
     await control({ scope, reset: true });
     expect(await control({ scope, flakyCounts: true })).toEqual({ ok: true, flakyCounts: {} });
+  });
+
+  it('refuses with the refusals of the path itself, drawn from the seed', () => {
+    const refusals = (seed: number, path: string) => {
+      const mode = new FlakyMode({ seed, rate: 1, kinds: ['refuse'] }, {});
+      return Array.from({ length: 60 }, () => mode.draw(path)?.fault.refuse);
+    };
+    const transfer = refusals(3, 'api/v1/coupon/transfer');
+    expect(refusals(3, 'api/v1/coupon/transfer')).toEqual(transfer);
+    expect(new Set(transfer.map((r) => JSON.stringify(r)))).toEqual(
+      new Set([
+        JSON.stringify({ code: '404', errmessage: '查無此優惠券' }),
+        JSON.stringify({ code: '422', errmessage: '此優惠券不可轉贈' }),
+      ]),
+    );
+    expect(new Set(refusals(3, 'api/v1/member/login').map((r) => r?.code))).toEqual(new Set(['VELAA0108', 'VELAA0115']));
+    // A read with no refusal of its own meets what any path answers when its handler fails.
+    expect(new Set(refusals(3, 'api/v1/coupon/list').map((r) => JSON.stringify(r)))).toEqual(new Set([JSON.stringify(HANDLER_FAILED)]));
+  });
+
+  it('draws refusals only of paths the backend serves, never a bad form, an unknown device or a stale token', () => {
+    for (const [path, refusals] of Object.entries(PATH_REFUSALS)) {
+      expect(backend().routes.has(path), path).toBe(true);
+      expect(refusals.length, path).toBeGreaterThan(0);
+      for (const r of refusals) expect(['400', '004', '005'], path).not.toContain(r.code);
+    }
+  });
+
+  it('answers a refused call with that code and leaves the state as it was', async () => {
+    await signIn(backend());
+    const holdings = () => backendState(backend().world).members.find((m) => m.memberNumber === SEEDED_MEMBER)!.coupons;
+    const before = holdings();
+    const account = [...backend().world.accounts.values()].find((a) => a.member.memberNumber === SEEDED_MEMBER)!;
+    const coupon = account.coupons.find((c) => c.isTransferable)!;
+    backend().setFlaky(undefined, { seed: 9, rate: 1, kinds: ['refuse'] });
+    const reply = await new MainApiService().transferCoupon(coupon.brand, coupon.id, coupon.serial);
+    expect(PATH_REFUSALS['api/v1/coupon/transfer']).toContainEqual({ code: reply.code, errmessage: reply.errmessage });
+    expect(holdings()).toEqual(before);
+    backend().setFlaky(undefined, null);
+    expect(await new MainApiService().transferCoupon(coupon.brand, coupon.id, coupon.serial)).toMatchObject({ code: '200' });
+    expect(holdings()).toEqual(before.filter((id) => id !== coupon.id));
+  }, TEST_TIMEOUT_MS);
+
+  it('fails pictures, map tiles and web pages with the plain HTTP kinds only, the same for one seed, and logs and counts them', async () => {
+    const scope = 'flaky-http';
+    const get = (path: string, headers: Record<string, string> = { [SCOPE_HEADER]: scope }) =>
+      fetch(`${gateway()}${path}`, { headers }).then(
+        (r) => r.status,
+        () => 'cut',
+      );
+    const paths = ['/images/banner.png', '/tiles/1/1/1.png', '/test-pages/echo', '/images/card.png'];
+    const play = async () => {
+      await control({ scope, reset: true, flaky: { seed: 5, rate: 0.5, kinds: ['cut', 'http500Html', 'brokenCipher', 'refuse'] } });
+      const seen: (number | string)[] = [];
+      for (let i = 0; i < 40; i++) seen.push(await get(paths[i % paths.length]));
+      return seen;
+    };
+    const seen = await play();
+    expect(await play()).toEqual(seen);
+    expect(new Set(seen)).toEqual(new Set([200, 500, 'cut']));
+    const { log, flakyCounts } = (await control({ scope, log: true, flakyCounts: true })) as { log: { path: string; fault?: string }[]; flakyCounts: Record<string, number> };
+    expect(log.filter((c) => c.fault !== undefined).map((c) => c.fault)).toEqual(seen.filter((s) => s !== 200).map((s) => (s === 'cut' ? 'cut' : 'http500Html')));
+    expect(flakyCounts).toEqual({ cut: seen.filter((s) => s === 'cut').length, http500Html: seen.filter((s) => s === 500).length });
+    // The backend's own counters and other scopes are never failed.
+    for (let i = 0; i < 10; i++) {
+      expect(await get('/images/_count')).toBe(200);
+      expect(await get('/images/banner.png', {})).toBe(200);
+    }
+    await control({ scope, reset: true });
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { tileRoutes } from './tiles';
 import { familyRoutes } from './routes/families';
 import { webViewTestPages } from './pages/webview_test_pages';
 import { einvoicePages } from './pages/einvoice';
-import { FlakyMode, flakyFault, flakyProblem, type FlakySettings } from './flaky';
+import { FlakyMode, flakyHttpPath, flakyProblem, type FlakySettings } from './flaky';
 import { backendState } from './member_state';
 
 export type { Reply, CallContext, RouteHandler, HttpRoute, Fault, LoggedCall, BackendHost } from './backend_kit';
@@ -44,6 +44,9 @@ export interface DevBackendOptions {
 
 /** How many calls the call log keeps (the oldest go first), so a long session cannot fill memory. */
 export const CALL_LOG_LIMIT = 5000;
+
+/** The page a server in trouble answers with (HTTP 500). */
+const SERVER_ERROR_PAGE = '<html><body><h1>500 Internal Server Error</h1></body></html>';
 
 /** What a fault may say (besides its "path"). */
 const FAULT_FIELDS: ReadonlySet<string> = new Set(['delayMs', 'hang', 'cut', 'lostReply', 'http500Html', 'brokenCipher', 'refuse', 'reply', 'rawJson', 'rawBody', 'times']);
@@ -177,6 +180,7 @@ export class DevBackend implements BackendHost {
       await this.control(req, res);
       return true;
     }
+    if (this.flakyHttp(req, res, url)) return true;
     for (const r of this.httpRoutes) if (await r(req, res, url)) return true;
     const path = url.pathname.replace(/^\/+/, '');
     if (req.method !== 'POST' || !(path.startsWith('api/v1/') || path.startsWith('velavoucher/v1/'))) return false;
@@ -313,6 +317,43 @@ export class DevBackend implements BackendHost {
     return parsed as ControlBody;
   }
 
+  /**
+   * A picture, map tile or web page request that the flaky mode of its scope fails: answered (or
+   * left unanswered) here, before its route sees it, and logged with the fault. False when the
+   * request goes through.
+   */
+  private flakyHttp(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean {
+    const path = flakyHttpPath(req.method, url.pathname);
+    const scopeHeader = req.headers[SCOPE_HEADER];
+    const scopeId = typeof scopeHeader === 'string' && scopeHeader !== '' ? scopeHeader : undefined;
+    const drawn = path === undefined ? undefined : this.scopeOf(scopeId).flaky?.drawHttp(path);
+    if (!drawn || path === undefined) return false;
+    const now = Date.now();
+    this.record({
+      path: path.replace(/^\/+/, ''),
+      startedAt: now,
+      endedAt: now,
+      dataKeys: [],
+      formKeys: [],
+      data: null,
+      fields: {},
+      files: {},
+      headers: req.headers,
+      code: undefined,
+      fault: drawn.kind,
+      ...(scopeId ? { scope: scopeId } : {}),
+    });
+    if (drawn.fault.cut) req.socket.destroy();
+    else if (drawn.fault.http500Html) {
+      res.statusCode = 500;
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.setHeader('cache-control', 'no-store');
+      res.end(SERVER_ERROR_PAGE);
+    }
+    // A hang answers never: the client's time-out ends it.
+    return true;
+  }
+
   private async gateway(path: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const startedAt = Date.now();
     const body = await readBody(req);
@@ -321,7 +362,7 @@ export class DevBackend implements BackendHost {
     const { world, faults, flaky } = this.scopeOf(scopeId);
     // A fault set for the path goes first; the flaky mode draws for the other calls.
     const drawn = faults.has(path) ? undefined : flaky?.draw(path);
-    const fault = drawn ? flakyFault(drawn) : faults.get(path);
+    const fault = drawn ? drawn.fault : faults.get(path);
     if (!drawn && fault?.times !== undefined) {
       fault.times--;
       if (fault.times <= 0) faults.delete(path);
@@ -357,7 +398,7 @@ export class DevBackend implements BackendHost {
       if (fault.http500Html) {
         res.statusCode = 500;
         res.setHeader('content-type', 'text/html; charset=utf-8');
-        res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+        res.end(SERVER_ERROR_PAGE);
       } else if (fault.rawJson !== undefined) {
         res.end(wireEncrypt(fault.rawJson, this.keys));
       } else if (fault.rawBody !== undefined) {
