@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -24,6 +24,8 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { BottomBarItem, MainBottomBar } from '../widget/main_bottom_bar';
 import { couponBadgeText, couponPageLists, diagonalClipPath } from './coupon_badge';
+import { loadInBackground } from '../../provider/background_load';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 
 export interface CouponPageProps {
   /** The start tab: 0 all, 1 Doria, 2 Marlo. */
@@ -98,6 +100,8 @@ export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap:
  */
 export function CouponPage({ index = 0 }: CouponPageProps) {
   const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
   const nav = useNavigator();
   const [titles] = useState(() => [texts().all, texts().doriaTitle, texts().marloTitle]);
   const notifier = useWatch(CouponDataNotifier.provider);
@@ -111,7 +115,14 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
     FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon, 'CouponPage');
     const timer = setTimeout(() => {
       DataUtil.bottomBarIndex = 0;
-      void notifier.update();
+      // With nothing to show after a load that failed on the way, the member is told to try
+      // again later (pulling down tries again); coupons already shown stay.
+      void loadInBackground(
+        () => notifier.update(),
+        () => {
+          if (notifier.coupons.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+        },
+      );
     }, 0);
     return () => clearTimeout(timer);
   }, [notifier]);

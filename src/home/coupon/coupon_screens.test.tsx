@@ -19,7 +19,9 @@ import { PointPageView } from '../widget/point_page_view';
 import { TransferRecordPage } from '../velapoint/transfer_record_page';
 import { CouponVerifying } from './coupon_verifying';
 import { CouponPage } from './coupon_page';
+import { VelaPointPage } from '../velapoint/vela_point_page';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
@@ -163,5 +165,51 @@ describe('receiving a coupon', () => {
     expect((screen.getByTestId('coupon-code') as HTMLInputElement).value).toBe('7F3A9C21');
     expect((screen.getByTestId('verify-code') as HTMLInputElement).value).toBe('604218');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('loads that fail on the way', () => {
+  const fatalReports = () => (platform() as FakePlatform).crash.reports.filter((r) => r.fatal);
+
+  it.each([
+    ['the coupon list', 'api/v1/coupon/list', { cut: true }, () => <CouponPage />],
+    ['the points screen', 'api/v1/points/redeemablecouponlist', { brokenCipher: true }, () => <VelaPointPage />],
+    ['the transfer records', 'api/v1/coupon/transferhistory', { http500Html: true }, () => <TransferRecordPage />],
+  ] as const)('%s with nothing to show tells the member to try later, takes the overlay down and reports no crash', async (_screen, path, fault, page) => {
+    appContainer.read(CouponDataNotifier.provider).resetMemberCouponData();
+    replaceContents(appContainer.read(VelaPointDataNotifier.provider).groups, []);
+    backend().fault(path, fault);
+    mount(new NavigatorState(new PageRoute(page)));
+    await screen.findByText(/請您稍後再試/, {}, { timeout: 5000 });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(fatalReports()).toEqual([]);
+  });
+
+  it('a coupon passed on whose list refresh then fails leaves the list as it was and reports no crash', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const coupons = appContainer.read(CouponDataNotifier.provider);
+      await coupons.update();
+      const before = coupons.coupons.map((c) => c.id);
+      backend().fault('api/v1/coupon/list', { cut: true });
+      const nav = mount(new NavigatorState(new PageRoute(() => <div />)));
+      await act(async () => {
+        void nav.push(new PageRoute(() => <PointPageView coupons={[croissant()]} index={0} title="優惠券" />));
+      });
+      await userEvent.click(await screen.findByRole('button', { name: '轉贈好友' }));
+      await screen.findByTestId('transfer-record-page', {}, { timeout: 5000 });
+      await waitFor(() => expect(backend().callsTo('api/v1/coupon/list').length).toBeGreaterThan(0));
+      // Let the failed refresh settle before looking.
+      await act(async () => {
+        await new Promise((r) => setImmediate(r));
+      });
+      expect(coupons.coupons.map((c) => c.id)).toEqual(before);
+      expect(rejections).toEqual([]);
+      expect(fatalReports()).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { CouponHistoryModel} from '../../architecture/model/coupon/coupon_history_model';
 import { TRANSFER_PENDING, TRANSFER_RECEIVED } from '../../architecture/model/coupon/coupon_history_model';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
@@ -20,6 +20,7 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { transferShareText } from './transfer_share';
+import { loadInBackground } from '../../provider/background_load';
 
 export interface TransferRecordPageProps {
   name?: string;
@@ -95,6 +96,8 @@ function TransferCard({ record, onCancel, onShare }: { record: CouponHistoryMode
  */
 export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRecordPageProps) {
   const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
   const nav = useNavigator();
   const container = useContainer();
   const notifier = useWatch(CouponTransferRecordNotifier.provider);
@@ -112,8 +115,14 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
   useEffect(() => {
     const timer = setTimeout(() => {
       LoadingOverlay.show();
-      // A refused or unreadable history keeps the list it had; the error goes on to the error hooks.
-      void notifier.update().finally(() => LoadingOverlay.dismiss());
+      // A refused or unreadable history keeps the list it had; one that failed on the way tells
+      // the member to try again later (pulling down tries again).
+      void loadInBackground(
+        () => notifier.update().finally(() => LoadingOverlay.dismiss()),
+        () => {
+          if (contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+        },
+      );
     }, 0);
     return () => clearTimeout(timer);
   }, [notifier]);
@@ -130,7 +139,7 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
         return;
       }
-      if (reply.code === '200') void container.read(CouponDataNotifier.provider).update();
+      if (reply.code === '200') void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
       else await WidgetUtil.getCupertinoAction(cancelRefusalText(reply), context);
     });
 

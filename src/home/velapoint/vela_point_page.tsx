@@ -18,6 +18,8 @@ import { MenuModel } from '../../utils/menu_model';
 import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
+import { loadInBackground } from '../../provider/background_load';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 
 export interface VelaPointPageProps {
   /** The start tab: 0 all, 1 Doria, 2 Marlo. */
@@ -87,6 +89,8 @@ function Tile({ coupon, onTap }: { coupon: PointCouponModel; onTap: () => void }
  */
 export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
   const context = useBuildContext();
+  const contextRef = useRef(context);
+  contextRef.current = context;
   const nav = useNavigator();
   const notifier = useWatch(VelaPointDataNotifier.provider);
   const [titles] = useState(() => [texts().all, texts().doriaTitle, texts().marloTitle]);
@@ -100,7 +104,18 @@ export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
   useLinkHandlerDisposeOnClose();
 
   useEffect(() => {
-    const timer = setTimeout(() => void notifier.update(), 0);
+    // With nothing to show after a load that failed on the way, the member is told to try again
+    // later (pulling down tries again); what is shown already stays.
+    const timer = setTimeout(
+      () =>
+        void loadInBackground(
+          () => notifier.update(),
+          () => {
+            if (notifier.groups.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+          },
+        ),
+      0,
+    );
     return () => {
       clearTimeout(timer);
       tour.current?.dismiss();

@@ -25,6 +25,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
 import { actionStep, pointCostValue, redeemPlan, showsQrIcon, transferPlan, TRANSFER_BUSY_MESSAGE, type CouponAction } from './coupon_actions';
+import { loadInBackground } from '../../provider/background_load';
 
 export interface PointPageViewProps {
   /** The carousel's coupons. */
@@ -187,7 +188,8 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
 
   const t = texts();
   const cost = pointCostValue(pointCost);
-  const refreshCoupons = () => void container.read(CouponDataNotifier.provider).update();
+  // The list follows the member's action when it can; a refresh that fails on the way leaves it as it was.
+  const refreshCoupons = () => void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
 
   const toRedeemCoupon = async (coupon: CouponModel) => {
     if (pointCost === '0') FirebaseAnalyticsHelper.logCouponDetailExchangeEvent(coupon.name);
