@@ -35,13 +35,13 @@ export function bottomBar(page: Page, index: number): Locator {
 }
 
 /**
- * What lets the member on from the screen on top: a back or close control, the bottom bar, the
+ * What lets the member on from the screen on top: a back, home or close control, the bottom bar, the
  * home screen, or the restart of a screen that failed to draw. Covered screens are not drawn
  * (display: none), so whatever shows belongs to the screen on top.
  */
 export function wayOn(page: Page): Locator {
   return page
-    .getByRole('button', { name: /^(返回|關閉|重新開始)$/ })
+    .getByRole('button', { name: /^(返回|回首頁|關閉|重新開始)$/ })
     .or(page.getByTestId('main-bottom-bar'))
     .or(page.getByTestId('home-page'))
     // The app ended itself (the start-up's network message has one button, which closes it): the member starts it again.
