@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
 import { BackendScope, MEMBERS } from './support';
+import { scrollUntilDrawn } from './list_support';
 
 // The e-voucher shop as a member reaches it: the product list, a product page, the cart and
 // the FAQ. Until the home screen's bottom bar is built, the shop opens through the screen
@@ -25,7 +26,12 @@ export async function skipTour(page: Page): Promise<void> {
 
 /** Opens a product from the list by its name. */
 export async function openProduct(page: Page, name: string): Promise<void> {
-  await page.locator('[role=tabpanel]:not([aria-hidden])').getByTestId('voucher-tile').filter({ hasText: name }).click();
+  // The list draws only the tiles near the viewport: scrolled down until the product's is drawn.
+  const panel = page.locator('[role=tabpanel]:not([aria-hidden])');
+  await expect(panel.getByTestId('voucher-tile').first()).toBeVisible();
+  const tile = panel.getByTestId('voucher-tile').filter({ hasText: name });
+  await scrollUntilDrawn(panel, tile);
+  await tile.click();
   await expect(page.getByTestId('buy-page')).toBeVisible();
   await expect(page.getByTestId('sale-period')).not.toContainText('-/-/-');
 }

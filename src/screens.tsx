@@ -140,6 +140,58 @@ function ScreenSlot({ children }: { name: ScreenName; children?: ReactElement })
   return createElement(Suspense, { fallback: null }, children);
 }
 
+// Screens whose code was loaded ahead of their first use, with the loader it came from: they
+// show without suspending while that is still their loader.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const loadedScreens = new Map<ScreenName, { load: unknown; component: ComponentType<any> }>();
+const preloaded = (name: ScreenName) => {
+  const entry = loadedScreens.get(name);
+  return entry && entry.load === screenLoaders[name] ? entry.component : undefined;
+};
+
+/**
+ * Loads a built screen's code ahead of its first use, so that the tap that opens it waits for
+ * no download. Nothing for a screen not built or already on its way.
+ */
+export async function preloadScreen(name: ScreenName): Promise<void> {
+  const load = screenLoaders[name];
+  if (!load || preloaded(name) || lazyScreens.has(name)) return;
+  loadedScreens.set(name, { load, component: await load() });
+}
+
+/**
+ * Loads the screens' code one after another while the app is idle, starting after `delayMs`.
+ * Returns the stop, which drops the ones not yet started (the screen that asked has closed).
+ */
+export function preloadScreensWhenIdle(names: readonly ScreenName[], delayMs = 1500): () => void {
+  const queue = [...names];
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const next = () => {
+    timer = undefined;
+    const name = queue.shift();
+    if (stopped || name === undefined) return;
+    const run = () => {
+      idle = undefined;
+      if (stopped) return;
+      void preloadScreen(name)
+        .catch((e: unknown) => console.warn(`the code of screen ${name} could not be loaded ahead`, e))
+        .finally(() => {
+          if (!stopped) timer = setTimeout(next, 0);
+        });
+    };
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 3000 });
+    else timer = setTimeout(run, 0);
+  };
+  timer = setTimeout(next, delayMs);
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /** Whether the named screen is built (has a loader). */
 export function isScreenBuilt(name: ScreenName): boolean {
   return screenLoaders[name] !== undefined;
@@ -149,6 +201,7 @@ export function isScreenBuilt(name: ScreenName): boolean {
 export function screen<K extends ScreenName>(name: K, props: ScreenProps[K]): ReactElement {
   const load = screenLoaders[name] as (() => Promise<ComponentType<ScreenProps[K]>>) | undefined;
   if (!load) return createElement(PendingScreen, { title: pendingTitles[name], name });
-  const component = lazyScreen(name, load);
+  // A screen once opened keeps its lazy component (React would mount a new one otherwise).
+  const component = lazyScreens.get(name) ?? preloaded(name) ?? lazyScreen(name, load);
   return createElement(ScreenSlot, { name }, createElement(component, props));
 }

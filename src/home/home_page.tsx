@@ -18,6 +18,7 @@ import { DataUtil } from '../utils/data_util';
 import { Debouncer } from '../utils/debouncer';
 import { useLinkHandlerDisposeOnClose } from '../utils/deep_link_helper';
 import { WidgetUtil } from '../utils/widget_util';
+import { preloadScreensWhenIdle, type ScreenName } from '../screens';
 import { HomeBlockList, SectionKeys } from './home_block_list';
 import { CountdownTicker, HomeBlockHostContext, type HomeBlockHost, type HomeTourTargets } from './home_block_host';
 import { homeContentCardViews, startEngagement } from './home_engagement';
@@ -48,6 +49,29 @@ export interface HomePageProps {
 
 export const EXIT_MESSAGE = '是否退出VelaMirel卡';
 const HIGHLIGHT_LABEL = '我知道了';
+
+/**
+ * The screens one or two taps from here (bottom bar, header, summary row, the voucher section
+ * bar, the cards of the lists they open): their code loads while the home screen is idle, so
+ * that a tap waits for no download.
+ */
+const NEXT_SCREENS: readonly ScreenName[] = [
+  'coupon',
+  'member',
+  'buyVoucherList',
+  'news',
+  'barcode',
+  'velaPoint',
+  'myVoucherList',
+  'storedValue',
+  'orderHistory',
+  'pointPageView',
+  'buy',
+  'scratchCouponDetails',
+  'newsInfo',
+  'store',
+  'storeInfo',
+];
 
 /** One home screen's own objects: made once when it opens, released when it closes. */
 class HomeState implements HomePageState {
@@ -188,7 +212,9 @@ export function HomePage({ section, stateKey }: HomePageProps) {
     state.ticker.start();
     const stopEngagement = startEngagement(host);
     void state.timers.nextFrame().then(() => state.keyLoadedBlocks());
+    const stopPreload = preloadScreensWhenIdle(NEXT_SCREENS);
     return () => {
+      stopPreload();
       stopEngagement();
       state.close();
       if (stateKey?.currentState === state) stateKey.currentState = null;

@@ -19,6 +19,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { RedTabStrip, TabPages, useTabController, type TabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
+import { WindowedList } from '../../toolkit/windowed_list';
 import { Debouncer } from '../../utils/debouncer';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
@@ -68,11 +69,14 @@ function ProductTile({ product, tileKey, onOpen }: { product: VoucherModel; tile
       tabIndex={0}
       data-testid="voucher-tile"
       onClick={() => onOpen(product)}
-      style={{ margin: `${h(6)}px ${w(10)}px`, borderRadius: w(8), overflow: 'hidden', background: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.18)', cursor: 'pointer' }}
+      style={{ margin: `0 ${w(10)}px`, borderRadius: w(8), overflow: 'hidden', background: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.18)', cursor: 'pointer' }}
     >
+      {/* The picture keeps its placeholder's box, so a tile's height does not change as it loads. */}
       <NetworkImage
         url={product.groupImg}
-        fit="fitWidth"
+        height={150}
+        style={{ width: '100%' }}
+        fit="cover"
         placeholder={<AssetIcon path="assets/image/item_default_image.png" width={w(340)} height={h(150)} style={{ objectFit: 'cover', width: '100%' }} />}
         error={<AssetIcon path="assets/image/item_default_image.png" width={w(340)} height={h(150)} style={{ objectFit: 'cover', width: '100%' }} />}
         alt={product.groupName}
@@ -182,11 +186,19 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
     const list = toCountList(vouchers.products, code);
     return (
       <PullToRefreshList key={page} testId={`voucher-page-${page}`} onRefresh={() => container.read(VoucherDataNotifier.provider).update()} empty={list.length === 0 ? <EmptyView /> : undefined}>
-        <div style={{ padding: `${h(4)}px 0` }}>
-          {list.map((p, i) => (
-            <ProductTile key={`${p.groupCode}-${i}`} product={p} onOpen={open} tileKey={i === 0 && p.category === 'A' && page === tabs.index ? giftCardKey : undefined} />
-          ))}
-        </div>
+        {/* A shop of a hundred products draws only the tiles near the viewport. */}
+        <WindowedList
+          count={list.length}
+          rowKey={(i) => `${list[i]!.groupCode}-${i}`}
+          // Before it is measured: the picture (its placeholder's 150 design units) and the row below it.
+          estimate={h(150) + h(56)}
+          gap={h(12)}
+          style={{ margin: `${h(10)}px 0` }}
+          renderRow={(i) => {
+            const p = list[i]!;
+            return <ProductTile product={p} onOpen={open} tileKey={i === 0 && p.category === 'A' && page === tabs.index ? giftCardKey : undefined} />;
+          }}
+        />
       </PullToRefreshList>
     );
   });

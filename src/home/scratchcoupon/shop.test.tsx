@@ -20,6 +20,8 @@ import { FAQPage, loadFaqHtml, linkOfTap, resetFaqForTest } from './faq_page';
 import { toCountList } from './voucher_brand';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { productOfLine } from './shopping_cart_page';
+import { replaceContents } from '../../provider/reply';
+import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
 // The screens talk to the development backend over Node's HTTP client: the browser-like test
 // window would refuse the backend's other origin.
@@ -268,5 +270,24 @@ describe('voucher section bar of the product list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('product list of a large shop', () => {
+  it('of 150 products mounts the tiles near the viewport only and follows a scroll', async () => {
+    setListViewport(700);
+    const container = new ProviderContainer();
+    const vouchers = container.read(VoucherDataNotifier.provider);
+    const base = seedProducts()[0];
+    const many = Array.from({ length: 150 }, (_, i) => new VoucherModel().formJson({ ...base, groupCode: `BIG${i}`, groupName: `大量商品 ${i}` }));
+    replaceContents(vouchers.products, many);
+    mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />, container);
+    const list = view.getByTestId('voucher-page-0');
+    expect(expectBoundedWindow(list, 20)[0]).toBe(0);
+    scrollListTo(scrollerOf(list.querySelector('[data-windowed-list]')!), 12_000);
+    const rows = expectBoundedWindow(list, 20);
+    expect(rows[0]).toBeGreaterThan(20);
+    const tiles = [...list.querySelectorAll<HTMLElement>('[data-testid="voucher-tile"]')];
+    expect(tiles.map((t) => t.textContent!.match(/大量商品 \d+/)![0])).toEqual(rows.map((i) => `大量商品 ${i}`));
   });
 });

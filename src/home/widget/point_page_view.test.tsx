@@ -39,6 +39,17 @@ describe('coupon carousel', () => {
     expect(getAllByTestId('carousel-slide').map((s) => s.dataset.couponId)).toEqual(['90000', '90001', '90002', '90000', '90001', '90002']);
   });
 
+  it('draws only the cards near the one in view, also round the loop\'s end, however many coupons there are', () => {
+    installTextTable();
+    const nav = new NavigatorState(new PageRoute(() => <PointPageView coupons={coupons(300)} index={1} title="優惠券" />));
+    const { getAllByTestId } = render(<Navigator state={nav} navigatorKey={navigatorKey} />);
+    expect(getAllByTestId('carousel-slide')).toHaveLength(300);
+    const drawn = getAllByTestId('carousel-slide')
+      .filter((s) => s.querySelector('[data-testid="carousel-card"]'))
+      .map((s) => s.dataset.couponId);
+    expect(drawn).toEqual(['90000', '90001', '90002', '90003', '90299']);
+  });
+
   it('lays one coupon out once: no endless paging', () => {
     installTextTable();
     const nav = new NavigatorState(new PageRoute(() => <PointPageView coupons={coupons(1)} index={5} />));

@@ -46,6 +46,8 @@ const VIEWPORT_FRACTION = 0.9;
 const SCALE_FACTOR = 0.8;
 /** The band the cards are scaled in (design units). */
 const CARD_HEIGHT = 230;
+/** How many cards on each side of the one in view are drawn. */
+const DRAWN_NEIGHBOURS = 2;
 /** Fewest slides the endless carousel lays out, so that it can wrap round on both sides. */
 const LOOP_SLIDES = 6;
 
@@ -159,6 +161,8 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
   const start = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(startIndex) || 0), count - 1);
   const copies = loopCopies(count);
   const [index, setIndex] = useState(start);
+  // The slide in view (of all laid out, the loop's copies included).
+  const [snap, setSnap] = useState(start);
   const slides = useRef<(HTMLDivElement | null)[]>([]);
   const [viewport, api] = useEmblaCarousel({ loop: count > 1, startIndex: start, align: 'center', skipSnaps: false, duration: 25 });
 
@@ -171,7 +175,10 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
 
   useEffect(() => {
     if (!api) return;
-    const onSelect = (carousel: EmblaCarouselType) => setIndex(carousel.selectedScrollSnap() % count);
+    const onSelect = (carousel: EmblaCarouselType) => {
+      setSnap(carousel.selectedScrollSnap());
+      setIndex(carousel.selectedScrollSnap() % count);
+    };
     const onScroll = (carousel: EmblaCarouselType) => rescale(carousel);
     rescale(api);
     api.on('select', onSelect).on('scroll', onScroll).on('reInit', onScroll);
@@ -289,6 +296,12 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
   const getHomeBack = () => void nav.push(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }));
 
   const laidOut = Array.from({ length: count * copies }, (_, i) => coupons[i % count]!);
+  // Only the cards near the one in view are drawn (the others keep their slide, empty, so the
+  // carousel's geometry stays): a wallet of hundreds of coupons opens as fast as one of a few.
+  const near = (i: number) => {
+    const d = Math.abs(i - snap);
+    return Math.min(d, laidOut.length - d) <= DRAWN_NEIGHBOURS;
+  };
   return (
     <div data-testid="point-page-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}>
       {WidgetUtil.titleBar(context, title, { backClick: new MenuModel({ icon: 'assets/image/icon_cancel.png', target: getHomeBack }) })}
@@ -297,7 +310,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
           {laidOut.map((coupon, i) => (
             <div key={i} data-testid="carousel-slide" data-coupon-id={coupon.id} style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, minWidth: 0, padding: `0 ${w(6)}px`, boxSizing: 'border-box' }}>
               <div ref={(el) => void (slides.current[i] = el)} style={{ transformOrigin: 'center center', transform: i % count === start && count > 0 ? undefined : `scaleY(${SCALE_FACTOR})` }}>
-                <CarouselCard coupon={coupon} cost={cost} onAction={(action) => confirmChange(coupon, action)} />
+                {near(i) ? <CarouselCard coupon={coupon} cost={cost} onAction={(action) => confirmChange(coupon, action)} /> : null}
               </div>
             </div>
           ))}

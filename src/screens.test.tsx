@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act, render, screen as dom } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preloadScreen, preloadScreensWhenIdle, screen, screenLoaders } from './screens';
+
+describe('screen code loaded ahead', () => {
+  afterEach(() => {
+    delete screenLoaders.faq;
+    delete screenLoaders.termsOfUse;
+    delete screenLoaders.changePass;
+    delete screenLoaders.contactUs;
+    vi.useRealTimers();
+  });
+
+  it('a screen loaded ahead shows in the first render; one that is not shows once its code has come', async () => {
+    screenLoaders.faq = async () => () => <p>常見問題</p>;
+    screenLoaders.termsOfUse = async () => ({ title }: { title: string }) => <p>{title}</p>;
+    await preloadScreen('faq');
+    render(
+      <>
+        {screen('faq', {})}
+        {screen('termsOfUse', { html: '', title: '使用條款' })}
+      </>,
+    );
+    expect(dom.getByText('常見問題')).toBeTruthy();
+    expect(dom.queryByText('使用條款')).toBeNull();
+    expect(await dom.findByText('使用條款')).toBeTruthy();
+  });
+
+  it('a loader replaced after the preload is the one the screen uses', async () => {
+    screenLoaders.faq = async () => () => <p>舊版</p>;
+    await preloadScreen('faq');
+    screenLoaders.faq = async () => () => <p>新版</p>;
+    render(screen('faq', {}));
+    expect(await dom.findByText('新版')).toBeTruthy();
+    expect(dom.queryByText('舊版')).toBeNull();
+  });
+
+  it('loads one screen after another once the delay has passed; the stop drops the ones not started', async () => {
+    vi.useFakeTimers();
+    const loaded: string[] = [];
+    const loader = (name: string) => async () => {
+      loaded.push(name);
+      return () => <p>{name}</p>;
+    };
+    screenLoaders.changePass = loader('changePass');
+    screenLoaders.contactUs = loader('contactUs');
+    const stop = preloadScreensWhenIdle(['changePass', 'contactUs'], 1000);
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(loaded).toEqual([]);
+    // The delay, then the first screen's own turn.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loaded).toEqual(['changePass']);
+    stop();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(loaded).toEqual(['changePass']);
+  });
+});
