@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { rowStarts, rowsInBand, WindowedList } from './windowed_list';
@@ -100,6 +101,16 @@ describe('WindowedList', () => {
     // A row inside the viewport grows downwards and moves nothing.
     ReportingObserver.report(25, 90);
     expect(scroller.scrollTop).toBe(1030);
+  });
+
+  it('keeps measuring under the development double mount', () => {
+    render(
+      <StrictMode>
+        <List count={50} />
+      </StrictMode>,
+    );
+    ReportingObserver.report(0, 90);
+    expect(rowTop(1)).toBe('90px');
   });
 
   it('a measured height stays with its row when rows are put in front of it', () => {

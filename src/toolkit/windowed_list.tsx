@@ -149,9 +149,10 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
   // Measures the mounted rows. A row above the viewport that changes height moves the scroll
   // position by as much, before the frame is drawn, so the rows in view stay where they are.
   const observer = useRef<ResizeObserver | null>(null);
+  /** The mounted row boxes and their keys (kept by the boxes' callbacks). */
   const observed = useRef(new Map<Element, string>());
-  if (observer.current === null) {
-    observer.current = new ResizeObserver((entries) => {
+  useLayoutEffect(() => {
+    const o = new ResizeObserver((entries) => {
       let shift = 0;
       let changed = false;
       const top = viewport().top;
@@ -174,8 +175,13 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
       const scroller = scrollerRef.current;
       if (shift !== 0 && scroller) scroller.scrollTop += shift;
     });
-  }
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+    observer.current = o;
+    for (const box of observed.current.keys()) o.observe(box);
+    return () => {
+      o.disconnect();
+      observer.current = null;
+    };
+  }, []);
 
   // One box callback per row key, so a redraw does not observe the rows again.
   const boxRefs = useRef(new Map<string, (el: HTMLDivElement | null) => void>());

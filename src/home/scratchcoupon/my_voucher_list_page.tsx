@@ -56,6 +56,8 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
           <div style={{ width: w(96), height: h(56), flex: 'none', borderRadius: w(4), overflow: 'hidden' }}>
             <NetworkImage
               url={voucher.itemLandscape}
+              width={96}
+              height={56}
               fit="cover"
               placeholder={<AssetIcon path="assets/image/item_default_image.png" width={w(96)} height={h(56)} />}
               error={<AssetIcon path="assets/image/item_default_image.png" width={w(96)} height={h(56)} />}
