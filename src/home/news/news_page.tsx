@@ -219,7 +219,7 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
       <WindowedList
         count={items.length}
         rowKey={(i) => `${items[i]!.id}-${items[i]!.news_type}`}
-        estimate={w(150) + h(18) + sp(12) * 1.2 + sp(15) * 1.2 + h(2)}
+        estimate={w(150) + h(18) + (sp(12) + sp(15)) * 1.45 + h(2)}
         gap={h(10)}
         style={{ margin: `${h(10)}px 0` }}
         renderRow={(i) => <NewsCard item={items[i]!} onTap={() => onTap(items[i]!)} />}
