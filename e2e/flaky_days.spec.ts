@@ -13,7 +13,15 @@ import type { BackendState } from '../devserver/member_state';
 const MEILIN: MemberMarks & { password: string } = { ...MEMBERS.meilin, memberNumber: '1000238471', name: '陳美琳', phone: '0912345678' };
 const DAMING: MemberMarks & { password: string } = { ...MEMBERS.daming, memberNumber: '1000238496', name: '王大明', phone: '0922333444' };
 
-const RATES = [0.1, 0.3];
+/**
+ * The failure rates and their seeds. Besides the first seeds, 145 loses the reply of the first
+ * points exchange at one in ten; at three in ten 110 loses those of the first exchange and the
+ * first transfer and 157 that of the first taking of a coupon.
+ */
+const RUNS: [rate: number, seeds: number[]][] = [
+  [0.1, [11, 23, 37, 145]],
+  [0.3, [11, 23, 110, 157]],
+];
 
 /**
  * How often a member starts the app again before giving up. A start makes a dozen calls, and the
@@ -21,7 +29,6 @@ const RATES = [0.1, 0.3];
  * failures in ten most starts end there.
  */
 const START_ATTEMPTS = 20;
-const SEEDS = [11, 23, 37];
 
 /** The coupon the first member passes on, and the points offer she exchanges. */
 const GIFT = '早午餐套餐 9 折券';
@@ -274,8 +281,8 @@ async function nextMemberCarriesNothingOf(day: FlakyDay, since: number, who: Mem
   expect(callsCarrying(await day.callsSince(since), who), `the next member's requests`).toEqual([]);
 }
 
-for (const rate of RATES) {
-  for (const seed of SEEDS) {
+for (const [rate, seeds] of RUNS) {
+  for (const seed of seeds) {
     const label = `${rate * 100} % (seed ${seed})`;
 
     test(`a member's day at ${label}: start, sign-in, refresh, points, news, profile, logout, the next member`, async ({ page, request }) => {

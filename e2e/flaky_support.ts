@@ -9,6 +9,9 @@ import { STATE_CHANGING_PATHS } from '../devserver/flaky';
 /** How often a member tries one step before giving up. */
 export const ATTEMPTS = 8;
 
+/** How long the loading overlay may stay up: the client's request time-out (30 s) and a margin. */
+export const OVERLAY_DEADLINE_MS = 35_000;
+
 /**
  * What went wrong in the page: uncaught errors, unhandled rejections and the app's fatal crash
  * reports, each with the last few non-fatal reports before it (which name the calls that failed).
@@ -35,13 +38,16 @@ export function bottomBar(page: Page, index: number): Locator {
 }
 
 /**
- * What lets the member on from the screen on top: a back, home or close control, the bottom bar, the
+ * What lets the member on from the screen on top: a back, home or close control (by its name or
+ * its icon), the bottom bar, the
  * home screen, or the restart of a screen that failed to draw. Covered screens are not drawn
  * (display: none), so whatever shows belongs to the screen on top.
  */
 export function wayOn(page: Page): Locator {
+  const icons = ['icon_back', 'icon_cancel', 'icon_home_bar'].map((i) => `[data-icon="assets/image/${i}.png"]`).join(', ');
   return page
     .getByRole('button', { name: /^(返回|回首頁|關閉|重新開始)$/ })
+    .or(page.getByRole('button').filter({ has: page.locator(icons) }))
     .or(page.getByTestId('main-bottom-bar'))
     .or(page.getByTestId('home-page'))
     // The app ended itself (the start-up's network message has one button, which closes it): the member starts it again.
@@ -194,6 +200,8 @@ export class FlakyDay {
         failures.push(`try ${attempt}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
         console.log(`${name}: ${failures.at(-1)}`);
       }
+      // A member waits while the overlay is up: a reply that never comes ends at the client's time-out.
+      await expect(this.page.getByTestId('loading-overlay'), `the loading overlay during ${name}`).toHaveCount(0, { timeout: OVERLAY_DEADLINE_MS });
       await this.dismissMessages();
       await this.checkInvariants(name);
       if (ok) {

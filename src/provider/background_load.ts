@@ -1,6 +1,7 @@
 import { isTransportError } from '../apis/error_handle';
 import { reportUnhandled } from '../apis/base_api_service';
 import { ReplyDecodeError } from '../utils/encrypt';
+import { GENERIC_FAILURE_MESSAGE, RefusedReplyError } from './reply';
 
 /**
  * Whether a request failed on the way: no answer (a dropped connection, a time-out, an HTTP
@@ -13,14 +14,16 @@ export function isNetworkFailure(e: unknown): boolean {
 
 /**
  * Starts a load that nothing waits for (a screen's first load, a refresh after an action). One
- * that failed on the way leaves what the screen shows as it was and calls `onNetworkFailure`
- * (which may tell the member); any other failure is reported as a crash. Never rejects.
+ * that failed on the way or was refused leaves what the screen shows as it was and calls
+ * `onFailure` with what to tell the member (the refusal's own message, else the generic one);
+ * any other failure is reported as a crash. Never rejects.
  */
-export function loadInBackground(load: () => Promise<unknown>, onNetworkFailure?: () => void): Promise<void> {
+export function loadInBackground(load: () => Promise<unknown>, onFailure?: (message: string) => void): Promise<void> {
   return load().then(
     () => undefined,
     (e: unknown) => {
-      if (isNetworkFailure(e)) onNetworkFailure?.();
+      if (isNetworkFailure(e)) onFailure?.(GENERIC_FAILURE_MESSAGE);
+      else if (e instanceof RefusedReplyError) onFailure?.(e.errmessage !== '' ? e.errmessage : GENERIC_FAILURE_MESSAGE);
       else reportUnhandled(e);
     },
   );

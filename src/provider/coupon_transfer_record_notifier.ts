@@ -1,14 +1,14 @@
 import { ChangeNotifier } from './change_notifier';
 import { ChangeNotifierProvider } from '../toolkit/provider_container';
-import { dataOf, isSuccess, replaceContents } from './reply';
+import { dataOf, isSuccess, RefusedReplyError, replaceContents } from './reply';
 import { MainApiService } from '../apis/main_api_service';
 import type { ReplyMap } from '../apis/base_api_service';
 import { CouponHistoryModel, TRANSFER_CANCELLED } from '../architecture/model/coupon/coupon_history_model';
 
 /**
  * The member's coupon transfers ("coupon/transferhistory"), newest as the backend orders them.
- * The whole reply is read before the list is touched, so a refusal (no "data"."history") or one
- * unreadable record leaves the list as it was. The records are shared: the screen's cards and
+ * The whole reply is read before the list is touched, so a refusal (a `RefusedReplyError`) or
+ * one unreadable record leaves the list as it was. The records are shared: the screen's cards and
  * the cancellation act on these very objects.
  */
 export class CouponTransferRecordNotifier extends ChangeNotifier {
@@ -23,6 +23,7 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
 
   async update(): Promise<void> {
     const reply = await new MainApiService().getTransferredCouponHistory();
+    if (!isSuccess(reply)) throw new RefusedReplyError('coupon/transferhistory', reply);
     const records = dataOf(reply).listOf('history', (e) => new CouponHistoryModel().formJson(e));
     replaceContents(this.records, records);
     this.notifyListeners();

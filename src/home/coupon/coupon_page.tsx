@@ -25,7 +25,6 @@ import { screen } from '../../screens';
 import { BottomBarItem, MainBottomBar } from '../widget/main_bottom_bar';
 import { couponBadgeText, couponPageLists, diagonalClipPath } from './coupon_badge';
 import { loadInBackground } from '../../provider/background_load';
-import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 
 export interface CouponPageProps {
   /** The start tab: 0 all, 1 Doria, 2 Marlo. */
@@ -119,8 +118,8 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
       // again later (pulling down tries again); coupons already shown stay.
       void loadInBackground(
         () => notifier.update(),
-        () => {
-          if (notifier.coupons.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+        (message) => {
+          if (notifier.coupons.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
         },
       );
     }, 0);

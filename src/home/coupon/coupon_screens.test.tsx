@@ -172,15 +172,16 @@ describe('loads that fail on the way', () => {
   const fatalReports = () => (platform() as FakePlatform).crash.reports.filter((r) => r.fatal);
 
   it.each([
-    ['the coupon list', 'api/v1/coupon/list', { cut: true }, () => <CouponPage />],
-    ['the points screen', 'api/v1/points/redeemablecouponlist', { brokenCipher: true }, () => <VelaPointPage />],
-    ['the transfer records', 'api/v1/coupon/transferhistory', { http500Html: true }, () => <TransferRecordPage />],
-  ] as const)('%s with nothing to show tells the member to try later, takes the overlay down and reports no crash', async (_screen, path, fault, page) => {
+    ['the coupon list cut off', 'api/v1/coupon/list', { cut: true }, () => <CouponPage />, /請您稍後再試/],
+    ['the points screen garbled', 'api/v1/points/redeemablecouponlist', { brokenCipher: true }, () => <VelaPointPage />, /請您稍後再試/],
+    ['the transfer records failing with an HTML page', 'api/v1/coupon/transferhistory', { http500Html: true }, () => <TransferRecordPage />, /請您稍後再試/],
+    ['the transfer records refused', 'api/v1/coupon/transferhistory', { refuse: { code: '500', errmessage: '系統發生錯誤' } }, () => <TransferRecordPage />, /^系統發生錯誤$/],
+  ] as const)('%s with nothing to show tells the member, takes the overlay down and reports no crash', async (_screen, path, fault, page, message) => {
     appContainer.read(CouponDataNotifier.provider).resetMemberCouponData();
     replaceContents(appContainer.read(VelaPointDataNotifier.provider).groups, []);
     backend().fault(path, fault);
     mount(new NavigatorState(new PageRoute(page)));
-    await screen.findByText(/請您稍後再試/, {}, { timeout: 5000 });
+    await screen.findByText(message, {}, { timeout: 5000 });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(fatalReports()).toEqual([]);
   });

@@ -115,12 +115,12 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
   useEffect(() => {
     const timer = setTimeout(() => {
       LoadingOverlay.show();
-      // A refused or unreadable history keeps the list it had; one that failed on the way tells
-      // the member to try again later (pulling down tries again).
+      // A refused history, or one that failed on the way, keeps the list it had and tells the
+      // member (the refusal's message, else to try again later; pulling down tries again).
       void loadInBackground(
         () => notifier.update().finally(() => LoadingOverlay.dismiss()),
-        () => {
-          if (contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+        (message) => {
+          if (contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
         },
       );
     }, 0);

@@ -19,7 +19,6 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { loadInBackground } from '../../provider/background_load';
-import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 
 export interface VelaPointPageProps {
   /** The start tab: 0 all, 1 Doria, 2 Marlo. */
@@ -110,8 +109,8 @@ export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
       () =>
         void loadInBackground(
           () => notifier.update(),
-          () => {
-            if (notifier.groups.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextRef.current);
+          (message) => {
+            if (notifier.groups.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
           },
         ),
       0,
