@@ -13,6 +13,11 @@ export interface AnalyticsService {
   setUserId(id: string): Promise<void>;
 }
 
+/** Drops the oldest entries of `list` beyond `limit`. */
+export function keepNewest(list: unknown[], limit: number): void {
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 /** Firebase's event-name rule: a letter first, then letters, digits and underscores, 40 at most. */
 export const EVENT_NAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]{0,39}$/;
 
@@ -32,12 +37,17 @@ export class FirebaseAnalyticsService implements AnalyticsService {
   }
 }
 
-/** Browser and tests: keeps every event and the user id. */
+/**
+ * Browser and tests: keeps the events and the user id. `limit` keeps only the newest that many
+ * events (the browser build, which runs for as long as a member likes); tests keep every one.
+ */
 export class RecordingAnalytics implements AnalyticsService {
   events: AnalyticsEvent[] = [];
   userId: string | undefined = undefined;
+  constructor(private readonly limit = Infinity) {}
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this.events.push(params ? { name, params: { ...params } } : { name });
+    keepNewest(this.events, this.limit);
   }
   async setUserId(id: string): Promise<void> {
     this.userId = id;

@@ -2,6 +2,7 @@
  * Customer engagement (Braze): the operations the app uses. Its SDK does not run here:
  * on the phone the shell's "BrazeChannel" carries the calls; the browser records them.
  */
+import { keepNewest } from './analytics';
 export interface InAppMessage {
   extras: Record<string, string>;
   uri?: string;
@@ -45,8 +46,11 @@ export interface BrazeCall {
 export class RecordingBraze implements BrazeClient {
   calls: BrazeCall[] = [];
   private handler: ((m: InAppMessage) => void) | undefined;
-  private rec(op: string, ...args: unknown[]): void {
+  /** `limit`: only the newest that many calls are kept (the browser build); tests keep every one. */
+  constructor(protected readonly limit = Infinity) {}
+  protected rec(op: string, ...args: unknown[]): void {
     this.calls.push({ op, args });
+    keepNewest(this.calls, this.limit);
   }
   changeUser(userId: string): void {
     this.rec('changeUser', userId);
@@ -118,11 +122,14 @@ export class RecordingBraze implements BrazeClient {
  * home screen's card sections can be seen without the Braze SDK. Elsewhere no cards arrive.
  */
 export class DevBraze extends RecordingBraze {
-  constructor(private readonly source: () => string | null) {
-    super();
+  constructor(
+    private readonly source: () => string | null,
+    limit = Infinity,
+  ) {
+    super(limit);
   }
   override requestContentCardsRefresh(): void {
-    this.calls.push({ op: 'requestContentCardsRefresh', args: [] });
+    this.rec('requestContentCardsRefresh');
     const from = this.source();
     if (from === null) return;
     void fetch(from)

@@ -99,6 +99,9 @@ export function installPlatform(p: Platform): void {
   current = p;
 }
 
+/** How many analytics and Braze calls the browser build keeps (it has no SDK to send them to). */
+const BROWSER_RECORDS = 500;
+
 export function webPlatform(): Platform {
   return {
     crash: new ConsoleCrashReporter(),
@@ -109,11 +112,12 @@ export function webPlatform(): Platform {
     badge: new WebBadge(),
     files: new MemoryTempFiles(),
     imageCache: new WebImageCacheParts(),
-    analytics: new RecordingAnalytics(),
+    // The browser has no analytics or Braze SDK: the calls are kept, the newest few hundred.
+    analytics: new RecordingAnalytics(BROWSER_RECORDS),
     systemBack: new HistorySystemBack(),
     push: new RecordingPushMessaging(),
     localNotifications: new WebLocalNotifications(),
-    braze: new DevBraze(() => (settings().flavor === 'local' ? `${globalThis.location?.origin ?? ''}/gw/dev/content-cards` : null)),
+    braze: new DevBraze(() => (settings().flavor === 'local' ? `${globalThis.location?.origin ?? ''}/gw/dev/content-cards` : null), BROWSER_RECORDS),
     urlLauncher: new WebUrlLauncher(),
     googlePay: new WebGooglePayChannel(),
     webView: new IframeWebViewService(),
