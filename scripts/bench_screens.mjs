@@ -465,8 +465,8 @@ try {
     runs.push(await tapRun(browser, base));
     progress(`run ${i + 1} of ${RUNS}`);
   }
-  // The cycles in three sessions side by side (each its own page and heap).
-  const parts = [0, 1, 2].map((k) => CYCLED.filter((_, i) => i % 3 === k));
+  // The cycles in five sessions side by side (each its own page and heap).
+  const parts = [0, 1, 2, 3, 4].map((k) => CYCLED.filter((_, i) => i % 5 === k));
   const heaps = (await Promise.all(parts.map((p) => heapRun(browser, base, p)))).flat();
   progress(`${CYCLES} open/close cycles of ${CYCLED.length} screens`);
 
