@@ -53,6 +53,13 @@ function onlyChanges(who: MemberMarks, expectChange: (before: ReturnType<typeof 
   };
 }
 
+/** Answers the question on screen with 確定 and waits for it to close (a closing question is no message of the outcome). */
+async function confirm(page: Page): Promise<void> {
+  const question = page.getByTestId('cupertino-dialog').filter({ visible: true });
+  await question.getByRole('button', { name: '確定' }).click({ timeout: 10_000 });
+  await expect(question).toHaveCount(0);
+}
+
 /** Starts the app afresh at its first screen. */
 async function freshStart(page: Page): Promise<void> {
   await page.goto('/');
@@ -126,7 +133,7 @@ async function pointsExchange(day: FlakyDay, page: Page, who: MemberMarks): Prom
       await page.getByTestId('summary-points').filter({ visible: true }).click();
       await tabPanel(page).getByTestId('point-tile').filter({ hasText: OFFER.name }).click();
       await carouselCard(page, OFFER.name).getByRole('button', { name: '立即兌換' }).click();
-      await page.getByTestId('cupertino-dialog').getByRole('button', { name: '確定' }).click();
+      await confirm(page);
     },
     page.getByTestId('coupon-page').filter({ visible: true }),
     {
@@ -198,7 +205,7 @@ async function logout(day: FlakyDay, page: Page, who: MemberMarks): Promise<void
     async () => {
       await openMemberPage(page);
       await page.getByTestId('member-page').getByRole('button', { name: '登出', exact: true }).click();
-      await page.getByTestId('cupertino-dialog').getByRole('button', { name: '確定' }).click({ timeout: 10_000 });
+      await confirm(page);
     },
     guestHome,
     {
