@@ -124,13 +124,19 @@ const pendingTitles: Record<ScreenName, string> = {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = LazyExoticComponent<ComponentType<any>>;
-const lazyScreens = new Map<ScreenName, AnyScreen>();
+// Each screen's lazy component, with the loader it was made from: a screen once opened keeps
+// its component (React would mount a new one otherwise) while that is still its loader.
+const lazyScreens = new Map<ScreenName, { load: unknown; component: AnyScreen }>();
+const opened = (name: ScreenName) => {
+  const entry = lazyScreens.get(name);
+  return entry && entry.load === screenLoaders[name] ? entry.component : undefined;
+};
 
 function lazyScreen<K extends ScreenName>(name: K, load: () => Promise<ComponentType<ScreenProps[K]>>): AnyScreen {
-  let component = lazyScreens.get(name);
+  let component = opened(name);
   if (!component) {
     component = lazy(async () => ({ default: await load() }));
-    lazyScreens.set(name, component);
+    lazyScreens.set(name, { load, component });
   }
   return component;
 }
@@ -155,7 +161,7 @@ const preloaded = (name: ScreenName) => {
  */
 export async function preloadScreen(name: ScreenName): Promise<void> {
   const load = screenLoaders[name];
-  if (!load || preloaded(name) || lazyScreens.has(name)) return;
+  if (!load || preloaded(name) || opened(name)) return;
   loadedScreens.set(name, { load, component: await load() });
 }
 
@@ -201,7 +207,6 @@ export function isScreenBuilt(name: ScreenName): boolean {
 export function screen<K extends ScreenName>(name: K, props: ScreenProps[K]): ReactElement {
   const load = screenLoaders[name] as (() => Promise<ComponentType<ScreenProps[K]>>) | undefined;
   if (!load) return createElement(PendingScreen, { title: pendingTitles[name], name });
-  // A screen once opened keeps its lazy component (React would mount a new one otherwise).
-  const component = lazyScreens.get(name) ?? preloaded(name) ?? lazyScreen(name, load);
+  const component = opened(name) ?? preloaded(name) ?? lazyScreen(name, load);
   return createElement(ScreenSlot, { name }, createElement(component, props));
 }
