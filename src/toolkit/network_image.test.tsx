@@ -134,6 +134,25 @@ describe('NetworkImage', () => {
     expect(p.imageCache.bytes.files.size).toBe(0);
   });
 
+  it('views of one picture share one object URL, released with the last of them', async () => {
+    p.imageCache.serve(own, PNG);
+    const one = render(<NetworkImage url={own} alt="one" />);
+    const first = ((await screen.findByAltText('one')) as HTMLImageElement).src;
+    const more = render(
+      <>
+        <NetworkImage url={own} alt="two" />
+        <NetworkImage url={own} alt="three" />
+      </>,
+    );
+    expect(((await screen.findByAltText('two')) as HTMLImageElement).src).toBe(first);
+    expect(((await screen.findByAltText('three')) as HTMLImageElement).src).toBe(first);
+    expect(URL.createObjectURL).toHaveBeenCalledTimes(1);
+    one.unmount();
+    expect(live.has(first)).toBe(true);
+    more.unmount();
+    expect(live.size).toBe(0);
+  });
+
   it('releases the picture’s object URL when it goes', async () => {
     p.imageCache.serve(own, PNG);
     const { unmount } = render(<NetworkImage url={own} alt="pic" />);

@@ -45,6 +45,31 @@ function imgStyle(fit: ImageFit): CSSProperties {
 const emptyBox: CSSProperties = { width: '100%', height: '100%', background: '#eeeeee' };
 
 /**
+ * The object URLs of the pictures on show, one per picture however many views show it (the same
+ * coupon picture on many cards of a list), so that each is made once, not once per view: making
+ * one is a synchronous call into the browser on the UI thread. It is released with its last view.
+ */
+const sharedPictures = new Map<string, { src: string; fromCache: boolean; users: number }>();
+
+function takePicture(key: string): { src: string; fromCache: boolean } | undefined {
+  const p = sharedPictures.get(key);
+  if (p) p.users++;
+  return p;
+}
+
+function releasePicture(key: string, src: string): void {
+  const p = sharedPictures.get(key);
+  if (!p || p.src !== src) {
+    // Dropped already (a picture that could not be decoded): its URL is this view's alone.
+    URL.revokeObjectURL(src);
+    return;
+  }
+  if (--p.users > 0) return;
+  sharedPictures.delete(key);
+  URL.revokeObjectURL(src);
+}
+
+/**
  * A picture from the network with a placeholder while it loads and an error view when it
  * fails. Pictures come through the app's image cache (disk cache indexed in SQLite), which
  * downloads each URL once for all screens asking at the same time and retries a failed
@@ -59,34 +84,48 @@ export function NetworkImage(props: NetworkImageProps) {
   const key = `${attempt}:${target ?? ''}`;
   const [shown, setShown] = useState<Shown | null>(null);
 
+  const pictureKey = `${key}\n${authorization ?? ''}`;
   useEffect(() => {
     if (!target) return;
     let cancelled = false;
     let objectUrl: string | undefined;
-    imageCache()
-      .then((cache) => cache.load(target, imageRequestHeaders(target, authorization)))
-      .then(
-        (picture) => {
-          if (cancelled) return;
-          const blob = new Blob([picture.bytes as Uint8Array<ArrayBuffer>], picture.contentType ? { type: picture.contentType } : {});
-          objectUrl = URL.createObjectURL(blob);
-          setShown({ key, src: objectUrl, fromCache: picture.fromCache });
-        },
-        () => {
-          if (!cancelled) setShown({ key, failed: true });
-        },
-      );
+    const show = (picture: { src: string; fromCache: boolean }) => {
+      objectUrl = picture.src;
+      setShown({ key, src: picture.src, fromCache: picture.fromCache });
+    };
+    const onShow = takePicture(pictureKey);
+    if (onShow) show(onShow);
+    else
+      imageCache()
+        .then((cache) => cache.load(target, imageRequestHeaders(target, authorization)))
+        .then(
+          (picture) => {
+            if (cancelled) return;
+            // Another view may have made it meanwhile.
+            const made = takePicture(pictureKey);
+            if (made) return show(made);
+            const blob = new Blob([picture.bytes as Uint8Array<ArrayBuffer>], picture.contentType ? { type: picture.contentType } : {});
+            const fresh = { src: URL.createObjectURL(blob), fromCache: picture.fromCache, users: 1 };
+            sharedPictures.set(pictureKey, fresh);
+            show(fresh);
+          },
+          () => {
+            if (!cancelled) setShown({ key, failed: true });
+          },
+        );
     return () => {
       cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (objectUrl) releasePicture(pictureKey, objectUrl);
     };
-  }, [key, target, authorization]);
+  }, [key, pictureKey, target, authorization]);
 
   const current = target && shown?.key === key ? shown : null;
   const phase = !target ? 'error' : !current ? 'loading' : 'failed' in current ? 'error' : 'ready';
 
   const onDecodeError = () => {
     if (!target || !current || 'failed' in current) return;
+    // No other view is given these bytes again.
+    if (sharedPictures.get(pictureKey)?.src === current.src) sharedPictures.delete(pictureKey);
     const again = current.fromCache && attempt === 0;
     void imageCache()
       .then((cache) => cache.drop(target))
