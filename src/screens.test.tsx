@@ -9,6 +9,7 @@ describe('screen code loaded ahead', () => {
     delete screenLoaders.termsOfUse;
     delete screenLoaders.changePass;
     delete screenLoaders.contactUs;
+    delete screenLoaders.contactSetting;
     vi.useRealTimers();
   });
 
@@ -28,10 +29,11 @@ describe('screen code loaded ahead', () => {
   });
 
   it('a loader replaced after the preload is the one the screen uses', async () => {
-    screenLoaders.faq = async () => () => <p>舊版</p>;
-    await preloadScreen('faq');
-    screenLoaders.faq = async () => () => <p>新版</p>;
-    render(screen('faq', {}));
+    // (A screen of its own: a screen once opened keeps its component for the run.)
+    screenLoaders.contactSetting = async () => () => <p>舊版</p>;
+    await preloadScreen('contactSetting');
+    screenLoaders.contactSetting = async () => () => <p>新版</p>;
+    render(screen('contactSetting', {}));
     expect(await dom.findByText('新版')).toBeTruthy();
     expect(dom.queryByText('舊版')).toBeNull();
   });
