@@ -1,7 +1,8 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { sp } from './scale';
 
-// The toast library is loaded after the first screen, so it does not weigh on start-up.
+// The toast library is loaded when the first toast is asked for, so it does not weigh on
+// start-up: the host draws nothing until then.
 const loadSonner = () => import('sonner');
 
 const style = (): CSSProperties => ({
@@ -16,25 +17,51 @@ const style = (): CSSProperties => ({
   whiteSpace: 'pre-wrap',
 });
 
+let wanted = false;
+const wantedListeners = new Set<() => void>();
+let hostReady!: () => void;
+const hostMounted = new Promise<void>((resolve) => (hostReady = resolve));
+
+/** Asks the host to draw; resolves to the library once its toaster listens for toasts. */
+function toaster(): ReturnType<typeof loadSonner> {
+  if (!wanted) {
+    wanted = true;
+    for (const l of wantedListeners) l();
+  }
+  return hostMounted.then(loadSonner);
+}
+
 const Toaster = lazy(() =>
   loadSonner().then((m) => ({
-    default: () => <m.Toaster position="bottom-center" offset={80} visibleToasts={3} toastOptions={{ unstyled: true, style: style() }} />,
+    default: function LoadedToaster() {
+      // The library's own toaster subscribes in its effect, which runs before this one.
+      useEffect(() => hostReady(), []);
+      return <m.Toaster position="bottom-center" offset={80} visibleToasts={3} toastOptions={{ unstyled: true, style: style() }} />;
+    },
   })),
 );
 
 /** Short notices at the bottom of the screen. Callable from anywhere. */
 export class Toast {
   static show(message: string, options: { long?: boolean } = {}): void {
-    void loadSonner().then(({ toast }) => toast(message, { duration: options.long ? 3500 : 2000 }));
+    void toaster().then(({ toast }) => toast(message, { duration: options.long ? 3500 : 2000 }));
   }
 
   static dismissAll(): void {
-    void loadSonner().then(({ toast }) => toast.dismiss());
+    // Nothing can be showing before the first toast was asked for.
+    if (wanted) void toaster().then(({ toast }) => toast.dismiss());
   }
 }
 
+const subscribe = (l: () => void) => {
+  wantedListeners.add(l);
+  return () => wantedListeners.delete(l);
+};
+
 /** The host the toasts are drawn in; MyApp mounts one. */
 export function ToastHost() {
+  const show = useSyncExternalStore(subscribe, () => wanted, () => wanted);
+  if (!show) return null;
   return (
     <Suspense fallback={null}>
       <Toaster />
