@@ -1,12 +1,7 @@
 import type { ComponentType } from 'react';
 import type { HomeBlockProps } from './home_block_props';
 import type { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
-import { ActivityBlock } from './widget/activity_block';
-import { FlashSaleBlock } from './widget/flash_sale_block';
-import { HotSaleBlock, MomentsBlock, VoucherBlock } from './widget/promotion_blocks';
-import { PointsRedeemBlock } from './widget/points_redeem_block';
-import { OrderAgainBlock } from './widget/order_again_block';
-import { ExpiringCouponBlock } from './widget/expiring_coupon_block';
+import { DeferredModule } from '../toolkit/deferred_module';
 
 /**
  * The content blocks of the home screen's block list, and which block the backend's names
@@ -16,9 +11,11 @@ import { ExpiringCouponBlock } from './widget/expiring_coupon_block';
  * How a block registers: write the component (it takes {@link HomeBlockProps}, imported from
  * `home_block_props.ts`: this module imports the blocks, so they never import it; the screen's
  * debouncer, countdown ticker, context and tour anchors come from `useHomeBlockHost()` and
- * `useCountdownTick()` of `home_block_host.ts`), import it here and set it as the view of its
- * kind in `homeBlockViews`. Block views are imported statically: they load with the home
- * screen, while the screens they open load lazily through `screen()` of `screens.tsx`.
+ * `useCountdownTick()` of `home_block_host.ts`), export it from `home_block_set.ts` and set it
+ * as the view of its kind in `homeBlockViews`. The block views arrive as one chunk of their
+ * own, which the home screen starts fetching when it opens, while its refresh is under way
+ * (the blocks draw only once the refresh has filled them); the screens they open load lazily
+ * through `screen()` of `screens.tsx`.
  */
 export type HomeBlockKind =
   | 'webGame'
@@ -61,16 +58,28 @@ export const DATA_CARRYING_STYLES: ReadonlySet<string> = new Set(['vouchers', 'h
 
 export type { HomeBlockProps } from './home_block_props';
 
+const blockSet = new DeferredModule(() => import('./home_block_set'));
+
+/** Starts fetching the block views (once); resolves when they have arrived. */
+export function loadHomeBlockViews(): Promise<unknown> {
+  return blockSet.load();
+}
+
+/** Whether the block views have arrived (until then a placed block draws nothing). */
+export function homeBlockViewsLoaded(): boolean {
+  return blockSet.loaded !== undefined;
+}
+
 /** The view of each block kind; a kind without a view takes no room. */
 export const homeBlockViews: Partial<Record<HomeBlockKind, ComponentType<HomeBlockProps>>> = {
-  webGame: ActivityBlock,
-  seckill: FlashSaleBlock,
-  moment: MomentsBlock,
-  hotRecommend: HotSaleBlock,
-  voucher: VoucherBlock,
-  velaPoint: PointsRedeemBlock,
-  orderHistory: OrderAgainBlock,
-  coupon: ExpiringCouponBlock,
+  webGame: blockSet.component('ActivityBlock', (m) => m.ActivityBlock),
+  seckill: blockSet.component('FlashSaleBlock', (m) => m.FlashSaleBlock),
+  moment: blockSet.component('MomentsBlock', (m) => m.MomentsBlock),
+  hotRecommend: blockSet.component('HotSaleBlock', (m) => m.HotSaleBlock),
+  voucher: blockSet.component('VoucherBlock', (m) => m.VoucherBlock),
+  velaPoint: blockSet.component('PointsRedeemBlock', (m) => m.PointsRedeemBlock),
+  orderHistory: blockSet.component('OrderAgainBlock', (m) => m.OrderAgainBlock),
+  coupon: blockSet.component('ExpiringCouponBlock', (m) => m.ExpiringCouponBlock),
   // No refresh fills the favourites list, so the favourites block has no view and takes no room.
 };
 

@@ -25,7 +25,7 @@ import { DataUtil } from '../utils/data_util';
 import { screenLoaders } from '../screens';
 import { setHomeTutorialShowing } from './home_tutorial_flag';
 import { homeEngagement } from './home_engagement';
-import { EXIT_MESSAGE, HomePage, HomeStateKey } from './home_page';
+import { EXIT_MESSAGE, HomePage, HomeStateKey, loadHomeParts } from './home_page';
 import { setListViewport } from '../toolkit/windowed_list_test_support';
 
 const refresh = vi.hoisted(() => ({
@@ -91,6 +91,8 @@ function news(title: string): NewsModel {
 }
 
 beforeEach(async () => {
+  // The blocks and the carousel arrive after the screen shows; here they are there from the start.
+  await loadHomeParts();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
   installTextTable();
   dialogs = installFakeDialogs();

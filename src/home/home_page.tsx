@@ -20,9 +20,10 @@ import { useLinkHandlerDisposeOnClose } from '../utils/deep_link_helper';
 import { WidgetUtil } from '../utils/widget_util';
 import { preloadScreensWhenIdle, type ScreenName } from '../screens';
 import { HomeBlockList, SectionKeys } from './home_block_list';
+import { homeBlockViewsLoaded, loadHomeBlockViews } from './home_block_views';
 import { CountdownTicker, HomeBlockHostContext, type HomeBlockHost, type HomeTourTargets } from './home_block_host';
 import { homeContentCardViews, startEngagement } from './home_engagement';
-import { BannerSection, OrderNotification, SummaryRow, TitleSection } from './home_sections';
+import { BannerSection, loadBannerCarousel, OrderNotification, SummaryRow, TitleSection } from './home_sections';
 import { ScreenTimers } from './home_timers';
 import { useTapGuard } from './tap_guard';
 import { MainBottomBar } from './widget/main_bottom_bar';
@@ -124,6 +125,9 @@ class HomeState implements HomePageState {
     if (section === undefined) return;
     const key = this.sectionKeys.get(section);
     if (!key) return;
+    // The block is measured once its view has drawn it.
+    if (!homeBlockViewsLoaded()) await loadHomeBlockViews().catch(() => undefined);
+    if (!this.mounted) return;
     await this.timers.delay(300);
     const block = key.current;
     const scroller = this.scroller.current;
@@ -169,6 +173,14 @@ class HomeState implements HomePageState {
 }
 
 /**
+ * Fetches the parts of the home screen that arrive after it shows: the content blocks' views
+ * and the banner carousel. Resolves when both have arrived.
+ */
+export function loadHomeParts(): Promise<unknown> {
+  return Promise.all([loadHomeBlockViews(), loadBannerCarousel()]);
+}
+
+/**
  * The home screen, the app's root: header and greeting, order notice, banner carousel,
  * summary row, content cards and the content blocks of either home data version in one column
  * that can be pulled down to refresh, the ordering bar and the chat-bot button over it, and
@@ -208,6 +220,8 @@ export function HomePage({ section, stateKey }: HomePageProps) {
       console.warn('Braze could not be turned on', e);
     }
     void state.updateData().catch((e: unknown) => console.warn('the home refresh failed', e));
+    // The block views and the carousel arrive while the refresh is under way.
+    loadHomeParts().catch((e: unknown) => console.warn('a part of the home screen could not be loaded', e instanceof Error ? e.message : e));
     FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.home, 'HomePage');
     state.ticker.start();
     const stopEngagement = startEngagement(host);

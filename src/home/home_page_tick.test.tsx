@@ -10,7 +10,7 @@ import { Blocks } from '../architecture/model/totaldata/blocks';
 import { Seckills } from '../architecture/model/totaldata/seckills';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { DataUtil } from '../utils/data_util';
-import { HomePage } from './home_page';
+import { HomePage, loadHomeParts } from './home_page';
 
 // Every picture and icon draw is counted: a part of the screen that re-renders draws them again.
 const draws = vi.hoisted(() => ({ count: 0 }));
@@ -43,6 +43,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
   installTextTable();
   await SharedPreferencesHelper.setTutorialStatus2();
+  // The blocks and the carousel arrive after the screen shows; here they are there from the start.
+  await loadHomeParts();
 });
 
 describe('the home screen while a flash sale counts down', () => {

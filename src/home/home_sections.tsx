@@ -17,7 +17,10 @@ import { DataUtil } from '../utils/data_util';
 import { WidgetUtil } from '../utils/widget_util';
 import { screen } from '../screens';
 import { isHomeTutorialShowing } from './home_tutorial_flag';
-import { CustomBanner } from './widget/custom_banner';
+import { DeferredModule } from '../toolkit/deferred_module';
+import { assetUrl } from '../toolkit/assets';
+import { ITEM_PLACEHOLDER } from './widget/block_kit';
+import type { CustomBannerProps } from './widget/custom_banner';
 import { ScaleRoute } from './scale_route';
 import type { TapGuard } from './tap_guard';
 
@@ -131,6 +134,26 @@ export function bannerLists(home: HomeDataNotifier): { images: string[]; ids: nu
 }
 
 /** The banner part: rebuilt whenever the home data notifies (the guest test reads the values that load sets). */
+/**
+ * The carousel (with its swipe library) is fetched as a chunk of its own once the home screen
+ * shows; until it arrives, the banner's room holds what an empty carousel shows, so nothing
+ * below moves when it comes.
+ */
+const carousel = new DeferredModule(() => import('./widget/custom_banner'));
+const CustomBanner = carousel.component<CustomBannerProps>('CustomBanner', (m) => m.CustomBanner, ({ images }) => (
+  <div data-testid="home-banner-placeholder" aria-hidden="true" style={{ margin: `0 ${w(10)}px` }}>
+    <div style={{ overflow: 'hidden', borderRadius: 10, aspectRatio: '16 / 9', background: '#EBEBEB' }}>
+      <img src={assetUrl(ITEM_PLACEHOLDER)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+    </div>
+    <div style={{ height: images.length > 0 ? w(7) : 0, padding: `${h(6)}px 0` }} />
+  </div>
+));
+
+/** Starts fetching the banner carousel (once); resolves when it has arrived. */
+export function loadBannerCarousel(): Promise<unknown> {
+  return carousel.load();
+}
+
 export const BannerSection = memo(function BannerSection() {
   const home = useWatch(HomeDataNotifier.provider);
   const lists = bannerLists(home);
