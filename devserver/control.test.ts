@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inScope, useDevBackend } from '../src/apis/test_support';
 import { MainApiService } from '../src/apis/main_api_service';
 import { DioUtils } from '../src/apis/dio_utils';
@@ -19,10 +18,6 @@ async function control(body: Record<string, unknown>): Promise<Record<string, un
   const r = await fetch(`${gateway()}/_control`, { method: 'POST', body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
 }
-
-afterEach(() => {
-  delete axios.defaults.headers.common[SCOPE_HEADER];
-});
 
 describe('test control of the version check and the backend status', () => {
   it('merges the version and status settings into the shared world', async () => {

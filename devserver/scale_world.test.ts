@@ -1,5 +1,4 @@
-import axios from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inScope, useDevBackend } from '../src/apis/test_support';
 import { MainApiService } from '../src/apis/main_api_service';
 import { VoucherApiService } from '../src/apis/voucher_api_service';
@@ -36,10 +35,6 @@ async function control(body: unknown): Promise<{ status: number; json: Record<st
   const r = await fetch(`${gateway()}/_control`, { method: 'POST', body: JSON.stringify(body) });
   return { status: r.status, json: (await r.json()) as Record<string, unknown> };
 }
-
-afterEach(() => {
-  delete axios.defaults.headers.common[SCOPE_HEADER];
-});
 
 /** The "data" of a successful reply. */
 function data(reply: ReplyMap, path: string): JsonReader {

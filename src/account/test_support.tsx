@@ -11,11 +11,6 @@ import { MainApiService } from '../apis/main_api_service';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import '../screen_loaders';
 import '../home/home_page';
-import axios from 'axios';
-
-// Screen tests talk to the development backend over Node's HTTP client: the browser-like test
-// environment's XMLHttpRequest would apply a browser's cross-origin rules to it.
-axios.defaults.adapter = 'http';
 
 /** The bundled text table as the splash screen would have loaded it. */
 export function installTextTable(): void {

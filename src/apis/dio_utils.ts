@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { HttpClient, isHttpError } from './http_client';
 import { ExceptionHandle, type TransportError } from './error_handle';
 import { platform } from '../platform/registry';
 
@@ -44,25 +44,21 @@ export function describeForm(form: FormData): string {
 
 /** One HTTP client per base URL. */
 export class DioUtils {
-  private static dioMap = new Map<string, AxiosInstance>();
+  private static dioMap = new Map<string, HttpClient>();
   static currentBaseUrl: string | undefined;
 
-  /** Connect and receive time-outs are 30 s; axios has one time-out for the whole exchange. */
+  /** Connect and receive time-outs are 30 s; the client keeps one deadline for the whole exchange. */
   static timeoutMs = 30_000;
 
   /** Test hook: a time-out of its own for a request to this URL, or nothing for the client's. */
   static timeoutFor: ((url: string) => number | undefined) | undefined;
 
-  static createInstance(baseUrl: string): AxiosInstance {
+  /** The client of `baseUrl` (made when missing): every HTTP status is a reply, read as text. */
+  static createInstance(baseUrl: string): HttpClient {
     DioUtils.currentBaseUrl = baseUrl;
     let client = DioUtils.dioMap.get(baseUrl);
     if (!client) {
-      client = axios.create({
-        timeout: DioUtils.timeoutMs,
-        validateStatus: () => true,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-      });
+      client = new HttpClient({ timeoutMs: DioUtils.timeoutMs });
       DioUtils.dioMap.set(baseUrl, client);
     }
     return client;
@@ -79,6 +75,7 @@ export class DioUtils {
   static close(): void {
     const url = DioUtils.currentBaseUrl;
     if (url === undefined) return;
+    DioUtils.dioMap.get(url)?.close();
     DioUtils.dioMap.delete(url);
   }
 
@@ -94,13 +91,13 @@ export class DioUtils {
     const url = joinUrl(baseUrl, path);
     const timeout = DioUtils.timeoutFor?.(url);
     try {
-      const r = await client.request({ url, method: methodValues.post, data, signal, ...(timeout === undefined ? {} : { timeout }) });
+      const r = await client.request({ url, method: methodValues.post, body: data, signal, timeoutMs: timeout, responseType: 'text' });
       return r.data;
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         const err = ExceptionHandle.handleException(e);
         await platform().crash.recordError({
-          exception: `AxiosError(${e.code ?? 'unknown'})`,
+          exception: `HttpError(${e.code})`,
           stack: e.stack,
           reason: `網路請求失敗: ${err.msg}`,
           information: [

@@ -1,4 +1,3 @@
-import axios, { type AxiosError } from 'axios';
 import { platform } from '../platform/registry';
 
 export class NetError {
@@ -16,6 +15,15 @@ export function isTransportError(e: unknown): e is TransportError {
     typeof e === 'object' && e !== null && !(e instanceof Error) &&
     typeof (e as TransportError).code === 'number' && typeof (e as TransportError).msg === 'string'
   );
+}
+
+/** What the mapping reads of a failed HTTP exchange (an `HttpError` of the app's client). */
+export interface TransportFailure {
+  name: string;
+  code?: string;
+  /** The reply's head, when one had arrived. */
+  response?: unknown;
+  cause?: unknown;
 }
 
 export class ExceptionHandle {
@@ -44,23 +52,23 @@ export class ExceptionHandle {
   };
 
   /**
-   * How the HTTP client's errors map to our kinds. axios tells them apart by `code`:
+   * How the HTTP client's errors map to our kinds, told apart by `code` (see http_client.ts):
    *
-   * | axios error                                  | reply? | kind          | NetError |
+   * | error code                                   | reply? | kind          | NetError |
    * |----------------------------------------------|--------|---------------|----------|
    * | ECONNABORTED, ETIMEDOUT (time-out)           | no     | time-out      | 1004     |
-   * | ERR_CANCELED (abort signal, cancel token)    | no     | cancellation  | 1005     |
+   * | ERR_CANCELED (abort signal)                  | no     | cancellation  | 1005     |
    * | ERR_NETWORK, ECONNREFUSED, ENOTFOUND, other  | no     | unknown       | 9999     |
    * | ECONNRESET, EPIPE, ERR_NETWORK after a reply | yes    | socket error  | 1002     |
    * | ERR_BAD_RESPONSE, ERR_BAD_REQUEST, HPE_*     | yes    | HTTP protocol | 1003     |
    * | ERR_FR_*, a SyntaxError cause                | yes    | format error  | 1001     |
    * | anything else                                | yes    | other         | 1000     |
    */
-  static classify(error: AxiosError): { code: number; reason: string; stackAndInfo: boolean } {
+  static classify(error: TransportFailure): { code: number; reason: string; stackAndInfo: boolean } {
     const code = error.code ?? '';
     if (!error.response) {
       if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return { code: 1004, reason: 'ErrorHandle:Timeout', stackAndInfo: false };
-      if (code === 'ERR_CANCELED' || axios.isCancel(error)) return { code: 1005, reason: 'ErrorHandle:RequestCancel', stackAndInfo: false };
+      if (code === 'ERR_CANCELED') return { code: 1005, reason: 'ErrorHandle:RequestCancel', stackAndInfo: false };
       return { code: 9999, reason: 'ErrorHandle:UnknownError', stackAndInfo: true };
     }
     if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'ERR_NETWORK') return { code: 1002, reason: 'ErrorHandle:SocketException', stackAndInfo: false };
@@ -70,10 +78,10 @@ export class ExceptionHandle {
   }
 
   /** Turns a transport exception into a NetError, recording a crash report (not waited for). */
-  static handleException(error: AxiosError): NetError {
+  static handleException(error: TransportFailure): NetError {
     const c = ExceptionHandle.classify(error);
     void platform().crash.recordError({
-      exception: `AxiosError(${error.code ?? 'unknown'})`,
+      exception: `${error.name}(${error.code ?? 'unknown'})`,
       stack: c.stackAndInfo ? new Error().stack : undefined,
       reason: c.reason,
       // Only the error's kind: its message can carry the address or parts of the reply.

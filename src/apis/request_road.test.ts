@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { useDevBackend } from './test_support';
 import { MainApiService } from './main_api_service';
 import { VoucherApiService } from './voucher_api_service';
 import { BaseApiService, sendRequest, setBaseUrls, mainBaseUrl, voucherBaseUrl, Layout } from './base_api_service';
 import { DioUtils, joinUrl, Method, methodText, methodValues } from './dio_utils';
 import { ExceptionHandle } from './error_handle';
+import { HttpError } from './http_client';
 import { ReplyDecodeError } from '../utils/encrypt';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { settings } from '../settings';
@@ -18,13 +18,9 @@ import { platform, type FakePlatform } from '../platform/registry';
 const fake = () => platform() as FakePlatform;
 const { backend, gateway } = useDevBackend();
 
-function axiosError(code: string | undefined, withReply: boolean, cause?: Error): AxiosError {
-  const e = new AxiosError('boom', code);
-  if (withReply) {
-    e.response = { status: 200, statusText: 'OK', headers: {}, config: { headers: new AxiosHeaders() }, data: '' };
-  }
-  if (cause) e.cause = cause;
-  return e;
+function httpError(code: string | undefined, withReply: boolean, cause?: Error): HttpError {
+  const reply = withReply ? { status: 200, statusText: 'OK', headers: new Headers(), data: undefined } : undefined;
+  return new HttpError('boom', code ?? '', reply, cause);
 }
 
 describe('NetError mapping', () => {
@@ -40,7 +36,7 @@ describe('NetError mapping', () => {
     [undefined, true, new SyntaxError('bad'), 1001, '數據解析錯誤！', 'ErrorHandle:FormatException'],
     [undefined, true, undefined, 1000, '網路異常，請檢查你的網路！', 'ErrorHandle:ResponseError'],
   ])('%s (reply: %s) → %i', (code, withReply, cause, expected, msg, reason) => {
-    const err = ExceptionHandle.handleException(axiosError(code, withReply, cause));
+    const err = ExceptionHandle.handleException(httpError(code, withReply, cause));
     expect(err).toEqual({ code: expected, msg });
     const [report] = fake().crash.reports;
     expect(report!.reason).toBe(reason);

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createDevBackend, SCOPE_HEADER, type DevBackend } from '../../devserver/server';
 import { seededWorld } from '../../devserver/seed/world_seed';
@@ -89,12 +88,17 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
 
 /** Runs `fn` with every request of the road carrying the test-scope header, so that it meets that scope's world. */
 export async function inScope<T>(scope: string, fn: () => Promise<T>): Promise<T> {
-  axios.defaults.headers.common[SCOPE_HEADER] = scope;
+  const outer = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const request = new Request(input, init);
+    request.headers.set(SCOPE_HEADER, scope);
+    return outer(request);
+  };
   DioUtils.reset();
   try {
     return await fn();
   } finally {
-    delete axios.defaults.headers.common[SCOPE_HEADER];
+    globalThis.fetch = outer;
     DioUtils.reset();
   }
 }

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { HttpClient, isHttpError } from '../apis/http_client';
 import { ChangeNotifier } from './change_notifier';
 import { TEXT_KEYS, TextInfo } from '../architecture/model/text_info';
 import { JsonReader, JsonTypeError } from '../architecture/model/json_reader';
@@ -118,29 +118,15 @@ export class AllTextProvider extends ChangeNotifier {
     const { maxBytes, timeoutMs } = this.rules;
     const tooLarge = () => new TextTableError('text table is larger than allowed', [`limit: ${maxBytes} bytes`]);
     let status: number;
-    let body: ArrayBuffer | Uint8Array;
-    const abort = new AbortController();
-    let over = false;
+    let body: ArrayBuffer;
     try {
-      const reply = await axios.get<ArrayBuffer>(parsed.href, {
-        responseType: 'arraybuffer',
-        validateStatus: () => true,
-        timeout: timeoutMs,
-        signal: abort.signal,
-        maxContentLength: maxBytes,
-        // The browser's transport does not keep to the length limit by itself.
-        onDownloadProgress: (e) => {
-          if (e.loaded > maxBytes) {
-            over = true;
-            abort.abort();
-          }
-        },
-      });
+      // The length limit is kept while the body arrives: a longer one is cut off there.
+      const reply = await new HttpClient({ timeoutMs }).request<ArrayBuffer>({ url: parsed.href, responseType: 'arraybuffer', maxBytes });
       status = reply.status;
       body = reply.data;
     } catch (e) {
-      if (over || (axios.isAxiosError(e) && /maxContentLength/.test(e.message))) throw tooLarge();
-      const kind = axios.isAxiosError(e) && e.code ? e.code : 'unknown';
+      if (isHttpError(e) && e.code === 'ERR_FR_MAX_BODY_LENGTH_EXCEEDED') throw tooLarge();
+      const kind = isHttpError(e) ? e.code : 'unknown';
       throw new TextTableError('text table request failed', [`kind: ${kind}`]);
     }
     if (body.byteLength > maxBytes) throw tooLarge();

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { HttpClient } from '../apis/http_client';
 import { platform } from '../platform/registry';
 import { errorMessage } from './errors';
 
@@ -7,6 +7,9 @@ export interface TempFile {
   name: string;
 }
 
+/** How long a download may take. */
+const DOWNLOAD_TIMEOUT_MS = 60_000;
+
 export class FileTool {
   /**
    * Downloads `url` into the temporary directory. The file name is generated here, never
@@ -14,7 +17,8 @@ export class FileTool {
    */
   static async getFileFromNetwork(url: string, name: string): Promise<TempFile | null> {
     try {
-      const r = await axios.create().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+      const r = await new HttpClient({ timeoutMs: DOWNLOAD_TIMEOUT_MS }).request<ArrayBuffer>({ url, responseType: 'arraybuffer' });
+      if (r.status < 200 || r.status > 299) throw new Error(`HTTP ${r.status}`);
       const dir = await platform().files.tempDir();
       const ext = /\.([A-Za-z0-9]{1,5})$/.exec(name)?.[1] ?? 'bin';
       const fileName = `${crypto.randomUUID()}.${ext.toLowerCase()}`;

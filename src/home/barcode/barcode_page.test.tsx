@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -17,8 +16,6 @@ import { BillSettingPage, carrierFieldValid } from './vehicle/bill_setting_page'
 // eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
 beforeEach(() => {
-  // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
-  axios.defaults.adapter = 'http';
   DioUtils.reset();
 });
 afterEach(() => {

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -28,8 +27,6 @@ import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '
 // eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
 beforeEach(async () => {
-  // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
-  axios.defaults.adapter = 'http';
   DioUtils.reset();
   installTextTable();
   await signIn(backend());

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { act, cleanup, configure, render } from '@testing-library/react';
@@ -23,8 +22,6 @@ export function memberScreenSetUp(): () => DevBackend {
   beforeEach(async () => {
     // Each screen waits on real round trips to the backend: on a busy machine they take a while.
     configure({ asyncUtilTimeout: 5000 });
-    // The HTTP adapter, as in the app's Node tests: jsdom's XMLHttpRequest would apply page rules.
-    axios.defaults.adapter = 'http';
     DioUtils.reset();
     installTextTable();
     await signIn(backend());

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -39,7 +38,6 @@ function news(fields: Partial<NewsModel>): NewsModel {
 }
 
 beforeEach(async () => {
-  axios.defaults.adapter = 'http';
   DioUtils.reset();
   installTextTable();
   await signIn(backend());

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
-import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn } from '../../provider/test_sign_in';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -19,9 +18,6 @@ import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, reset
 import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest } from './pending_order';
 import { isLinePayLink } from './line_pay_link';
 
-// The checkout talks to the development backend over Node's HTTP client: the browser-like test
-// window would refuse the backend's other origin.
-axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
 
 const shown = shopScreensSetUp(() => {

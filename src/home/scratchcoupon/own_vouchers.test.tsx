@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react';
-import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
 import { MyVoucherModel } from '../../architecture/model/voucher/my_voucher_model';
@@ -18,7 +17,6 @@ import { stepCount, stepperState, usesOf } from './voucher_uses';
 import { replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
-axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
 const dialogs = shopScreensSetUp();
 shortTimeouts();

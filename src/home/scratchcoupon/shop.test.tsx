@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
-import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
 import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
@@ -23,9 +22,6 @@ import { productOfLine } from './shopping_cart_page';
 import { replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
-// The screens talk to the development backend over Node's HTTP client: the browser-like test
-// window would refuse the backend's other origin.
-axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
 const LIST = 'velavoucher/v1/voucher/listProducts';
 const FAQ = 'velavoucher/v1/voucher/customerterms';

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen as view, waitFor } from '@testing-library/react';
-import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
 import { PurchaseHistoryModel } from '../../architecture/model/voucher/purchase_history_model';
@@ -16,7 +15,6 @@ import { OrderHistoryPage, ordersOfTab, readOrders } from './order_history_page'
 import { OrderDetailsPage, detailRows, spacerKinds } from './order_details_page';
 import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
 
-axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
 const dialogs = shopScreensSetUp();
 shortTimeouts();

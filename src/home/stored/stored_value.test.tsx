@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
-import axios from 'axios';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { SEEDED_MEMBER, signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
 import { StoredValueDataNotifier } from '../../provider/stored_value_data_notifier';
@@ -12,7 +11,6 @@ import { StoredValuePage, liveWalletTickers, movementText } from './stored_value
 import { replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
 
-axios.defaults.adapter = 'http';
 const { backend } = startDevBackend();
 const dialogs = shopScreensSetUp();
 shortTimeouts();

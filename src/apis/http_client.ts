@@ -1,0 +1,149 @@
+/**
+ * The app's HTTP client: a thin layer over the platform's fetch that keeps to one deadline for
+ * the whole exchange (connecting, sending and receiving the body), accepts every HTTP status
+ * as a reply, posts multipart forms, can be cancelled through an abort signal, and fails with
+ * an {@link HttpError} whose `code` names the kind of failure:
+ *
+ * | code                               | reply? | when                                             |
+ * |------------------------------------|--------|--------------------------------------------------|
+ * | `ETIMEDOUT`                        | no     | the deadline passed (before or after the status) |
+ * | `ERR_CANCELED`                     | no     | the caller's signal aborted the request          |
+ * | the transport's code, `ERR_NETWORK` | no     | no reply: refused, unreachable, name not found   |
+ * | the transport's code, `ERR_NETWORK` | yes    | the connection broke while the body arrived      |
+ * | `ERR_FR_MAX_BODY_LENGTH_EXCEEDED`  | yes    | the body is longer than the request allows       |
+ *
+ * (The transport's code is what Node's transport reports, e.g. `ECONNREFUSED` or
+ * `ECONNRESET`; a browser tells no more than that the network failed.)
+ */
+
+export interface HttpReply<T> {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  data: T;
+}
+
+export interface HttpRequest {
+  url: string;
+  /** GET unless given. */
+  method?: string;
+  /** A multipart form body. */
+  body?: FormData;
+  /** Cancels the request: it fails with `ERR_CANCELED`. */
+  signal?: AbortSignal;
+  /** The deadline of this exchange, in place of the client's. */
+  timeoutMs?: number;
+  /** Whether the body is read as text (UTF-8, malformed bytes replaced) or as bytes. */
+  responseType?: 'text' | 'arraybuffer';
+  /** The longest body accepted, in bytes. */
+  maxBytes?: number;
+}
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+
+  constructor(
+    message: string,
+    /** The kind of failure (see the table above). */
+    readonly code: string,
+    /** The reply's head, when the failure came after the status had arrived. */
+    readonly response?: HttpReply<undefined>,
+    cause?: unknown,
+  ) {
+    super(message, cause === undefined ? undefined : { cause });
+  }
+}
+
+export function isHttpError(e: unknown): e is HttpError {
+  return e instanceof HttpError;
+}
+
+/** The code Node's transport gives a failure, if it gives one (browsers do not). */
+function transportCode(e: unknown): string | undefined {
+  for (let c: unknown = e, depth = 0; c && typeof c === 'object' && depth < 4; c = (c as { cause?: unknown }).cause, depth++) {
+    const code = (c as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return undefined;
+}
+
+async function readBody(reply: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (!reply.body) return new Uint8Array(0);
+  const reader = reply.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (maxBytes !== undefined && length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new RangeError(`the body is longer than ${maxBytes} bytes`);
+    }
+    parts.push(value);
+  }
+  if (parts.length === 1) return parts[0]!;
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.byteLength;
+  }
+  return all;
+}
+
+export class HttpClient {
+  private closed = false;
+
+  constructor(readonly options: { timeoutMs: number }) {}
+
+  /** Whether {@link close} has been called; requests already under way run to their end. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Shuts the client: it takes no new requests, and those under way run to their end. */
+  close(): void {
+    this.closed = true;
+  }
+
+  async request<T extends string | ArrayBuffer = string>(req: HttpRequest): Promise<HttpReply<T>> {
+    if (this.closed) throw new HttpError('the HTTP client has been closed', 'ERR_CANCELED');
+    const deadline = new AbortController();
+    let timedOut = false;
+    const timeoutMs = req.timeoutMs ?? this.options.timeoutMs;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      deadline.abort();
+    }, timeoutMs);
+    const onCancel = () => deadline.abort();
+    if (req.signal?.aborted) deadline.abort();
+    else req.signal?.addEventListener('abort', onCancel, { once: true });
+    const failure = (e: unknown, head?: HttpReply<undefined>): HttpError => {
+      if (timedOut) return new HttpError(`timeout of ${timeoutMs}ms exceeded`, 'ETIMEDOUT', undefined, e);
+      if (req.signal?.aborted) return new HttpError('the request was cancelled', 'ERR_CANCELED', undefined, e);
+      if (e instanceof RangeError && head) return new HttpError(e.message, 'ERR_FR_MAX_BODY_LENGTH_EXCEEDED', head, e);
+      return new HttpError(head ? 'the connection broke while the reply arrived' : 'the network failed', transportCode(e) ?? 'ERR_NETWORK', head, e);
+    };
+    try {
+      let reply: Response;
+      try {
+        reply = await fetch(new Request(req.url, { method: (req.method ?? 'get').toUpperCase(), body: req.body, signal: deadline.signal }));
+      } catch (e) {
+        throw failure(e);
+      }
+      const head: HttpReply<undefined> = { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: undefined };
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBody(reply, req.maxBytes);
+      } catch (e) {
+        throw failure(e, head);
+      }
+      const data = req.responseType === 'arraybuffer' ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : new TextDecoder().decode(bytes);
+      return { ...head, data: data as T };
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onCancel);
+    }
+  }
+}
