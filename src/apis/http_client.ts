@@ -8,12 +8,12 @@
  * |------------------------------------|--------|--------------------------------------------------|
  * | `ETIMEDOUT`                        | no     | the deadline passed (before or after the status) |
  * | `ERR_CANCELED`                     | no     | the caller's signal aborted the request          |
- * | the transport's code, `ERR_NETWORK` | no     | no reply: refused, unreachable, name not found   |
- * | the transport's code, `ERR_NETWORK` | yes    | the connection broke while the body arrived      |
+ * | the system's code, `ERR_NETWORK`  | no     | no reply: refused, unreachable, name not found   |
+ * | the system's code, `ERR_NETWORK`  | yes    | the connection broke while the body arrived      |
  * | `ERR_FR_MAX_BODY_LENGTH_EXCEEDED`  | yes    | the body is longer than the request allows       |
  *
- * (The transport's code is what Node's transport reports, e.g. `ECONNREFUSED` or
- * `ECONNRESET`; a browser tells no more than that the network failed.)
+ * (The system's code is what Node's transport reports, e.g. `ECONNREFUSED` or `ECONNRESET`;
+ * a browser tells no more than that the network failed.)
  */
 
 export interface HttpReply<T> {
@@ -58,13 +58,22 @@ export function isHttpError(e: unknown): e is HttpError {
   return e instanceof HttpError;
 }
 
-/** The code Node's transport gives a failure, if it gives one (browsers do not). */
-function transportCode(e: unknown): string | undefined {
+/** Node's own transport time-outs (its fetch keeps deadlines of its own, too). */
+const TRANSPORT_TIMEOUTS: ReadonlySet<string> = new Set(['UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+
+/**
+ * The code of a failure that is not ours: the system's code Node's transport gives it (e.g.
+ * `ECONNREFUSED`), a time-out of that transport as `ETIMEDOUT`, and `ERR_NETWORK` for anything
+ * else (a browser tells no more than that the network failed).
+ */
+function transportCode(e: unknown): string {
   for (let c: unknown = e, depth = 0; c && typeof c === 'object' && depth < 4; c = (c as { cause?: unknown }).cause, depth++) {
     const code = (c as { code?: unknown }).code;
-    if (typeof code === 'string' && code !== '') return code;
+    if (typeof code !== 'string' || code === '') continue;
+    if (TRANSPORT_TIMEOUTS.has(code)) return 'ETIMEDOUT';
+    if (!code.startsWith('UND_ERR')) return code;
   }
-  return undefined;
+  return 'ERR_NETWORK';
 }
 
 async function readBody(reply: Response, maxBytes: number | undefined): Promise<Uint8Array> {
@@ -123,7 +132,9 @@ export class HttpClient {
       if (timedOut) return new HttpError(`timeout of ${timeoutMs}ms exceeded`, 'ETIMEDOUT', undefined, e);
       if (req.signal?.aborted) return new HttpError('the request was cancelled', 'ERR_CANCELED', undefined, e);
       if (e instanceof RangeError && head) return new HttpError(e.message, 'ERR_FR_MAX_BODY_LENGTH_EXCEEDED', head, e);
-      return new HttpError(head ? 'the connection broke while the reply arrived' : 'the network failed', transportCode(e) ?? 'ERR_NETWORK', head, e);
+      const code = transportCode(e);
+      if (code === 'ETIMEDOUT') return new HttpError('the transport timed out', code, undefined, e);
+      return new HttpError(head ? 'the connection broke while the reply arrived' : 'the network failed', code, head, e);
     };
     try {
       let reply: Response;
