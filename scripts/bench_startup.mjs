@@ -36,12 +36,23 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Every script and WebAssembly file the page fetches, until the home screen shows.
+    // The frame that first draws the home screen (epoch ms), seen from inside the page.
+    await page.addInitScript(() => {
+      /* eslint-disable no-undef -- runs in the page */
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="home-page"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (window.__homeShownAt = performance.timeOrigin + performance.now()));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+      /* eslint-enable no-undef */
+    });
+    // Every script and WebAssembly file the page fetches; those asked for before the frame
+    // that first draws the home screen are counted.
     const code = new Map();
-    let homeShown = false;
     page.on('response', (r) => {
       const url = r.url();
-      if (homeShown || !url.startsWith(base)) return;
+      if (!url.startsWith(base)) return;
       const type = r.request().resourceType();
       if (type === 'script' || /\.(m?js|wasm)(\?|$)/.test(url)) code.set(url, r);
     });
@@ -49,22 +60,29 @@ try {
     await page.goto(base);
     // Interactive: the home screen is up and its refresh has filled the first content block.
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
-    homeShown = true;
     const homeMs = Date.now() - started;
+    // eslint-disable-next-line no-undef -- runs in the page
+    const homeShownAt = await (await page.waitForFunction(() => window.__homeShownAt)).jsonValue();
     await page.locator('[data-testid="home-blocks"] section').first().waitFor({ state: 'visible', timeout: 30_000 });
     const interactiveMs = Date.now() - started;
     // eslint-disable-next-line no-undef -- runs in the page
     const logoMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const files = [];
+    const later = [];
     for (const [url, r] of code) {
+      if (r.request().timing().startTime > homeShownAt) {
+        later.push(new URL(url).pathname);
+        continue;
+      }
       const body = await r.body().catch(() => Buffer.alloc(0));
       files.push({ file: new URL(url).pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
     }
-    runs.push({ homeMs, interactiveMs, logoMs, files });
+    runs.push({ homeMs, interactiveMs, logoMs, files, later });
     await context.close();
   }
   const last = runs[runs.length - 1];
   for (const f of [...last.files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file}: ${(f.gzip / 1024).toFixed(1)} KB gzip (${(f.raw / 1024).toFixed(1)} KB raw)`);
+  if (last.later.length > 0) console.log(`  fetched once home was up (not counted): ${last.later.join(', ')}`);
   const codeKb = median(runs.map((r) => r.files.reduce((s, f) => s + f.gzip, 0))) / 1024;
   const wasm = last.files.filter((f) => f.file.endsWith('.wasm')).length;
   const logo = median(runs.map((r) => r.logoMs));

@@ -220,8 +220,13 @@ export function HomePage({ section, stateKey }: HomePageProps) {
       console.warn('Braze could not be turned on', e);
     }
     void state.updateData().catch((e: unknown) => console.warn('the home refresh failed', e));
-    // The block views and the carousel arrive while the refresh is under way.
-    loadHomeParts().catch((e: unknown) => console.warn('a part of the home screen could not be loaded', e instanceof Error ? e.message : e));
+    // The block views and the carousel are fetched once the first frame is drawn, while the
+    // refresh is under way.
+    void state.timers
+      .nextFrame()
+      .then(() => state.timers.delay(0))
+      .then(loadHomeParts)
+      .catch((e: unknown) => console.warn('a part of the home screen could not be loaded', e instanceof Error ? e.message : e));
     FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.home, 'HomePage');
     state.ticker.start();
     const stopEngagement = startEngagement(host);

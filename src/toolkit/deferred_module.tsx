@@ -40,7 +40,8 @@ export class DeferredModule<M> {
 
   /**
    * A component that draws the module's component `pick` picks once the module has arrived,
-   * and `fallback` (nothing, unless given) until then; drawing it starts the fetch.
+   * and `fallback` (nothing, unless given) until then; drawing it starts the fetch (after
+   * that frame).
    */
   component<P extends object>(name: string, pick: (m: M) => ComponentType<P>, fallback?: (props: P) => ReactNode): ComponentType<P> {
     const Deferred = (props: P) => {
@@ -53,11 +54,25 @@ export class DeferredModule<M> {
   }
 }
 
-/** The module once it has arrived (the caller re-renders then), else nothing; starts the fetch. */
+/**
+ * The module once it has arrived (the caller re-renders then), else nothing. Until then, the
+ * fetch starts once the frame that first draws the caller has been drawn: what is deferred is
+ * never needed for that frame.
+ */
 export function useDeferredModule<M>(deferred: DeferredModule<M>): M | undefined {
   const m = useSyncExternalStore(deferred.subscribe, () => deferred.loaded, () => deferred.loaded);
   useEffect(() => {
-    if (!m) deferred.load().catch((e: unknown) => console.warn('a part of the screen could not be loaded', e instanceof Error ? e.message : e));
+    if (m) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        deferred.load().catch((e: unknown) => console.warn('a part of the screen could not be loaded', e instanceof Error ? e.message : e));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [deferred, m]);
   return m;
 }
