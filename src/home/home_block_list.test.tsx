@@ -7,7 +7,7 @@ import { Blocks } from '../architecture/model/totaldata/blocks';
 import { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
 import { replaceContents } from '../provider/reply';
 import { DataUtil } from '../utils/data_util';
-import { homeBlockViews, type HomeBlockKind, type HomeBlockProps } from './home_block_views';
+import { homeBlockViews, loadHomeBlockViews, type HomeBlockKind, type HomeBlockProps } from './home_block_views';
 import { HomeBlockList, SectionKeys } from './home_block_list';
 import { expectBoundedWindow, scrollListTo, setListViewport } from '../toolkit/windowed_list_test_support';
 
@@ -26,7 +26,9 @@ const v2 = (name: string, sort = 0) => Blocks.fromJson({ block_name: name, title
 const home = () => appContainer.read(HomeDataNotifier.provider);
 const shown = () => screen.queryAllByTestId('probe').map((p) => p.textContent);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The list draws once the block views have arrived (here the probes stand in for them).
+  await loadHomeBlockViews();
   for (const k of KINDS) homeBlockViews[k] = Probe;
   replaceContents(home().blocks, []);
   replaceContents(home().blocksWithData, []);

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { useWatch } from '../toolkit/provider_container';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { DataUtil } from '../utils/data_util';
-import { homeBlockViews, v2BlockKind, v3BlockKind, type HomeBlockKind } from './home_block_views';
+import { homeBlockViews, useHomeBlockViewsArrived, v2BlockKind, v3BlockKind, type HomeBlockKind } from './home_block_views';
 import { WindowedList } from '../toolkit/windowed_list';
 
 /** A box the section scroll can find: the element that holds one version-3 block. */
@@ -59,6 +59,8 @@ const BLOCK_ESTIMATE = 220;
 export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sectionKeys: SectionKeys }) {
   const home = useWatch(HomeDataNotifier.provider);
   const v3 = DataUtil.totalDataPath === 'V3';
+  // The blocks are drawn once their views have arrived, each at its own height from the start.
+  const arrived = useHomeBlockViewsArrived();
   const rows: { key: string; section?: string; kind: HomeBlockKind; view: () => ReactNode }[] = [];
   if (v3) {
     home.blocksWithData.forEach((block, i) => {
@@ -79,7 +81,7 @@ export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sect
   }
   return (
     <div data-testid="home-blocks" data-version={v3 ? 'V3' : 'V2'} style={{ margin: 1 }}>
-      {rows.length > 0 && (
+      {arrived && rows.length > 0 && (
         <WindowedList
           keepBoxes
           count={rows.length}

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { HomeBlockProps } from './home_block_props';
 import type { BlocksWithData } from '../architecture/model/totaldata/blocks_with_data';
-import { DeferredModule } from '../toolkit/deferred_module';
+import { DeferredModule, useDeferredModule } from '../toolkit/deferred_module';
 
 /**
  * The content blocks of the home screen's block list, and which block the backend's names
@@ -65,9 +65,17 @@ export function loadHomeBlockViews(): Promise<unknown> {
   return blockSet.load();
 }
 
-/** Whether the block views have arrived (until then a placed block draws nothing). */
+/** Whether the block views have arrived (until then the block list draws nothing). */
 export function homeBlockViewsLoaded(): boolean {
   return blockSet.loaded !== undefined;
+}
+
+/**
+ * Whether the block views have arrived; the caller re-renders when they do (and, drawn before,
+ * starts their fetch once its first frame is drawn).
+ */
+export function useHomeBlockViewsArrived(): boolean {
+  return useDeferredModule(blockSet) !== undefined;
 }
 
 /** The view of each block kind; a kind without a view takes no room. */
