@@ -406,6 +406,9 @@ async function heapRun(browser, base, screens) {
   const { context, page } = await memberStart(browser, base);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
+  // Home loads the code of the screens a tap away while it is idle: that is done before the
+  // first start is taken, or it would count as the first screen's growth.
+  await page.waitForTimeout(10_000);
   const out = [];
   for (const c of screens) {
     try {
