@@ -20,6 +20,7 @@ import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { CATEGORY_CODES, toCountList } from './voucher_brand';
 import { VoucherSectionBar } from './voucher_section_bar';
 import { getQRCode, toExchange, toSaveUse, toTransfer, usesOf, type VoucherUse } from './voucher_uses';
@@ -133,7 +134,19 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
   useLinkHandlerDisposeOnClose();
 
   useEffect(() => {
-    const timer = setTimeout(() => container.read(MyVoucherDataNotifier.provider).update().catch(reportUnhandled), 0);
+    // A load that fails keeps the list as it was; the member hears that it is not current (an
+    // empty list would read as no vouchers at all), and the error goes on to the error hook.
+    const timer = setTimeout(
+      () =>
+        container
+          .read(MyVoucherDataNotifier.provider)
+          .update()
+          .catch((e: unknown) => {
+            reportUnhandled(e);
+            if (context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+          }),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [container]);
 

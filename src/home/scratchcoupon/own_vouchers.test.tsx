@@ -7,7 +7,8 @@ import { MyVoucherModel } from '../../architecture/model/voucher/my_voucher_mode
 import { MyVoucherDataNotifier, TRANSFER_BUSY_MESSAGE } from '../../provider/my_voucher_data_notifier';
 import { ProviderContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { installFakePlatform } from '../../platform/registry';
+import { installFakePlatform, platform, type FakePlatform } from '../../platform/registry';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { mountScreen, shopScreensSetUp } from './shop_test_support';
 import { MyVoucherListPage } from './my_voucher_list_page';
 import { ScratchCouponDetailsPage } from './scratch_coupon_details_page';
@@ -254,6 +255,21 @@ describe('own voucher list', () => {
     await container.read(MyVoucherDataNotifier.provider).update();
     expect(container.read(MyVoucherDataNotifier.provider).vouchers).toHaveLength(before);
     expect(view.getByTestId('my-voucher-page-0').querySelectorAll('[data-testid="my-voucher-card"]')).toHaveLength(before);
+  });
+});
+
+describe('own voucher list opened while its load fails', () => {
+  it.each([
+    ['a reply that cannot be read', { brokenCipher: true, times: 1 }],
+    ['an HTML error page', { http500Html: true, times: 1 }],
+    ['a cut connection', { cut: true, times: 1 }],
+  ])('%s: the member hears it once, the list stays, the error reaches the error hook', async (_, fault) => {
+    await signIn(backend());
+    backend().fault(`${V}listMine`, fault);
+    mountScreen(() => <MyVoucherListPage index={0} />, new ProviderContainer());
+    await waitFor(() => expect(dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]), { timeout: 5000 });
+    expect(backend().callsTo(`${V}listMine`)).toHaveLength(1);
+    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toHaveLength(1);
   });
 });
 

@@ -8,8 +8,9 @@ import { ProviderContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { mountScreen, shopScreensSetUp } from '../scratchcoupon/shop_test_support';
 import { StoredValuePage, liveWalletTickers, movementText } from './stored_value_page';
-import { replaceContents } from '../../provider/reply';
+import { GENERIC_FAILURE_MESSAGE, replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
+import { platform, type FakePlatform } from '../../platform/registry';
 
 const { backend } = startDevBackend();
 const dialogs = shopScreensSetUp();
@@ -177,5 +178,18 @@ describe('balance and records', () => {
     const rows = expectBoundedWindow(list, 40);
     expect(rows[0]).toBeGreaterThan(150);
     expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(rows.map((i) => movementText(-(i + 1))));
+  });
+});
+
+describe('balance and records that fail to load', () => {
+  it.each([
+    ['the balance, its reply unreadable', 'velavoucher/v1/voucher/wallet/balanceOf', { brokenCipher: true, times: 1 }],
+    ['the records, their connection cut', 'velavoucher/v1/voucher/wallet/cashHistory', { cut: true, times: 1 }],
+  ])('%s: the member hears it once, the error reaches the error hook', async (_, path, fault) => {
+    backend().fault(path, fault);
+    await openWallet(1);
+    await waitFor(() => expect(dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]), { timeout: 5000 });
+    expect(backend().callsTo(path)).toHaveLength(1);
+    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toHaveLength(1);
   });
 });

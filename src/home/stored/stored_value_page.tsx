@@ -128,8 +128,13 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
   useEffect(() => {
     const timer = setTimeout(() => {
       const notifier = container.read(StoredValueDataNotifier.provider);
-      notifier.updateRecord().catch(reportUnhandled);
-      notifier.updateAmount().catch(reportUnhandled);
+      // Either load failing keeps what showed (a balance never read would show 0); the member
+      // hears it once, and each error goes on to the error hook.
+      void Promise.allSettled([notifier.updateRecord(), notifier.updateAmount()]).then((results) => {
+        const failed = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+        failed.forEach(reportUnhandled);
+        if (failed.length > 0 && context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+      });
       void startTimer();
     }, 0);
     return () => clearTimeout(timer);
