@@ -246,7 +246,9 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
         if (!isEdit && got.specs.length === 1) setChoice((c) => chooseSpec(c, got.specs, 0, false));
       })
       .catch(() => {
-        // A page without specs stays as it opened; an add then says a choice is missing.
+        // A page without specs stays as it opened (an add then says a choice is missing), but the
+        // member hears that the details did not come, rather than meeting an empty picker.
+        if (live) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       });
     return () => {
       live = false;

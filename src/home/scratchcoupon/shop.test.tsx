@@ -196,6 +196,21 @@ describe('product page order-limit failure', () => {
   });
 });
 
+describe('product page whose details never come', () => {
+  shortTimeouts();
+
+  it('says so with the generic message instead of leaving a page without choices, and a cut connection too', async () => {
+    for (const fault of [{ hang: true, times: 1 }, { cut: true, times: 1 }]) {
+      await signIn(backend());
+      backend().fault('velavoucher/v1/voucher/productDetail', fault);
+      const before = shown().messages.length;
+      mount(() => <BuyPage voucher={product('ML-BRUNCH')} />, new ProviderContainer());
+      await waitFor(() => expect(shown().messages.slice(before)).toEqual([GENERIC_FAILURE_MESSAGE]), { timeout: 10_000 });
+      expect(view.getAllByTestId('sale-period').at(-1)!.textContent).toContain('-/-/-');
+    }
+  });
+});
+
 describe('cart edit of a line whose product is gone', () => {
   it('refreshes the products once and finds the line’s product, or gives up with nothing', async () => {
     await signIn(backend());
