@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
-import { signIn } from '../../provider/test_sign_in';
+import { SEEDED_MEMBER, signIn } from '../../provider/test_sign_in';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
@@ -15,7 +15,7 @@ import { InvoiceMethod, PaymentMethod } from '../../utils/payment_method_enum';
 import { seedProductSpecs } from '../../../devserver/seed/voucher';
 import { DonationUnit, checkEntries, paymentFlags, type CheckoutEntries } from './checkout';
 import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, resetCheckoutForTest, sheetToken } from './online_pay_page';
-import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest } from './pending_order';
+import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder } from './pending_order';
 import { isLinePayLink } from './line_pay_link';
 
 const { backend } = startDevBackend();
@@ -112,6 +112,39 @@ describe('pending order store', () => {
       await platform().preferences.set(PENDING_ORDER_KEY, bad);
       expect(await PendingOrderStore.load()).toBeNull();
     }
+  });
+});
+
+describe('a card order paid on its page whose confirmation the server turns away as busy', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+
+  it('stays pending with the cart kept, and the next try confirms it: never dropped for a second order and payment', async () => {
+    await signIn(backend());
+    const world = backend().world;
+    const product = world.products.find((p) => p.groupCode === 'ML-BRUNCH')!;
+    const option = world.specs.get('ML-BRUNCH')![0];
+    world.orders.set('VO-PAID-1', {
+      orderId: 'VO-PAID-1', memberNumber: SEEDED_MEMBER, createdAt: new Date(), amount: 299, invoiceType: 2, custNo: '', eInvoice: '', socialCode: '', moicaID: '',
+      lines: [{ product, option, count: 1 }], state: 'paid', paymode: 'creditcard', transactionId: '', creditcardNo: '', payTicket: '', invoiceNumber: '',
+    });
+    await PendingOrderStore.save({ orderId: 'VO-PAID-1', orderAmt: 299, method: PaymentMethod.CREDIT_CARD.value, providerPaid: true });
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
+    mountScreen(() => <p>checkout</p>, container);
+
+    backend().fault(CONFIRM, { refuse: { code: '500', errmessage: '系統忙碌中，請稍後再試' }, times: 1 });
+    expect(await settlePendingOrder({ container })).toBe('failed');
+    expect(shown().messages).toEqual(['系統忙碌中，請稍後再試\n購物車內容已為您保留']);
+    expect(await PendingOrderStore.load()).toMatchObject({ orderId: 'VO-PAID-1', providerPaid: true });
+    expect(world.orders.get('VO-PAID-1')!.state).toBe('paid');
+    expect(cart.cart).toHaveLength(1);
+
+    expect(await settlePendingOrder({ container })).toBe('paid');
+    expect(world.orders.get('VO-PAID-1')!.state).toBe('confirmed');
+    expect(await PendingOrderStore.load()).toBeNull();
+    expect(cart.cart).toHaveLength(0);
+    expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(['500', '200']);
   });
 });
 

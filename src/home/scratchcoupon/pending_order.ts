@@ -67,7 +67,7 @@ export type Settlement =
   | 'paid'
   /** The backend does not have it paid: it is dropped, a new order may be made. */
   | 'unpaid'
-  /** The backend could not be asked, or refused to confirm a paid card order: it stays pending (the member was told). */
+  /** The backend could not be asked, or was too busy to confirm a paid card order: it stays pending (the member was told). */
   | 'failed';
 
 export interface SettleOptions {
@@ -77,6 +77,11 @@ export interface SettleOptions {
   quiet?: boolean;
   /** Waited for before the own vouchers open (the start lets its first screen arrive). */
   beforeOpening?: () => Promise<void>;
+}
+
+/** A refusal of a server that could not serve the call now ("500"): it says nothing of the order. */
+function isServerBusy(reply: ReplyMap): boolean {
+  return reply.code === '500';
 }
 
 /** Whether the member's order list holds the order (it lists paid orders only). */
@@ -116,6 +121,12 @@ async function settle(options: SettleOptions): Promise<Settlement> {
       }
       // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
       paid = isSuccess(reply) || (await isListedPaid(p.orderId));
+      if (!paid && isServerBusy(reply)) {
+        // The server could not take it now: the page has it paid, so it stays pending for the
+        // next try to confirm, rather than being dropped for a second order paid again.
+        await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
+        return 'failed';
+      }
       if (!paid) {
         await PendingOrderStore.clear();
         await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
