@@ -148,7 +148,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
       0,
     );
     return () => clearTimeout(timer);
-  }, [container]);
+  }, [container]); // eslint-disable-line react-hooks/exhaustive-deps -- the context of the screen that opened the load
 
   const use = (voucher: MyVoucherModel, which: VoucherUse) =>
     debouncer.run(async () => {
