@@ -43,7 +43,11 @@ export const MEMBERS = {
  */
 export async function seenHomeTour(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    if (localStorage.getItem('vela.sp_key_Tutorial_Status_2') === null) localStorage.setItem('vela.sp_key_Tutorial_Status_2', 'false');
+    try {
+      if (localStorage.getItem('vela.sp_key_Tutorial_Status_2') === null) localStorage.setItem('vela.sp_key_Tutorial_Status_2', 'false');
+    } catch {
+      // A sandboxed frame (an in-app web page) has no storage: nothing to mark there.
+    }
   });
 }
 
