@@ -26,6 +26,7 @@ import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { CATEGORY_CODES, brandLogo, toCountList } from './voucher_brand';
 import { VoucherSectionBar } from './voucher_section_bar';
+import { loadInBackground } from '../../provider/background_load';
 
 /** Whether the product-list tour is running; shared by every product list, so only one runs. */
 let isTutorialShowing: boolean | undefined = undefined;
@@ -185,7 +186,7 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
   const pages = CATEGORY_CODES.map((code, page) => {
     const list = toCountList(vouchers.products, code);
     return (
-      <PullToRefreshList key={page} testId={`voucher-page-${page}`} onRefresh={() => container.read(VoucherDataNotifier.provider).update()} empty={list.length === 0 ? <EmptyView /> : undefined}>
+      <PullToRefreshList key={page} testId={`voucher-page-${page}`} onRefresh={() => loadInBackground(() => container.read(VoucherDataNotifier.provider).update())} empty={list.length === 0 ? <EmptyView /> : undefined}>
         {/* A shop of a hundred products draws only the tiles near the viewport. */}
         <WindowedList
           count={list.length}

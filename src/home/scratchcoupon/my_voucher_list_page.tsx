@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { MyVoucherModel } from '../../architecture/model/voucher/my_voucher_model';
-import { reportUnhandled } from '../../apis/base_api_service';
+import { loadInBackground } from '../../provider/background_load';
 import { MyVoucherDataNotifier } from '../../provider/my_voucher_data_notifier';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
@@ -134,19 +134,17 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
   useLinkHandlerDisposeOnClose();
 
   useEffect(() => {
-    // A load that fails keeps the list as it was; the member hears that it is not current (an
-    // empty list would read as no vouchers at all), and the error goes on to the error hook.
-    const timer = setTimeout(
-      () =>
-        container
-          .read(MyVoucherDataNotifier.provider)
-          .update()
-          .catch((e: unknown) => {
-            reportUnhandled(e);
-            if (context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
-          }),
-      0,
-    );
+    // A load that failed on the way keeps the list as it was (an everyday failure, no crash); with
+    // nothing to show, the member hears to try later rather than reading it as no vouchers at all.
+    const timer = setTimeout(() => {
+      const vouchers = container.read(MyVoucherDataNotifier.provider);
+      void loadInBackground(
+        () => vouchers.update(),
+        () => {
+          if (vouchers.vouchers.length === 0 && context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+        },
+      );
+    }, 0);
     return () => clearTimeout(timer);
   }, [container]); // eslint-disable-line react-hooks/exhaustive-deps -- the context of the screen that opened the load
 
@@ -164,7 +162,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
       <PullToRefreshList
         key={page}
         testId={`my-voucher-page-${page}`}
-        onRefresh={() => container.read(MyVoucherDataNotifier.provider).update()}
+        onRefresh={() => loadInBackground(() => container.read(MyVoucherDataNotifier.provider).update())}
         empty={
           list.length === 0 ? (
             <EmptyView

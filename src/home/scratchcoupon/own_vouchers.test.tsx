@@ -263,13 +263,39 @@ describe('own voucher list opened while its load fails', () => {
     ['a reply that cannot be read', { brokenCipher: true, times: 1 }],
     ['an HTML error page', { http500Html: true, times: 1 }],
     ['a cut connection', { cut: true, times: 1 }],
-  ])('%s: the member hears it once, the list stays, the error reaches the error hook', async (_, fault) => {
+  ])('%s with nothing shown yet: the member hears it once, and it is no crash', async (_, fault) => {
     await signIn(backend());
     backend().fault(`${V}listMine`, fault);
     mountScreen(() => <MyVoucherListPage index={0} />, new ProviderContainer());
     await waitFor(() => expect(dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]), { timeout: 5000 });
     expect(backend().callsTo(`${V}listMine`)).toHaveLength(1);
-    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toHaveLength(1);
+    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toEqual([]);
+  });
+});
+
+describe('own voucher list pulled down while the network fails', () => {
+  it('ends the indicator, keeps the cards, and leaves no unhandled rejection or crash', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    try {
+      await signedInList();
+      const before = view.getByTestId('my-voucher-page-0').querySelectorAll('[data-testid="my-voucher-card"]').length;
+      backend().fault(`${V}listMine`, { cut: true, times: 1 });
+      const list = view.getByTestId('my-voucher-page-0');
+      const scroller = list.children[list.children.length - 1] as HTMLElement;
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+      await waitFor(() => expect(backend().callsTo(`${V}listMine`).length).toBeGreaterThanOrEqual(2));
+      await waitFor(() => expect(list.dataset.refreshing).toBeUndefined());
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(list.querySelectorAll('[data-testid="my-voucher-card"]')).toHaveLength(before);
+      expect(rejections).toEqual([]);
+      expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });
 

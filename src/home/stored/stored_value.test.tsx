@@ -90,6 +90,7 @@ describe('pay code countdown', () => {
   it.each([
     ['refused', () => backend().fault(QR, { refuse: { code: '500', errmessage: '付款碼暫停服務' }, times: 1 }), '付款碼暫停服務'],
     ['timed out', () => transportFailure(backend(), QR), '請您稍後再試\n造成不便請見諒'],
+    ['answered with a broken reply', () => backend().fault(QR, { brokenCipher: true, times: 1 }), '請您稍後再試\n造成不便請見諒'],
   ])('a renewal %s takes the overlay down, says so, draws no new code and counts on', async (_name, fault, message) => {
     fakeTicker();
     const { countdown, code } = await openWallet();
@@ -105,6 +106,8 @@ describe('pay code countdown', () => {
     expect(countdown()).toBe('04:50');
     await tick(1);
     expect(countdown()).toBe('04:49');
+    // A renewal that failed on the way is no crash.
+    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toEqual([]);
   });
 
   it('draws no earlier code before its own first renewal', async () => {
@@ -185,11 +188,11 @@ describe('balance and records that fail to load', () => {
   it.each([
     ['the balance, its reply unreadable', 'velavoucher/v1/voucher/wallet/balanceOf', { brokenCipher: true, times: 1 }],
     ['the records, their connection cut', 'velavoucher/v1/voucher/wallet/cashHistory', { cut: true, times: 1 }],
-  ])('%s: the member hears it once, the error reaches the error hook', async (_, path, fault) => {
+  ])('%s: the member hears it once, and it is no crash', async (_, path, fault) => {
     backend().fault(path, fault);
     await openWallet(1);
     await waitFor(() => expect(dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]), { timeout: 5000 });
     expect(backend().callsTo(path)).toHaveLength(1);
-    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toHaveLength(1);
+    expect((platform() as FakePlatform).crash.reports.filter((r) => r.fatal)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StoredRecordModel } from '../../architecture/model/voucher/stored_record_model';
 import { reportUnhandled } from '../../apis/base_api_service';
+import { isNetworkFailure, loadInBackground } from '../../provider/background_load';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { StoredValueDataNotifier } from '../../provider/stored_value_data_notifier';
 import { screen } from '../../screens';
@@ -81,7 +82,7 @@ export function usePayCodeCountdown(): { count: number; renewed: boolean; startT
         setRenewed(true);
       }
     } catch (e) {
-      reportUnhandled(e);
+      if (!isNetworkFailure(e)) reportUnhandled(e);
       message = GENERIC_FAILURE_MESSAGE;
     } finally {
       LoadingOverlay.dismiss();
@@ -128,12 +129,12 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
   useEffect(() => {
     const timer = setTimeout(() => {
       const notifier = container.read(StoredValueDataNotifier.provider);
-      // Either load failing keeps what showed (a balance never read would show 0); the member
-      // hears it once, and each error goes on to the error hook.
-      void Promise.allSettled([notifier.updateRecord(), notifier.updateAmount()]).then((results) => {
-        const failed = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
-        failed.forEach(reportUnhandled);
-        if (failed.length > 0 && context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+      // Either load failing on the way keeps what showed (an everyday failure, no crash); a balance
+      // never read would show 0, so the member hears it once.
+      let failed = false;
+      const onFailure = () => (failed = true);
+      void Promise.all([loadInBackground(() => notifier.updateRecord(), onFailure), loadInBackground(() => notifier.updateAmount(), onFailure)]).then(() => {
+        if (failed && context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       });
       void startTimer();
     }, 0);
