@@ -64,10 +64,12 @@ test('the first second of a start: black with the logo from the first frame, hom
   const dir = 'test-results/first-paint';
   mkdirSync(dir, { recursive: true });
   await page.goto('/', { waitUntil: 'commit' });
-  // Screenshots through the first second (kept to look at), each read for a light frame.
+  // Screenshots through the first second (kept to look at), each read for a light frame; on a
+  // busy machine a shot takes longer, so the run goes on until there are three (5 s at most).
   const started = Date.now();
   const shots: { at: number; light: number[]; home: boolean }[] = [];
-  for (let i = 0; Date.now() - started < 1000; i++) {
+  const more = () => Date.now() - started < 5000 && (Date.now() - started < 1000 || shots.length < 3);
+  for (let i = 0; more(); i++) {
     const at = Date.now() - started;
     // A shot the browser cannot take while the page is being replaced is skipped.
     const png = await page.screenshot({ path: `${dir}/frame_${String(i).padStart(2, '0')}_${at}ms.png`, scale: 'css', animations: 'allow' }).catch(() => null);
