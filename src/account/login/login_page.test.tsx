@@ -51,6 +51,8 @@ async function answer(dialogText: string | RegExp, button: string): Promise<void
   const text = await screen.findByText(dialogText, {}, wait);
   const dialog = text.closest<HTMLElement>('[data-testid^="cupertino-"]')!;
   await user().click(within(dialog).getByRole('button', { name: button }));
+  // Gone, not only leaving: a dialog on its way out is still in the page for its exit.
+  await waitFor(() => expect(dialog.isConnected).toBe(false), wait);
 }
 
 /** An unbound Google sign-in answered "是": the binding screen opens over the login screen. */

@@ -27,7 +27,10 @@ afterEach(() => {
 
 async function answer(dialogText: string | RegExp, button: string): Promise<void> {
   const text = await screen.findByText(dialogText, {}, wait);
-  await user().click(within(text.closest<HTMLElement>('[data-testid^="cupertino-"]')!).getByRole('button', { name: button }));
+  const dialog = text.closest<HTMLElement>('[data-testid^="cupertino-"]')!;
+  await user().click(within(dialog).getByRole('button', { name: button }));
+  // Gone, not only leaving: a dialog on its way out is still in the page for its exit.
+  await waitFor(() => expect(dialog.isConnected).toBe(false), wait);
 }
 
 describe('RegisterStep1Page', () => {

@@ -38,6 +38,8 @@ async function answerDialog(button: string): Promise<string> {
   const dialog = await screen.findByTestId('cupertino-action', {}, { timeout: 3000 });
   const text = dialog.firstElementChild?.textContent ?? '';
   await userEvent.click(within(dialog).getByRole('button', { name: button }));
+  // Gone, not only leaving: a dialog on its way out is still in the page for its exit.
+  await waitFor(() => expect(dialog.isConnected).toBe(false), { timeout: 3000 });
   return text;
 }
 
