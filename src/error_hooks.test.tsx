@@ -97,6 +97,17 @@ describe('platform error hook', () => {
     expect(p.crash.reports.map((r) => [r.exception, r.fatal])).toEqual([['TypeError: x is undefined', true]]);
   });
 
+  it("takes the browser's resize-observer loop notice for what it is, not a crash", async () => {
+    const remove = installPlatformErrorHook(window);
+    const notice = new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.', cancelable: true });
+    window.dispatchEvent(notice);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('ResizeObserver loop in our code'), message: 'ResizeObserver loop in our code', cancelable: true }));
+    remove();
+    await Promise.resolve();
+    expect(notice.defaultPrevented).toBe(true);
+    expect(p.crash.reports.map((r) => r.exception)).toEqual(['Error: ResizeObserver loop in our code']);
+  });
+
   it('describes non-errors without dumping them', () => {
     expect(errorText({ data: 'body', token: 't' })).toBe('[Object]');
     expect(errorText('plain')).toBe('plain');

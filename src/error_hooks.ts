@@ -116,6 +116,9 @@ export function logFrameworkError(details: ErrorDetails): void {
 export function installPlatformErrorHook(win: Window = window): () => void {
   const onError = (e: ErrorEvent) => {
     e.preventDefault();
+    // The browser's notice that some size changes of a frame wait for the next one (a list
+    // that measures its rows and draws more of them) is no failure of any code: nothing threw.
+    if (e.error == null && typeof e.message === 'string' && e.message.startsWith('ResizeObserver loop')) return;
     void recordFatal(e.error ?? e.message, 'uncaught error');
   };
   const onRejection = (e: PromiseRejectionEvent) => {
