@@ -39,9 +39,9 @@ async function signedInList(index = 0) {
   return { ...mounted, container };
 }
 
-function cardOf(name: string, spec?: string): HTMLElement {
+function cardOf(name: string, option?: string): HTMLElement {
   const cards = view.getByTestId('my-voucher-page-0').querySelectorAll<HTMLElement>('[data-testid="my-voucher-card"]');
-  const found = [...cards].find((c) => c.textContent!.includes(name) && (spec === undefined || c.textContent!.includes(spec)));
+  const found = [...cards].find((c) => c.textContent!.includes(name) && (option === undefined || c.textContent!.includes(option)));
   if (!found) throw new Error(`no card ${name}`);
   return found;
 }
