@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HttpClient, HttpError } from './http_client';
@@ -101,6 +101,26 @@ describe('HttpClient', () => {
     for (const e of [before, during]) {
       expect([e!.code, e!.response]).toEqual(['ERR_CANCELED', undefined]);
       expect(ExceptionHandle.classify(e!).code).toBe(1005);
+    }
+  });
+
+  it('keeps its deadline and its signal when the platform\'s fetch never settles, in the head or in the body', async () => {
+    // Node's fetch now and then stays pending for good when it is aborted; the client must not.
+    const never = new Promise<Response>(() => undefined);
+    const silentBody = () => new Response(new ReadableStream<Uint8Array>({ pull: () => new Promise<void>(() => undefined) }));
+    const spy = vi.spyOn(globalThis, 'fetch');
+    try {
+      spy.mockReturnValue(never);
+      const deadline = await failureOf(client().request({ url: `${base}/hang`, timeoutMs: 50 }));
+      const cancel = new AbortController();
+      const cancelled = failureOf(client().request({ url: `${base}/hang`, signal: cancel.signal }));
+      setTimeout(() => cancel.abort(), 20);
+      spy.mockImplementation(() => Promise.resolve(silentBody()));
+      const inBody = await failureOf(client().request({ url: `${base}/hang`, timeoutMs: 50 }));
+      expect([deadline!.code, deadline!.response]).toEqual(['ETIMEDOUT', undefined]);
+      expect([(await cancelled)!.code, inBody!.code]).toEqual(['ERR_CANCELED', 'ETIMEDOUT']);
+    } finally {
+      spy.mockRestore();
     }
   });
 

@@ -76,13 +76,43 @@ function transportCode(e: unknown): string {
   return 'ERR_NETWORK';
 }
 
-async function readBody(reply: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+/**
+ * Settles as `work` does, or fails with the signal's reason as soon as `signal` aborts. Node's
+ * fetch now and then stays pending for good when it is aborted while it waits for the head (one
+ * in a few hundred aborted requests), so a deadline is only kept if it ends the wait itself.
+ */
+function orAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function readBody(reply: Response, maxBytes: number | undefined, signal: AbortSignal): Promise<Uint8Array> {
   if (!reply.body) return new Uint8Array(0);
   const reader = reply.body.getReader();
   const parts: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await orAbort(reader.read(), signal);
+    } catch (e) {
+      void reader.cancel().catch(() => undefined);
+      throw e;
+    }
+    const { done, value } = chunk;
     if (done) break;
     length += value.byteLength;
     if (maxBytes !== undefined && length > maxBytes) {
@@ -139,14 +169,17 @@ export class HttpClient {
     try {
       let reply: Response;
       try {
-        reply = await fetch(new Request(req.url, { method: (req.method ?? 'get').toUpperCase(), body: req.body, signal: deadline.signal }));
+        const sent = fetch(new Request(req.url, { method: (req.method ?? 'get').toUpperCase(), body: req.body, signal: deadline.signal }));
+        // A fetch that settles after the wait was given up has no one to hear it.
+        sent.then((late) => (deadline.signal.aborted ? late.body?.cancel().catch(() => undefined) : undefined), () => undefined);
+        reply = await orAbort(sent, deadline.signal);
       } catch (e) {
         throw failure(e);
       }
       const head: HttpReply<undefined> = { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: undefined };
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(reply, req.maxBytes);
+        bytes = await readBody(reply, req.maxBytes, deadline.signal);
       } catch (e) {
         throw failure(e, head);
       }
