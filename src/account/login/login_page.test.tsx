@@ -8,6 +8,7 @@ import type { GoogleAccount } from '../../platform/social_sign_in';
 import { DataUtil } from '../../utils/data_util';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { AccountViewModel } from '../../architecture/viewModel/account_view_model';
+import { answerDialog } from '../../toolkit/dialog_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { LoginPage } from './login_page';
 import { OtherLoginManager } from './other_login_manager';
@@ -46,21 +47,13 @@ async function typeAndLogIn(account: string, password: string): Promise<void> {
   await u.click(screen.getByRole('button', { name: '登入' }));
 }
 
-/** Answers the shared dialog that shows `dialogText` with one of its buttons. */
-async function answer(dialogText: string | RegExp, button: string): Promise<void> {
-  const text = await screen.findByText(dialogText, {}, wait);
-  const dialog = text.closest<HTMLElement>('[data-testid^="cupertino-"]')!;
-  await user().click(within(dialog).getByRole('button', { name: button }));
-  // Gone, not only leaving: a dialog on its way out is still in the page for its exit.
-  await waitFor(() => expect(dialog.isConnected).toBe(false), wait);
-}
 
 /** An unbound Google sign-in answered "是": the binding screen opens over the login screen. */
 async function unboundGoogleToBinding() {
   p.socialSignIn.nextGoogle = XINYOU_GOOGLE;
   const nav = mountScreen(() => <LoginPage />);
   await user().click(screen.getByRole('button', { name: '使用 Google 登入' }));
-  await answer('是否已有Vela帳號?', '是');
+  await answerDialog('是', '是否已有Vela帳號?');
   return nav;
 }
 
@@ -101,7 +94,7 @@ describe('LoginPage with account and password', () => {
   it('sends a fast-registered member to registration step 2 with the known data, the typed account as the phone', async () => {
     const nav = mountScreen(() => <LoginPage />);
     await typeAndLogIn('0955666777', 'Whatever1');
-    await answer('【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！', '確定');
+    await answerDialog('確定', '【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！');
     await screen.findByTestId('register-step2-page', {}, wait);
     expect(nav.routes).toHaveLength(1);
     expect([DataUtil.registerPhone, DataUtil.registerName, DataUtil.registerGender, DataUtil.registerBirthday]).toEqual(['0955666777', '林小華', 'f', '']);
@@ -110,13 +103,13 @@ describe('LoginPage with account and password', () => {
   it('asks before the back key leaves the app, and its close icon opens the home screen in its place', async () => {
     const nav = mountScreen(() => <LoginPage />);
     let leaving = act(() => nav.handleBack());
-    await answer('是否退出VelaMirel卡', '取消');
+    await answerDialog('取消', '是否退出VelaMirel卡');
     await leaving;
     expect(p.systemBack.exited).toBe(0);
     expect(screen.getByTestId('login-page')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('是否退出VelaMirel卡')).toBeNull(), wait);
     leaving = act(() => nav.handleBack());
-    await answer('是否退出VelaMirel卡', '退出');
+    await answerDialog('退出', '是否退出VelaMirel卡');
     await leaving;
     expect(p.systemBack.exited).toBe(1);
 
@@ -144,7 +137,7 @@ describe('LoginPage with Google and Facebook', () => {
     p.socialSignIn.nextFacebook = XINYOU_FACEBOOK;
     const nav = mountScreen(() => <LoginPage />);
     await user().click(screen.getByRole('button', { name: `使用 ${kind} 登入` }));
-    await answer('是否已有Vela帳號?', choice);
+    await answerDialog(choice, '是否已有Vela帳號?');
     await screen.findByTestId(opened, {}, wait);
     expect(nav.routes).toHaveLength(2);
     const login = sentData(backend(), 'member/login');
@@ -176,7 +169,7 @@ describe('LoginPage with Google and Facebook', () => {
     const u = user();
     // An account of neither kind is refused before anything is sent.
     await bindAs(binding, 'abc', 'Marlo2026');
-    await answer('請輸入正確的手機號碼或電子信箱', '確定');
+    await answerDialog('確定', '請輸入正確的手機號碼或電子信箱');
     expect(sentData(backend(), 'member/login')).toHaveLength(1);
 
     const accountField = binding.querySelector<HTMLInputElement>('input[aria-label="請輸入手機號碼或電子信箱"]')!;
@@ -200,7 +193,7 @@ describe('LoginPage with Google and Facebook', () => {
     await screen.findByTestId('home-header', {}, wait);
 
     const loggingOut = new AccountViewModel().getLogout({ navigator: nav });
-    await answer('確定要登出嗎？', '確定');
+    await answerDialog('確定', '確定要登出嗎？');
     await act(() => loggingOut);
     const afterLogout = backend().log.length;
 

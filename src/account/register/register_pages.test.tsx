@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { DataUtil } from '../../utils/data_util';
+import { answerDialog } from '../../toolkit/dialog_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { PendingMemberForm } from '../pending_member_form';
 import { RegisterStep1Page } from './register_step1_page';
@@ -25,13 +26,6 @@ afterEach(() => {
   LoadingOverlay.dismiss();
 });
 
-async function answer(dialogText: string | RegExp, button: string): Promise<void> {
-  const text = await screen.findByText(dialogText, {}, wait);
-  const dialog = text.closest<HTMLElement>('[data-testid^="cupertino-"]')!;
-  await user().click(within(dialog).getByRole('button', { name: button }));
-  // Gone, not only leaving: a dialog on its way out is still in the page for its exit.
-  await waitFor(() => expect(dialog.isConnected).toBe(false), wait);
-}
 
 describe('RegisterStep1Page', () => {
   it.each(['091234567', '0812345678', '09123456789'])('refuses %s as a mobile number without asking the backend', async (number) => {
@@ -49,7 +43,7 @@ describe('RegisterStep1Page', () => {
     const nav = mountScreen(() => <RegisterStep1Page />);
     await user().type(screen.getByLabelText('請輸入手機號碼'), number);
     await user().click(screen.getByRole('button', { name: '註冊' }));
-    if (routes === 1) await answer('【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！', '確定');
+    if (routes === 1) await answerDialog('確定', '【還差一步…】您的資料尚未完整填寫，馬上開通享點數換現金！');
     await screen.findByTestId(opened, {}, wait);
     expect(nav.routes).toHaveLength(routes);
     expect(sentData(backend(), 'member/existed')).toEqual([expect.objectContaining({ phone: number, email: '' })]);
@@ -61,7 +55,7 @@ describe('RegisterStep1Page', () => {
     const nav = mountScreen(() => <RegisterStep1Page />);
     await user().type(screen.getByLabelText('請輸入手機號碼'), '0912345678');
     await user().click(screen.getByRole('button', { name: '註冊' }));
-    await answer('此手機號碼已是會員，請直接登入', '前往登入');
+    await answerDialog('前往登入', '此手機號碼已是會員，請直接登入');
     await screen.findByTestId('login-page', {}, wait);
     expect(nav.routes).toHaveLength(1);
   });
@@ -132,7 +126,7 @@ describe('RegisterStep3Page', () => {
     expect(confirm.getAttribute('aria-disabled')).toBe('true');
     await user().type(screen.getByLabelText('請輸入驗證碼'), code);
     await user().click(confirm);
-    await answer('註冊成功，歡迎加入VelaMirel卡！', '確定');
+    await answerDialog('確定', '註冊成功，歡迎加入VelaMirel卡！');
     const home = await screen.findByTestId('home-header', {}, wait);
     await waitFor(() => expect(home.getAttribute('data-member')).toMatch(/^\d+$/), wait);
     expect(nav.routes).toHaveLength(1);
@@ -151,7 +145,7 @@ describe('RegisterStep3Page', () => {
     await waitFor(() => expect(backend().world.smsCodes.has('0911222333')).toBe(true), wait);
     await user().type(screen.getByLabelText('請輸入驗證碼'), '000000');
     await user().click(screen.getByRole('button', { name: '確定' }));
-    await answer('簡訊驗證碼錯誤，請重新輸入', '確定');
+    await answerDialog('確定', '簡訊驗證碼錯誤，請重新輸入');
     expect((screen.getByLabelText('請輸入驗證碼') as HTMLInputElement).value).toBe('000000');
     expect(DataUtil.registerPhone).toBe('0911222333');
     expect(LoadingOverlay.isShow).toBe(false);

@@ -19,6 +19,7 @@ import { ChangePassPage, PASSWORD_RULE_MESSAGE, passwordChangeRule } from './cha
 import { DELETION_FAILED, DeleteMemberPage, SOCIAL_PROOF_FAILED } from './delete_member_page';
 import { OrderAddressPage } from './address/order_address_page';
 import { mountScreens, memberScreenSetUp } from './test_support';
+import { answerDialog } from '../../toolkit/dialog_test_support';
 
 const backend = memberScreenSetUp();
 const fake = () => platform() as FakePlatform;
@@ -34,14 +35,6 @@ function mount(page: () => ReactElement): NavigatorState {
   return mountScreens(() => <p data-testid="below">member page</p>, page);
 }
 
-async function answerDialog(button: string): Promise<string> {
-  const dialog = await screen.findByTestId('cupertino-action', {}, { timeout: 3000 });
-  const text = dialog.firstElementChild?.textContent ?? '';
-  await userEvent.click(within(dialog).getByRole('button', { name: button }));
-  // Gone, not only leaving: a dialog on its way out is still in the page for its exit.
-  await waitFor(() => expect(dialog.isConnected).toBe(false), { timeout: 3000 });
-  return text;
-}
 
 describe('profile page', () => {
   async function open(gender: string) {
