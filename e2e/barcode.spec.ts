@@ -63,6 +63,8 @@ test('王大明 binds his carrier on the e-invoice platform\'s page and the menu
   await expect(frame.getByTestId('bound')).toHaveText('已完成歸戶，請回到 App。');
   // The page's back key, with no page history left, goes home; the menu, opened again, reads the member anew.
   await page.goBack();
+  // Back on the first page, which has no page before it.
+  await expect(page.getByRole('button', { name: '上一頁' })).toBeDisabled();
   await page.goBack();
   await openMemberCode(page);
   await page.getByRole('button', { name: '前往設定' }).click();

@@ -213,9 +213,14 @@ describe('Google Pay bridge', () => {
 });
 
 describe('back key, close and swipes', () => {
-  it('goes back in the page while it can, then to a new home screen', async () => {
+  it.each([
+    ['after the page has loaded again', true],
+    ['pressed again before the page has loaded again', false],
+  ])('goes back in the page while it can, then to a new home screen (%s)', async (_, loaded) => {
     const { view, nav, names } = await open(<NewWebViewPage {...ALL_ON} />);
     await navigate(view, `${SITE}/next`);
+    // A page still loading: the web view has moved back, and no load event has come yet.
+    if (!loaded) view.goBack = async () => void (view.index > 0 && view.index--);
     await act(async () => void (await nav.handleBack()));
     expect(view.url).toBe(`${SITE}/echo`);
     expect(names()).toEqual(['opener', 'web']);

@@ -187,11 +187,15 @@ export function useWebPage(): WebPageState {
   };
 }
 
-/** The back key of both pages: back in the page while it can, else `otherwise` (true: handled). */
+/**
+ * The back key of both pages: back in the page while it can, else `otherwise` (true: handled).
+ * The web view itself is asked, not the last drawn state, which a second back key pressed
+ * before the page has loaded again would find out of date.
+ */
 export function useWebPageBack(page: WebPageState, otherwise: () => boolean): void {
   useBackHandler(async () => {
     const c = page.controller();
-    if (page.canGoBack && c) {
+    if (c && (await c.canGoBack().catch(() => false))) {
       await c.goBack();
       return true;
     }
