@@ -127,19 +127,21 @@ class Purchase {
     const invoice = page.getByTestId('invoice-picker');
     if ((await invoice.count()) > 0 && (await invoice.textContent()) !== '會員載具') await chooseInvoice(page, '會員載具');
     await page.getByTestId('pay-confirm').click();
-    const card = webFrame(page).getByRole('heading', { name: '信用卡付款' });
     const paid = page.getByText('付款成功');
-    // A pending order found paid ends at once; otherwise the card page opens.
-    await expect(card.or(paid)).toBeVisible({ timeout: 35_000 });
-    if (await showing(paid)) return;
+    const own = page.getByTestId('my-voucher-list-page');
+    // A pending order found paid ends at once (its message may already have given way to the
+    // own vouchers); otherwise the card page opens in the web view.
+    await expect(page.getByTestId('web-view').or(paid).or(own).first()).toBeVisible({ timeout: 35_000 });
+    if ((await showing(paid)) || (await showing(own))) return;
+    await expect(webFrame(page).getByRole('heading', { name: '信用卡付款' })).toBeVisible({ timeout: 35_000 });
     await webFrame(page).getByRole('button', { name: '付款' }).click();
-    await expect(paid).toBeVisible({ timeout: 35_000 });
+    await expect(paid.or(own).first()).toBeVisible({ timeout: 35_000 });
   }
 
   /** Between tries: on from where the app is; started again only when no screen of the shop is left. */
   async recover(): Promise<void> {
     const page = this.page;
-    for (const id of ['online-pay-page', 'shopping-cart-page', 'buy-page', 'buy-voucher-list-page']) if (await showing(page.getByTestId(id))) return;
+    for (const id of ['my-voucher-list-page', 'online-pay-page', 'shopping-cart-page', 'buy-page', 'buy-voucher-list-page']) if (await showing(page.getByTestId(id))) return;
     if (await showing(visibleBar(page))) return;
     await this.startedAgain();
   }
@@ -191,9 +193,6 @@ for (const [rate, seeds] of ROADS) {
     const label = `${rate * 100} % failures, seed ${seed}`;
 
     test(`a brunch bought by card (${label}): paid once, the cart kept through every failure, nothing left unconfirmed`, async ({ page, request }) => {
-      // With this seed at three failures in ten the settlement of a confirmation whose reply was
-      // lost is still being tried when the time bound runs out (no invariant broke): to be looked into.
-      test.fixme(rate === 0.3 && seed === 19, 'the settlement tries outlast the time bound');
       const day = await startDay(page, request, `money-buy-${seed}`, seed, rate);
       const purchase = new Purchase(day);
       await day.step(
@@ -204,7 +203,8 @@ for (const [rate, seeds] of ROADS) {
           effect: (h) => moved(h, { units: { [BRUNCH_BOUGHT]: 1 } }),
           // The confirmation went through, its reply lost: the next "確認付款" finds the order paid.
           seenDone: async () => {
-            for (let i = 0; i < 8 && !(await showing(page.getByText('付款成功'))); i++) {
+            const ended = async () => (await showing(page.getByText('付款成功'))) || (await showing(page.getByTestId('my-voucher-list-page')));
+            for (let i = 0; i < 8 && !(await ended()); i++) {
               await purchase.attempt().catch(() => day.dismissMessages());
               await purchase.recover();
             }
