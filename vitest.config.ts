@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
-    testTimeout: 20000,
+    // Screen tests run against the development backend and wait for page transitions; on a
+    // machine loaded by parallel test files a few of them take 10–20 s, so the bound is wide.
+    testTimeout: 60_000,
   },
 });
