@@ -404,7 +404,8 @@ describe('HomePage header, notice and banner', () => {
     await act(async () => {
       fireEvent.click(view.getByRole('button', { name: '會員條碼' }));
     });
-    await advance(0);
+    // The tap is acted on once the next frame has been painted.
+    await advance(20);
     expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]);
     await act(async () => {
       fireEvent.click(view.getByRole('button', { name: '會員中心' }));

@@ -15,3 +15,29 @@ export function newGate<T = void>(): Gate<T> {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+/**
+ * Resolves once the browser has painted its next frame: a task posted from the frame's
+ * callback runs after the frame has been presented. Work a tap starts after this point no
+ * longer holds back the paint of the tap's own feedback. A hidden page paints no frames; there
+ * it resolves after `fallbackMs`, and where there are no frames at all (no document) in the
+ * next task.
+ */
+export function afterNextPaint(fallbackMs = 100): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
+      cancelAnimationFrame(frame);
+      resolve();
+    };
+    const fallback = setTimeout(finish, fallbackMs);
+    const frame = requestAnimationFrame(() => setTimeout(finish, 0));
+  });
+}

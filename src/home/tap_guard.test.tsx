@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { Navigator, NavigatorState, PageRoute } from '../toolkit/navigator';
+import { afterNextPaint, newGate, type Gate } from '../utils/promises';
+import { useTapGuard } from './tap_guard';
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+let acted: string[];
+let gate: Gate | undefined;
+
+function Screen({ name }: { name: string }) {
+  const guard = useTapGuard();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        guard(async () => {
+          acted.push(name);
+          await gate?.promise;
+        })
+      }
+    >
+      {name}
+    </button>
+  );
+}
+
+function start(): NavigatorState {
+  const nav = new NavigatorState(new PageRoute(() => <Screen name="home" />));
+  render(<Navigator state={nav} />);
+  return nav;
+}
+
+describe('the tap guard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    acted = [];
+    gate = undefined;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('acts once the next frame has been painted, not within the tap', async () => {
+    start();
+    await act(async () => {
+      fireEvent.click(view.getByRole('button', { name: 'home' }));
+    });
+    expect(acted).toEqual([]);
+    await advance(20);
+    expect(acted).toEqual(['home']);
+  });
+
+  it('drops the taps that come while an action is still running, and takes the next one after it', async () => {
+    start();
+    gate = newGate();
+    const tap = () => act(async () => void fireEvent.click(view.getByRole('button', { name: 'home' })));
+    await tap();
+    await tap();
+    await advance(20);
+    await tap();
+    await advance(20);
+    expect(acted).toEqual(['home']);
+    await act(async () => gate!.resolve());
+    await tap();
+    await advance(20);
+    expect(acted).toEqual(['home', 'home']);
+  });
+
+  it('leaves the tap to what covered the screen before its frame', async () => {
+    const nav = start();
+    await act(async () => {
+      fireEvent.click(view.getByRole('button', { name: 'home' }));
+      void nav.push(new PageRoute(() => <Screen name="next" />));
+    });
+    await advance(400);
+    expect(acted).toEqual([]);
+    fireEvent.click(view.getByRole('button', { name: 'next' }));
+    await advance(20);
+    expect(acted).toEqual(['next']);
+  });
+});
+
+describe('afterNextPaint', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('resolves after the next frame, or after its fallback where no frame comes', async () => {
+    const done: string[] = [];
+    void afterNextPaint().then(() => done.push('frame'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(done).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(done).toEqual(['frame']);
+
+    // A hidden page draws no frames.
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    void afterNextPaint(100).then(() => done.push('fallback'));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(done).toEqual(['frame']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual(['frame', 'fallback']);
+    raf.mockRestore();
+  });
+});
