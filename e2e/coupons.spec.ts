@@ -86,6 +86,55 @@ test('the carousel: QR code, online redeem on a signed page, in-store redeem bac
   expect(log.find((c) => c.path === 'api/v1/order/couponlink')?.data).toMatchObject({ brand: 'Marlo', pos: 'M1001' });
 });
 
+/** The coupon of the carousel's slide that has come to rest in the middle of the screen (none while it moves). */
+const couponInView = (page: Page) =>
+  page.evaluate(() => {
+    const slide = [...document.querySelectorAll<HTMLElement>('[data-testid="carousel-slide"]')].find((s) => {
+      const r = s.getBoundingClientRect();
+      return Math.abs((r.left + r.right) / 2 - 195) < 1;
+    });
+    return slide?.dataset.couponId;
+  });
+
+/** A finger's swipe across the carousel: `-1` to the left (the next coupon), `1` to the right. */
+async function swipe(page: Page, direction: -1 | 1) {
+  const box = (await page.getByTestId('carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(195 - direction * 120, y);
+  await page.mouse.down();
+  await page.mouse.move(195 + direction * 120, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('the carousel pages round the whole wallet either way, the how-to-use text following the coupon in view', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'carousel-paging');
+  await scope.begin();
+  await scope.startAsMember();
+  await openWallet(page);
+  const ids = await page.getByTestId('coupon-list-0').getByTestId('coupon-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.couponId));
+  expect(ids).toHaveLength(8);
+  await page.getByTestId('coupon-list-0').getByTestId('coupon-card').nth(6).click();
+  await expect(page.getByTestId('point-page-view')).toBeVisible();
+  await expect.poll(() => couponInView(page)).toBe(ids[6]);
+  const how2use = await page.getByTestId('how2use').textContent();
+
+  // Eight pages on, past the wallet's end, come back to the coupon it was opened at.
+  for (let k = 1; k <= 8; k++) {
+    await swipe(page, -1);
+    await expect.poll(() => couponInView(page)).toBe(ids[(6 + k) % 8]);
+  }
+  await expect(page.getByTestId('how2use')).toHaveText(how2use!);
+  // And back the other way, past the start.
+  for (let k = 1; k <= 8; k++) {
+    await swipe(page, 1);
+    await expect.poll(() => couponInView(page)).toBe(ids[(6 - k + 8) % 8]);
+    if (k === 1) await expect(page.getByTestId('how2use')).not.toHaveText(how2use!);
+  }
+  await expect(page.getByTestId('how2use')).toHaveText(how2use!);
+  // Drawn: the card in view and two on each side.
+  await expect(page.getByTestId('carousel-card')).toHaveCount(5);
+});
+
 test('passing a coupon on: the share text, the friend takes it with both codes, a wrong code is refused', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'transfer');
   await scope.begin();

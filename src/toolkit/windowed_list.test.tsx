@@ -22,10 +22,13 @@ class ReportingObserver {
     this.targets.clear();
   }
   /** Reports row `index`'s box (the observer that watches it) as `height` tall. */
-  static report(index: number, height: number) {
-    const box = document.querySelector(`[data-row-index="${index}"]`)!;
+  static report(index: number, height: number, width = 390) {
+    ReportingObserver.reportBox(document.querySelector(`[data-row-index="${index}"]`)!, height, width);
+  }
+  /** Reports `box` to the observer that watches it as `width` × `height`. */
+  static reportBox(box: Element, height: number, width: number) {
     const observer = ReportingObserver.all.find((o) => o.targets.has(box))!;
-    act(() => observer.callback([{ target: box, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] } as unknown as ResizeObserverEntry], observer as unknown as ResizeObserver));
+    act(() => observer.callback([{ target: box, borderBoxSize: [{ blockSize: height, inlineSize: width }] } as unknown as ResizeObserverEntry], observer as unknown as ResizeObserver));
   }
 }
 
@@ -101,6 +104,21 @@ describe('WindowedList', () => {
     // A row inside the viewport grows downwards and moves nothing.
     ReportingObserver.report(25, 90);
     expect(scroller.scrollTop).toBe(1030);
+  });
+
+  it('while its screen is hidden under another, keeps its rows’ heights and its window', () => {
+    render(<List count={500} />);
+    const scroller = scrollerOf(screen.getByTestId('scroller'));
+    ReportingObserver.report(3, 120);
+    scrollListTo(scroller, 10_000);
+    const mounted = mountedRowIndexes(document);
+    // A hidden screen's boxes have no layout: they report no size, and the scroller reads as at its top.
+    act(() => void (scroller.scrollTop = 0));
+    ReportingObserver.reportBox(scroller, 0, 0);
+    for (const i of mounted) ReportingObserver.report(i, 0, 0);
+    expect(mountedRowIndexes(document)).toEqual(mounted);
+    // Row 3 keeps its 120 px.
+    expect(rowTop(200)).toBe('10070px');
   });
 
   it('keeps measuring under the development double mount', () => {

@@ -39,6 +39,17 @@ export function rowsInBand(starts: readonly number[], top: number, bottom: numbe
   return [first, Math.max(first, lo)];
 }
 
+/**
+ * Whether a resize observer's entry reports a box that is not laid out: a screen covered by
+ * another is hidden (`display: none`), and its boxes then report no size at all. Such a report
+ * says nothing about the box's real height, which is kept. (A laid-out row or scroller spans
+ * its list's width, so a zero width means no layout.)
+ */
+function notLaidOut(entry: ResizeObserverEntry): boolean {
+  const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect?.width;
+  return width === 0;
+}
+
 /** The nearest ancestor that scrolls vertically, or none. */
 function scrollingAncestor(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -134,7 +145,10 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
       if (a !== range.current[0] || b !== range.current[1]) redraw();
     };
     scroller.addEventListener('scroll', follow, { passive: true });
-    const resized = new ResizeObserver(follow);
+    // A scroller hidden with its screen has no viewport to follow: the window stays as it is.
+    const resized = new ResizeObserver((entries) => {
+      if (entries.length === 0 || !entries.every(notLaidOut)) follow();
+    });
     resized.observe(scroller);
     // The first window was worked out before the list was placed.
     follow();
@@ -158,7 +172,7 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
       const top = viewport().top;
       for (const entry of entries) {
         const key = observed.current.get(entry.target);
-        if (key === undefined) continue;
+        if (key === undefined || notLaidOut(entry)) continue;
         const box = entry.target as HTMLElement;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? box.getBoundingClientRect().height;
         if (!(height >= 0)) continue;

@@ -21,7 +21,7 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
-import { screen } from '../../screens';
+import { preloadScreensWhenIdle, screen, type ScreenName } from '../../screens';
 import { BottomBarItem, MainBottomBar } from '../widget/main_bottom_bar';
 import { couponBadgeText, couponPageLists, diagonalClipPath } from './coupon_badge';
 import { loadInBackground } from '../../provider/background_load';
@@ -45,6 +45,9 @@ function Counter({ caption, count, selected, onTap }: { caption: string; count: 
     </button>
   );
 }
+
+/** The screens a tap away from the wallet: their code loads while it is idle, so that a tap waits for no download. */
+const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying', 'transferRecord'];
 
 /** One ticket-shaped coupon card. */
 export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap: () => void; now?: number }) {
@@ -125,6 +128,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
     }, 0);
     return () => clearTimeout(timer);
   }, [notifier]);
+  useEffect(() => preloadScreensWhenIdle(NEXT_SCREENS), []);
 
   useBackHandler(async () => {
     const answer = await WidgetUtil.getCupertinoDialog('是否退出VelaMirel卡', '取消', '退出', context);

@@ -48,13 +48,29 @@ const SCALE_FACTOR = 0.8;
 const CARD_HEIGHT = 230;
 /** How many cards on each side of the one in view are drawn. */
 const DRAWN_NEIGHBOURS = 2;
-/** Fewest slides the endless carousel lays out, so that it can wrap round on both sides. */
-const LOOP_SLIDES = 6;
+/**
+ * How many slides the endless carousel lays out, however many coupons there are: the drawn
+ * cards and one empty slide more on each side, where a slide takes its next coupon while it is
+ * out of sight (and enough for the carousel to wrap round on both sides).
+ */
+export const RING_SLIDES = 2 * DRAWN_NEIGHBOURS + 3;
 
-/** How many times the coupons are laid out in the endless carousel (page n shows coupon n modulo the count). */
-export function loopCopies(count: number): number {
-  if (count <= 1) return 1;
-  return Math.ceil(LOOP_SLIDES / count);
+/**
+ * Slide `slide`'s place from the one in view (`current`) round a ring of `slides` slides, in
+ * pages: 0 in view, negative on the left, positive on the right (at most half the ring away).
+ */
+export function ringOffset(slide: number, current: number, slides: number): number {
+  const d = (((slide - current) % slides) + slides) % slides;
+  return d > slides / 2 ? d - slides : d;
+}
+
+/**
+ * The coupon slide `slide` shows when slide `current` shows coupon `index` of `count`: the
+ * carousel's few slides go round the coupons, each showing the one as far from the coupon in
+ * view as it is from the slide in view.
+ */
+export function ringCoupon(slide: number, current: number, index: number, slides: number, count: number): number {
+  return (((index + ringOffset(slide, current, slides)) % count) + count) % count;
 }
 
 /** A slide's height scale at `distance` pages from the current position: 1 in view, 0.8 from one page away on. */
@@ -159,12 +175,11 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
 
   const count = coupons.length;
   const start = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(startIndex) || 0), count - 1);
-  const copies = loopCopies(count);
-  const [index, setIndex] = useState(start);
-  // The slide in view (of all laid out, the loop's copies included).
-  const [snap, setSnap] = useState(start);
+  const slideCount = count > 1 ? RING_SLIDES : count;
+  // The slide in view and the coupon it shows.
+  const [{ snap, index }, setInView] = useState({ snap: 0, index: start });
   const slides = useRef<(HTMLDivElement | null)[]>([]);
-  const [viewport, api] = useEmblaCarousel({ loop: count > 1, startIndex: start, align: 'center', skipSnaps: false, duration: 25 });
+  const [viewport, api] = useEmblaCarousel({ loop: count > 1, startIndex: 0, align: 'center', skipSnaps: false, duration: 25 });
 
   const rescale = useCallback((carousel: EmblaCarouselType) => {
     const distances = slideDistances(carousel);
@@ -175,9 +190,10 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
 
   useEffect(() => {
     if (!api) return;
+    // A page on moves the coupon in view as far round the coupons as the slide in view went round the ring.
     const onSelect = (carousel: EmblaCarouselType) => {
-      setSnap(carousel.selectedScrollSnap());
-      setIndex(carousel.selectedScrollSnap() % count);
+      const selected = carousel.selectedScrollSnap();
+      setInView((was) => (selected === was.snap ? was : { snap: selected, index: ringCoupon(selected, was.snap, was.index, slideCount, count) }));
     };
     const onScroll = (carousel: EmblaCarouselType) => rescale(carousel);
     rescale(api);
@@ -185,7 +201,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
     return () => {
       api.off('select', onSelect).off('scroll', onScroll).off('reInit', onScroll);
     };
-  }, [api, count, rescale]);
+  }, [api, count, slideCount, rescale]);
 
   useBackHandler(() => {
     if (nav.canPop()) return false;
@@ -295,22 +311,19 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
 
   const getHomeBack = () => void nav.push(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }));
 
-  const laidOut = Array.from({ length: count * copies }, (_, i) => coupons[i % count]!);
-  // Only the cards near the one in view are drawn (the others keep their slide, empty, so the
-  // carousel's geometry stays): a wallet of hundreds of coupons opens as fast as one of a few.
-  const near = (i: number) => {
-    const d = Math.abs(i - snap);
-    return Math.min(d, laidOut.length - d) <= DRAWN_NEIGHBOURS;
-  };
+  // A few slides go round the coupons, and only the cards near the one in view are drawn (the
+  // others keep their slide, empty, so the carousel's geometry stays): a wallet of hundreds of
+  // coupons opens and pages as fast as one of a few.
+  const laidOut = Array.from({ length: slideCount }, (_, i) => ({ coupon: coupons[ringCoupon(i, snap, index, slideCount, count)]!, near: Math.abs(ringOffset(i, snap, slideCount)) <= DRAWN_NEIGHBOURS }));
   return (
     <div data-testid="point-page-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}>
       {WidgetUtil.titleBar(context, title, { backClick: new MenuModel({ icon: 'assets/image/icon_cancel.png', target: getHomeBack }) })}
       <div ref={viewport} data-testid="carousel" style={{ flex: 'none', overflow: 'hidden', padding: `${h(16)}px 0 ${h(8)}px` }}>
         <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
-          {laidOut.map((coupon, i) => (
+          {laidOut.map(({ coupon, near }, i) => (
             <div key={i} data-testid="carousel-slide" data-coupon-id={coupon.id} style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, minWidth: 0, padding: `0 ${w(6)}px`, boxSizing: 'border-box' }}>
-              <div ref={(el) => void (slides.current[i] = el)} style={{ transformOrigin: 'center center', transform: i % count === start && count > 0 ? undefined : `scaleY(${SCALE_FACTOR})` }}>
-                {near(i) ? <CarouselCard coupon={coupon} cost={cost} onAction={(action) => confirmChange(coupon, action)} /> : null}
+              <div ref={(el) => void (slides.current[i] = el)} style={{ transformOrigin: 'center center', transform: i === 0 ? undefined : `scaleY(${SCALE_FACTOR})` }}>
+                {near ? <CarouselCard coupon={coupon} cost={cost} onAction={(action) => confirmChange(coupon, action)} /> : null}
               </div>
             </div>
           ))}
