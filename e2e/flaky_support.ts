@@ -41,7 +41,7 @@ export function bottomBar(page: Page, index: number): Locator {
  * What lets the member on from the screen on top: a back, home or close control (by its name or
  * its icon), the bottom bar, the
  * home screen, or the restart of a screen that failed to draw. Covered screens are not drawn
- * (display: none), so whatever shows belongs to the screen on top.
+ * (content-visibility: hidden), so whatever shows belongs to the screen on top.
  */
 export function wayOn(page: Page): Locator {
   const icons = ['icon_back', 'icon_cancel', 'icon_home_bar'].map((i) => `[data-icon="assets/image/${i}.png"]`).join(', ');

@@ -161,14 +161,14 @@ describe('covered routes', () => {
     });
     settle();
     const home = screen.getByTestId('screen-home');
-    expect((home.closest('.vm-route') as HTMLElement).style.display).toBe('none');
+    expect((home.closest('.vm-route') as HTMLElement).classList.contains('vm-covered')).toBe(true);
 
     act(() => {
       void nav.push(new DialogRoute(() => <div>dialog</div>));
     });
     settle();
     // A dialog is not opaque: the page under it stays drawn.
-    expect((screen.getByTestId('screen-cover').closest('.vm-route') as HTMLElement).style.display).toBe('');
+    expect((screen.getByTestId('screen-cover').closest('.vm-route') as HTMLElement).classList.contains('vm-covered')).toBe(false);
 
     act(() => {
       nav.pop();

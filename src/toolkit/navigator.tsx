@@ -402,9 +402,8 @@ function RouteSlot({ navigator, route, hidden, leaving }: { navigator: Navigator
   return (
     <RouteContext.Provider value={scope}>
       <div
-        className="vm-route"
+        className={hidden ? 'vm-route vm-covered' : 'vm-route'}
         data-route={route.settings.name}
-        style={hidden ? { display: 'none' } : undefined}
         aria-hidden={hidden || leaving || undefined}
         inert={hidden || leaving || undefined}
       >
