@@ -90,6 +90,40 @@ describe('ImageCacheStore on SQLite', () => {
     expect(store.stats).toMatchObject({ hits: 1, misses: 1, requests: 1 });
   });
 
+  it('hits hand out their pictures while a "last used" write is under way; the times noted meanwhile are written together', async () => {
+    for (const [url, seed] of [[A, 1], [B, 2], [C, 3]] as const) serve(url, picture(seed));
+    const store = await open();
+    for (const url of [A, B, C]) await store.load(url);
+    // A write that takes its time, as a durable transaction does on a phone or in the browser.
+    const writes: string[][] = [];
+    const gate = newGate();
+    const run = index.run.bind(index);
+    index.run = async (sql, params) => {
+      if (sql.startsWith('UPDATE')) {
+        writes.push((params ?? []).filter((p): p is string => typeof p === 'string' && p.startsWith('img_')));
+        await gate.promise;
+      }
+      return run(sql, params);
+    };
+    const files = new Map<string, string>();
+    for (const url of [A, B, C]) files.set(url, (await store.entry(url))!.file);
+    clock += 1000;
+    expect((await store.load(A)).fromCache).toBe(true);
+    clock += 1000;
+    const [b, c] = await Promise.all([store.load(B), store.load(C)]);
+    expect([b.bytes, c.bytes]).toEqual([picture(2), picture(3)]);
+    expect(writes.length).toBe(1);
+    gate.resolve();
+    expect((await store.entry(A))?.lastUsed).toBe(clock - 1000);
+    expect((await store.entry(B))?.lastUsed).toBe(clock);
+    expect((await store.entry(C))?.lastUsed).toBe(clock);
+    // A's time alone, then B's and C's in one statement (each file named as the key and in the filter).
+    expect(writes).toEqual([
+      [files.get(A), files.get(A)],
+      [files.get(B), files.get(C), files.get(B), files.get(C)],
+    ]);
+  });
+
   it('the index and files survive a new start (a new store on the same database)', async () => {
     serve(A, picture(1));
     await (await open()).load(A);

@@ -19,6 +19,12 @@ import { sleep } from '../../utils/promises';
  *   screen that rebuilds cannot turn it into a loop.
  * - Entries whose time is up are removed, and when the files add up to more than `maxBytes`,
  *   the least recently used go first.
+ * - A hit hands its picture out without waiting for its "last used" time to be written: each
+ *   write is a durable transaction of its own (tens of milliseconds on the browser's private
+ *   file system), and a screen of pictures would queue them one after another, so the times of
+ *   the hits meanwhile are written together, in one statement, once the writes before them are
+ *   done. Whatever reads those times (eviction, `entry`) sees them first; a run that ends
+ *   before they are written only loses how recently those pictures were used.
  */
 
 export interface ImageCacheOptions {
@@ -40,6 +46,8 @@ export interface ImageCacheOptions {
 
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [500, 1500, 4000];
 export const DEFAULT_FAILURE_MEMO_MS = 10_000;
+/** Files whose "last used" times one statement writes (three parameters each). */
+const TOUCHES_PER_STATEMENT = 100;
 
 /** A picture handed out by the store. */
 export interface CachedImage {
@@ -157,6 +165,9 @@ export class ImageCacheStore {
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
   private readonly failures = new Map<string, { at: number; error: unknown }>();
   private mutations: Promise<unknown> = Promise.resolve();
+  /** "Last used" times of hits not written yet, by file (a file belongs to one row). */
+  private readonly touched = new Map<string, number>();
+  private touchesQueued = false;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly newFileName: () => string;
@@ -234,6 +245,7 @@ export class ImageCacheStore {
 
   /** The index row of `url`, as stored (for tests and diagnostics). */
   async entry(url: string): Promise<ImageCacheEntry | null> {
+    await this.serial(() => this.writeTouches());
     const rows = await this.index.all('SELECT * FROM image_cache WHERE url_key = ?', [cacheKey(url)]);
     return rows[0] ? toEntry(rows[0]) : null;
   }
@@ -292,8 +304,33 @@ export class ImageCacheStore {
       await this.serial(() => this.removeEntry(key, e.file));
       return null;
     }
-    await this.index.run('UPDATE image_cache SET last_used = ? WHERE url_key = ? AND file = ?', [now, key, e.file]);
+    this.touch(e.file, now);
     return { bytes, contentType: e.contentType, fromCache: true };
+  }
+
+  /** Notes a hit's time; the write of all noted times waits its turn behind the writes before it. */
+  private touch(file: string, at: number): void {
+    this.touched.set(file, at);
+    if (this.touchesQueued) return;
+    this.touchesQueued = true;
+    void this.serial(() => this.writeTouches()).catch((error: unknown) =>
+      this.options.onProblem?.('image cache: the "last used" times could not be written', error),
+    );
+  }
+
+  /** Writes the noted "last used" times. Runs with the mutations lock held. */
+  private async writeTouches(): Promise<void> {
+    this.touchesQueued = false;
+    const all = [...this.touched];
+    this.touched.clear();
+    for (let from = 0; from < all.length; from += TOUCHES_PER_STATEMENT) {
+      const part = all.slice(from, from + TOUCHES_PER_STATEMENT);
+      await this.index.run(
+        `UPDATE image_cache SET last_used = CASE file ${part.map(() => 'WHEN ? THEN ?').join(' ')} END
+           WHERE file IN (${part.map(() => '?').join(', ')})`,
+        [...part.flat(), ...part.map(([file]) => file)],
+      );
+    }
   }
 
   private async put(key: string, fetched: FetchedImage): Promise<void> {
@@ -323,6 +360,7 @@ export class ImageCacheStore {
 
   /** Runs with the mutations lock held. `keep` is never evicted for size. */
   private async evict(keep: string | null): Promise<void> {
+    await this.writeTouches();
     const expired = await this.index.all('SELECT url_key, file FROM image_cache WHERE valid_until <= ?', [this.now()]);
     for (const r of expired) {
       this.stats.evicted++;
