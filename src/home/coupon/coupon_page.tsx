@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -113,21 +113,28 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
   const debouncer = useDebouncer();
   useLinkHandlerDisposeOnClose();
 
-  useEffect(() => {
-    FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon, 'CouponPage');
-    const timer = setTimeout(() => {
-      DataUtil.bottomBarIndex = 0;
-      // With nothing to show after a load that failed on the way, the member is told to try
-      // again later (pulling down tries again); coupons already shown stay.
-      void loadInBackground(
+  // The list's load, on opening and on each pull. With nothing to show after a load that failed
+  // on the way, the member is told to try again later (pulling down tries again); coupons
+  // already shown stay.
+  const load = useCallback(
+    () =>
+      loadInBackground(
         () => notifier.update(),
         (message) => {
           if (notifier.coupons.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
         },
-      );
+      ),
+    [notifier],
+  );
+
+  useEffect(() => {
+    FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon, 'CouponPage');
+    const timer = setTimeout(() => {
+      DataUtil.bottomBarIndex = 0;
+      void load();
     }, 0);
     return () => clearTimeout(timer);
-  }, [notifier]);
+  }, [load]);
   useEffect(() => preloadScreensWhenIdle(NEXT_SCREENS), []);
 
   useBackHandler(async () => {
@@ -174,7 +181,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
           <PullToRefreshList
             key={page}
             testId={`coupon-list-${page}`}
-            onRefresh={() => notifier.update()}
+            onRefresh={load}
             empty={
               list.length === 0 ? (
                 <div data-testid="coupon-empty" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>

@@ -13,6 +13,7 @@ import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { shareText } from '../../utils/share_util';
 import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
+import { loadInBackground } from '../../provider/background_load';
 import { TransferRow, UsageRow, giftInvitation, transferStrip } from './usage_history_rows';
 import { SwitchStrip } from './switch_strip';
 
@@ -182,7 +183,7 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
     <PullToRefreshList
       key={tab}
       testId={`usage-page-${tab}`}
-      onRefresh={() => load(tab)}
+      onRefresh={() => loadInBackground(() => load(tab))}
       empty={empty ? <AssetIcon path="assets/image/icon_noinfo.png" width={w(150)} alt="目前沒有紀錄" style={{ position: 'absolute', top: '40%', left: '50%', transform: 'translate(-50%, -50%)' }} /> : undefined}
     >
       <div style={{ padding: `${h(6)}px 0` }}>{body}</div>

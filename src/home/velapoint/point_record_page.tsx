@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { MainApiService } from '../../apis/main_api_service';
-import { isTransportError } from '../../apis/error_handle';
+import { reportUnhandled } from '../../apis/base_api_service';
 import { JsonReader, textForm } from '../../architecture/model/json_reader';
-import { dataOf, GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
+import { isNetworkFailure, loadInBackground } from '../../provider/background_load';
+import { dataOf, GENERIC_FAILURE_MESSAGE, isSuccess, RefusedReplyError } from '../../provider/reply';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -74,9 +75,16 @@ export function PointRecordPage() {
   const live = useRef(true);
   useLinkHandlerDisposeOnClose();
 
+  /** Loads the history over what is shown; fails before changing anything (a refusal with a {@link RefusedReplyError}). */
   const updateData = async (): Promise<void> => {
     const reply = await new MainApiService().getPointsHistory();
-    const next = readPointHistory(reply, shown.current);
+    let next: PointHistory;
+    try {
+      next = readPointHistory(reply, shown.current);
+    } catch (e) {
+      // A refused reply has no history to read; an accepted one that cannot be read is a fault.
+      throw isSuccess(reply) ? e : new RefusedReplyError('points/history', reply);
+    }
     if (!live.current) return;
     shown.current = next;
     setHistory(next);
@@ -88,9 +96,10 @@ export function PointRecordPage() {
     updateData()
       .catch(async (e: unknown) => {
         LoadingOverlay.dismiss();
-        // A refused or unreadable history keeps what was shown and says nothing; a failed transport says so.
-        if (isTransportError(e) && live.current) await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
-        else if (!isTransportError(e)) throw e;
+        // A refused history keeps what was shown and says nothing; one that failed on the way says so.
+        if (isNetworkFailure(e)) {
+          if (live.current) await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+        } else if (!(e instanceof RefusedReplyError)) reportUnhandled(e);
       })
       .finally(() => LoadingOverlay.dismiss());
     return () => {
@@ -117,7 +126,7 @@ export function PointRecordPage() {
         </div>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefreshList testId="point-history-list" onRefresh={updateData}>
+        <PullToRefreshList testId="point-history-list" onRefresh={() => loadInBackground(updateData)}>
           <div style={{ padding: `0 ${w(12)}px ${h(12)}px` }}>
             {history.rows.map((row, i) => (
               <div key={i} data-testid="point-history-row" style={{ display: 'flex', alignItems: 'stretch', background: AppColors.brandRed, borderRadius: w(8), marginBottom: h(8), overflow: 'hidden' }}>

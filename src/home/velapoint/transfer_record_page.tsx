@@ -112,20 +112,28 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
     queueMicrotask(() => toTransferring(name, inviteCode, verifyCode, context));
   }
 
+  const tell = (message: string) => {
+    if (contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
+  };
+
   useEffect(() => {
     const timer = setTimeout(() => {
       LoadingOverlay.show();
       // A refused history, or one that failed on the way, keeps the list it had and tells the
       // member (the refusal's message, else to try again later; pulling down tries again).
-      void loadInBackground(
-        () => notifier.update().finally(() => LoadingOverlay.dismiss()),
-        (message) => {
-          if (contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
-        },
-      );
+      void loadInBackground(() => notifier.update().finally(() => LoadingOverlay.dismiss()), tell);
     }, 0);
     return () => clearTimeout(timer);
   }, [notifier]);
+
+  // A pull keeps the records shown: a refusal is told, a failure on the way only with nothing shown.
+  const pull = () =>
+    loadInBackground(
+      () => notifier.update(),
+      (message) => {
+        if (message !== GENERIC_FAILURE_MESSAGE || notifier.records.length === 0) tell(message);
+      },
+    );
 
   const cancelTransferring = (record: CouponHistoryModel) =>
     debouncer.run(async () => {
@@ -149,7 +157,7 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
     <div data-testid="transfer-record-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}>
       {WidgetUtil.titleBar(context, t.pointTransfer, { backClick: new MenuModel({ icon: 'assets/image/icon_back.png', target: getBack }) })}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefreshList testId="transfer-list" onRefresh={() => notifier.update()}>
+        <PullToRefreshList testId="transfer-list" onRefresh={pull}>
           <div style={{ padding: `${h(6)}px 0` }}>
             {notifier.records.map((record, i) => (
               <TransferCard
