@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MEMBERS, type BackendScope } from './support';
-import { FlakyDay, watchCrashes } from './flaky_support';
+import { FlakyDay } from './flaky_support';
 import type { BackendState, MemberState, OrderState } from '../devserver/member_state';
 
 // The member's money on a network that fails at random: each step of a road is tried the way a
@@ -13,28 +13,6 @@ export type { MemberState };
 
 /** The member's holdings that the roads watch (the coupon ids belong to other roads). */
 export type Holdings = Pick<MemberState, 'points' | 'balance' | 'units' | 'unitsInGifts'>;
-
-/**
- * What went wrong in the page, as `watchCrashes` sees it, less the fatal crash reports of a
- * request that failed on the way (no answer, or an answer that is no reply): the app passes those
- * on to its error hook by design, and they are counted apart.
- */
-export function watchMoneyCrashes(page: Page): { crashes: string[]; requestFailures: string[] } {
-  const seen = watchCrashes(page);
-  const crashes: string[] = [];
-  const requestFailures: string[] = [];
-  const sort = () => {
-    for (const c of seen.splice(0)) (isRequestFailureReport(c) ? requestFailures : crashes).push(c);
-  };
-  page.on('console', sort);
-  page.on('pageerror', sort);
-  return { crashes, requestFailures };
-}
-
-/** A fatal crash report of a failed request: an unreadable reply, or the transport error map (codes 1000-1099). */
-export function isRequestFailureReport(text: string): boolean {
-  return text.startsWith('[crash:fatal]') && (/\bReplyDecodeError\b/.test(text) || /"code":10\d\d,"msg"/.test(text));
-}
 
 const holdingsOf = (m: MemberState): Holdings => ({ points: m.points, balance: m.balance, units: dropZeros(m.units), unitsInGifts: dropZeros(m.unitsInGifts) });
 
@@ -91,16 +69,13 @@ export class MoneyDay {
   purchases = 0;
   /** A purchase is under way: one order more may be paid than completed. */
   private buying = false;
-  private readonly requestFailures: string[];
 
   constructor(
     readonly page: Page,
     readonly scope: BackendScope,
     private readonly email: string = MEMBERS.meilin.email,
   ) {
-    const watched = watchMoneyCrashes(page);
-    this.requestFailures = watched.requestFailures;
-    this.day = new FlakyDay(page, watched.crashes);
+    this.day = new FlakyDay(page);
     this.day.addInvariant('no order paid twice', async (step) => {
       const settled = (await this.newOrders()).filter((o) => o.state === 'paid' || o.state === 'confirmed');
       expect(settled.length, `orders paid after ${step}: ${JSON.stringify(settled)}`).toBeLessThanOrEqual(this.purchases + (this.buying ? 1 : 0));
@@ -205,12 +180,10 @@ export class MoneyDay {
     }
   }
 
-  /** Stops the flaky mode and reports the faults it injected per kind (and the tries, and the failed requests' reports). */
+  /** Stops the flaky mode and reports the faults it injected per kind (and the tries). */
   async report(label: string): Promise<Record<string, number>> {
     Object.assign(this.day.attempts, this.attempts);
-    const counts = await this.day.report(this.scope, label);
-    test.info().annotations.push({ type: 'failed requests passed to the error hook', description: String(this.requestFailures.length) });
-    return counts;
+    return this.day.report(this.scope, label);
   }
 }
 
