@@ -172,4 +172,34 @@ describe('WindowedList', () => {
     expect(boxes[0]!.childElementCount).toBe(0);
     expect(boxes[100]!.textContent).toBe('第 100 列');
   });
+
+  it('a scroll draws only the rows it brings in; the screen drawing the list again draws every row afresh', () => {
+    const draws: number[] = [];
+    function Row({ i, label }: { i: number; label: string }) {
+      draws.push(i);
+      return <span data-testid="row">{`${label} ${i}`}</span>;
+    }
+    function Screen({ label }: { label: string }) {
+      return (
+        <div data-testid="scroller" style={{ height: 700, overflowY: 'auto' }}>
+          <WindowedList count={500} rowKey={(i) => `row-${i}`} estimate={50} overscan={0} renderRow={(i) => <Row i={i} label={label} />} />
+        </div>
+      );
+    }
+    const { rerender } = render(<Screen label="第" />);
+    expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 14 }, (_, i) => i));
+    draws.length = 0;
+    // 7 rows down: rows 7 … 13 stay, 14 … 20 come in.
+    scrollListTo(scrollerOf(screen.getByTestId('scroller')), 350);
+    expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 14 }, (_, i) => 7 + i));
+    expect(draws).toEqual(Array.from({ length: 7 }, (_, i) => 14 + i));
+    // A measured row moves the rows below it without drawing their content again.
+    draws.length = 0;
+    ReportingObserver.report(8, 80);
+    expect(rowTop(9)).toBe('480px');
+    expect(draws).toEqual([]);
+    rerender(<Screen label="列" />);
+    expect(draws).toEqual(Array.from({ length: 14 }, (_, i) => 7 + i));
+    expect(screen.getAllByTestId('row')[0]!.textContent).toBe('列 7');
+  });
 });

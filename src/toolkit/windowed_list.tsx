@@ -222,6 +222,21 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
     return callback;
   };
 
+  // The rows' content as last drawn, by key. While the list is drawn again by itself (its window
+  // moved, a row was measured) with the same `renderRow`, a row that stays gets the very same
+  // element, which React does not draw again: a scroll step draws only the rows it brings in.
+  // A new `renderRow` (the screen drew the list again) draws every row afresh.
+  const drawn = useRef<{ renderRow: WindowedListProps['renderRow']; rows: Map<string, { index: number; node: ReactNode }> }>({ renderRow, rows: new Map() });
+  const previous = drawn.current.renderRow === renderRow ? drawn.current.rows : undefined;
+  const drawing = new Map<string, { index: number; node: ReactNode }>();
+  drawn.current = { renderRow, rows: drawing };
+  const content = (i: number, key: string): ReactNode => {
+    const before = previous?.get(key);
+    const row = before?.index === i ? before : { index: i, node: renderRow(i) };
+    drawing.set(key, row);
+    return row.node;
+  };
+
   const focusedIndex = focusedRow(focused.current, count, rowKey);
   const onFocus = (e: FocusEvent) => {
     focused.current = (e.target as HTMLElement).closest<HTMLElement>('[data-row-key]')?.dataset.rowKey;
@@ -243,7 +258,7 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
         data-row-mounted={shown ? 'true' : undefined}
         style={{ ...place, display: 'flow-root', paddingTop: i > 0 ? gap : 0, boxSizing: 'border-box', height: shown ? undefined : sizeOf(i) }}
       >
-        {shown && renderRow(i)}
+        {shown && content(i, key)}
       </div>
     );
   };
