@@ -1,4 +1,5 @@
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { afterNextFrame } from './after_frame';
 
 /**
  * A module that is fetched when it is first needed rather than with the first screen, and
@@ -63,16 +64,9 @@ export function useDeferredModule<M>(deferred: DeferredModule<M>): M | undefined
   const m = useSyncExternalStore(deferred.subscribe, () => deferred.loaded, () => deferred.loaded);
   useEffect(() => {
     if (m) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        deferred.load().catch((e: unknown) => console.warn('a part of the screen could not be loaded', e instanceof Error ? e.message : e));
-      }, 0);
+    return afterNextFrame(() => {
+      deferred.load().catch((e: unknown) => console.warn('a part of the screen could not be loaded', e instanceof Error ? e.message : e));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [deferred, m]);
   return m;
 }

@@ -51,6 +51,35 @@ describe('red tab strip and pages', () => {
   });
 });
 
+describe('pages built after the first frame', () => {
+  afterEach(() => vi.useRealTimers());
+  const pages = [<p key="a">a</p>, <p key="b">b</p>, <p key="c">c</p>];
+  const shown = () => screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.textContent);
+
+  it('draws the selected page alone in the first frame and the others once it has been drawn', () => {
+    vi.useFakeTimers();
+    const c = new TabController(3, 1);
+    render(<TabPages controller={c} hiddenAfterFirstFrame>{pages}</TabPages>);
+    expect(shown()).toEqual(['', 'b', '']);
+    act(() => vi.advanceTimersByTime(50));
+    expect(shown()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps a page selected before that frame built', () => {
+    vi.useFakeTimers();
+    const c = new TabController(3, 0);
+    render(<TabPages controller={c} hiddenAfterFirstFrame>{pages}</TabPages>);
+    act(() => c.animateTo(2));
+    act(() => c.animateTo(1));
+    expect(shown()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('draws every page at once without it', () => {
+    render(<TabPages controller={new TabController(3, 0)}>{pages}</TabPages>);
+    expect(shown()).toEqual(['a', 'b', 'c']);
+  });
+});
+
 describe('pull to refresh', () => {
   function pull(el: HTMLElement, dy: number) {
     fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { ChangeNotifier, useNotifier } from '../provider/change_notifier';
 import { AppColors } from '../theme';
 import { h, sp, w } from './scale';
+import { useFirstFrameDrawn } from './after_frame';
 
 /**
  * The selected tab shared by a tab strip and its pages: a tap on the strip and a swipe of the
@@ -163,10 +164,17 @@ export function UnderlinedTabStrip({
 
 /**
  * The pages of a tab strip, side by side: a horizontal swipe moves to the neighbouring page
- * and selects its tab; selecting a tab slides to its page. Every page is built.
+ * and selects its tab; selecting a tab slides to its page. Every page is built; with
+ * `hiddenAfterFirstFrame`, the pages not selected are built once the screen's first frame has
+ * been drawn (that frame shows the selected page only), so a screen of long lists in several
+ * tabs opens at the cost of one.
  */
-export function TabPages({ controller, children }: { controller: TabController; children: readonly ReactNode[] }) {
+export function TabPages({ controller, children, hiddenAfterFirstFrame = false }: { controller: TabController; children: readonly ReactNode[]; hiddenAfterFirstFrame?: boolean }) {
   useNotifier(controller);
+  const allBuilt = useFirstFrameDrawn(hiddenAfterFirstFrame);
+  // A page once selected stays built (a tap before the first frame has been drawn).
+  const selected = useRef(new Set<number>()).current;
+  selected.add(controller.index);
   const ref = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fromScroll = useRef(false);
@@ -212,7 +220,7 @@ export function TabPages({ controller, children }: { controller: TabController; 
     >
       {children.map((page, i) => (
         <div key={i} role="tabpanel" aria-hidden={i !== controller.index || undefined} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', position: 'relative', overflow: 'hidden' }}>
-          {page}
+          {allBuilt || selected.has(i) ? page : null}
         </div>
       ))}
     </div>

@@ -221,7 +221,7 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
               tabIndex.current = i;
             }}
           />
-          <TabPages controller={tabs}>{pages}</TabPages>
+          <TabPages controller={tabs} hiddenAfterFirstFrame>{pages}</TabPages>
         </div>
       }
       bottomNavigationBar={<VoucherSectionBar current="buyVoucherList" memberCheck isInert={isProductTourShowing} keys={{ storedValue: storedValueKey }} />}

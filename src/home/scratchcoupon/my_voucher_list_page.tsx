@@ -208,7 +208,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
       body={
         <div data-testid="my-voucher-list-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <RedTabStrip controller={tabs} titles={[t.all, t.giftCard, t.doriaTitle, t.marloTitle]} />
-          <TabPages controller={tabs}>{pages}</TabPages>
+          <TabPages controller={tabs} hiddenAfterFirstFrame>{pages}</TabPages>
         </div>
       }
       bottomNavigationBar={<VoucherSectionBar current="myVoucherList" />}

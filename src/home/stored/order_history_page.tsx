@@ -162,7 +162,7 @@ export function OrderHistoryPage() {
             }}
           />
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F5F5F5', borderRadius: `${w(16)}px ${w(16)}px 0 0`, overflow: 'hidden' }}>
-            <TabPages controller={tabs}>{pages}</TabPages>
+            <TabPages controller={tabs} hiddenAfterFirstFrame>{pages}</TabPages>
           </div>
         </div>
       }

@@ -193,7 +193,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
             <RedTabStrip controller={tabs} titles={[t.storePay, t.storedHis]} />
           </div>
           <div style={{ flex: 1, minHeight: 0, margin: `0 ${w(12)}px`, background: AppColors.white, display: 'flex', flexDirection: 'column' }}>
-            <TabPages controller={tabs}>{[payTab, recordsTab]}</TabPages>
+            <TabPages controller={tabs} hiddenAfterFirstFrame>{[payTab, recordsTab]}</TabPages>
           </div>
         </div>
       }
