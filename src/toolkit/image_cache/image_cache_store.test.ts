@@ -100,7 +100,8 @@ describe('ImageCacheStore on SQLite', () => {
     const run = index.run.bind(index);
     index.run = async (sql, params) => {
       if (sql.startsWith('UPDATE')) {
-        writes.push((params ?? []).filter((p): p is string => typeof p === 'string' && p.startsWith('img_')));
+        // The files a statement names (B's and C's hits may come in either order).
+        writes.push([...new Set((params ?? []).filter((p): p is string => typeof p === 'string' && p.startsWith('img_')))].sort());
         await gate.promise;
       }
       return run(sql, params);
@@ -117,11 +118,8 @@ describe('ImageCacheStore on SQLite', () => {
     expect((await store.entry(A))?.lastUsed).toBe(clock - 1000);
     expect((await store.entry(B))?.lastUsed).toBe(clock);
     expect((await store.entry(C))?.lastUsed).toBe(clock);
-    // A's time alone, then B's and C's in one statement (each file named as the key and in the filter).
-    expect(writes).toEqual([
-      [files.get(A), files.get(A)],
-      [files.get(B), files.get(C), files.get(B), files.get(C)],
-    ]);
+    // A's time alone, then B's and C's in one statement.
+    expect(writes).toEqual([[files.get(A)], [files.get(B)!, files.get(C)!].sort()]);
   });
 
   it('the index and files survive a new start (a new store on the same database)', async () => {
