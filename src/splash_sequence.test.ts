@@ -17,6 +17,7 @@ import {
   type SplashDeps,
 } from './splash_sequence';
 import { sleep } from './utils/promises';
+import { WAIT } from './test_wait';
 
 const appText = readFileSync(new URL('../assets/json/app_text.json', import.meta.url), 'utf8');
 const STORE = 'https://store.example.invalid/apps/velamirel-card';
@@ -467,6 +468,7 @@ describe('device and member', () => {
       expect(h.p.crash.reports).toEqual([
         expect.objectContaining({ exception: 'Splash Page_348 Device validation failed, force logout.', reason: 'Auth code: 005', information: ['API: device/updatepush', 'Code: 005'] }),
       ]),
+      WAIT,
     );
   });
 

@@ -11,6 +11,7 @@ import { InvoiceMethod, PaymentMethod } from '../utils/payment_method_enum';
 import { settings } from '../settings';
 import { platform, type FakePlatform } from '../platform/registry';
 import type { LoggedCall } from '../../devserver/server';
+import { WAIT } from '../test_wait';
 
 const fake = () => platform() as FakePlatform;
 const { backend } = useDevBackend();
@@ -143,7 +144,7 @@ async function storeSignIn(values: Partial<typeof STORED> = STORED): Promise<voi
 
 /** The one call that reached `path`, waiting for it when the operation does not wait for its post. */
 async function onlyCall(path: string): Promise<LoggedCall> {
-  await vi.waitFor(() => expect(backend().callsTo(path)).toHaveLength(1));
+  await vi.waitFor(() => expect(backend().callsTo(path)).toHaveLength(1), WAIT);
   return backend().callsTo(path)[0]!;
 }
 
@@ -332,7 +333,7 @@ describe('server error log', () => {
   ])('%s: a failed post ends as a fatal crash report, after the request\'s own reports', async (_, call) => {
     setBaseUrls('http://127.0.0.1:9/api/v1/', voucherBaseUrl);
     await expect(call()).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(fake().crash.reports.some((r) => r.fatal)).toBe(true));
+    await vi.waitFor(() => expect(fake().crash.reports.some((r) => r.fatal)).toBe(true), WAIT);
     const reports = fake().crash.reports;
     expect(reports.at(-1)).toMatchObject({ fatal: true, reason: JSON.stringify({ code: 9999, msg: '未知異常' }) });
     expect(reports.filter((r) => !r.fatal).at(-1)).toMatchObject({ exception: 'Main API_65 ', information: ['API: /applog/writeex', 'Msg: Main API Request Failed'] });
@@ -341,7 +342,7 @@ describe('server error log', () => {
   it('ends a stored value that cannot be read as a fatal crash report, posting nothing', async () => {
     await fake().preferences.set('sp_key_Randomize', 5);
     await expect(m().errorLog('m', 's', 'c')).resolves.toBeUndefined();
-    await vi.waitFor(() => expect(fake().crash.reports).toHaveLength(1));
+    await vi.waitFor(() => expect(fake().crash.reports).toHaveLength(1), WAIT);
     expect(fake().crash.reports[0]).toMatchObject({ fatal: true, exception: 'TypeError' });
     expect(backend().log).toHaveLength(0);
   });

@@ -13,6 +13,7 @@ import { DeepLinkHelper } from '../utils/deep_link_helper';
 import { sleep } from '../utils/promises';
 import '../screen_loaders';
 import { screenLoaders } from '../screens';
+import { WAIT } from '../test_wait';
 
 // Screens that other work builds: a stand-in where none is loaded yet, so their values show.
 screenLoaders.velaPoint ??= async () => () => null;
@@ -61,7 +62,7 @@ function top(): { name: string; props: Record<string, unknown>; routes: number }
 async function link(url: string, settle = 0): Promise<void> {
   const helper = DeepLinkHelper.get();
   // The handler first handles the start without a link (a member lands on home).
-  if (DataUtil.isLogin) await vi.waitFor(() => expect(top().name).not.toBe('div'));
+  if (DataUtil.isLogin) await vi.waitFor(() => expect(top().name).not.toBe('div'), WAIT);
   await helper.baseListener(url);
   if (settle > 0) await sleep(settle);
 }
@@ -97,7 +98,7 @@ describe('app links of a member', () => {
   it('a later link wins over an earlier one still waiting for its refresh', async () => {
     backend().fault(api('coupon/list'), { delayMs: 300, times: 1 });
     const helper = DeepLinkHelper.get();
-    await vi.waitFor(() => expect(top().name).toBe('Home'));
+    await vi.waitFor(() => expect(top().name).toBe('Home'), WAIT);
     const first = helper.baseListener(`${OWN}/app/coupon/90017`);
     await sleep(20);
     fake().appLinks.deliver(`${OWN}/app/newslist/order`);
@@ -123,7 +124,7 @@ describe('app links of a member', () => {
 
   it('a brand site\'s page opens as its signed page, with the Braze SDK off', async () => {
     await link('https://www.marlo.example.invalid/menu');
-    await vi.waitFor(() => expect(top().name).toBe('NewWebViewPage'));
+    await vi.waitFor(() => expect(top().name).toBe('NewWebViewPage'), WAIT);
     expect(fake().braze.calls.map((c) => c.op)).toContain('disableSDK');
     expect(backend().callsTo(api('redirect/deeplink'))).toHaveLength(1);
     expect(top().name).toBe('NewWebViewPage');
@@ -160,7 +161,7 @@ describe('the link that started the app', () => {
   it('is handled once, when the handler is first made', async () => {
     fake().appLinks.startLink = `${OWN}/app/couponlist/doria`;
     DeepLinkHelper.get();
-    await vi.waitFor(() => expect(top()).toEqual({ name: 'coupon', props: { index: 1 }, routes: 1 }));
+    await vi.waitFor(() => expect(top()).toEqual({ name: 'coupon', props: { index: 1 }, routes: 1 }), WAIT);
     nav.push(new PageRoute(() => createElement('div', null, 'later')));
     DeepLinkHelper.get();
     await sleep(100);

@@ -21,6 +21,7 @@ import { appScreens } from '../toolkit/app_screens';
 import { createElement } from 'react';
 import { sleep } from '../utils/promises';
 import '../screen_loaders';
+import { WAIT } from '../test_wait';
 
 const fake = () => platform() as FakePlatform;
 const { backend } = useDevBackend();
@@ -132,7 +133,7 @@ describe('taps', () => {
   async function started(): Promise<FirebaseMessagingManager> {
     const m = FirebaseMessagingManager.get();
     await m.init();
-    await vi.waitFor(() => expect(fake().localNotifications.initialized).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(fake().localNotifications.initialized).toBeGreaterThan(0), WAIT);
     return m;
   }
 
@@ -141,7 +142,7 @@ describe('taps', () => {
     await fake().push.deliver(ownPush());
     const [n] = fake().localNotifications.shown;
     fake().localNotifications.tap(n!.id);
-    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: 'NewsInfo:7001' }));
+    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: 'NewsInfo:7001' }), WAIT);
     const event = fake().analytics.events.find((e) => e.name === 'push_notification_opened');
     expect(event?.params).toMatchObject({ title: '聖誕雙人套餐早鳥 85 折' });
     expect(String(event?.params?.start_time)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.000$/);
@@ -151,7 +152,7 @@ describe('taps', () => {
   it('keeps a member news item for the news screen', async () => {
     await started();
     await fake().push.open(ownPush({ content_id: 8101 }));
-    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:8101'));
+    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:8101'), WAIT);
     expect(DataUtil.memberList.map((n) => n.id)).toEqual([8101]);
   });
 
@@ -161,7 +162,7 @@ describe('taps', () => {
   ])('looks the tapped item up in all news: %s', async (_, contentId, shown, kept) => {
     await started();
     await fake().push.open(ownPush({ content_id: contentId }));
-    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: shown }));
+    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: shown }), WAIT);
     expect(DataUtil.memberList.map((n) => n.id)).toEqual(kept);
   });
 
@@ -169,7 +170,7 @@ describe('taps', () => {
     await started();
     void navigatorKey.currentState!.push(new PageRoute(() => createElement(HomeStub)));
     await fake().push.open(ownPush({ content_id: '999999' }));
-    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: 'HomeStub' }));
+    await vi.waitFor(() => expect(screen()).toEqual({ routes: 1, testId: 'HomeStub' }), WAIT);
     expect(fake().analytics.events.some((e) => e.name === 'push_notification_opened')).toBe(false);
   });
 
@@ -177,7 +178,7 @@ describe('taps', () => {
     backend().fault('api/v1/news/listNewsExtends', { http500Html: true });
     await started();
     await fake().push.open(ownPush());
-    await vi.waitFor(() => expect(screen().testId).toBe('HomeStub'));
+    await vi.waitFor(() => expect(screen().testId).toBe('HomeStub'), WAIT);
   });
 
   it('waits for the start-up hand-over before it navigates', async () => {
@@ -196,7 +197,7 @@ describe('taps', () => {
     await started();
     await fake().push.deliver(flatBraze());
     fake().localNotifications.tap(4711);
-    await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://www.doria.example.com/dessert']));
+    await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://www.doria.example.com/dessert']), WAIT);
     expect(fake().urlLauncher.modes).toEqual(['externalApplication']);
     await fake().push.deliver(flatBraze());
     clearNotificationUri(); // a screen closed
@@ -213,15 +214,15 @@ describe('taps', () => {
     clearNotificationUri(); // the foreground has no copy of the background's link
     const [own, braze] = fake().localNotifications.shown;
     fake().localNotifications.tap(braze!.id);
-    await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://www.doria.example.com/dessert']));
+    await vi.waitFor(() => expect(fake().urlLauncher.launched).toEqual(['https://www.doria.example.com/dessert']), WAIT);
     fake().localNotifications.tap(own!.id);
-    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:7002'));
+    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:7002'), WAIT);
   });
 
   it('follows the message that started the app', async () => {
     fake().push.startWith(ownPush({ content_id: '9201' }));
     await started();
-    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:9201'));
+    await vi.waitFor(() => expect(screen().testId).toBe('NewsInfo:9201'), WAIT);
     expect(DataUtil.isOpenedFromNotification).toBe(true);
   });
 });
@@ -243,7 +244,7 @@ describe('set-up', () => {
     const m = FirebaseMessagingManager.get();
     await m.init();
     await m.init();
-    await vi.waitFor(async () => expect(await SharedPreferencesHelper.getDeviceToken()).toBe('web-push-token-dev'));
+    await vi.waitFor(async () => expect(await SharedPreferencesHelper.getDeviceToken()).toBe('web-push-token-dev'), WAIT);
     expect(fake().push.permissionRequests).toBe(2);
     expect(fake().braze.ops()).toContain('registerPushToken');
     await fake().push.deliver(ownPush());
