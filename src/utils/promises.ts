@@ -16,6 +16,20 @@ export function newGate<T = void>(): Gate<T> {
   return { promise, resolve };
 }
 
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` in a task of its own right after the current frame: ahead of the page's other
+ * waiting work (replies, timers) where the browser has task priorities, else as a timer.
+ */
+function soonAfterFrame(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task, 0);
+}
+
 /**
  * Resolves once the browser has painted its next frame: a task posted from the frame's
  * callback runs after the frame has been presented. Work a tap starts after this point no
@@ -38,6 +52,6 @@ export function afterNextPaint(fallbackMs = 100): Promise<void> {
       resolve();
     };
     const fallback = setTimeout(finish, fallbackMs);
-    const frame = requestAnimationFrame(() => setTimeout(finish, 0));
+    const frame = requestAnimationFrame(() => soonAfterFrame(finish));
   });
 }
