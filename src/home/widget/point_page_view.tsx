@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { MainApiService } from '../../apis/main_api_service';
@@ -109,7 +109,8 @@ function ActionButton({ icon, label, onTap }: { icon: string; label: string; onT
   );
 }
 
-function CarouselCard({ coupon, cost, onAction }: { coupon: CouponModel; cost: number; onAction: (action: CouponAction) => void }) {
+/** One card; drawn again only when its coupon or cost changes (a page on leaves the cards that stay as they are). */
+const CarouselCard = memo(function CarouselCard({ coupon, cost, onAction }: { coupon: CouponModel; cost: number; onAction: (coupon: CouponModel, action: CouponAction) => void }) {
   const t = texts();
   return (
     <div data-testid="carousel-card" style={{ position: 'relative', height: h(CARD_HEIGHT), borderRadius: w(12), background: `linear-gradient(180deg, ${AppColors.brandRed}, ${AppColors.brandRedDark})`, overflow: 'hidden' }}>
@@ -125,7 +126,7 @@ function CarouselCard({ coupon, cost, onAction }: { coupon: CouponModel; cost: n
         </div>
         <div style={{ flex: 'none', height: h(58), display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(10)}px` }}>
           {showsQrIcon(coupon) ? (
-            <button type="button" aria-label="QR Code" data-testid="carousel-qr" onClick={() => onAction('qrcode')} style={{ flex: 'none' }}>
+            <button type="button" aria-label="QR Code" data-testid="carousel-qr" onClick={() => onAction(coupon, 'qrcode')} style={{ flex: 'none' }}>
               <AssetIcon path="assets/image/no_data_qr.png" width={w(36)} />
             </button>
           ) : (
@@ -148,15 +149,15 @@ function CarouselCard({ coupon, cost, onAction }: { coupon: CouponModel; cost: n
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: h(46), display: 'flex', alignItems: 'center' }}>
         {coupon.isTransferable && (
           <>
-            <ActionButton icon="assets/image/icon_transfer.png" label={t.confirmTransfer} onTap={() => onAction('transfer')} />
+            <ActionButton icon="assets/image/icon_transfer.png" label={t.confirmTransfer} onTap={() => onAction(coupon, 'transfer')} />
             <span style={{ width: 1, height: h(24), background: 'rgba(255,255,255,0.7)' }} />
           </>
         )}
-        <ActionButton icon="assets/image/icon_reedom.png" label={coupon.abletoExchangeOnline ? t.redeemOnline : t.redeemNow} onTap={() => onAction('redeem')} />
+        <ActionButton icon="assets/image/icon_reedom.png" label={coupon.abletoExchangeOnline ? t.redeemOnline : t.redeemNow} onTap={() => onAction(coupon, 'redeem')} />
       </div>
     </div>
   );
-}
+});
 
 /**
  * The coupon carousel: the coupons as large cards (the neighbours smaller at the edges), endless
@@ -309,6 +310,11 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
       else await toRedeemCoupon(coupon);
     });
 
+  // The cards' one action handler, which always acts with this drawing's values.
+  const latestChange = useRef(confirmChange);
+  latestChange.current = confirmChange;
+  const onAction = useCallback((coupon: CouponModel, action: CouponAction) => latestChange.current(coupon, action), []);
+
   const getHomeBack = () => void nav.push(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }));
 
   // A few slides go round the coupons, and only the cards near the one in view are drawn (the
@@ -323,7 +329,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
           {laidOut.map(({ coupon, near }, i) => (
             <div key={i} data-testid="carousel-slide" data-coupon-id={coupon.id} style={{ flex: `0 0 ${VIEWPORT_FRACTION * 100}%`, minWidth: 0, padding: `0 ${w(6)}px`, boxSizing: 'border-box' }}>
               <div ref={(el) => void (slides.current[i] = el)} style={{ transformOrigin: 'center center', transform: i === 0 ? undefined : `scaleY(${SCALE_FACTOR})` }}>
-                {near ? <CarouselCard coupon={coupon} cost={cost} onAction={(action) => confirmChange(coupon, action)} /> : null}
+                {near ? <CarouselCard coupon={coupon} cost={cost} onAction={onAction} /> : null}
               </div>
             </div>
           ))}
