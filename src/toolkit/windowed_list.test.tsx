@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { rowStarts, rowsInBand, WindowedList } from './windowed_list';
 import { mountedRowIndexes, scrollListTo, scrollerOf, setListViewport } from './windowed_list_test_support';
@@ -42,7 +42,7 @@ afterEach(() => {
   globalThis.ResizeObserver = saved;
 });
 
-function List({ count, ...rest }: { count: number; gap?: number; keepBoxes?: boolean; overscan?: number; keyOf?: (i: number) => string }) {
+function List({ count, ...rest }: { count: number; gap?: number; keepBoxes?: boolean; overscan?: number; overscanAfterFirstFrame?: boolean; keyOf?: (i: number) => string }) {
   return (
     <div data-testid="scroller" style={{ height: 700, overflowY: 'auto' }}>
       <WindowedList
@@ -52,6 +52,7 @@ function List({ count, ...rest }: { count: number; gap?: number; keepBoxes?: boo
         gap={rest.gap}
         keepBoxes={rest.keepBoxes}
         overscan={rest.overscan}
+        overscanAfterFirstFrame={rest.overscanAfterFirstFrame}
         renderRow={(i) => (
           <button type="button" data-testid="row">
             {`第 ${i} 列`}
@@ -88,6 +89,21 @@ describe('WindowedList', () => {
     expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 42 }, (_, i) => 186 + i));
     expect(rowTop(200)).toBe('10000px');
     expect(screen.getAllByTestId('row')).toHaveLength(42);
+  });
+
+  it('told to, draws the rows in view alone until its first frame has been drawn, then the viewport either side too', () => {
+    vi.useFakeTimers();
+    try {
+      render(<List count={500} overscanAfterFirstFrame />);
+      // Band 0 … 700 at 50 px a row.
+      expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 14 }, (_, i) => i));
+      act(() => vi.advanceTimersByTime(50));
+      expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 28 }, (_, i) => i));
+      scrollListTo(scrollerOf(screen.getByTestId('scroller')), 10_000);
+      expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 42 }, (_, i) => 186 + i));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('places rows by their measured heights; a row above the viewport that grows moves the scroll position by as much', () => {

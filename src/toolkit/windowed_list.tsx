@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { useFirstFrameDrawn } from './after_frame';
 
 /**
  * Where a row of a windowed list begins and ends, in CSS pixels from the list's top. `starts`
@@ -40,10 +41,10 @@ export function rowsInBand(starts: readonly number[], top: number, bottom: numbe
 }
 
 /**
- * Whether a resize observer's entry reports a box that is not laid out: a screen covered by
- * another is hidden (`display: none`), and its boxes then report no size at all. Such a report
- * says nothing about the box's real height, which is kept. (A laid-out row or scroller spans
- * its list's width, so a zero width means no layout.)
+ * Whether a resize observer's entry reports a box that is not laid out: a box under
+ * `display: none` reports no size at all. Such a report says nothing about the box's real
+ * height, which is kept. (A laid-out row or scroller spans its list's width, so a zero width
+ * means no layout.)
  */
 function notLaidOut(entry: ResizeObserverEntry): boolean {
   const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect?.width;
@@ -73,6 +74,12 @@ export interface WindowedListProps {
   /** How far beyond the viewport, above and below, rows stay mounted (CSS pixels; default one viewport). */
   overscan?: number;
   /**
+   * The list's first frame draws the rows in view only, and the rows beyond the viewport come
+   * once that frame has been drawn: for a list that shows as its screen opens, whose first
+   * frame should cost no more than what it shows.
+   */
+  overscanAfterFirstFrame?: boolean;
+  /**
    * Every row keeps a box in the page: a row outside the window shows an empty box of its
    * measured (or estimated) height instead of its content. For a short list of heavy rows that
    * others find by their box (a scroll to a row that is not drawn yet).
@@ -94,15 +101,16 @@ export interface WindowedListProps {
  * the viewport changes height, the scroll position moves with it, so what the member looks at
  * stays where it is. A row holding the keyboard focus stays mounted while it has it.
  */
-export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, overscan, keepBoxes = false, rowAttributes, rowRef, testId, style }: WindowedListProps) {
+export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, overscan, overscanAfterFirstFrame = false, keepBoxes = false, rowAttributes, rowRef, testId, style }: WindowedListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const measured = useRef(new Map<string, number>());
   const range = useRef<[number, number]>([0, 0]);
   const focused = useRef<string | undefined>(undefined);
-  const props = useRef({ count, rowKey, estimate, gap, overscan, rowRef });
-  props.current = { count, rowKey, estimate, gap, overscan, rowRef };
+  const overscanning = useFirstFrameDrawn(overscanAfterFirstFrame);
+  const props = useRef({ count, rowKey, estimate, gap, overscan, overscanning, rowRef });
+  props.current = { count, rowKey, estimate, gap, overscan, overscanning, rowRef };
 
   const sizeOf = (i: number): number => {
     const p = props.current;
@@ -127,7 +135,7 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
 
   const windowNow = (): [number, number] => {
     const v = viewport();
-    const extra = props.current.overscan ?? v.height;
+    const extra = !props.current.overscanning ? 0 : (props.current.overscan ?? v.height);
     return rowsInBand(layout.current, v.top - extra, v.top + v.height + extra);
   };
 

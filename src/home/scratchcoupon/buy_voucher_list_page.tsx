@@ -189,6 +189,7 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
       <PullToRefreshList key={page} testId={`voucher-page-${page}`} onRefresh={() => loadInBackground(() => container.read(VoucherDataNotifier.provider).update())} empty={list.length === 0 ? <EmptyView /> : undefined}>
         {/* A shop of a hundred products draws only the tiles near the viewport. */}
         <WindowedList
+          overscanAfterFirstFrame
           count={list.length}
           rowKey={(i) => `${list[i]!.groupCode}-${i}`}
           // Before it is measured: the picture (its placeholder's 150 design units) and the row below it.

@@ -173,6 +173,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
         }
       >
         <WindowedList
+          overscanAfterFirstFrame
           count={list.length}
           rowKey={(i) => `${list[i]!.itemCode}-${i}`}
           estimate={h(128)}

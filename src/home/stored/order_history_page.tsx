@@ -128,6 +128,7 @@ export function OrderHistoryPage() {
           <AssetIcon path="assets/image/icon_noinfo.png" width={w(150)} alt="目前沒有訂單" style={{ position: 'absolute', top: '45%', left: '50%', transform: 'translate(-50%, -50%)' }} />
         ) : (
           <WindowedList
+            overscanAfterFirstFrame
             count={list.length}
             rowKey={(k) => `${list[k]!.orderId}-${k}`}
             estimate={h(128)}

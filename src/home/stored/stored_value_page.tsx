@@ -172,7 +172,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
 
   const recordsTab = (
     <div key="records" data-testid="stored-records" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      <WindowedList count={wallet.history.length} rowKey={(i) => String(i)} estimate={h(16) + w(36) + 1} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />
+      <WindowedList overscanAfterFirstFrame count={wallet.history.length} rowKey={(i) => String(i)} estimate={h(16) + w(36) + 1} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />
     </div>
   );
 
