@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { MainApiService } from '../../apis/main_api_service';
 import type { NewsModel } from '../../architecture/model/news/news_model';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
@@ -77,7 +77,6 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
   useLinkHandlerDisposeOnClose();
   const t = texts();
   const groups = useTabController(3, tabIndex);
-  useNotifier(groups);
   const members = useTabController(4, memberTabIndex);
   const discounts = useTabController(4, discountTabIndex);
   const [debouncer] = useState(() => new Debouncer(500));
@@ -156,25 +155,64 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
 
   const menu = [new MenuModel({ icon: 'assets/image/icon_write.png', title: t.askReadAll, target: () => void getAllRead() })];
   const subTitles = [t.all, t.doriaTitle, t.marloTitle, t.velaCard];
-  const group = groups.index;
 
   return (
     <div data-testid="news-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
       {WidgetUtil.titleBar(context, t.homeNews, { showBack: false, menu })}
       <RedTabStrip controller={groups} titles={[t.memberNews, t.discountNews, t.orderNews]} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {group === 0 && <BrandPages controller={members} titles={subTitles} items={home.memberNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} name="member" />}
-        {group === 1 && <BrandPages controller={discounts} titles={subTitles} items={home.discountNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} name="discount" />}
-        {group === 2 && (
-          <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-            <NewsList items={home.orderNews} onRefresh={updateNewsData} onTap={navigateToNewsInfoPage} testId="news-list-order" />
-          </div>
-        )}
+        <SelectedGroup
+          groups={groups}
+          members={members}
+          discounts={discounts}
+          subTitles={subTitles}
+          memberNews={home.memberNews}
+          discountNews={home.discountNews}
+          orderNews={home.orderNews}
+          onRefresh={updateNewsData}
+          onTap={navigateToNewsInfoPage}
+        />
       </div>
       <MainBottomBar ownItem={BottomBarItem.news} />
     </div>
   );
 }
+
+interface GroupPagesProps {
+  members: TabController;
+  discounts: TabController;
+  subTitles: readonly string[];
+  memberNews: readonly NewsModel[];
+  discountNews: readonly NewsModel[];
+  orderNews: readonly NewsModel[];
+  onRefresh: () => Promise<void>;
+  onTap: (item: NewsModel) => void;
+}
+
+/**
+ * The lists of the selected group. A tap on the group strip re-draws the strip at once; the
+ * other group's lists (a thousand items at the most) are built right after, in the background,
+ * so the tap's own feedback is not held back by them.
+ */
+function SelectedGroup({ groups, ...pages }: GroupPagesProps & { groups: TabController }) {
+  useNotifier(groups);
+  const group = useDeferredValue(groups.index);
+  return <GroupPages group={group} {...pages} />;
+}
+
+const GroupPages = memo(function GroupPages({ group, members, discounts, subTitles, memberNews, discountNews, orderNews, onRefresh, onTap }: GroupPagesProps & { group: number }) {
+  return (
+    <>
+      {group === 0 && <BrandPages controller={members} titles={subTitles} items={memberNews} onRefresh={onRefresh} onTap={onTap} name="member" />}
+      {group === 1 && <BrandPages controller={discounts} titles={subTitles} items={discountNews} onRefresh={onRefresh} onTap={onTap} name="discount" />}
+      {group === 2 && (
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          <NewsList items={orderNews} onRefresh={onRefresh} onTap={onTap} testId="news-list-order" />
+        </div>
+      )}
+    </>
+  );
+});
 
 function BrandPages({
   controller,
