@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { createDevBackend, SCOPE_HEADER, type DevBackend } from '../../devserver/server';
 import { seededWorld } from '../../devserver/seed/world_seed';
 import { setBaseUrls } from './base_api_service';
-import { DioUtils } from './dio_utils';
+import { DioUtils, joinUrl } from './dio_utils';
 import { sleep } from '../utils/promises';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { BaseApiService } from './base_api_service';
@@ -31,6 +31,13 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
   const underWay = new Set<Promise<unknown>>();
   const request = DioUtils.request;
   const sends = services.map((s) => s.send);
+  /** The gateway path of `url` when the backend is told to leave its next call unanswered. */
+  function unansweredPath(url: string): string | undefined {
+    if (!url.startsWith(`${gateway}/`)) return undefined;
+    const path = url.slice(gateway.length + 1);
+    const fault = backend.faults.get(path);
+    return fault?.hang || fault?.lostReply ? path : undefined;
+  }
   function track<T>(answer: Promise<T>): Promise<T> {
     underWay.add(answer);
     void answer.then(
@@ -42,7 +49,19 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
   beforeAll(async () => {
     backend = createDevBackend();
     gateway = await backend.listen(0);
-    DioUtils.request = (...args) => track(request.apply(DioUtils, args));
+    DioUtils.request = (...args) => {
+      // A request the backend leaves unanswered fails at the client's short time-out, which can
+      // come before the backend has even taken the call (and its fault) on a busy machine; the
+      // failure waits until it has, so a fault the test sets next is never met by this call.
+      const path = unansweredPath(joinUrl(args[0], args[1]));
+      const seen = path === undefined ? 0 : backend.callsTo(path).length;
+      return track(
+        request.apply(DioUtils, args).catch(async (e: unknown) => {
+          if (path !== undefined) await until(() => backend.callsTo(path).length > seen, LEFT_REQUESTS_WAIT_MS);
+          throw e;
+        }),
+      );
+    };
     // A request counts from the moment it is asked for: building and encrypting it takes a
     // while, and one asked for just before the end would otherwise reach the next test.
     services.forEach((s, i) => {
@@ -76,14 +95,17 @@ export function useDevBackend(): { backend: () => DevBackend; gateway: () => str
     DioUtils.reset();
     // A request the backend is told to leave unanswered gives up at once: its time-out is all
     // the test needs, and waiting out the client's would only make the run slower.
-    DioUtils.timeoutFor = (url) => {
-      const fault = url.startsWith(`${gateway}/`) ? backend.faults.get(url.slice(gateway.length + 1)) : undefined;
-      return fault?.hang || fault?.lostReply ? UNANSWERED_TIMEOUT_MS : undefined;
-    };
+    DioUtils.timeoutFor = (url) => (unansweredPath(url) === undefined ? undefined : UNANSWERED_TIMEOUT_MS);
     SharedPreferencesHelper.reset();
     BaseApiService.resetAppVersion();
   });
   return { backend: () => backend, gateway: () => gateway };
+}
+
+/** Resolves once `done()` holds, or after `limitMs` at the most. */
+async function until(done: () => boolean, limitMs: number): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!done() && Date.now() < end) await sleep(5);
 }
 
 /** Runs `fn` with every request of the road carrying the test-scope header, so that it meets that scope's world. */

@@ -103,9 +103,9 @@ describe('order history', () => {
   it('shows the seeded orders under their tabs and opens one’s details', async () => {
     await signIn(backend());
     const { nav } = await open();
-    await waitFor(() => expect(view.getByTestId('order-page-0').querySelectorAll('[data-testid="order-card"]').length).toBe(4), { timeout: 3000 });
-    expect(view.getByTestId('order-page-1').querySelectorAll('[data-testid="order-card"]')).toHaveLength(1);
-    expect(view.getByTestId('order-page-2').querySelectorAll('[data-testid="order-card"]')).toHaveLength(1);
+    // The tabs not shown are built once the first frame has been drawn.
+    const cards = () => [0, 1, 2].map((i) => view.queryByTestId(`order-page-${i}`)?.querySelectorAll('[data-testid="order-card"]').length);
+    await waitFor(() => expect(cards()).toEqual([4, 1, 1]), { timeout: 3000 });
     expect(LoadingOverlay.isShow).toBe(false);
     fireEvent.click(view.getByTestId('order-page-1').querySelector('[data-testid="order-card"]')!);
     await view.findByTestId('order-details-page');
