@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
 import { Navigator, NavigatorState, PageRoute } from '../toolkit/navigator';
-import { afterNextPaint, newGate, type Gate } from '../utils/promises';
+import { newGate, type Gate } from '../utils/promises';
+import { afterNextPaint } from '../toolkit/after_frame';
 import { useTapGuard } from './tap_guard';
 
 const advance = (ms: number) =>

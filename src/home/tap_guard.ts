@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { useRoute } from '../toolkit/navigator';
-import { afterNextPaint } from '../utils/promises';
+import { afterNextPaint } from '../toolkit/after_frame';
 
 /** Runs a tap's action unless another is still deciding or the screen is covered. */
 export type TapGuard = (action: () => unknown) => void;
