@@ -24,7 +24,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { preloadScreensWhenIdle, screen, type ScreenName } from '../../screens';
 import { BottomBarItem, MainBottomBar } from '../widget/main_bottom_bar';
 import { couponBadgeText, couponPageLists, diagonalClipPath } from './coupon_badge';
-import { loadInBackground } from '../../provider/background_load';
+import { loadListForScreen } from '../screen_load';
 
 export interface CouponPageProps {
   /** The start tab: 0 all, 1 Doria, 2 Marlo. */
@@ -118,11 +118,10 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
   // already shown stay.
   const load = useCallback(
     () =>
-      loadInBackground(
+      loadListForScreen(
         () => notifier.update(),
-        (message) => {
-          if (notifier.coupons.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
-        },
+        () => contextRef.current,
+        () => notifier.coupons.length === 0,
       ),
     [notifier],
   );

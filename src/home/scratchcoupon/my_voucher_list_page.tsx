@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { MyVoucherModel } from '../../architecture/model/voucher/my_voucher_model';
 import { loadInBackground } from '../../provider/background_load';
+import { loadListForScreen } from '../screen_load';
 import { MyVoucherDataNotifier } from '../../provider/my_voucher_data_notifier';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
@@ -20,7 +21,6 @@ import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
-import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { CATEGORY_CODES, toCountList } from './voucher_brand';
 import { VoucherSectionBar } from './voucher_section_bar';
 import { getQRCode, toExchange, toSaveUse, toTransfer, usesOf, type VoucherUse } from './voucher_uses';
@@ -138,11 +138,10 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
     // nothing to show, the member hears to try later rather than reading it as no vouchers at all.
     const timer = setTimeout(() => {
       const vouchers = container.read(MyVoucherDataNotifier.provider);
-      void loadInBackground(
+      void loadListForScreen(
         () => vouchers.update(),
-        () => {
-          if (vouchers.vouchers.length === 0 && context.route?.isActive) void WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
-        },
+        () => context,
+        () => vouchers.vouchers.length === 0,
       );
     }, 0);
     return () => clearTimeout(timer);

@@ -16,9 +16,9 @@ import { texts } from '../../toolkit/table_text';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { useDebouncer } from '../../utils/use_debouncer';
+import { loadListForScreen } from '../screen_load';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
-import { loadInBackground } from '../../provider/background_load';
 
 export interface VelaPointPageProps {
   /** The start tab: 0 all, 1 Doria, 2 Marlo. */
@@ -107,11 +107,10 @@ export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
     // later (pulling down tries again); what is shown already stays.
     const timer = setTimeout(
       () =>
-        void loadInBackground(
+        void loadListForScreen(
           () => notifier.update(),
-          (message) => {
-            if (notifier.groups.length === 0 && contextRef.current.route?.isActive) void WidgetUtil.getCupertinoAction(message, contextRef.current);
-          },
+          () => contextRef.current,
+          () => notifier.groups.length === 0,
         ),
       0,
     );
