@@ -133,7 +133,6 @@ export function bannerLists(home: HomeDataNotifier): { images: string[]; ids: nu
   return { images, ids, clickValues, clickTypes };
 }
 
-/** The banner part: rebuilt whenever the home data notifies (the guest test reads the values that load sets). */
 /**
  * The carousel (with its swipe library) is fetched as a chunk of its own once the home screen
  * shows; until it arrives, the banner's room holds what an empty carousel shows, so nothing
@@ -154,6 +153,7 @@ export function loadBannerCarousel(): Promise<unknown> {
   return carousel.load();
 }
 
+/** The banner part: rebuilt whenever the home data notifies (the guest test reads the values that load sets). */
 export const BannerSection = memo(function BannerSection() {
   const home = useWatch(HomeDataNotifier.provider);
   const lists = bannerLists(home);
