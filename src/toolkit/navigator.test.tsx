@@ -176,6 +176,31 @@ describe('covered routes', () => {
     });
     expect(screen.getByTestId('screen-home').textContent).toBe('home:1');
   });
+
+  it('builds each screen once: pushing, covering and popping draw no screen below again', () => {
+    const draws: string[] = [];
+    function Counted({ name }: { name: string }) {
+      draws.push(name);
+      return <div>{name}</div>;
+    }
+    const counted = (name: string) => new PageRoute(() => <Counted name={name} />, { settings: { name } });
+    const nav = new NavigatorState(counted('home'));
+    render(<Navigator state={nav} />);
+    act(() => {
+      void nav.push(counted('list'));
+    });
+    settle();
+    act(() => {
+      void nav.push(new DialogRoute(() => <div>dialog</div>));
+    });
+    settle();
+    act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    settle();
+    expect(draws).toEqual(['home', 'list']);
+  });
 });
 
 describe('system back action', () => {

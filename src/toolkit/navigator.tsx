@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../provider/change_notifier';
 import { ErrorBoundary } from './error_boundary';
 
@@ -397,8 +397,14 @@ function routeBack(navigator: NavigatorState, route: Route<unknown>): { label: s
   return { label: '重新開始', run: () => window.location.reload() };
 }
 
-function RouteSlot({ navigator, route, hidden, leaving }: { navigator: NavigatorState; route: Route<unknown>; hidden: boolean; leaving: boolean }) {
+/**
+ * One route of the stack. Its screen is built once, when the route is first drawn: a change of
+ * the stack redraws only the slots whose covering or leaving changed, so pushing a screen does
+ * not build every screen below it again.
+ */
+const RouteSlot = memo(function RouteSlot({ navigator, route, hidden, leaving }: { navigator: NavigatorState; route: Route<unknown>; hidden: boolean; leaving: boolean }) {
   const scope = useRef<RouteScope>({ navigator, route }).current;
+  const child = useMemo(() => route.builder(), [route]);
   return (
     <RouteContext.Provider value={scope}>
       <div
@@ -407,11 +413,11 @@ function RouteSlot({ navigator, route, hidden, leaving }: { navigator: Navigator
         aria-hidden={hidden || leaving || undefined}
         inert={hidden || leaving || undefined}
       >
-        <ErrorBoundary back={routeBack(navigator, route)}>{route.render({ route, child: route.builder(), leaving })}</ErrorBoundary>
+        <ErrorBoundary back={routeBack(navigator, route)}>{route.render({ route, child, leaving })}</ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
-}
+});
 
 /** Draws a navigator's stack. With `navigatorKey`, the key points at this navigator while mounted. */
 export function Navigator({ state, navigatorKey: key }: { state: NavigatorState; navigatorKey?: NavigatorKey }) {
