@@ -94,3 +94,46 @@ test('a read mark that never comes back takes the overlay down, says so and open
   await expect(page.getByTestId('news-info')).toHaveCount(0);
   await expect(page.getByTestId('news-page')).toBeVisible();
 });
+
+test('a fling through a long inbox fetches the pictures of the rows it stops at, not of those it passes', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'news-fling');
+  await scope.begin();
+  await scope.control({ scale: true });
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/gw/images/banner-news-')) pictures.push(r.url());
+  });
+  await startOnMemberPage(page, scope);
+  await page.getByTestId('bottom-bar-4').click();
+  const list = page.getByTestId('news-list-discount-0').locator('[data-windowed-list]');
+  await expect(list.getByTestId('news-card').first()).toBeVisible();
+  // Most of a screen per frame for 80 frames, then the list rests.
+  const passed = await list.evaluate(async (el) => {
+    let scroller: HTMLElement | null = el;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const ids = new Set<string>();
+    for (let i = 0; i < 80; i++) {
+      scroller!.scrollTop += scroller!.clientHeight * 0.8;
+      await new Promise((r) => requestAnimationFrame(r));
+      for (const card of el.querySelectorAll<HTMLElement>('[data-testid="news-card"]')) ids.add(card.dataset.newsId!);
+    }
+    return ids.size;
+  });
+  expect(passed).toBeGreaterThan(120);
+  // Every row in view when it rests shows its picture.
+  const inView = (ready: boolean) =>
+    list.evaluate((el, ready) => {
+      let scroller: HTMLElement | null = el;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      const r = scroller!.getBoundingClientRect();
+      return [...el.querySelectorAll<HTMLElement>('[data-testid="news-card"]')].filter((c) => {
+        const b = c.getBoundingClientRect();
+        return b.bottom > r.top && b.top < r.bottom && (!ready || c.querySelector('[data-network-image="ready"] img'));
+      }).length;
+    }, ready);
+  const shown = await inView(false);
+  expect(shown).toBeGreaterThan(2);
+  await expect.poll(() => inView(true)).toBe(shown);
+  // Only the rows it rested at (and the first screen) were fetched.
+  expect(pictures.length).toBeLessThan(40);
+});

@@ -1,7 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageCache } from './image_cache/image_cache';
 import { imageRequestHeaders, resolveImageUrl } from './image_cache/image_hosts';
 import { h, w } from './scale';
+import { whenSettledInView } from './settled_in_view';
 
 /** How the picture fills its box (the toolkit's BoxFit names). */
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -23,6 +24,12 @@ export interface NetworkImageProps {
   /** Corner radius in design units (scaled with `w()`). */
   radius?: number;
   alt?: string;
+  /**
+   * For the rows of a long list: the picture is fetched only once its view has settled in view
+   * (scrolling rested, or the view stayed in view a while), so rows a scroll carries past cost
+   * no download, store or decode. A picture already on show elsewhere is shown at once.
+   */
+  whenSettled?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -77,7 +84,7 @@ function releasePicture(key: string, src: string): void {
  * fetched once more; if that fails too, the error view is shown and nothing is kept.
  */
 export function NetworkImage(props: NetworkImageProps) {
-  const { url, width, height, fit = 'cover', placeholder, error, authorization, radius, alt = '', className, style } = props;
+  const { url, width, height, fit = 'cover', placeholder, error, authorization, radius, alt = '', whenSettled = false, className, style } = props;
   const target = resolveImageUrl(url);
   const [retry, setRetry] = useState<{ target: string; n: number } | null>(null);
   const attempt = retry && retry.target === target ? retry.n : 0;
@@ -85,17 +92,17 @@ export function NetworkImage(props: NetworkImageProps) {
   const [shown, setShown] = useState<Shown | null>(null);
 
   const pictureKey = `${key}\n${authorization ?? ''}`;
+  const boxRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!target) return;
     let cancelled = false;
+    let stopWaiting: (() => void) | undefined;
     let objectUrl: string | undefined;
     const show = (picture: { src: string; fromCache: boolean }) => {
       objectUrl = picture.src;
       setShown({ key, src: picture.src, fromCache: picture.fromCache });
     };
-    const onShow = takePicture(pictureKey);
-    if (onShow) show(onShow);
-    else
+    const load = () =>
       imageCache()
         .then((cache) => cache.load(target, imageRequestHeaders(target, authorization)))
         .then(
@@ -113,11 +120,16 @@ export function NetworkImage(props: NetworkImageProps) {
             if (!cancelled) setShown({ key, failed: true });
           },
         );
+    const onShow = takePicture(pictureKey);
+    if (onShow) show(onShow);
+    else if (whenSettled && boxRef.current) stopWaiting = whenSettledInView(boxRef.current, () => void load());
+    else void load();
     return () => {
       cancelled = true;
+      stopWaiting?.();
       if (objectUrl) releasePicture(pictureKey, objectUrl);
     };
-  }, [key, pictureKey, target, authorization]);
+  }, [key, pictureKey, target, authorization, whenSettled]);
 
   const current = target && shown?.key === key ? shown : null;
   const phase = !target ? 'error' : !current ? 'loading' : 'failed' in current ? 'error' : 'ready';
@@ -149,7 +161,7 @@ export function NetworkImage(props: NetworkImageProps) {
   };
 
   return (
-    <div className={className} style={box} data-network-image={phase}>
+    <div ref={boxRef} className={className} style={box} data-network-image={phase}>
       {phase === 'loading' && (placeholder ?? <div style={emptyBox} aria-hidden="true" />)}
       {phase === 'error' && (error ?? <div style={emptyBox} aria-hidden="true" />)}
       {phase === 'ready' && current && !('failed' in current) && (

@@ -66,6 +66,7 @@ export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap:
       <span style={{ ...notch, right: -w(7) }} />
       <NetworkImage
         url={coupon.image_path}
+        whenSettled
         width={90}
         height={70}
         fit="cover"

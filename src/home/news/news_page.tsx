@@ -278,7 +278,7 @@ function NewsCard({ item, onTap }: { item: NewsModel; onTap: () => void }) {
       style={{ display: 'block', width: `calc(100% - ${w(30)}px)`, margin: `0 ${w(15)}px`, padding: 0, border: 'none', borderRadius: w(10), overflow: 'hidden', background: AppColors.brandRed, textAlign: 'left' }}
     >
       <div style={{ height: w(150), background: '#F2F2F2' }}>
-        <NetworkImage url={item.image_path} fit="cover" placeholder={defaultPicture} error={defaultPicture} style={{ width: '100%', height: '100%' }} />
+        <NetworkImage url={item.image_path} whenSettled fit="cover" placeholder={defaultPicture} error={defaultPicture} style={{ width: '100%', height: '100%' }} />
       </div>
       <div style={{ padding: `${h(8)}px ${w(12)}px ${h(10)}px`, color: AppColors.white, fontWeight: 700 }}>
         <div style={{ fontSize: sp(12), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.show_time}</div>

@@ -57,6 +57,7 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
           <div style={{ width: w(96), height: h(56), flex: 'none', borderRadius: w(4), overflow: 'hidden' }}>
             <NetworkImage
               url={voucher.itemLandscape}
+              whenSettled
               width={96}
               height={56}
               fit="cover"
