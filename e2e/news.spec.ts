@@ -109,7 +109,7 @@ test('a fling through a long inbox fetches the pictures of the rows it stops at,
   await expect(list.getByTestId('news-card').first()).toBeVisible();
   // Most of a screen per frame for 80 frames, then the list rests.
   const passed = await list.evaluate(async (el) => {
-    let scroller: HTMLElement | null = el;
+    let scroller: HTMLElement | null = el as HTMLElement;
     while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
     const ids = new Set<string>();
     for (let i = 0; i < 80; i++) {
@@ -123,7 +123,7 @@ test('a fling through a long inbox fetches the pictures of the rows it stops at,
   // Every row in view when it rests shows its picture.
   const inView = (ready: boolean) =>
     list.evaluate((el, ready) => {
-      let scroller: HTMLElement | null = el;
+      let scroller: HTMLElement | null = el as HTMLElement;
       while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
       const r = scroller!.getBoundingClientRect();
       return [...el.querySelectorAll<HTMLElement>('[data-testid="news-card"]')].filter((c) => {
