@@ -189,6 +189,33 @@ describe('WindowedList', () => {
     expect(boxes[100]!.textContent).toBe('第 100 列');
   });
 
+  it('a scroll step reuses the rows’ places; a measured height, other rows or a new estimate work them out again', () => {
+    let estimates = 0;
+    const estimate = () => (estimates++, 50);
+    const keyOf = (i: number) => `row-${i}`;
+    const list = (count: number, est = estimate) => (
+      <div data-testid="scroller" style={{ height: 700, overflowY: 'auto' }}>
+        <WindowedList count={count} rowKey={keyOf} estimate={est} renderRow={(i) => <span>{i}</span>} />
+      </div>
+    );
+    const { rerender } = render(list(500));
+    const scroller = scrollerOf(screen.getByTestId('scroller'));
+    estimates = 0;
+    scrollListTo(scroller, 10_000);
+    scrollListTo(scroller, 12_000);
+    expect(mountedRowIndexes(document)[0]).toBe(226);
+    expect(estimates).toBe(0);
+    // Row 230 measured (its estimated height, once, to compare): the 499 rows not measured count with the estimate again.
+    ReportingObserver.report(230, 80);
+    expect(estimates).toBe(1 + 499);
+    expect(rowTop(231)).toBe('11580px');
+    estimates = 0;
+    rerender(list(501));
+    expect(estimates).toBe(500);
+    rerender(list(501, () => 60));
+    expect(screen.getByTestId('scroller').firstElementChild).toHaveProperty('style.height', `${500 * 60 + 80}px`);
+  });
+
   it('a scroll draws only the rows it brings in; the screen drawing the list again draws every row afresh', () => {
     const draws: number[] = [];
     function Row({ i, label }: { i: number; label: string }) {

@@ -118,7 +118,14 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
     if (known !== undefined) return known;
     return (typeof p.estimate === 'number' ? p.estimate : p.estimate(i)) + (i > 0 ? p.gap : 0);
   };
-  const starts = rowStarts(count, sizeOf);
+  // The rows' places are worked out again only when a height or the rows change: a redraw for a
+  // scroll step alone reuses them.
+  const measures = useRef(0);
+  const placed = useRef<{ count: number; rowKey: unknown; estimate: unknown; gap: number; measures: number; starts: number[] } | undefined>(undefined);
+  const was = placed.current;
+  if (!was || was.count !== count || was.rowKey !== rowKey || was.estimate !== estimate || was.gap !== gap || was.measures !== measures.current)
+    placed.current = { count, rowKey, estimate, gap, measures: measures.current, starts: rowStarts(count, sizeOf) };
+  const starts = placed.current!.starts;
   const layout = useRef(starts);
   layout.current = starts;
 
@@ -187,6 +194,7 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
         const index = Number(box.dataset.rowIndex);
         const known = Number.isInteger(index) && index < props.current.count && props.current.rowKey(index) === key;
         const before = known ? sizeOf(index) : height;
+        if (measured.current.get(key) !== height) measures.current++;
         measured.current.set(key, height);
         if (Math.abs(before - height) < 0.5) continue;
         changed = true;

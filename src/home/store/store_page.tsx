@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { StoreModel } from '../../architecture/model/store/store';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -59,14 +59,17 @@ export function StorePage() {
 
   const menu = [new MenuModel({ icon: 'assets/image/icon_map.png', title: texts().homeMap, target: () => guard(openMap) })];
 
-  const openStore = (store: StoreModel) =>
-    guard(() => context.navigator.push(new PageRoute(() => screen('storeInfo', { store }), { maintainState: false })));
+  // One tap handler for every card and drawing, so that a card of the same store is not drawn again.
+  const openStore = useCallback(
+    (store: StoreModel) => guard(() => context.navigator.push(new PageRoute(() => screen('storeInfo', { store }), { maintainState: false }))),
+    [guard, context],
+  );
 
   return (
     <div data-testid="store-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
       {WidgetUtil.titleBar(context, texts().homeStore, { menu })}
       <RedTabStrip controller={tabs} titles={titles} />
-      <TabPages controller={tabs}>
+      <TabPages controller={tabs} hiddenAfterFirstFrame>
         {[0, 1, 2].map((page) => (
           <StoreList key={page} page={page} stores={storesOfTab(page, lists)} onTap={openStore} />
         ))}
@@ -75,16 +78,22 @@ export function StorePage() {
   );
 }
 
-/** One brand tab's stores; only the cards near the viewport are mounted. */
+/**
+ * One brand tab's stores; only the cards near the viewport are mounted, and the first frame
+ * draws those in view only. The store lists change in place (with a notification that draws
+ * the page again), so the rows' keys are made afresh with each drawing, once for all rows.
+ */
 function StoreList({ page, stores, onTap }: { page: number; stores: readonly StoreModel[]; onTap: (store: StoreModel) => void }) {
+  const keys = stores.map((s) => `${s.brand}-${s.id}`);
   return (
     <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(12)}px 0`, boxSizing: 'border-box' }}>
       <WindowedList
         count={stores.length}
-        rowKey={(i) => `${stores[i]!.brand}-${stores[i]!.id}`}
+        rowKey={(i) => keys[i]!}
         estimate={STORE_CARD_ESTIMATE}
         gap={h(6)}
-        renderRow={(i) => <StoreCard store={stores[i]!} onTap={() => onTap(stores[i]!)} />}
+        overscanAfterFirstFrame
+        renderRow={(i) => <StoreCard store={stores[i]!} distance={stores[i]!.distance} onTap={onTap} />}
       />
     </div>
   );
@@ -93,13 +102,18 @@ function StoreList({ page, stores, onTap }: { page: number; stores: readonly Sto
 /** A store card's usual height (a two-line address and opening times) until it is measured. */
 const STORE_CARD_ESTIMATE = 130;
 
-function StoreCard({ store, onTap }: { store: StoreModel; onTap: () => void }) {
+/**
+ * A store's card. A store is read once and keeps its fields, except its distance, which a new
+ * device position changes in place: the card is drawn again only for another store, another
+ * distance or another handler.
+ */
+const StoreCard = memo(function StoreCard({ store, distance, onTap }: { store: StoreModel; distance: number; onTap: (store: StoreModel) => void }) {
   return (
     <button
       type="button"
       data-testid="store-card"
       data-store-id={store.id}
-      onClick={onTap}
+      onClick={() => onTap(store)}
       style={{
         display: 'block',
         width: `calc(100% - ${w(24)}px)`,
@@ -121,7 +135,7 @@ function StoreCard({ store, onTap }: { store: StoreModel; onTap: () => void }) {
           data-testid="store-distance"
           style={{ flexShrink: 0, background: AppColors.brandRed, color: AppColors.white, fontSize: sp(12), padding: `${h(2)}px ${w(8)}px`, borderRadius: w(10) }}
         >
-          {distanceText(store.distance)} km
+          {distanceText(distance)} km
         </span>
       </div>
       <DottedLine />
@@ -129,4 +143,4 @@ function StoreCard({ store, onTap }: { store: StoreModel; onTap: () => void }) {
       <p style={{ margin: `${h(4)}px 0 0`, color: AppColors.brandRed, fontSize: sp(13), lineHeight: 1.5, whiteSpace: 'pre-line' }}>{store.open_times_text}</p>
     </button>
   );
-}
+});

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen as view, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorState, PageRoute, navigatorKey } from '../../toolkit/navigator';
@@ -95,6 +95,40 @@ describe('StorePage', () => {
     DataUtil.allStore.push(...stores);
     act(() => appContainer.read(HomeDataNotifier.provider).notifyListeners());
     expect(cardNames(0)).toHaveLength(16);
+  });
+
+  it('draws the chosen tab alone, with the cards in view only, until its first frame has been drawn', () => {
+    vi.useFakeTimers();
+    try {
+      setListViewport(700);
+      mount(() => <StorePage />);
+      expect(view.queryByTestId('store-list-1')).toBeNull();
+      expect(view.queryByTestId('store-list-2')).toBeNull();
+      const inView = cardNames(0);
+      act(() => vi.advanceTimersByTime(50));
+      expect(cardNames(0).slice(0, inView.length)).toEqual(inView);
+      expect(cardNames(0).length).toBeGreaterThan(inView.length);
+      expect(cardNames(1)[0]).toBe(DataUtil.doriaStore[0]!.store_name);
+      expect(cardNames(2)[0]).toBe('Marlo 忠孝敦化店');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a new device position shows each card’s new distance and the new order', async () => {
+    setListViewport(10_000);
+    mount(() => <StorePage />);
+    await settle();
+    expect(within(view.getByTestId('store-list-0')).getAllByTestId('store-distance')[0].textContent).toBe('0.1 km');
+    // What a position reading does to the stores: distances in place, then the lists filed again.
+    const far = DataUtil.allStore.at(-1)!;
+    for (const store of DataUtil.allStore) store.distance = store === far ? 0 : store.distance + 10;
+    DataUtil.allStore.sort((a, b) => a.distance - b.distance);
+    act(() => appContainer.read(HomeDataNotifier.provider).notifyListeners());
+    expect(cardNames(0)[0]).toBe(far.store_name);
+    const distances = within(view.getByTestId('store-list-0')).getAllByTestId('store-distance').map((d) => d.textContent);
+    expect(distances[0]).toBe('0.0 km');
+    expect(distances.slice(1)).toEqual(DataUtil.allStore.slice(1).map((s) => `${s.distance.toFixed(1)} km`));
   });
 
   it('makes both marker pictures at 70 px and opens the map on the shared tab; a picture that cannot be made takes the overlay down and says so', async () => {
