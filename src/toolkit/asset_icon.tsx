@@ -1,6 +1,24 @@
 import type { CSSProperties, Ref } from 'react';
 import { assetUrl } from './assets';
 
+// The bundled pictures drawn so far, each held by an image of its own for the rest of the
+// session. The browser keeps a picture only while something holds it: without this, every
+// screen that opens again would fetch its icons afresh, and those fetches' replies hold back
+// the screen's first frame. A tinted icon is a CSS mask, which the browser fetches in CORS
+// mode: its picture is held by an image fetched the same way.
+const keptPictures = new Map<string, HTMLImageElement>();
+
+/** Holds the picture at `url` (as a mask: `cors`) from now on, once per URL and mode. */
+function keepPicture(url: string, cors: boolean): void {
+  const key = cors ? `cors ${url}` : url;
+  if (keptPictures.has(key) || typeof Image !== 'function') return;
+  const picture = new Image();
+  if (cors) picture.crossOrigin = 'anonymous';
+  picture.decoding = 'async';
+  picture.src = url;
+  keptPictures.set(key, picture);
+}
+
 /**
  * A bundled image drawn at a given width (and height, else square). With `color` the
  * picture's shape is filled with that colour, like a tinted icon.
@@ -23,8 +41,10 @@ export function AssetIcon({
   ref?: Ref<HTMLElement>;
 }) {
   const h = height ?? width;
+  const src = assetUrl(path);
+  keepPicture(src, !!color);
   if (color) {
-    const url = `url("${assetUrl(path)}")`;
+    const url = `url("${src}")`;
     return (
       <span
         ref={ref as Ref<HTMLSpanElement>}
@@ -46,7 +66,7 @@ export function AssetIcon({
   return (
     <img
       ref={ref as Ref<HTMLImageElement>}
-      src={assetUrl(path)}
+      src={src}
       alt={alt}
       data-icon={path}
       draggable={false}

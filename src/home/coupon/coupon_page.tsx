@@ -176,7 +176,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
           </button>
         </div>
       </div>
-      <TabPages controller={tabs}>
+      <TabPages controller={tabs} hiddenAfterFirstFrame>
         {lists.map((list, page) => (
           <PullToRefreshList
             key={page}
@@ -191,6 +191,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
             }
           >
             <WindowedList
+              overscanAfterFirstFrame
               count={list.length}
               rowKey={(i) => `${list[i]!.id}-${list[i]!.serial}-${i}`}
               estimate={h(92)}

@@ -78,6 +78,23 @@ describe('in-store redeem', () => {
 });
 
 describe('coupon list', () => {
+  it('opened with 300 coupons kept, draws the shown tab\'s cards in view first and the other tabs and the rows beyond right after', async () => {
+    setListViewport(700);
+    const notifier = appContainer.read(CouponDataNotifier.provider);
+    const many = Array.from({ length: 300 }, (_, i) => Object.assign(new CouponModel(), { id: 71_000 + i, name: `優惠 ${i}`, brand: i % 3 === 0 ? 'Doria' : 'Marlo', serial: `S${i}`, expiry: '2027/01/31' }));
+    replaceContents(notifier.coupons, many);
+    // The reload leaves the kept coupons as they are meanwhile.
+    backend().fault('api/v1/coupon/list', { hang: true, times: 1 });
+    mount(new NavigatorState(new PageRoute(() => <CouponPage />)));
+    const all = screen.getByTestId('coupon-list-0');
+    const inView = expectBoundedWindow(all, 30);
+    expect(screen.queryByTestId('coupon-list-1')).toBeNull();
+    expect(screen.queryByTestId('coupon-list-2')).toBeNull();
+    await waitFor(() => expect(within(screen.getByTestId('coupon-list-2')).getAllByTestId('coupon-card').length).toBeGreaterThan(0));
+    expect(within(screen.getByTestId('coupon-list-1')).getAllByTestId('coupon-card')[0]!.dataset.couponId).toBe('71000');
+    expect(expectBoundedWindow(all, 30).length).toBeGreaterThan(inView.length);
+  });
+
   it('of 300 coupons mounts the cards near the viewport only and follows a scroll, on both the all and the brand tab', async () => {
     setListViewport(700);
     mount(new NavigatorState(new PageRoute(() => <CouponPage />)));

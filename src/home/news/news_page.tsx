@@ -232,7 +232,7 @@ function BrandPages({
   return (
     <>
       <UnderlinedTabStrip controller={controller} titles={titles} height={36} fontSize={14} underline={Math.max(2, w(2))} divider />
-      <TabPages controller={controller}>
+      <TabPages controller={controller} hiddenAfterFirstFrame>
         {[0, 1, 2, 3].map((sub) => (
           <NewsList key={sub} items={newsOfSubTab(items, sub)} onRefresh={onRefresh} onTap={onTap} testId={`news-list-${name}-${sub}`} />
         ))}
@@ -255,6 +255,7 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
       }
     >
       <WindowedList
+        overscanAfterFirstFrame
         count={items.length}
         rowKey={(i) => `${items[i]!.id}-${items[i]!.news_type}`}
         estimate={w(150) + h(18) + (sp(12) + sp(15)) * 1.45 + h(2)}

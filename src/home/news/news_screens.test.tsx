@@ -146,6 +146,21 @@ describe('news inbox', () => {
     }
   });
 
+  it('opened with 400 items kept, draws the shown sub-tab\'s cards in view first and the other sub-tabs and the rows beyond right after', async () => {
+    setListViewport(700);
+    const many = Array.from({ length: 400 }, (_, i) => news({ id: 91_000 + i, news_type: 2, title: `消息 ${i}`, brand: i % 2 === 0 ? 'Doria' : 'Marlo' }));
+    replaceContents(home().discountNews, many);
+    // The reload leaves the kept items as they are meanwhile.
+    backend().fault(api('news/listNewsExtends'), { hang: true, times: 1 });
+    mount(() => <NewsPage tabIndex={1} />);
+    const all = screen.getByTestId('news-list-discount-0');
+    const inView = expectBoundedWindow(all, 12);
+    expect(screen.queryByTestId('news-list-discount-1')).toBeNull();
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-2')).getAllByTestId('news-card').length).toBeGreaterThan(0));
+    expect(within(screen.getByTestId('news-list-discount-1')).getAllByTestId('news-card')[0]!.dataset.newsId).toBe('91000');
+    expect(expectBoundedWindow(all, 12).length).toBeGreaterThan(inView.length);
+  });
+
   it('opens the news id it was given once the lists have arrived, and not again on a pull-down; a missing id says so', async () => {
     mount(() => <NewsPage tabIndex={1} newsId={7002} />);
     await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7002'));

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { AssetIcon } from './asset_icon';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** The images made from now on, as the icons hold their pictures with them. */
+function recordImages(): HTMLImageElement[] {
+  const made: HTMLImageElement[] = [];
+  const Real = window.Image;
+  vi.stubGlobal(
+    'Image',
+    class extends Real {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    },
+  );
+  return made;
+}
+
+describe('bundled pictures', () => {
+  it('are held for the session once drawn, so a screen drawn again fetches none of its icons afresh; a tinted one as a mask fetches it', () => {
+    const made = recordImages();
+    for (let i = 0; i < 2; i++) {
+      const { unmount } = render(
+        <>
+          <AssetIcon path="assets/image/held_plain.png" width={20} />
+          <AssetIcon path="assets/image/held_plain.png" width={30} />
+          <AssetIcon path="assets/image/held_tinted.png" width={20} color="#D7142D" />
+        </>,
+      );
+      unmount();
+    }
+    expect(made.map((m) => [m.src.replace(/^.*\/image\//, ''), m.crossOrigin])).toEqual([
+      ['held_plain.png', null],
+      ['held_tinted.png', 'anonymous'],
+    ]);
+  });
+});
