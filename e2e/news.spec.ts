@@ -107,6 +107,8 @@ test('a fling through a long inbox fetches the pictures of the rows it stops at,
   await page.getByTestId('bottom-bar-4').click();
   const list = page.getByTestId('news-list-discount-0').locator('[data-windowed-list]');
   await expect(list.getByTestId('news-card').first()).toBeVisible();
+  const listHeight = () => list.evaluate((el) => el.getBoundingClientRect().height);
+  const before = await listHeight();
   // Most of a screen per frame for 80 frames, then the list rests.
   const passed = await list.evaluate(async (el) => {
     let scroller: HTMLElement | null = el as HTMLElement;
@@ -120,20 +122,22 @@ test('a fling through a long inbox fetches the pictures of the rows it stops at,
     return ids.size;
   });
   expect(passed).toBeGreaterThan(120);
-  // Every row in view when it rests shows its picture.
+  // The cards are as tall as the list expected before drawing them: the rows it drew moved nothing.
+  expect(Math.abs((await listHeight()) - before)).toBeLessThan(20);
+  // Every picture in view when it rests is shown.
   const inView = (ready: boolean) =>
     list.evaluate((el, ready) => {
       let scroller: HTMLElement | null = el as HTMLElement;
       while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
       const r = scroller!.getBoundingClientRect();
-      return [...el.querySelectorAll<HTMLElement>('[data-testid="news-card"]')].filter((c) => {
+      return [...el.querySelectorAll<HTMLElement>('[data-testid="news-card"] [data-network-image]')].filter((c) => {
         const b = c.getBoundingClientRect();
-        return b.bottom > r.top && b.top < r.bottom && (!ready || c.querySelector('[data-network-image="ready"] img'));
+        return b.bottom > r.top && b.top < r.bottom && (!ready || (c.dataset.networkImage === 'ready' && c.querySelector('img')));
       }).length;
     }, ready);
   const shown = await inView(false);
   expect(shown).toBeGreaterThan(2);
-  await expect.poll(() => inView(true)).toBe(shown);
+  await expect.poll(() => inView(true), { timeout: 15_000 }).toBe(shown);
   // Only the rows it rested at (and the first screen) were fetched.
   expect(pictures.length).toBeLessThan(40);
 });

@@ -241,6 +241,13 @@ function BrandPages({
   );
 }
 
+/**
+ * The card's two text lines keep this line height whatever the font, so that a card is exactly
+ * as tall as the list expects before it is drawn: a card that turns out taller or shorter moves
+ * every row below it, which costs the scroll a second layout of the rows in that frame.
+ */
+const LINE_HEIGHT = 1.45;
+
 function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsModel[]; onRefresh: () => Promise<void>; onTap: (item: NewsModel) => void; testId: string }) {
   return (
     <PullToRefreshList
@@ -258,7 +265,7 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
         overscanAfterFirstFrame
         count={items.length}
         rowKey={(i) => `${items[i]!.id}-${items[i]!.news_type}`}
-        estimate={w(150) + h(18) + (sp(12) + sp(15)) * 1.45 + h(2)}
+        estimate={w(150) + h(18) + (sp(12) + sp(15)) * LINE_HEIGHT + h(2)}
         gap={h(10)}
         style={{ margin: `${h(10)}px 0` }}
         renderRow={(i) => <NewsCard item={items[i]!} onTap={() => onTap(items[i]!)} />}
@@ -282,8 +289,8 @@ function NewsCard({ item, onTap }: { item: NewsModel; onTap: () => void }) {
         <NetworkImage url={item.image_path} whenSettled fit="cover" placeholder={defaultPicture} error={defaultPicture} style={{ width: '100%', height: '100%' }} />
       </div>
       <div style={{ padding: `${h(8)}px ${w(12)}px ${h(10)}px`, color: AppColors.white, fontWeight: 700 }}>
-        <div style={{ fontSize: sp(12), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.show_time}</div>
-        <div style={{ fontSize: sp(15), marginTop: h(2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
+        <div style={{ fontSize: sp(12), lineHeight: LINE_HEIGHT, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.show_time}</div>
+        <div style={{ fontSize: sp(15), lineHeight: LINE_HEIGHT, marginTop: h(2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
       </div>
     </button>
   );
