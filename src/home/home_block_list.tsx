@@ -54,7 +54,8 @@ const BLOCK_ESTIMATE = 220;
  *
  * Every block keeps its box, but only the blocks near the viewport are drawn: the others hold
  * their measured (or estimated) height, so a section scroll finds its block's box and lands on
- * it as it is drawn.
+ * it as it is drawn. The screen's first frame draws the blocks in view alone; those a screen
+ * above and below follow once it has been drawn.
  */
 export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sectionKeys: SectionKeys }) {
   const home = useWatch(HomeDataNotifier.provider);
@@ -84,6 +85,7 @@ export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sect
       {arrived && rows.length > 0 && (
         <WindowedList
           keepBoxes
+          overscanAfterFirstFrame
           count={rows.length}
           rowKey={(i) => rows[i]!.key}
           estimate={BLOCK_ESTIMATE}

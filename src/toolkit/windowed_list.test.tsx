@@ -1,25 +1,17 @@
 // @vitest-environment jsdom
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { rowStarts, rowsInBand, WindowedList } from './windowed_list';
+import { WatchingObserver } from './observer_fake';
 import { mountedRowIndexes, scrollListTo, scrollerOf, setListViewport } from './windowed_list_test_support';
 
 /** A resize observer the test reports sizes through (jsdom measures nothing). */
-class ReportingObserver {
+class ReportingObserver extends WatchingObserver {
   static all: ReportingObserver[] = [];
-  readonly targets = new Set<Element>();
   constructor(private readonly callback: ResizeObserverCallback) {
+    super();
     ReportingObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
   }
   /** Reports row `index`'s box (the observer that watches it) as `height` tall. */
   static report(index: number, height: number, width = 390) {
@@ -101,6 +93,35 @@ describe('WindowedList', () => {
       expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 28 }, (_, i) => i));
       scrollListTo(scrollerOf(screen.getByTestId('scroller')), 10_000);
       expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 42 }, (_, i) => 186 + i));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('placed below the fold, draws none of its rows in its first frame, and those a viewport below once it has been drawn', () => {
+    vi.useFakeTimers();
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    // The list begins 900 px down its 700 px scroller (under a header, say).
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const box = rect.call(this);
+      return this.dataset.windowedList === undefined ? box : new DOMRect(box.left, 900 - (this.parentElement?.scrollTop ?? 0), box.width, box.height);
+    });
+    const mounted = new Set<number>();
+    function Row({ i }: { i: number }) {
+      useLayoutEffect(() => void mounted.add(i), [i]);
+      return <div>{`第 ${i} 列`}</div>;
+    }
+    try {
+      render(
+        <div data-testid="scroller" style={{ height: 700, overflowY: 'auto' }}>
+          <WindowedList count={50} rowKey={(i) => `row-${i}`} estimate={50} overscanAfterFirstFrame renderRow={(i) => <Row i={i} />} />
+        </div>,
+      );
+      expect([...mounted]).toEqual([]);
+      expect(mountedRowIndexes(document)).toEqual([]);
+      // Once the first frame has been drawn, the rows within a viewport below come.
+      act(() => vi.advanceTimersByTime(50));
+      expect(mountedRowIndexes(document)).toEqual(Array.from({ length: 10 }, (_, i) => i));
     } finally {
       vi.useRealTimers();
     }

@@ -140,7 +140,12 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
     return { top: scroller.scrollTop - listTop, height: scroller.clientHeight || window.innerHeight };
   };
 
+  // Until the list has been placed, where it stands in its scroller is not known: its first
+  // render draws no rows, and its layout effect, before that frame is drawn, the rows it finds
+  // in view. (Guessing from the window would draw rows that the list below the fold never shows.)
+  const located = useRef(false);
   const windowNow = (): [number, number] => {
+    if (!located.current) return [0, 0];
     const v = viewport();
     const extra = !props.current.overscanning ? 0 : (props.current.overscan ?? v.height);
     return rowsInBand(layout.current, v.top - extra, v.top + v.height + extra);
@@ -154,11 +159,16 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
     const list = listRef.current;
     const scroller = list && scrollingAncestor(list);
     scrollerRef.current = scroller;
-    if (!scroller) return;
+    located.current = true;
     const follow = () => {
       const [a, b] = windowNow();
       if (a !== range.current[0] || b !== range.current[1]) redraw();
     };
+    // A list that no box scrolls is shown against the window's height.
+    if (!scroller) {
+      follow();
+      return;
+    }
     scroller.addEventListener('scroll', follow, { passive: true });
     // A scroller hidden with its screen has no viewport to follow: the window stays as it is.
     const resized = new ResizeObserver((entries) => {

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Children, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useHomeBlockHost } from '../home_block_host';
 import type { BlockTapContext } from './block_tap_context';
 import { AppColors } from '../../theme';
-import { h, sp, w } from '../../toolkit/scale';
+import { h, screenSize, sp, w } from '../../toolkit/scale';
 import { assetUrl } from '../../toolkit/assets';
 import { NetworkImage } from '../../toolkit/network_image';
 import type { Blocks } from '../../architecture/model/totaldata/blocks';
@@ -58,21 +58,150 @@ export function BlockDivider({ thickness = 5 }: { thickness?: number }) {
   return <div role="separator" style={{ height: thickness, background: DIVIDER_GREY, width: '100%', marginTop: h(5) }} />;
 }
 
-/** A row of cards that scrolls sideways, `height` design units high. */
+/**
+ * How far beside a strip's visible part its cards are drawn, as a share of the strip's width:
+ * a card that far out of view holds its room, empty, until a sideways scroll brings it this near
+ * or the page has a moment with nothing else to do.
+ */
+const STRIP_LOOKAHEAD = 0.5;
+
+/** The cards waiting to be drawn while the page is idle, in the order their strips drew. */
+const idleDraws: (() => void)[] = [];
+/** What cancels the wait for the next idle moment, while one is awaited. */
+let cancelIdle: (() => void) | undefined;
+
+/** Draws the first waiting card in the page's next idle moment, then the next, until none waits. */
+function drawWhenIdle(): void {
+  if (cancelIdle || idleDraws.length === 0) return;
+  const next = () => {
+    cancelIdle = undefined;
+    idleDraws.shift()?.();
+    drawWhenIdle();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(next);
+    cancelIdle = () => cancelIdleCallback(handle);
+  } else {
+    const timer = setTimeout(next, 50);
+    cancelIdle = () => clearTimeout(timer);
+  }
+}
+
+/** Takes `draw` off the idle queue; the wait ends when nothing is left in it. */
+function dropIdleDraw(draw: () => void): void {
+  const queued = idleDraws.indexOf(draw);
+  if (queued >= 0) idleDraws.splice(queued, 1);
+  if (idleDraws.length > 0 || !cancelIdle) return;
+  cancelIdle();
+  cancelIdle = undefined;
+}
+
+/**
+ * The cards of one strip that are still waiting to be drawn: each is drawn once it comes within
+ * the lookahead of the strip's visible part (one observer for the strip), or, one card at a
+ * time, when the page is idle.
+ */
+class StripLookout {
+  private observer: IntersectionObserver | undefined;
+  private readonly waiting = new Map<Element, () => void>();
+
+  constructor(private readonly strip: { current: HTMLElement | null }) {}
+
+  /** Calls `draw` once, when `card` comes near the visible part or the page is idle; yields what stops watching it. */
+  watch(card: Element, draw: () => void): () => void {
+    const root = this.strip.current;
+    if (!root || typeof IntersectionObserver === 'undefined') {
+      draw();
+      return () => undefined;
+    }
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          const drawCard = this.waiting.get(e.target);
+          this.forget(e.target);
+          drawCard?.();
+        }
+      },
+      { root, rootMargin: `0px ${STRIP_LOOKAHEAD * 100}% 0px ${STRIP_LOOKAHEAD * 100}%` },
+    );
+    const idle = () => {
+      this.forget(card);
+      draw();
+    };
+    this.waiting.set(card, idle);
+    this.observer.observe(card);
+    idleDraws.push(idle);
+    drawWhenIdle();
+    return () => this.forget(card);
+  }
+
+  private forget(card: Element): void {
+    const draw = this.waiting.get(card);
+    this.waiting.delete(card);
+    this.observer?.unobserve(card);
+    if (draw) dropIdleDraw(draw);
+  }
+
+  close(): void {
+    for (const card of [...this.waiting.keys()]) this.forget(card);
+    this.observer?.disconnect();
+  }
+}
+
+const StripLookoutContext = createContext<StripLookout | null>(null);
+/** A card's place in its strip (0 for the first). */
+const StripPlace = createContext(0);
+
+/**
+ * A row of cards that scrolls sideways, `height` design units high. The cards that the strip
+ * shows, and those within half its width beside it, are drawn with it; the others keep their
+ * room and are drawn as a sideways scroll brings them near or the page is idle, so a block with
+ * many cards costs what its first few do when it comes into view.
+ */
 export function CardStrip({ height, children, label }: { height: number; children: ReactNode; label?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [lookout] = useState(() => new StripLookout(ref));
+  useEffect(() => () => lookout.close(), [lookout]);
   return (
     <div
+      ref={ref}
       role="list"
       aria-label={label}
       className="vm-card-strip"
       style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: h(height), padding: `0 ${w(5)}px`, scrollbarWidth: 'none' }}
     >
-      {children}
+      <StripLookoutContext.Provider value={lookout}>
+        {Children.map(children, (card, i) => (
+          <StripPlace.Provider value={i}>{card}</StripPlace.Provider>
+        ))}
+      </StripLookoutContext.Provider>
     </div>
   );
 }
 
-/** One card of a strip: `width` design units wide with a margin of `margin`; the whole card takes the tap. */
+/**
+ * Whether a strip's card is drawn: at once when it starts within the strip's first width and
+ * the lookahead (the strip is as wide as the screen), else once a sideways scroll brings it
+ * near or the page is idle. A card outside a strip is always drawn.
+ */
+function useStripCardDrawn(card: { current: HTMLElement | null }, pitch: number): boolean {
+  const lookout = useContext(StripLookoutContext);
+  const place = useContext(StripPlace);
+  const [drawn, setDrawn] = useState(() => !lookout || place * pitch < screenSize().width * (1 + STRIP_LOOKAHEAD));
+  useEffect(() => {
+    const el = card.current;
+    if (drawn || !lookout || !el) return;
+    return lookout.watch(el, () => setDrawn(true));
+  }, [drawn, lookout, card]);
+  return drawn;
+}
+
+/**
+ * One card of a strip: `width` design units wide with a margin of `margin`; the whole card takes
+ * the tap. Far beside the strip's visible part, the card holds its room and draws its content
+ * when it comes near or the page is idle.
+ */
 export function StripCard({
   width = 300,
   margin = 10,
@@ -88,10 +217,14 @@ export function StripCard({
   label?: string;
   style?: CSSProperties;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const drawn = useStripCardDrawn(ref, w(width) + 2 * w(margin));
   return (
     <div
+      ref={ref}
       role="listitem"
       aria-label={label}
+      data-drawn={drawn ? undefined : 'false'}
       onClick={onTap}
       style={{
         flex: 'none',
@@ -104,7 +237,7 @@ export function StripCard({
         ...style,
       }}
     >
-      {children}
+      {drawn && children}
     </div>
   );
 }
@@ -154,19 +287,41 @@ export function CardImage({
   );
 }
 
+/** The one-line texts waiting to be fitted, with the size each is drawn at before it shrinks. */
+const unfitted = new Map<HTMLElement, number>();
+
+/**
+ * Fits every waiting text at once, after the commit that drew them: first each is read at its
+ * full size (one layout for all), then the ones too long are shrunk. Reading and writing in turn
+ * would lay the page out again for each text.
+ */
+function fitWaitingTexts(): void {
+  const waiting = [...unfitted].filter(([el]) => el.isConnected);
+  unfitted.clear();
+  const widths = waiting.map(([el]) => [el.clientWidth, el.scrollWidth] as const);
+  waiting.forEach(([el, size], i) => {
+    const [box, needed] = widths[i]!;
+    if (box > 0 && needed > box) el.style.fontSize = `${(size * box) / needed}px`;
+  });
+}
+
+/** Measures `el` at `size` and shrinks it to fit, together with the other texts of the same commit. */
+function fitText(el: HTMLElement, size: number): void {
+  el.style.fontSize = `${size}px`;
+  if (unfitted.size === 0) queueMicrotask(fitWaitingTexts);
+  unfitted.set(el, size);
+}
+
 /**
  * One line of text that shrinks as a whole to fit its width when it is longer (never grows).
- * The size is measured after layout, so it follows the text and the box.
+ * The size is measured after layout, so it follows the text and the box; the texts drawn in one
+ * commit are measured together.
  */
 export function ShrinkToFitText({ text, size, style, testId }: { text: string; size: number; style?: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = `${size}px`;
-    const box = el.clientWidth;
-    const needed = el.scrollWidth;
-    if (box > 0 && needed > box) el.style.fontSize = `${(size * box) / needed}px`;
+    if (el) fitText(el, size);
   }, [text, size]);
   return (
     <div ref={ref} data-testid={testId} style={{ whiteSpace: 'nowrap', overflow: 'hidden', ...style, fontSize: size }}>
