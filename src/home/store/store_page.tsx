@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { StoreModel } from '../../architecture/model/store/store';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -16,7 +16,8 @@ import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { DORIA_MARKER, MARLO_MARKER, distanceText } from './store_display';
-import { DottedLine, storeTabTitles, storesOfTab } from './store_widgets';
+import { dottedLine, storeTabTitles, storesOfTab } from './store_widgets';
+import './store.css';
 import { RedTabStrip, TabPages, useTabController } from '../../toolkit/tab_pages';
 import { WindowedList } from '../../toolkit/windowed_list';
 
@@ -86,7 +87,7 @@ export function StorePage() {
 function StoreList({ page, stores, onTap }: { page: number; stores: readonly StoreModel[]; onTap: (store: StoreModel) => void }) {
   const keys = stores.map((s) => `${s.brand}-${s.id}`);
   return (
-    <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(12)}px 0`, boxSizing: 'border-box' }}>
+    <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(12)}px 0`, boxSizing: 'border-box', ...storeCardVariables() }}>
       <WindowedList
         count={stores.length}
         rowKey={(i) => keys[i]!}
@@ -109,38 +110,39 @@ const STORE_CARD_ESTIMATE = 130;
  */
 const StoreCard = memo(function StoreCard({ store, distance, onTap }: { store: StoreModel; distance: number; onTap: (store: StoreModel) => void }) {
   return (
-    <button
-      type="button"
-      data-testid="store-card"
-      data-store-id={store.id}
-      onClick={() => onTap(store)}
-      style={{
-        display: 'block',
-        width: `calc(100% - ${w(24)}px)`,
-        margin: `0 ${w(12)}px`,
-        padding: `${h(12)}px ${w(14)}px`,
-        border: 'none',
-        borderRadius: w(10),
-        background: AppColors.white,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <span style={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: sp(16), color: AppColors.black, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {store.store_name}
-        </span>
-        <span
-          data-testid="store-distance"
-          style={{ flexShrink: 0, background: AppColors.brandRed, color: AppColors.white, fontSize: sp(12), padding: `${h(2)}px ${w(8)}px`, borderRadius: w(10) }}
-        >
-          {distanceText(distance)} km
+    <button type="button" data-testid="store-card" data-store-id={store.id} onClick={() => onTap(store)} className="vm-store-card">
+      <div className="vm-store-card-head">
+        <span className="vm-store-card-name">{store.store_name}</span>
+        <span data-testid="store-distance" className="vm-store-card-distance">
+          {`${distanceText(distance)} km`}
         </span>
       </div>
-      <DottedLine />
-      <p style={{ margin: 0, color: AppColors.inactiveGrey, fontSize: sp(13), lineHeight: 1.5 }}>{store.store_addr}</p>
-      <p style={{ margin: `${h(4)}px 0 0`, color: AppColors.brandRed, fontSize: sp(13), lineHeight: 1.5, whiteSpace: 'pre-line' }}>{store.open_times_text}</p>
+      <div role="separator" className="vm-store-card-line" />
+      <p className="vm-store-card-address">{store.store_addr}</p>
+      <p className="vm-store-card-hours">{store.open_times_text}</p>
     </button>
   );
 });
+
+/** The store cards' measures and colours (see store.css), for the list that holds them. */
+function storeCardVariables(): CSSProperties {
+  return {
+    '--vm-store-card-width': `calc(100% - ${w(24)}px)`,
+    '--vm-store-card-margin': `0 ${w(12)}px`,
+    '--vm-store-card-padding': `${h(12)}px ${w(14)}px`,
+    '--vm-store-card-radius': `${w(10)}px`,
+    '--vm-store-head-gap': `${w(8)}px`,
+    '--vm-store-name-size': `${sp(16)}px`,
+    '--vm-store-distance-size': `${sp(12)}px`,
+    '--vm-store-distance-padding': `${h(2)}px ${w(8)}px`,
+    '--vm-store-distance-radius': `${w(10)}px`,
+    '--vm-store-text-size': `${sp(13)}px`,
+    '--vm-store-hours-margin': `${h(4)}px 0 0`,
+    '--vm-store-line': dottedLine.borderTop,
+    '--vm-store-line-margin': dottedLine.margin,
+    '--vm-store-white': AppColors.white,
+    '--vm-store-black': AppColors.black,
+    '--vm-store-grey': AppColors.inactiveGrey,
+    '--vm-store-red': AppColors.brandRed,
+  } as CSSProperties;
+}

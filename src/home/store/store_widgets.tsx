@@ -21,10 +21,11 @@ export function storesOfTab(tab: number, lists: { all: StoreModel[]; doria: Stor
   return tab === 0 ? lists.all : tab === 1 ? lists.doria : lists.marlo;
 }
 
-const dotted: CSSProperties = { borderTop: `${Math.max(1, w(1.5))}px dotted #B5B5B5`, margin: `${h(8)}px 0` };
+/** The dotted line between the parts of a store's details. */
+export const dottedLine = { borderTop: `${Math.max(1, w(1.5))}px dotted #B5B5B5`, margin: `${h(8)}px 0` } satisfies CSSProperties;
 
 export function DottedLine() {
-  return <div role="separator" style={dotted} />;
+  return <div role="separator" style={dottedLine} />;
 }
 
 const greyBold: CSSProperties = { color: AppColors.inactiveGrey, fontWeight: 700, fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-line', margin: 0 };
