@@ -9,18 +9,21 @@ import { chromiumPath } from '../config/chromium_path';
 
 const FONT = "'Noto Sans CJK TC', 'Noto Sans', sans-serif";
 
-const ICONS: Record<string, { width: number; height: number; svg: string }> = {
-  'item_default_image.png': {
-    width: 600,
-    height: 338,
-    svg: `<rect width="600" height="338" rx="20" fill="#F2F2F2"/>
+/** The item placeholder: a picture frame over the card's name, on a light ground (600 × 338). */
+const ITEM_PLACEHOLDER = `<rect width="600" height="338" rx="20" fill="#F2F2F2"/>
       <g transform="translate(300 150)" fill="none" stroke="#C9C9C9" stroke-width="10" stroke-linejoin="round">
         <rect x="-70" y="-50" width="140" height="100" rx="12"/>
         <circle cx="-30" cy="-15" r="14" fill="#C9C9C9" stroke="none"/>
         <path d="M-60 40 L-15 0 L15 25 L35 8 L60 40" />
       </g>
-      <text x="300" y="265" font-family="${FONT}" font-size="34" font-weight="700" fill="#BDBDBD" text-anchor="middle">VelaMirel卡</text>`,
-  },
+      <text x="300" y="265" font-family="${FONT}" font-size="34" font-weight="700" fill="#BDBDBD" text-anchor="middle">VelaMirel卡</text>`;
+
+const ICONS: Record<string, { width: number; height: number; viewBox?: string; svg: string }> = {
+  'item_default_image.png': { width: 600, height: 338, svg: ITEM_PLACEHOLDER },
+  // The same picture at the size a list row's thumbnail shows it (about 100 CSS pixels wide at up
+  // to three device pixels each), so a scroll through the rows does not scale the large one down
+  // for every row it brings in.
+  'item_default_thumb.png': { width: 300, height: 169, viewBox: '0 0 600 338', svg: ITEM_PLACEHOLDER },
   'icon_crown.png': {
     width: 96,
     height: 96,
@@ -54,7 +57,7 @@ for (const [name, icon] of Object.entries(ICONS)) {
   if (only.length > 0 && !only.includes(name)) continue;
   await page.setViewportSize({ width: icon.width, height: icon.height });
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${icon.width}" height="${icon.height}" viewBox="0 0 ${icon.width} ${icon.height}">${icon.svg}</svg></body></html>`,
+    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${icon.width}" height="${icon.height}" viewBox="${icon.viewBox ?? `0 0 ${icon.width} ${icon.height}`}">${icon.svg}</svg></body></html>`,
   );
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: icon.width, height: icon.height } });
   writeFileSync(join(import.meta.dirname, '..', 'assets', 'image', name), png);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { AssetIcon } from './asset_icon';
+import { AssetBackground, AssetIcon } from './asset_icon';
 
 afterEach(() => {
   cleanup();
@@ -41,5 +41,25 @@ describe('bundled pictures', () => {
       ['held_plain.png', null],
       ['held_tinted.png', 'anonymous'],
     ]);
+  });
+
+  it('drawn as a background (a list row\'s placeholder), bring no image element per row and are held once', () => {
+    const made = recordImages();
+    const { container } = render(
+      <>
+        {[1, 2, 3].map((k) => (
+          <AssetBackground key={k} path="assets/image/held_row.png" fit={k === 3 ? 'cover' : undefined} />
+        ))}
+      </>,
+    );
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    const boxes = [...container.querySelectorAll<HTMLElement>('[data-icon="assets/image/held_row.png"]')];
+    expect(boxes.map((b) => [b.style.width, b.style.height, b.style.backgroundSize])).toEqual([
+      ['100%', '100%', 'contain'],
+      ['100%', '100%', 'contain'],
+      ['100%', '100%', 'cover'],
+    ]);
+    expect(boxes[0]!.style.backgroundImage).toMatch(/held_row\.png/);
+    expect(made.map((m) => m.src.replace(/^.*\/image\//, ''))).toEqual(['held_row.png']);
   });
 });

@@ -74,3 +74,25 @@ export function AssetIcon({
     />
   );
 }
+
+/**
+ * A bundled picture drawn as its box's background, filling the box it is in unless given a size. For
+ * a picture that many rows of a list repeat, such as their placeholder: a row brings no image
+ * element of its own, with its own load, load event and scaled copy of the picture.
+ */
+export function AssetBackground({
+  path,
+  width = '100%',
+  height = '100%',
+  fit = 'contain',
+}: {
+  path: string;
+  width?: number | string;
+  height?: number | string;
+  /** `contain` fits the whole picture in the box; `cover` fills the box, cutting off what is over. */
+  fit?: 'contain' | 'cover';
+}) {
+  const src = assetUrl(path);
+  keepPicture(src, false);
+  return <div aria-hidden="true" data-icon={path} style={{ width, height, background: `url("${src}") center / ${fit} no-repeat` }} />;
+}

@@ -5,7 +5,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
 import { platform } from '../../platform/registry';
 import { AppColors } from '../../theme';
-import { AssetIcon } from '../../toolkit/asset_icon';
+import { AssetBackground, AssetIcon } from '../../toolkit/asset_icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
@@ -49,6 +49,9 @@ function Counter({ caption, count, selected, onTap }: { caption: string; count: 
 /** The screens a tap away from the wallet: their code loads while it is idle, so that a tap waits for no download. */
 const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying', 'transferRecord'];
 
+/** The card's picture until it has come: the placeholder drawn at the thumbnail's size. */
+const thumbPlaceholder = <AssetBackground path="assets/image/item_default_thumb.png" />;
+
 /** One ticket-shaped coupon card. */
 export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap: () => void; now?: number }) {
   const badge = couponBadgeText(coupon.expiry, coupon.currentTimestamp, now);
@@ -71,8 +74,8 @@ export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap:
         height={70}
         fit="cover"
         radius={4}
-        placeholder={<AssetIcon path="assets/image/item_default_image.png" width={w(90)} height={h(70)} />}
-        error={<AssetIcon path="assets/image/item_default_image.png" width={w(90)} height={h(70)} />}
+        placeholder={thumbPlaceholder}
+        error={thumbPlaceholder}
       />
       <AssetIcon path={brandLogo(coupon.brand)} width={w(30)} alt={coupon.brand} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>

@@ -15,8 +15,7 @@ import { RedTabStrip, TabPages, UnderlinedTabStrip, useTabController, type TabCo
 import { texts } from '../../toolkit/table_text';
 import { Toast } from '../../toolkit/toast';
 import { WindowedList } from '../../toolkit/windowed_list';
-import { AssetIcon } from '../../toolkit/asset_icon';
-import { assetUrl } from '../../toolkit/assets';
+import { AssetBackground, AssetIcon } from '../../toolkit/asset_icon';
 import { AppColors } from '../../theme';
 import { BadgeOperator } from '../../utils/badge_operator';
 import { DataUtil } from '../../utils/data_util';
@@ -274,7 +273,7 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
   );
 }
 
-const defaultPicture = <img src={assetUrl('assets/image/item_default_image.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+const defaultPicture = <AssetBackground path="assets/image/item_default_image.png" fit="cover" />;
 
 function NewsCard({ item, onTap }: { item: NewsModel; onTap: () => void }) {
   return (

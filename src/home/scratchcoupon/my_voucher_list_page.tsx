@@ -6,7 +6,7 @@ import { MyVoucherDataNotifier } from '../../provider/my_voucher_data_notifier';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
-import { AssetIcon } from '../../toolkit/asset_icon';
+import { AssetBackground, AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
@@ -38,6 +38,9 @@ function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen
 
 const outlined = { flex: 1, height: h(30), border: `1px solid ${AppColors.brandRed}`, borderRadius: w(15), color: AppColors.brandRed, background: AppColors.white, fontSize: sp(13), fontWeight: 700, whiteSpace: 'nowrap' as const };
 
+/** The card's picture until it has come: the placeholder drawn at the thumbnail's size. */
+const thumbPlaceholder = <AssetBackground path="assets/image/item_default_thumb.png" />;
+
 function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOpen: () => void; onUse: (use: VoucherUse) => void }) {
   const t = texts();
   const uses = usesOf(voucher.voucherType);
@@ -61,8 +64,8 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
               width={96}
               height={56}
               fit="cover"
-              placeholder={<AssetIcon path="assets/image/item_default_image.png" width={w(96)} height={h(56)} />}
-              error={<AssetIcon path="assets/image/item_default_image.png" width={w(96)} height={h(56)} />}
+              placeholder={thumbPlaceholder}
+              error={thumbPlaceholder}
               alt={voucher.itemName}
             />
           </div>
