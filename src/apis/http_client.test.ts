@@ -78,12 +78,13 @@ describe('HttpClient', () => {
     expect([...new Uint8Array(bytes.data)]).toEqual([0xe5, 0x8f, 0xb0, 0xff, 0x41]);
   });
 
+  // The broken body fails by itself: its deadline is far enough off not to come first on a busy machine.
   it.each([
-    ['no answer at all', '/hang', 'ETIMEDOUT', false, 1004],
-    ['a head without its body', '/slow-body', 'ETIMEDOUT', false, 1004],
-    ['a connection broken in the body', '/broken-body', 'ERR_NETWORK', true, 1002],
-  ])('%s fails with its code, mapped to its NetError', async (_, path, code, withReply, netCode) => {
-    const e = await failureOf(client().request({ url: `${base}${path}`, timeoutMs: 300 }));
+    ['no answer at all', '/hang', 300, 'ETIMEDOUT', false, 1004],
+    ['a head without its body', '/slow-body', 300, 'ETIMEDOUT', false, 1004],
+    ['a connection broken in the body', '/broken-body', 20_000, 'ERR_NETWORK', true, 1002],
+  ])('%s fails with its code, mapped to its NetError', async (_, path, timeoutMs, code, withReply, netCode) => {
+    const e = await failureOf(client().request({ url: `${base}${path}`, timeoutMs }));
     expect(e).toBeInstanceOf(HttpError);
     expect(e!.code).toBe(code);
     expect(e!.response !== undefined).toBe(withReply);

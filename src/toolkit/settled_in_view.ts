@@ -28,13 +28,19 @@ interface Watched {
 const watched = new Map<Element, Watched>();
 let observer: IntersectionObserver | undefined;
 let lastScrollAt = Number.NEGATIVE_INFINITY;
-let listening = false;
 
 const now = (): number => performance.now();
 
-function onScroll(): void {
-  lastScrollAt = now();
-}
+// Listening from the start: a fling already going on when the first row is watched has been
+// noted, so that row waits for the rest like every other (one passive listener costs nothing).
+if (typeof document !== 'undefined')
+  document.addEventListener(
+    'scroll',
+    () => {
+      lastScrollAt = now();
+    },
+    { capture: true, passive: true },
+  );
 
 /** Starts the element's work when it is due, or checks again when it will be. */
 function check(el: Element, w: Watched): void {
@@ -58,10 +64,6 @@ function forget(el: Element): void {
   clearTimeout(w.timer);
   watched.delete(el);
   observer?.unobserve(el);
-  if (watched.size === 0 && listening) {
-    document.removeEventListener('scroll', onScroll, { capture: true });
-    listening = false;
-  }
 }
 
 function theObserver(): IntersectionObserver {
@@ -94,10 +96,6 @@ export function whenSettledInView(el: Element, start: () => void): () => void {
   forget(el);
   const w: Watched = { start, inViewSince: undefined, timer: undefined };
   watched.set(el, w);
-  if (!listening) {
-    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    listening = true;
-  }
   theObserver().observe(el);
   return () => {
     if (watched.get(el) === w) forget(el);

@@ -106,7 +106,8 @@ describe('coupon list', () => {
       notifier.notifyListeners();
     });
     for (const [tab, shown] of [[0, many], [1, many.filter((c) => c.brand === 'Doria')]] as const) {
-      const list = screen.getByTestId(`coupon-list-${tab}`);
+      // The tabs not shown are drawn right after the first frame.
+      const list = await screen.findByTestId(`coupon-list-${tab}`);
       expect(expectBoundedWindow(list, 30)[0]).toBe(0);
       scrollListTo(scrollerOf(list.querySelector('[data-windowed-list]')!), 5_000);
       const rows = expectBoundedWindow(list, 30);

@@ -114,8 +114,11 @@ describe('news inbox', () => {
     setListViewport(10_000);
     mount(() => <NewsPage tabIndex={1} />);
     await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBe(home().discountNews.length));
-    expect(within(screen.getByTestId('news-list-discount-2')).getAllByTestId('news-card').map((c) => c.dataset.newsId)).toEqual(
-      home().discountNews.filter((n) => n.brand.toLowerCase() === 'marlo').map((n) => String(n.id)),
+    // The sub-tabs not shown are drawn right after the first frame.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('news-list-discount-2')).getAllByTestId('news-card').map((c) => c.dataset.newsId)).toEqual(
+        home().discountNews.filter((n) => n.brand.toLowerCase() === 'marlo').map((n) => String(n.id)),
+      ),
     );
     const before = DataUtil.badgeCount;
     const card = within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').find((c) => c.dataset.newsId === '7001')!;

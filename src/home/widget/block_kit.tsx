@@ -129,10 +129,12 @@ class StripLookout {
       this.forget(card);
       draw();
     };
+    // Queued before it is observed: an observer that reports at once forgets the card and takes
+    // its draw off the queue again, leaving no stale draw behind.
     this.waiting.set(card, idle);
-    this.observer.observe(card);
     idleDraws.push(idle);
-    drawWhenIdle();
+    this.observer.observe(card);
+    if (this.waiting.has(card)) drawWhenIdle();
     return () => this.forget(card);
   }
 
