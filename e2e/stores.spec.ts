@@ -23,7 +23,12 @@ test('the store list shows each brand tab nearest first, and a card opens the st
   const scope = new BackendScope(page, request, 'stores-list');
   await openStoreList(page, scope);
   await expect(cards(page, 0).first()).toBeVisible();
+  // A card is as tall as the list expects before it is drawn: drawing the cards a scroll brings
+  // moves none below them, and the list keeps its height.
+  const listHeight = () => page.getByTestId('store-list-0').locator('[data-windowed-list]').evaluate((el) => parseFloat((el as HTMLElement).style.height));
+  const expected = await listHeight();
   expect(await rowsScrolledThrough(page.getByTestId('store-list-0'))).toHaveLength(16);
+  expect(Math.abs((await listHeight()) - expected)).toBeLessThan(1);
   await expect(cards(page, 0).first()).toContainText('Marlo 忠孝敦化店');
   await expect(cards(page, 0).first().getByTestId('store-distance')).toHaveText('0.1 km');
   await page.waitForTimeout(400);

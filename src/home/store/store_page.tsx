@@ -16,7 +16,7 @@ import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { DORIA_MARKER, MARLO_MARKER, distanceText } from './store_display';
-import { dottedLine, storeTabTitles, storesOfTab } from './store_widgets';
+import { dottedLine, dottedLineMeasures, storeTabTitles, storesOfTab } from './store_widgets';
 import './store.css';
 import { RedTabStrip, TabPages, useTabController } from '../../toolkit/tab_pages';
 import { WindowedList } from '../../toolkit/windowed_list';
@@ -86,12 +86,13 @@ export function StorePage() {
  */
 function StoreList({ page, stores, onTap }: { page: number; stores: readonly StoreModel[]; onTap: (store: StoreModel) => void }) {
   const keys = stores.map((s) => `${s.brand}-${s.id}`);
+  const heights = stores.map(storeCardEstimate);
   return (
     <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(12)}px 0`, boxSizing: 'border-box', ...storeCardVariables() }}>
       <WindowedList
         count={stores.length}
         rowKey={(i) => keys[i]!}
-        estimate={STORE_CARD_ESTIMATE}
+        estimate={(i) => heights[i]!}
         gap={h(6)}
         overscanAfterFirstFrame
         renderRow={(i) => <StoreCard store={stores[i]!} distance={stores[i]!.distance} onTap={onTap} />}
@@ -100,8 +101,22 @@ function StoreList({ page, stores, onTap }: { page: number; stores: readonly Sto
   );
 }
 
-/** A store card's usual height (a two-line address and opening times) until it is measured. */
-const STORE_CARD_ESTIMATE = 130;
+/** A length as the layout holds it: in 64ths of a CSS pixel, rounded down. */
+const laidOut = (px: number) => Math.floor(px * 64) / 64;
+
+/**
+ * A store card's height until it is measured, from its measures in the design units: the
+ * padding, the name's line (at the usual font's normal line height, about 1.44 em), the dotted
+ * line (a border, laid out in whole pixels) and a line of text for the address and each line of
+ * the opening times. A card whose address wraps is measured as it lays out, like any other;
+ * the usual card's guess is within half a pixel, so measuring it moves no row below it.
+ */
+function storeCardEstimate(store: Pick<StoreModel, 'store_addr' | 'open_times_text'>): number {
+  const line = Math.max(1, Math.floor(dottedLineMeasures.width));
+  const text = laidOut(sp(13) * 1.5);
+  const lines = (t: string) => (t === '' ? 0 : t.split('\n').length);
+  return 2 * laidOut(h(12)) + laidOut(sp(16) * 1.44) + line + 2 * laidOut(dottedLineMeasures.margin) + laidOut(h(4)) + (lines(store.store_addr) + lines(store.open_times_text)) * text;
+}
 
 /**
  * A store's card. A store is read once and keeps its fields, except its distance, which a new

@@ -21,8 +21,11 @@ export function storesOfTab(tab: number, lists: { all: StoreModel[]; doria: Stor
   return tab === 0 ? lists.all : tab === 1 ? lists.doria : lists.marlo;
 }
 
+/** The dotted line's width and the room above and below it, in CSS pixels. */
+export const dottedLineMeasures = { width: Math.max(1, w(1.5)), margin: h(8) };
+
 /** The dotted line between the parts of a store's details. */
-export const dottedLine = { borderTop: `${Math.max(1, w(1.5))}px dotted #B5B5B5`, margin: `${h(8)}px 0` } satisfies CSSProperties;
+export const dottedLine = { borderTop: `${dottedLineMeasures.width}px dotted #B5B5B5`, margin: `${dottedLineMeasures.margin}px 0` } satisfies CSSProperties;
 
 export function DottedLine() {
   return <div role="separator" style={dottedLine} />;
