@@ -20,6 +20,15 @@ function keepPicture(url: string, cors: boolean): void {
 }
 
 /**
+ * Fetches the bundled pictures at `paths` (tinted icons: `tinted`) now and holds them as a
+ * drawn icon's are held: for a screen whose code loads ahead of its first use, so that its
+ * first frame does not wait for its icons either.
+ */
+export function holdPictures(paths: readonly string[], tinted = false): void {
+  for (const path of paths) keepPicture(assetUrl(path), tinted);
+}
+
+/**
  * A bundled image drawn at a given width (and height, else square). With `color` the
  * picture's shape is filled with that colour, like a tinted icon.
  */

@@ -3,6 +3,9 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 
+/** The picture of a member without one of their own. */
+export const DEFAULT_AVATAR = 'assets/image/default_avatar.png';
+
 /** How many times in a row a picture that keeps failing is asked for again. */
 export const AVATAR_RETRIES = 3;
 
@@ -51,7 +54,7 @@ export function MemberAvatar({
 
   const n = attempt.url === url ? attempt.n : 0;
   if (url === '') {
-    return <AssetIcon path="assets/image/default_avatar.png" width={width} height={height} alt="預設大頭貼" style={{ objectFit: 'cover', borderRadius: '50%' }} />;
+    return <AssetIcon path={DEFAULT_AVATAR} width={width} height={height} alt="預設大頭貼" style={{ objectFit: 'cover', borderRadius: '50%' }} />;
   }
   if (token === null) return <div style={{ width, height }} />;
   const failed = () => {

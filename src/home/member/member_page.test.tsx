@@ -19,7 +19,24 @@ import { refreshMemberArea } from './member_refresh';
 import '../../screen_loaders';
 import { screenLoaders, type ScreenName } from '../../screens';
 import { MemberPage } from './member_page';
+import { assetUrl } from '../../toolkit/assets';
 import { mountScreens, memberScreenSetUp } from './test_support';
+
+// The pictures held (fetched ahead) through images of their own, as they are made.
+const heldPictures = vi.hoisted(() => {
+  const made: HTMLImageElement[] = [];
+  const Real = window.Image;
+  window.Image = class extends Real {
+    constructor() {
+      super();
+      made.push(this);
+    }
+  };
+  return made;
+});
+const pictureKey = (src: string, mask: boolean) => `${mask ? 'mask ' : ''}${new URL(src, window.location.href).pathname}`;
+// Those held by the time the screen's code had loaded, before any screen was drawn.
+const heldWithTheCode = heldPictures.map((p) => pictureKey(p.src, p.crossOrigin === 'anonymous'));
 
 const backend = memberScreenSetUp();
 const fake = () => platform() as FakePlatform;
@@ -35,6 +52,16 @@ function mount(): NavigatorState {
 }
 
 describe('member page', () => {
+  it('has the pictures of its list fetched with its code, so that its first frame waits for none', async () => {
+    mount();
+    await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'), { timeout: 5000 });
+    const drawn = [...screen.getByTestId('member-list').querySelectorAll<HTMLElement>('[data-icon]')].map((el) =>
+      el instanceof HTMLImageElement ? pictureKey(el.src, false) : pictureKey(assetUrl(el.dataset.icon!), true),
+    );
+    expect(drawn.length).toBeGreaterThan(15);
+    expect(drawn.filter((d) => !heldWithTheCode.includes(d))).toEqual([]);
+  });
+
   it('shows the refreshed member, the counters of the notifiers and the member code', async () => {
     const coupons = appContainer.read(CouponDataNotifier.provider);
     coupons.totalcoupons = 7;

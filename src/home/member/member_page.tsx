@@ -9,7 +9,7 @@ import { WebViewModel } from '../../architecture/viewModel/web_view_model';
 import type { TextEntry } from '../../architecture/model/text_info';
 import { useWatch } from '../../toolkit/provider_container';
 import { PageRoute, FadeRoute, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
-import { AssetIcon } from '../../toolkit/asset_icon';
+import { AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
 import { MainBottomBar, BottomBarItem } from '../widget/main_bottom_bar';
@@ -31,7 +31,7 @@ import { settings } from '../../settings';
 import { MainApiService } from '../../apis/main_api_service';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
-import { MemberAvatar } from './member_avatar';
+import { DEFAULT_AVATAR, MemberAvatar } from './member_avatar';
 import { openProfilePhotoSheet } from './profile_photo';
 import { refreshMemberArea } from './member_refresh';
 
@@ -49,6 +49,32 @@ const COUNTERS: { image: string; label: TextEntry; open: (c: BuildContext) => Pr
   { image: 'assets/image/icon_my_voucher2.png', label: 'homeScratch', open: (c) => pushScreen(c, 'myVoucherList', { title: texts().homeMyScratch, index: 0 }) },
   { image: 'assets/image/cash_point.png', label: 'homeStored', open: (c) => pushScreen(c, 'storedValue', { index: 0 }) },
 ];
+
+/** The entry list's rows in their order: caption key and icon (tinted with `iconColor`). */
+const ENTRY_ROWS = [
+  { label: 'memberStoreSet', icon: 'assets/image/list_map.png' },
+  { label: 'homeStore', icon: 'assets/image/icon_store.png' },
+  { label: 'memberBillSet', icon: 'assets/image/list_bill.png' },
+  { label: 'memberService', icon: 'assets/image/list_service.png' },
+  { label: 'memberLoginPass', icon: 'assets/image/list_loginpass.png' },
+  { label: 'doYouLikeOurApp', icon: 'assets/image/list_do_you_like_our_app.png' },
+  { label: 'memberContactUs', icon: 'assets/image/list_visit.png' },
+  { label: 'agreeTitle', icon: 'assets/image/list_terms.png' },
+  { label: 'memberLogout', icon: 'assets/image/icon_logout.png', iconColor: 'rgba(215,20,45,0.8)' },
+] as const satisfies readonly { label: TextEntry; icon: string; iconColor?: string }[];
+type EntryLabel = (typeof ENTRY_ROWS)[number]['label'];
+const ENTRIES: readonly { label: EntryLabel; icon: string; iconColor?: string }[] = ENTRY_ROWS;
+
+/** The order-history boxes' logos. */
+const LOGOS = { doria: 'assets/image/logo_doria.png', marlo: 'assets/image/logo_marlo.png', vouchers: 'assets/image/voucher_logo.png' } as const;
+
+// The screen's pictures come with its code, which the home screen loads ahead of the first
+// tap: the first frame then waits for none of them.
+holdPictures([...COUNTERS.map((c) => c.image), ...Object.values(LOGOS), ...ENTRIES.filter((e) => !e.iconColor).map((e) => e.icon), DEFAULT_AVATAR]);
+holdPictures(
+  ENTRIES.filter((e) => e.iconColor).map((e) => e.icon),
+  true,
+);
 
 /** A tap's operation that failed in transport: the generic message, and nothing opens. */
 async function transportFailed(context: BuildContext, e: unknown): Promise<void> {
@@ -304,17 +330,17 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
 
   const guard = (action: () => Promise<void>) => () => debouncer.run(action);
 
-  const entries: { label: TextEntry; icon: string; tap: () => void; iconColor?: string }[] = [
-    { label: 'memberStoreSet', icon: 'assets/image/list_map.png', tap: guard(openOrderAddress) },
-    { label: 'homeStore', icon: 'assets/image/icon_store.png', tap: guard(openStores) },
-    { label: 'memberBillSet', icon: 'assets/image/list_bill.png', tap: guard(async () => afterClose(pushScreen(context, 'invoiceCarrier', {}))) },
-    { label: 'memberService', icon: 'assets/image/list_service.png', tap: guard(openService) },
-    { label: 'memberLoginPass', icon: 'assets/image/list_loginpass.png', tap: guard(async () => void pushScreen(context, 'changePass', {})) },
-    { label: 'doYouLikeOurApp', icon: 'assets/image/list_do_you_like_our_app.png', tap: () => void openStoreListing(home) },
-    { label: 'memberContactUs', icon: 'assets/image/list_visit.png', tap: guard(async () => void pushScreen(context, 'contactSetting', {})) },
-    { label: 'agreeTitle', icon: 'assets/image/list_terms.png', tap: guard(openTerms) },
-    { label: 'memberLogout', icon: 'assets/image/icon_logout.png', tap: guard(logout), iconColor: 'rgba(215,20,45,0.8)' },
-  ];
+  const taps: Record<EntryLabel, () => void> = {
+    memberStoreSet: guard(openOrderAddress),
+    homeStore: guard(openStores),
+    memberBillSet: guard(async () => afterClose(pushScreen(context, 'invoiceCarrier', {}))),
+    memberService: guard(openService),
+    memberLoginPass: guard(async () => void pushScreen(context, 'changePass', {})),
+    doYouLikeOurApp: () => void openStoreListing(home),
+    memberContactUs: guard(async () => void pushScreen(context, 'contactSetting', {})),
+    agreeTitle: guard(openTerms),
+    memberLogout: guard(logout),
+  };
 
   const counterValues = [String(coupons.totalcoupons), points.totalpoints, String(myVouchers.vouchers.length), `$${stored.amount}`];
 
@@ -360,22 +386,22 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
           />
           <div style={{ height: h(120), margin: `${h(16)}px ${w(6)}px 0`, borderRadius: 20, background: AppColors.white, display: 'flex' }}>
             <HistoryBox caption={t.orderHis} label={t.doriaOrderHis} onTap={() => openHistory('Doria')}>
-              <AssetIcon path="assets/image/logo_doria.png" width={w(50)} />
+              <AssetIcon path={LOGOS.doria} width={w(50)} />
             </HistoryBox>
             <HistoryBox caption={t.orderHis} label={t.marloOrderHis} onTap={() => openHistory('Marlo')}>
-              <AssetIcon path="assets/image/logo_marlo.png" width={w(60)} height={w(30)} />
+              <AssetIcon path={LOGOS.marlo} width={w(60)} height={w(30)} />
             </HistoryBox>
             <HistoryBox
               caption={t.orderHis}
               label={`${t.homeScratch}${t.orderHis}`}
               onTap={() => debouncer.run(() => void context.navigator.push(new FadeRoute(() => screen('orderHistory', {}))))}
             >
-              <AssetIcon path="assets/image/voucher_logo.png" width={w(80)} height={w(30)} style={{ marginBottom: h(7) }} />
+              <AssetIcon path={LOGOS.vouchers} width={w(80)} height={w(30)} style={{ marginBottom: h(7) }} />
             </HistoryBox>
           </div>
           <nav aria-label={t.homeMember} style={{ marginTop: h(10), borderTop: '1px solid #E0E0E0' }}>
-            {entries.map((e) => (
-              <Entry key={e.label} icon={e.icon} label={t[e.label]} onTap={e.tap} iconColor={e.iconColor} />
+            {ENTRIES.map((e) => (
+              <Entry key={e.label} icon={e.icon} label={t[e.label]} onTap={taps[e.label]} iconColor={e.iconColor} />
             ))}
           </nav>
           <div data-testid="app-version" style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.hintGrey, fontSize: sp(18) }}>
