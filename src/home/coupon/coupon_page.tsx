@@ -5,7 +5,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
 import { platform } from '../../platform/registry';
 import { AppColors } from '../../theme';
-import { AssetBackground, AssetIcon } from '../../toolkit/asset_icon';
+import { AssetBackground, AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
@@ -45,6 +45,10 @@ function Counter({ caption, count, selected, onTap }: { caption: string; count: 
     </button>
   );
 }
+
+/** The title bar's icon (tinted), fetched with the screen's code so that the first frame does not wait for it. */
+const TRANSFERS_ICON = 'assets/image/icon_clock.png';
+holdPictures([TRANSFERS_ICON], true);
 
 /** The screens a tap away from the wallet: their code loads while it is idle, so that a tap waits for no download. */
 const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying', 'transferRecord'];
@@ -162,7 +166,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
       else void nav.push(new PageRoute(() => screen('couponVerifying', {}), { maintainState: false }));
     });
 
-  const menu = [new MenuModel({ title: t.pointTransfer, icon: 'assets/image/icon_clock.png', target: screen('transferRecord', {}) })];
+  const menu = [new MenuModel({ title: t.pointTransfer, icon: TRANSFERS_ICON, target: screen('transferRecord', {}) })];
 
   return (
     <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}>

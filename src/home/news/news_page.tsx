@@ -15,7 +15,7 @@ import { RedTabStrip, TabPages, UnderlinedTabStrip, useTabController, type TabCo
 import { texts } from '../../toolkit/table_text';
 import { Toast } from '../../toolkit/toast';
 import { WindowedList } from '../../toolkit/windowed_list';
-import { AssetBackground, AssetIcon } from '../../toolkit/asset_icon';
+import { AssetBackground, AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { AppColors } from '../../theme';
 import { BadgeOperator } from '../../utils/badge_operator';
 import { DataUtil } from '../../utils/data_util';
@@ -37,6 +37,10 @@ export interface NewsPageProps {
   /** A discount news item to open as soon as the lists are loaded. */
   newsId?: number;
 }
+
+/** The title bar's icon (tinted), fetched with the screen's code so that the first frame does not wait for it. */
+const READ_ALL_ICON = 'assets/image/icon_write.png';
+holdPictures([READ_ALL_ICON], true);
 
 /**
  * Sends an item's read mark ("news/read"). A confirmed mark ("200" with "data"."updated" 1) of
@@ -152,7 +156,7 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
     return answer !== 'success';
   });
 
-  const menu = [new MenuModel({ icon: 'assets/image/icon_write.png', title: t.askReadAll, target: () => void getAllRead() })];
+  const menu = [new MenuModel({ icon: READ_ALL_ICON, title: t.askReadAll, target: () => void getAllRead() })];
   const subTitles = [t.all, t.doriaTitle, t.marloTitle, t.velaCard];
 
   return (
