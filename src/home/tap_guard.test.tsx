@@ -87,7 +87,10 @@ describe('the tap guard', () => {
 
 describe('afterNextPaint', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('resolves after the next frame, or after its fallback where no frame comes', async () => {
     const done: string[] = [];
@@ -105,5 +108,21 @@ describe('afterNextPaint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toEqual(['frame', 'fallback']);
     raf.mockRestore();
+  });
+
+  it('resolves in the frame after the next one when the frames come before its task', async () => {
+    // The browser draws the frames the page asks for ahead of the task for a while after an input.
+    vi.stubGlobal('scheduler', { postTask: (task: () => void) => new Promise((r) => setTimeout(() => r(task()), 100)) });
+    const frames: number[] = [];
+    const tick = () => {
+      frames.push(Date.now());
+      if (frames.length < 3) requestAnimationFrame(tick);
+    };
+    let resolvedAt = 0;
+    void afterNextPaint().then(() => (resolvedAt = Date.now()));
+    requestAnimationFrame(tick);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(frames).toHaveLength(3);
+    expect(resolvedAt).toBe(frames[1]);
   });
 });

@@ -52,11 +52,30 @@ export function afterNextFrame(fn: () => void, options: AfterFrameOptions = {}):
 
 /**
  * Resolves once the browser has painted its next frame, in a task ahead of the page's other
- * waiting work. Work a tap starts after this point no longer holds back the paint of the tap's
+ * waiting work, or in the animation callbacks of the frame after it where that comes first:
+ * for a while after an input the browser draws the frames the page asks for (an animation's,
+ * a list's) before any task, and what is started in that frame's callbacks is drawn in that
+ * very frame. Work a tap starts after this point no longer holds back the paint of the tap's
  * own feedback. A hidden page paints no frames; there it resolves after `fallbackMs`.
  */
 export function afterNextPaint(fallbackMs = 100): Promise<void> {
-  return new Promise<void>((resolve) => void afterNextFrame(resolve, { urgent: true, fallbackMs }));
+  return new Promise<void>((resolve) => {
+    let frameAfter: number | undefined;
+    const cancelTask = afterNextFrame(
+      () => {
+        if (frameAfter !== undefined) cancelAnimationFrame(frameAfter);
+        resolve();
+      },
+      { urgent: true, fallbackMs },
+    );
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      frameAfter = requestAnimationFrame(() => {
+        cancelTask();
+        resolve();
+      });
+    });
+  });
 }
 
 /**
