@@ -5,6 +5,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
 import { platform } from '../../platform/registry';
 import { AppColors } from '../../theme';
+import { afterNextFrame } from '../../toolkit/after_frame';
 import { AssetBackground, AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
@@ -138,9 +139,13 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
     FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon, 'CouponPage');
     const timer = setTimeout(() => {
       DataUtil.bottomBarIndex = 0;
-      void load();
     }, 0);
-    return () => clearTimeout(timer);
+    // The reload starts once the first frame, drawn from the coupons kept, has been drawn.
+    const stopLoad = afterNextFrame(() => void load());
+    return () => {
+      clearTimeout(timer);
+      stopLoad();
+    };
   }, [load]);
   useEffect(() => preloadScreensWhenIdle(NEXT_SCREENS), []);
 

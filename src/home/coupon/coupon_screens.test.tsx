@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
@@ -78,6 +78,20 @@ describe('in-store redeem', () => {
 });
 
 describe('coupon list', () => {
+  it('starts its reload only once its first frame has been drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      mount(new NavigatorState(new PageRoute(() => <CouponPage />)));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(backend().callsTo('api/v1/coupon/list')).toHaveLength(0);
+      act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      await waitFor(() => expect(backend().callsTo('api/v1/coupon/list')).toHaveLength(1));
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('opened with 300 coupons kept, draws the shown tab\'s cards in view first and the other tabs and the rows beyond right after', async () => {
     setListViewport(700);
     const notifier = appContainer.read(CouponDataNotifier.provider);

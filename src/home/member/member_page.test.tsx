@@ -52,6 +52,20 @@ function mount(): NavigatorState {
 }
 
 describe('member page', () => {
+  it('starts its refresh only once its first frame has been drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      mount();
+      await new Promise((r) => setTimeout(r, 300));
+      expect([backend().callsTo(api('mainpage/getTamsel')), backend().callsTo(api('store/list'))]).toEqual([[], []]);
+      act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      await waitFor(() => expect(backend().callsTo(api('mainpage/getTamsel'))).toHaveLength(1));
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('has the pictures of its list fetched with its code, so that its first frame waits for none', async () => {
     mount();
     await waitFor(() => expect(screen.getByTestId('member-name').textContent).toBe('陳美琳'), { timeout: 5000 });

@@ -21,6 +21,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { screen, type ScreenName, type ScreenProps } from '../../screens';
 import { AppColors } from '../../theme';
+import { afterNextFrame } from '../../toolkit/after_frame';
 import { DataUtil } from '../../utils/data_util';
 import { Debouncer } from '../../utils/debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
@@ -253,13 +254,15 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   useEffect(() => {
     live.current = true;
     DataUtil.bottomBarIndex = 1;
-    void updateData();
+    // The refresh starts once the first frame, drawn from the member data kept, has been drawn.
+    const stopRefresh = afterNextFrame(() => void updateData());
     const frames = new Set<number>();
     const timer = setTimeout(() => {
       if (listRef.current && scrollTo !== 0) animateScroll(listRef.current, scrollTo, frames);
     }, 500);
     return () => {
       live.current = false;
+      stopRefresh();
       clearTimeout(timer);
       for (const f of frames) cancelAnimationFrame(f);
     };

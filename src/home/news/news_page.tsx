@@ -17,6 +17,7 @@ import { Toast } from '../../toolkit/toast';
 import { WindowedList } from '../../toolkit/windowed_list';
 import { AssetBackground, AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { AppColors } from '../../theme';
+import { afterNextFrame } from '../../toolkit/after_frame';
 import { BadgeOperator } from '../../utils/badge_operator';
 import { DataUtil } from '../../utils/data_util';
 import { Debouncer } from '../../utils/debouncer';
@@ -128,9 +129,11 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
 
   useEffect(() => {
     live.current = true;
-    void updateNewsData();
+    // The reload starts once the first frame, drawn from the items kept, has been drawn.
+    const stopLoad = afterNextFrame(() => void updateNewsData());
     return () => {
       live.current = false;
+      stopLoad();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first reload starts once, as the screen opens
   }, []);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
@@ -110,6 +110,20 @@ describe('read mark', () => {
 });
 
 describe('news inbox', () => {
+  it('starts its reload only once its first frame has been drawn', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      mount(() => <NewsPage tabIndex={1} />);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(0);
+      act(() => frames.splice(0).forEach((cb) => cb(performance.now())));
+      await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(1));
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
   it('lists discount news by brand sub-tab, opens a tapped item once with its read mark, and the badge drops by one', async () => {
     setListViewport(10_000);
     mount(() => <NewsPage tabIndex={1} />);
