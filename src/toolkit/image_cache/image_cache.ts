@@ -25,7 +25,17 @@ export function imageCacheOptions(): ImageCacheOptions {
     maxBytes: s.imageCacheMaxBytes,
     maxAgeMs: s.imageCacheMaxAgeDays * DAY_MS,
     onProblem: (problem) => console.warn(problem),
+    writeWhen: whenIdle,
   };
+}
+
+/**
+ * Runs `write` when the page has nothing more urgent to do (within a second at the latest): the
+ * stores of downloaded pictures stay out of the frames of a scroll or of a screen coming in.
+ */
+function whenIdle(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 1000 });
+  else setTimeout(write, 0);
 }
 
 /** Downloads without keeping anything: used only when the cache cannot be opened. */

@@ -302,3 +302,104 @@ describe('ImageCacheStore on SQLite', () => {
     expect(bytes.files.size).toBe(0);
   });
 });
+
+describe('ImageCacheStore storing later (writeWhen)', () => {
+  let queued: (() => void)[];
+  const later = (options: Partial<ImageCacheOptions> = {}) => open({ writeWhen: (write) => void queued.push(write), ...options });
+  /** Runs the stores `writeWhen` was given, and waits until they are done. */
+  async function runWrites(store: ImageCacheStore): Promise<void> {
+    for (const write of queued.splice(0)) write();
+    await store.totalBytes();
+  }
+
+  beforeEach(() => {
+    queued = [];
+  });
+
+  it('hands a download out before storing it; the downloads meanwhile are stored together when it is time, and loads meanwhile download nothing', async () => {
+    serve(A, picture(1));
+    serve(B, picture(2));
+    const store = await later();
+    expect((await store.load(A)).bytes).toEqual(picture(1));
+    expect((await store.load(B)).fromCache).toBe(false);
+    expect(await rows()).toEqual([]);
+    expect(bytes.files.size).toBe(0);
+    expect(queued).toHaveLength(1); // one run for both
+    const again = await store.load(A);
+    expect(again.bytes).toEqual(picture(1));
+    expect(again.fromCache).toBe(true);
+    expect(requests).toEqual([A, B]);
+
+    queued.splice(0)[0]!();
+    await expect.poll(async () => (await rows()).map((r) => r.url_key)).toEqual([A, B]);
+    expect(bytes.files.size).toBe(2);
+    expect((await store.entry(A))?.sha256).toBe(await sha256Hex(picture(1)));
+    expect((await store.load(B)).fromCache).toBe(true);
+    expect(requests).toEqual([A, B]);
+  });
+
+  it('what reads the index sees the pictures downloaded so far stored', async () => {
+    serve(A, picture(1, 120));
+    const store = await later();
+    await store.load(A);
+    expect(await store.totalBytes()).toBe(120);
+    expect((await store.entry(A))?.size).toBe(120);
+  });
+
+  it('keeps the size limit and the least-recently-used order', async () => {
+    serve(A, picture(1));
+    serve(B, picture(2));
+    serve(C, picture(3));
+    const store = await later({ maxBytes: 250 });
+    await store.load(A);
+    await runWrites(store);
+    clock += 10;
+    await store.load(B);
+    clock += 10;
+    await store.load(A); // A is now used more recently than B
+    clock += 10;
+    await store.load(C); // B and C wait to be stored; with them it is 300 bytes > 250: B goes
+    await runWrites(store);
+    expect((await rows()).map((r) => r.url_key)).toEqual([A, C]);
+    expect(bytes.files.size).toBe(2);
+  });
+
+  it('a picture dropped or cleared before it is stored is not kept', async () => {
+    serve(A, picture(1));
+    serve(B, picture(2));
+    const store = await later();
+    await store.load(A);
+    await store.load(B);
+    await store.drop(A);
+    await runWrites(store);
+    expect((await rows()).map((r) => r.url_key)).toEqual([B]);
+    serve(C, picture(3));
+    await store.load(C);
+    await store.clear();
+    await runWrites(store);
+    expect(await rows()).toEqual([]);
+    expect(bytes.files.size).toBe(0);
+    expect((await store.load(A)).fromCache).toBe(false); // downloaded again
+    expect(requests).toEqual([A, B, C, A]);
+  });
+
+  it('a picture dropped while it is being stored is not kept', async () => {
+    serve(A, picture(1));
+    const gate = newGate<void>();
+    const slow = new MemoryByteStore();
+    const write = slow.write.bind(slow);
+    slow.write = async (file, b) => {
+      await gate.promise;
+      return write(file, b);
+    };
+    bytes = slow;
+    const store = await later();
+    await store.load(A);
+    queued.splice(0)[0]!(); // the store starts and waits for its file
+    await store.drop(A);
+    gate.resolve();
+    await store.totalBytes();
+    expect(await rows()).toEqual([]);
+    expect(slow.files.size).toBe(0);
+  });
+});

@@ -25,6 +25,12 @@ import { sleep } from '../../utils/promises';
  *   the hits meanwhile are written together, in one statement, once the writes before them are
  *   done. Whatever reads those times (eviction, `entry`) sees them first; a run that ends
  *   before they are written only loses how recently those pictures were used.
+ * - With `writeWhen`, a downloaded picture is handed out at once and stored later, when
+ *   `writeWhen` runs the stores (the app: in idle time, not in the frames of a scroll); the
+ *   pictures downloaded meanwhile are stored together, one after another. Until then a load of
+ *   one of them is served from memory, `drop` and `clear` forget it unstored, and whatever reads
+ *   the index (`entry`, `totalBytes`, `sweep`) stores them first. A run that ends before they
+ *   are stored only has to download them again.
  */
 
 export interface ImageCacheOptions {
@@ -42,12 +48,20 @@ export interface ImageCacheOptions {
   newFileName?: () => string;
   /** Told about a dropped broken entry or a store that could not be written; never of the URL. */
   onProblem?: (problem: string, error?: unknown) => void;
+  /** Runs the stores of downloaded pictures when it suits the app; without it each is stored before its load resolves. */
+  writeWhen?: (write: () => void) => void;
 }
 
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [500, 1500, 4000];
 export const DEFAULT_FAILURE_MEMO_MS = 10_000;
 /** Files whose "last used" times one statement writes (three parameters each). */
 const TOUCHES_PER_STATEMENT = 100;
+
+/** When a picture stored later was downloaded (its time is counted from then) and last used. */
+interface StoreTimes {
+  stored: number;
+  used: number;
+}
 
 /** A picture handed out by the store. */
 export interface CachedImage {
@@ -168,6 +182,11 @@ export class ImageCacheStore {
   /** "Last used" times of hits not written yet, by file (a file belongs to one row). */
   private readonly touched = new Map<string, number>();
   private touchesQueued = false;
+  /** Downloaded pictures waiting for `writeWhen` to store them, by URL key, with when they were last used. */
+  private readonly unstored = new Map<string, { fetched: FetchedImage; downloaded: number; at: number }>();
+  private writesQueued = false;
+  /** The stores under way, for whatever must see them done. */
+  private storing: Promise<void> = Promise.resolve();
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly newFileName: () => string;
@@ -216,13 +235,27 @@ export class ImageCacheStore {
 
   /** The cached picture only, or null; never downloads. */
   async peek(url: string): Promise<CachedImage | null> {
-    return this.lookup(cacheKey(url));
+    const key = cacheKey(url);
+    return this.unstoredPicture(key) ?? this.lookup(key);
+  }
+
+  /** A downloaded picture not stored yet, from memory (kept by the cache like a stored one); a use as a hit's. */
+  private unstoredPicture(key: string): CachedImage | null {
+    const waiting = this.unstored.get(key);
+    if (!waiting) return null;
+    waiting.at = this.now();
+    return { bytes: waiting.fetched.bytes, contentType: waiting.fetched.contentType, fromCache: true };
   }
 
   /** Forgets the entry of `url` (for example a picture the view could not decode). */
   drop(url: string): Promise<void> {
     const key = cacheKey(url);
     this.failures.delete(key);
+    this.unstored.delete(key);
+    return this.removeKey(key);
+  }
+
+  private removeKey(key: string): Promise<void> {
     return this.serial(async () => {
       const rows = await this.index.all('SELECT file FROM image_cache WHERE url_key = ?', [key]);
       for (const r of rows) await this.removeEntry(key, String(r.file));
@@ -232,6 +265,7 @@ export class ImageCacheStore {
   /** Removes every entry and file. */
   clear(): Promise<void> {
     this.failures.clear();
+    this.unstored.clear();
     return this.serial(async () => {
       const rows = await this.index.all('SELECT url_key, file FROM image_cache');
       for (const r of rows) await this.removeEntry(String(r.url_key), String(r.file));
@@ -239,23 +273,35 @@ export class ImageCacheStore {
   }
 
   /** Removes the entries whose time is up, then trims the total size to the limit. */
-  sweep(): Promise<void> {
+  async sweep(): Promise<void> {
+    await this.stored();
     return this.serial(() => this.evict(null));
   }
 
   /** The index row of `url`, as stored (for tests and diagnostics). */
   async entry(url: string): Promise<ImageCacheEntry | null> {
+    await this.stored();
     await this.serial(() => this.writeTouches());
     const rows = await this.index.all('SELECT * FROM image_cache WHERE url_key = ?', [cacheKey(url)]);
     return rows[0] ? toEntry(rows[0]) : null;
   }
 
   async totalBytes(): Promise<number> {
+    await this.stored();
+    return this.indexedBytes();
+  }
+
+  private async indexedBytes(): Promise<number> {
     const rows = await this.index.all('SELECT COALESCE(SUM(size), 0) AS total FROM image_cache');
     return Number(rows[0]?.total ?? 0);
   }
 
   private async loadOnce(key: string, headers: Readonly<Record<string, string>>): Promise<CachedImage> {
+    const waiting = this.unstoredPicture(key);
+    if (waiting) {
+      this.stats.hits++;
+      return waiting;
+    }
     const hit = await this.lookup(key);
     if (hit) {
       this.stats.hits++;
@@ -278,13 +324,52 @@ export class ImageCacheStore {
       throw error;
     }
     this.failures.delete(key);
+    if (this.options.writeWhen) this.storeLater(key, fetched);
+    else await this.store(key, fetched);
+    return { bytes: fetched.bytes, contentType: fetched.contentType, fromCache: false };
+  }
+
+  private async store(key: string, fetched: FetchedImage, times?: StoreTimes): Promise<void> {
     try {
-      await this.put(key, fetched);
+      await this.put(key, fetched, times);
     } catch (error) {
       // The picture is still shown; only keeping it failed.
       this.options.onProblem?.('image cache: storing a picture failed', error);
     }
-    return { bytes: fetched.bytes, contentType: fetched.contentType, fromCache: false };
+  }
+
+  /** Notes a downloaded picture for the next time `writeWhen` runs the stores. */
+  private storeLater(key: string, fetched: FetchedImage): void {
+    const now = this.now();
+    this.unstored.set(key, { fetched, downloaded: now, at: now });
+    if (this.writesQueued) return;
+    this.writesQueued = true;
+    this.options.writeWhen!(() => void this.storeWaiting());
+  }
+
+  /** Stores the pictures noted so far, one after another. */
+  private storeWaiting(): Promise<void> {
+    this.writesQueued = false;
+    const run = this.storing.then(async () => {
+      for (const [key, waiting] of [...this.unstored]) {
+        // Dropped or cleared meanwhile: not kept.
+        if (this.unstored.get(key) !== waiting) continue;
+        // Stored as of its download, last used when it last was.
+        await this.store(key, waiting.fetched, { stored: waiting.downloaded, used: waiting.at });
+        if (this.unstored.get(key) === waiting) this.unstored.delete(key);
+        // Dropped or cleared while it was being stored: not kept either.
+        else if (!this.unstored.has(key))
+          await this.removeKey(key).catch((error: unknown) => this.options.onProblem?.('image cache: a dropped picture could not be removed', error));
+      }
+    });
+    this.storing = run;
+    return run;
+  }
+
+  /** Resolves once the pictures downloaded so far are stored. */
+  private async stored(): Promise<void> {
+    if (this.unstored.size > 0) await this.storeWaiting();
+    else await this.storing;
   }
 
   /** A sound, unexpired entry, or null (dropping whatever was there when it is not sound). */
@@ -333,7 +418,7 @@ export class ImageCacheStore {
     }
   }
 
-  private async put(key: string, fetched: FetchedImage): Promise<void> {
+  private async put(key: string, fetched: FetchedImage, times?: StoreTimes): Promise<void> {
     const size = fetched.bytes.length;
     if (size > this.options.maxBytes) return;
     const file = this.newFileName();
@@ -347,11 +432,12 @@ export class ImageCacheStore {
     await this.serial(async () => {
       const old = await this.index.all('SELECT file FROM image_cache WHERE url_key = ?', [key]);
       const now = this.now();
+      const { stored, used } = times ?? { stored: now, used: now };
       await this.index.run(
         `INSERT OR REPLACE INTO image_cache
            (url_key, file, size, sha256, content_type, stored_at, last_used, valid_until)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [key, file, size, sha, fetched.contentType, now, now, now + this.options.maxAgeMs],
+        [key, file, size, sha, fetched.contentType, stored, used, stored + this.options.maxAgeMs],
       );
       for (const r of old) if (String(r.file) !== file) await this.bytes.remove(String(r.file)).catch(() => undefined);
       await this.evict(key);
@@ -366,7 +452,7 @@ export class ImageCacheStore {
       this.stats.evicted++;
       await this.removeEntry(String(r.url_key), String(r.file));
     }
-    let over = (await this.totalBytes()) - this.options.maxBytes;
+    let over = (await this.indexedBytes()) - this.options.maxBytes;
     if (over <= 0) return;
     const oldestFirst = await this.index.all(
       `SELECT url_key, file, size FROM image_cache WHERE url_key <> ?
