@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { appContainer } from '../toolkit/provider_container';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
@@ -9,6 +9,7 @@ import { replaceContents } from '../provider/reply';
 import { DataUtil } from '../utils/data_util';
 import { homeBlockViews, loadHomeBlockViews, type HomeBlockKind, type HomeBlockProps } from './home_block_views';
 import { HomeBlockList, SectionKeys } from './home_block_list';
+import { stripBlockHeight, STRIP_HEIGHTS } from './widget/block_kit';
 import { expectBoundedWindow, scrollListTo, setListViewport } from '../toolkit/windowed_list_test_support';
 
 const KINDS: HomeBlockKind[] = ['webGame', 'seckill', 'moment', 'hotRecommend', 'voucher', 'velaPoint', 'favourites', 'orderHistory', 'coupon'];
@@ -44,6 +45,7 @@ afterEach(() => {
 
 describe('HomeBlockList', () => {
   it('version 3: the reply’s order whatever the sort, unknown styles and empty data blocks left out', () => {
+    vi.useFakeTimers();
     DataUtil.totalDataPath = 'V3';
     replaceContents(home().blocksWithData, [
       v3(1, 'coupon', '優惠券', [], 9),
@@ -55,6 +57,8 @@ describe('HomeBlockList', () => {
     ]);
     const keys = new SectionKeys();
     render(<HomeBlockList sectionKeys={keys} />);
+    // The blocks below the window's height come once the first frame has been drawn.
+    act(() => vi.advanceTimersByTime(50));
     expect(shown()).toEqual(['V3:優惠券', 'V3:熱銷', 'V3:點數', 'V3:再次訂購']);
     expect([...document.querySelectorAll('[data-section]')].map((e) => (e as HTMLElement).dataset.section)).toEqual(['1', '2', '5', '6']);
     expect(keys.get('5')?.current?.dataset.block).toBe('velaPoint');
@@ -94,7 +98,7 @@ describe('HomeBlockList', () => {
     expect(screen.getByTestId('home-blocks').childElementCount).toBe(0);
   });
 
-  it('of 30 blocks draws those near the viewport; every block keeps its keyed box, the others as room of its height', () => {
+  it('of 30 blocks draws those near the viewport; every block keeps its keyed box, the others as room of the height its kind is drawn at', () => {
     setListViewport(700);
     DataUtil.totalDataPath = 'V3';
     replaceContents(home().blocksWithData, Array.from({ length: 30 }, (_, i) => v3(100 + i, i % 2 === 0 ? 'coupon' : 'points_redeem', `區塊 ${i}`)));
@@ -111,9 +115,10 @@ describe('HomeBlockList', () => {
     const rows = expectBoundedWindow(column, 10);
     expect(rows[0]).toBeGreaterThan(10);
     expect(shown()).toEqual(rows.map((i) => `V3:區塊 ${i}`));
-    // A block not drawn still has its box under its key, holding room for it.
+    // A block not drawn still has its box under its key, holding the room its kind is drawn in.
     const far = keys.get('100')!.current!;
-    expect([far.isConnected, far.dataset.section, far.childElementCount, far.style.height]).toEqual([true, '100', 0, '220px']);
+    expect([far.isConnected, far.dataset.section, far.childElementCount, far.style.height]).toEqual([true, '100', 0, `${stripBlockHeight(STRIP_HEIGHTS.coupon, false)}px`]);
+    expect(keys.get('101')!.current!.style.height).toBe(`${stripBlockHeight(STRIP_HEIGHTS.velaPoint, true)}px`);
     expect(document.querySelectorAll('[data-section]')).toHaveLength(30);
   });
 });

@@ -4,6 +4,8 @@ import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { DataUtil } from '../utils/data_util';
 import { homeBlockViews, useHomeBlockViewsArrived, v2BlockKind, v3BlockKind, type HomeBlockKind } from './home_block_views';
 import { WindowedList } from '../toolkit/windowed_list';
+import { GAME_PICTURE, stripBlockHeight, STRIP_HEIGHTS } from './widget/block_kit';
+import { h, w } from '../toolkit/scale';
 
 /** A box the section scroll can find: the element that holds one version-3 block. */
 export interface SectionKey {
@@ -43,8 +45,31 @@ export class SectionKeys {
   }
 }
 
-/** A block's height before it has been drawn and measured (a title over a row of cards). */
+/** A block's height before it has been drawn and measured, when its kind gives none. */
 const BLOCK_ESTIMATE = 220;
+
+/**
+ * The height each kind of block is first drawn at (its pictures still loading), in CSS pixels:
+ * a block not drawn yet holds that much room, so drawing it rarely moves the blocks below.
+ */
+function blockEstimate(kind: HomeBlockKind): number {
+  switch (kind) {
+    case 'seckill':
+    case 'hotRecommend':
+    case 'moment':
+    case 'voucher':
+    case 'velaPoint':
+      return stripBlockHeight(STRIP_HEIGHTS[kind], true);
+    case 'orderHistory':
+    case 'coupon':
+      return stripBlockHeight(STRIP_HEIGHTS[kind], false);
+    case 'webGame':
+      // The header and the divider around the game's picture, which holds its placeholder's room.
+      return stripBlockHeight(0, true) + 2 * w(GAME_PICTURE.margin) + h(GAME_PICTURE.placeholder);
+    default:
+      return BLOCK_ESTIMATE;
+  }
+}
 
 /**
  * The home screen's content blocks, in the order of the home data reply (not by `sort`):
@@ -88,7 +113,7 @@ export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sect
           overscanAfterFirstFrame
           count={rows.length}
           rowKey={(i) => rows[i]!.key}
-          estimate={BLOCK_ESTIMATE}
+          estimate={(i) => blockEstimate(rows[i]!.kind)}
           rowAttributes={(i): Record<string, string> => {
             const r = rows[i]!;
             return r.section === undefined ? {} : { 'data-section': r.section, 'data-block': r.kind };

@@ -27,6 +27,7 @@ import { setHomeTutorialShowing } from './home_tutorial_flag';
 import { homeEngagement } from './home_engagement';
 import { EXIT_MESSAGE, HomePage, HomeStateKey, loadHomeParts } from './home_page';
 import { setListViewport } from '../toolkit/windowed_list_test_support';
+import { stripBlockHeight, STRIP_HEIGHTS } from './widget/block_kit';
 
 const refresh = vi.hoisted(() => ({
   calls: 0,
@@ -277,18 +278,20 @@ describe('HomePage section scroll', () => {
     start(() => <HomePage section="128" />);
     await advance(0);
     const scroller = [...view.getByTestId('home-scroll').querySelectorAll('div')].find((d) => d.style.overflowY === 'auto')!;
-    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 10_000 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 12_000 });
     const box = document.querySelector<HTMLElement>('[data-section="128"]')!;
     expect(box.dataset.rowMounted).toBeUndefined();
-    // The block lies at 6000 until the blocks on the way turn out 300 px taller in all.
-    let blockTop = 6000;
+    // The block lies where the 28 blocks before it take the room they are first drawn in, until
+    // the blocks on the way turn out 300 px taller in all.
+    const placed = 28 * stripBlockHeight(STRIP_HEIGHTS.coupon, false);
+    let blockTop = placed;
     box.getBoundingClientRect = () => new DOMRect(0, blockTop - scroller.scrollTop, 390, 220);
     await advance(16 + 300 + 300 + 250);
     expect(scroller.scrollTop).toBeGreaterThan(0);
-    blockTop = 6300;
+    blockTop = placed + 300;
     await advance(300);
-    // 6300 - 844 / 2 + 220 / 2
-    expect(scroller.scrollTop).toBe(5988);
+    // The block's top - 844 / 2 + 220 / 2
+    expect(scroller.scrollTop).toBeCloseTo(placed + 300 - 422 + 110, 5);
     // jsdom sends no scroll events for a scroll made in code; a browser does.
     act(() => void scroller.dispatchEvent(new Event('scroll')));
     await advance(100);

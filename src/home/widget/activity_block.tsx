@@ -15,7 +15,7 @@ import { clearWebPage, setWebPage } from '../../architecture/viewModel/web_view_
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
-import { BlockDivider, BlockHeader, ItemPlaceholder, orDefault, useBlockTap } from './block_kit';
+import { BlockDivider, BlockHeader, GAME_PICTURE, ItemPlaceholder, orDefault, useBlockTap } from './block_kit';
 import type { HomeBlockProps } from '../home_block_props';
 import { isSignedIn, showMessage, type BlockTapContext } from './block_taps';
 import { isHomeTutorialShowing } from '../home_tutorial_flag';
@@ -124,9 +124,9 @@ export function ActivityBlock({ block }: HomeBlockProps) {
         role="button"
         aria-label={orDefault(block.title, texts().homeGame)}
         onClick={() => tapGame(tap)}
-        style={{ margin: w(15), borderRadius: 20, background: AppColors.brandRed, overflow: 'hidden', cursor: 'pointer', minHeight: h(40) }}
+        style={{ margin: w(GAME_PICTURE.margin), borderRadius: 20, background: AppColors.brandRed, overflow: 'hidden', cursor: 'pointer', minHeight: h(40) }}
       >
-        <NetworkImage url={home.gameImage} fit="fitWidth" radius={20} style={{ width: '100%' }} placeholder={<div style={{ height: h(150) }} />} />
+        <NetworkImage url={home.gameImage} fit="fitWidth" radius={20} style={{ width: '100%' }} placeholder={<div style={{ height: h(GAME_PICTURE.placeholder) }} />} />
       </div>
       <BlockDivider />
     </section>

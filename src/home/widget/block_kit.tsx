@@ -34,6 +34,29 @@ export const HEADER_GREY = '#9E9E9E';
 const headerTitle: CSSProperties = { margin: 0, color: AppColors.black, fontWeight: 700, fontSize: sp(18), lineHeight: 1.3 };
 const headerSub: CSSProperties = { margin: 0, color: HEADER_GREY, fontWeight: 700, fontSize: sp(13), lineHeight: 1.3, minHeight: sp(13) * 1.3 };
 
+/** The strips' heights of the blocks drawn as a header over a strip of cards, in design units. */
+export const STRIP_HEIGHTS = {
+  seckill: 260,
+  hotRecommend: 240,
+  moment: 230,
+  voucher: 235,
+  velaPoint: 215,
+  orderHistory: 170 + 20,
+  coupon: 220,
+} as const;
+
+/** The web-game block's picture: its margin and the height it holds while loading, in design units. */
+export const GAME_PICTURE = { margin: 15, placeholder: 150 } as const;
+
+/**
+ * How tall a block of a header over a strip `strip` design units high is drawn, in CSS pixels:
+ * the header (its title, and its subtitle when it has one), the strip and the closing divider.
+ */
+export function stripBlockHeight(strip: number, subtitle: boolean): number {
+  const header = h(10) + (headerTitle.fontSize as number) * 1.3 + (subtitle ? (headerSub.minHeight as number) : 0);
+  return header + h(strip) + h(5) + 5;
+}
+
 /** Title over subtitle at the left of a block; `trailing` fills the rest of the row (tabs, a link). */
 export function BlockHeader({ title, subTitle, trailing }: { title: string; subTitle?: string; trailing?: ReactNode }) {
   return (

@@ -9,7 +9,7 @@ import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helpe
 import { WidgetUtil } from '../../utils/widget_util';
 import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import type { HomeBlockProps } from '../home_block_props';
-import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, ShrinkToFitText, StripCard, useBlockTap } from './block_kit';
+import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, ShrinkToFitText, STRIP_HEIGHTS, StripCard, useBlockTap } from './block_kit';
 import { debounced, type BlockTapContext } from './block_taps';
 
 const DAY_MS = 86_400_000;
@@ -138,7 +138,7 @@ export function ExpiringCouponBlock({ block }: HomeBlockProps) {
   return (
     <section data-testid="block-coupon" style={{ width: '100%', background: AppColors.white }}>
       <BlockHeader title={orDefault(block.title, '我的優惠券')} trailing={more} />
-      <CardStrip height={220} label={orDefault(block.title, '我的優惠券')}>
+      <CardStrip height={STRIP_HEIGHTS.coupon} label={orDefault(block.title, '我的優惠券')}>
         {list.map((coupon, i) => {
           const badge = couponTagBadge(coupon.coupon_tag);
           return (

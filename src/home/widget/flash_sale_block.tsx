@@ -6,7 +6,7 @@ import { useWatch } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { DateCountDownUtil } from '../../utils/date_count_down_util';
 import { Seckills } from '../../architecture/model/totaldata/seckills';
-import { CardBlock, CardImage, orDefault, StripCard, useBlockTap, type BlockRecord } from './block_kit';
+import { CardBlock, CardImage, orDefault, STRIP_HEIGHTS, StripCard, useBlockTap, type BlockRecord } from './block_kit';
 import { useCountdownTick } from '../home_block_host';
 import type { HomeBlockProps } from '../home_block_props';
 import { tapFlashSale, type BlockTapContext } from './block_taps';
@@ -84,7 +84,7 @@ export function FlashSaleBlock({ version, block }: HomeBlockProps) {
       title={orDefault(block.title, t.timeKill)}
       subTitle={orDefault(block.subTitle, t.timeKillDesc)}
       items={offers}
-      height={260}
+      height={STRIP_HEIGHTS.seckill}
       label={orDefault(block.title, t.timeKill)}
       renderCard={(offer, i) => <FlashSaleCard key={`${offer.seckillId}-${i}`} offer={offer} block={block} tap={tap} />}
     />

@@ -9,7 +9,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import type { OrderHistoryModel } from '../../architecture/model/favorderhistory/order_history';
 import { fullWebPage, openSignedWebPage } from '../webview/web_page_opener';
 import type { HomeBlockProps } from '../home_block_props';
-import { BlockDivider, BlockHeader, CardStrip, orDefault, StripCard, useBlockTap } from './block_kit';
+import { BlockDivider, BlockHeader, CardStrip, orDefault, STRIP_HEIGHTS, StripCard, useBlockTap } from './block_kit';
 import { debounced, isSignedIn, type BlockTapContext } from './block_taps';
 
 const REORDER = '再次訂購';
@@ -97,7 +97,7 @@ export function OrderAgainBlock({ block }: HomeBlockProps) {
   return (
     <section data-testid="block-order-again" style={{ width: '100%', background: AppColors.white }}>
       <BlockHeader title={title} />
-      <CardStrip height={170 + 20} label={title}>
+      <CardStrip height={STRIP_HEIGHTS.orderHistory} label={title}>
         {home.orderHistory.map((order, i) => (
           <OrderCard key={`${order.order_id}-${i}`} order={order} tap={tap} />
         ))}

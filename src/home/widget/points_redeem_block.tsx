@@ -11,7 +11,7 @@ import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helpe
 import { WidgetUtil } from '../../utils/widget_util';
 import type { PointCouponGroup, PointCouponModel } from '../../architecture/model/coupon/point_coupon_model';
 import type { HomeBlockProps } from '../home_block_props';
-import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, StripCard, useBlockTap } from './block_kit';
+import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, STRIP_HEIGHTS, StripCard, useBlockTap } from './block_kit';
 import { debounced, isSignedIn, type BlockTapContext } from './block_taps';
 
 /** The brand tab of the points-redeem block: 0 all, 1 Doria, 2 Marlo; kept for the whole run. */
@@ -116,7 +116,7 @@ export function PointsRedeemBlock({ block }: HomeBlockProps) {
         subTitle={orDefault(block.subTitle, t.exchangeDesc)}
         trailing={<Tabs selected={tabState.state} onSelect={(i) => (tabState.state = i)} />}
       />
-      <CardStrip height={215} label={orDefault(block.title, t.pointExchange)}>
+      <CardStrip height={STRIP_HEIGHTS.velaPoint} label={orDefault(block.title, t.pointExchange)}>
         {shownList(lists, tabState.state).map((coupon, i) => (
           <StripCard key={`${coupon.id}-${i}`} width={140} margin={6} label={coupon.name} onTap={() => tapPointCoupon(coupon, userPoints, tap)}>
             <CardImage url={coupon.image_path} height={100} fit="cover" radius={0} placeholderHeight={150} />

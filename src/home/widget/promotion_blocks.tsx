@@ -9,7 +9,7 @@ import type { HomeBlockProps } from '../home_block_props';
 import { Hots } from '../../architecture/model/totaldata/hots';
 import { Moments } from '../../architecture/model/totaldata/moments';
 import { Vouchers } from '../../architecture/model/totaldata/vouchers';
-import { CardBlock, CardImage, orDefault, ShrinkToFitText, StripCard, useBlockTap } from './block_kit';
+import { CardBlock, CardImage, orDefault, ShrinkToFitText, STRIP_HEIGHTS, StripCard, useBlockTap } from './block_kit';
 import { tapHotSale, tapMoment, tapVoucher } from './block_taps';
 
 /**
@@ -61,7 +61,7 @@ export function HotSaleBlock(props: HomeBlockProps) {
       title={title}
       subTitle={orDefault(block.subTitle, t.recommendDesc)}
       items={items}
-      height={240}
+      height={STRIP_HEIGHTS.hotRecommend}
       label={title}
       renderCard={(item, i) => (
         <StripCard key={`${item.appInstantOfferId}-${i}`} label={item.hotTitle} onTap={() => tapHotSale(item, block, tap)}>
@@ -89,7 +89,7 @@ export function MomentsBlock(props: HomeBlockProps) {
       title={heading}
       subTitle={orDefault(block.subTitle, t.activitiesDesc)}
       items={items}
-      height={230}
+      height={STRIP_HEIGHTS.moment}
       label={heading}
       renderCard={(item, i) => (
         <StripCard key={`${item.appMomentActivityId}-${i}`} label={item.appMomentTitle} onTap={() => tapMoment(item, block, tap)}>
@@ -113,7 +113,7 @@ export function VoucherBlock(props: HomeBlockProps) {
       title={title}
       subTitle={block.subTitle}
       items={items}
-      height={235}
+      height={STRIP_HEIGHTS.voucher}
       label={title}
       renderCard={(item, i) => (
         <StripCard key={`${item.voucherId}-${i}`} label={item.voucherTitle} onTap={() => tapVoucher(item, block, tap)}>
