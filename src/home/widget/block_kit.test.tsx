@@ -120,9 +120,15 @@ describe('CardStrip', () => {
     }
   });
 
-  it('with the browser’s own observer, every card comes in view', () => {
-    globalThis.IntersectionObserver = saved;
-    render(strip(5));
-    expect(screen.getAllByTestId('card-content')).toHaveLength(5);
+  it('with an observer that finds every card in view at once, draws them all and leaves nothing waiting for an idle moment', () => {
+    vi.useFakeTimers();
+    try {
+      globalThis.IntersectionObserver = saved;
+      render(strip(5));
+      expect(screen.getAllByTestId('card-content')).toHaveLength(5);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
