@@ -18,7 +18,7 @@ import { screenLoaders } from '../../screens';
 
 // The carousel library needs a laid-out page; here a stand-in keeps its slide index and events.
 const embla = vi.hoisted(() => {
-  const state = { index: 0, count: 0, listeners: new Map<string, Set<() => void>>(), scrolls: 0 };
+  const state = { index: 0, count: 0, listeners: new Map<string, Set<() => void>>(), scrolls: 0, viewport: null as HTMLElement | null };
   const api = {
     selectedScrollSnap: () => state.index,
     scrollNext: () => {
@@ -32,9 +32,10 @@ const embla = vi.hoisted(() => {
     },
     off: (event: string, l: () => void) => state.listeners.get(event)?.delete(l),
   };
-  return { state, api };
+  const viewport = (el: HTMLElement | null) => void (state.viewport = el);
+  return { state, api, viewport };
 });
-vi.mock('embla-carousel-react', () => ({ default: () => [() => undefined, embla.api] }));
+vi.mock('embla-carousel-react', () => ({ default: () => [embla.viewport, embla.api] }));
 
 const fake = () => platform() as FakePlatform;
 let dialogs: FakeDialogs;
@@ -63,6 +64,7 @@ beforeEach(() => {
   embla.state.index = 0;
   embla.state.scrolls = 0;
   embla.state.listeners.clear();
+  embla.state.viewport = null;
   // The screens the banner opens, as stand-ins that show what they were given.
   screenLoaders.news = async () => (p: object) => <div>{JSON.stringify(p)}</div>;
   screenLoaders.buyVoucherList = async () => (p: object) => <div>{JSON.stringify(p)}</div>;
@@ -84,6 +86,13 @@ describe('CustomBanner', () => {
     await advance(BANNER_ADVANCE_MS);
     expect(dots()).toBe('●○●');
     expect(embla.state.scrolls).toBe(2);
+  });
+
+  it('hands its row to the carousel once its first frame has been drawn, not while that frame is made', async () => {
+    banner(['', '']);
+    expect(embla.state.viewport).toBeNull();
+    await advance(50);
+    expect(embla.state.viewport?.getAttribute('aria-roledescription')).toBe('carousel');
   });
 
   it('stops moving on once it has left the screen', async () => {

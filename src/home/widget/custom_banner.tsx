@@ -21,6 +21,7 @@ import { HomeBlockHostContext } from '../home_block_host';
 import { ItemPlaceholder, ITEM_PLACEHOLDER } from './block_kit';
 import { isSignedIn, openOutside, openSiteOrOutside, showMessage } from './block_taps';
 import { assetUrl } from '../../toolkit/assets';
+import { useFirstFrameDrawn } from '../../toolkit/after_frame';
 
 export interface CustomBannerProps {
   /** Image addresses of the slides. */
@@ -150,6 +151,9 @@ export async function getTouchBanner(clickValue: string, clickType: string, tap:
 export function CustomBanner({ images, clickValues, ids, clickTypes }: CustomBannerProps) {
   const host = useContext(HomeBlockHostContext);
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: 20 });
+  // The swiping takes over once the first frame is drawn: until then the row shows its first
+  // slide where the carousel starts, and measuring the slides would hold that frame back.
+  const swipes = useFirstFrameDrawn();
   const [index, setIndex] = useState(0);
   const [debouncer] = useState(() => new Debouncer(500));
   const shown = useRef(false);
@@ -200,7 +204,7 @@ export function CustomBanner({ images, clickValues, ids, clickTypes }: CustomBan
 
   return (
     <div data-testid="home-banner" style={{ margin: `0 ${w(10)}px` }}>
-      <div ref={viewport} style={{ overflow: 'hidden', borderRadius: 10, aspectRatio: '16 / 9', background: '#EBEBEB' }} aria-roledescription="carousel">
+      <div ref={swipes ? viewport : undefined} style={{ overflow: 'hidden', borderRadius: 10, aspectRatio: '16 / 9', background: '#EBEBEB' }} aria-roledescription="carousel">
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y' }}>
           {count === 0 ? (
             <div style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }} onClick={() => void onTap(0)}>
