@@ -88,11 +88,14 @@ describe('CustomBanner', () => {
     expect(embla.state.scrolls).toBe(2);
   });
 
-  it('hands its row to the carousel once its first frame has been drawn, not while that frame is made', async () => {
-    banner(['', '']);
+  it('hands its row to the carousel and draws the pictures beside the first once its first frame has been drawn', async () => {
+    banner(['', '', '']);
+    const drawn = () => screen.getAllByRole('group').map((slide) => slide.childElementCount);
     expect(embla.state.viewport).toBeNull();
+    expect(drawn()).toEqual([1, 0, 0]);
     await advance(50);
     expect(embla.state.viewport?.getAttribute('aria-roledescription')).toBe('carousel');
+    expect(drawn()).toEqual([1, 1, 1]);
   });
 
   it('stops moving on once it has left the screen', async () => {

@@ -152,7 +152,8 @@ export function CustomBanner({ images, clickValues, ids, clickTypes }: CustomBan
   const host = useContext(HomeBlockHostContext);
   const [viewport, api] = useEmblaCarousel({ loop: true, duration: 20 });
   // The swiping takes over once the first frame is drawn: until then the row shows its first
-  // slide where the carousel starts, and measuring the slides would hold that frame back.
+  // slide where the carousel starts (the others hold their room, their pictures not drawn yet),
+  // and measuring the slides would hold that frame back.
   const swipes = useFirstFrameDrawn();
   const [index, setIndex] = useState(0);
   const [debouncer] = useState(() => new Debouncer(500));
@@ -222,7 +223,10 @@ export function CustomBanner({ images, clickValues, ids, clickTypes }: CustomBan
                 style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'pointer' }}
                 onClick={() => void onTap(i)}
               >
-                <NetworkImage url={url} fit="cover" style={{ width: '100%', height: '100%' }} placeholder={<ItemPlaceholder height={190} />} error={<ItemPlaceholder height={190} />} />
+                {/* The slides beside the first one come into view only by swiping. */}
+                {(swipes || i === 0) && (
+                  <NetworkImage url={url} fit="cover" style={{ width: '100%', height: '100%' }} placeholder={<ItemPlaceholder height={190} />} error={<ItemPlaceholder height={190} />} />
+                )}
               </div>
             ))
           )}
