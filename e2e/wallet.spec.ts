@@ -45,8 +45,9 @@ test('a gift card bought by card, moved into the wallet, its pay code counting; 
   // The pay code: 05:00 after a renewal, then 04:59.
   await page.getByRole('tab', { name: '門市支付' }).click();
   await page.getByTestId('pay-refresh').click();
-  // A busy machine may take a while for the renewal's reply.
-  await expect(page.getByTestId('pay-countdown')).toHaveText('05:00', { timeout: 15_000 });
+  // A busy machine may take a while for the renewal's reply; 05:00 shows for one second, so
+  // it is looked for at every frame rather than at the assertion's slower polling.
+  await page.waitForFunction(() => document.querySelector('[data-testid="pay-countdown"]')?.textContent === '05:00', null, { polling: 'raf', timeout: 15_000 });
   await expect(page.getByTestId('pay-countdown')).toHaveText('04:59');
   await expect(page.getByTestId('pay-code').getByTestId('qrcode')).toHaveAttribute('aria-label', /^VMPAY1000238471/);
   await page.screenshot({ path: 'test-results/wallet_pay.png' });
