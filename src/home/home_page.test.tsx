@@ -118,14 +118,20 @@ afterEach(() => {
   Object.assign(homeEngagement, realEngagement);
 });
 
+/** Long enough for the first frame to be drawn (and the work waiting for it to start). */
+const FRAME = 50;
+
 const target = () => [...document.querySelectorAll<HTMLElement>('[data-target]')].at(-1);
 
 describe('HomePage start', () => {
-  it('turns Braze on, refreshes, logs the screen view, stores the sign-in flag and shows home in the bar', async () => {
+  it('turns Braze on, refreshes once its first frame has been drawn, logs the screen view, stores the sign-in flag and shows home in the bar', async () => {
     DataUtil.bottomBarIndex = 4;
     start();
     await advance(0);
     expect(fake().braze.calls.map((c) => c.op)).toContain('enableSDK');
+    // The first frame is drawn from the data the app holds; the refresh's requests come after it.
+    expect(refresh.calls).toBe(0);
+    await advance(FRAME);
     expect(refresh.calls).toBe(1);
     expect(fake().analytics.events).toContainEqual({ name: 'screen_view', params: { screen_name: 'home', screen_class: 'HomePage' } });
     expect(fake().preferences.map.get('sp_key_ZY_Login')).toBe(false);
@@ -159,7 +165,7 @@ describe('HomePage start', () => {
     };
     homeEngagement.requestATT = () => void seen.push('requestATT');
     start();
-    await advance(0);
+    await advance(FRAME);
     expect(seen).toEqual(['requestATT']);
     expect(refresh.calls).toBe(1);
   });
@@ -236,7 +242,7 @@ describe('HomePage section scroll', () => {
     replaceContents(home().blocksWithData, [v3(5), v3(7), v3(9)]);
     refresh.instant = false;
     start(() => <HomePage section="7" />);
-    await advance(0);
+    await advance(FRAME);
     const scroller = layOut(1500, 200);
     for (const resolve of refresh.next.splice(0)) resolve({ failures: [{ load: 'coupons', error: new Error('down') }], news: Promise.resolve() });
     await advance(16 + 300 + 300);

@@ -4,6 +4,7 @@ import { appScreens } from '../toolkit/app_screens';
 import { showCoachMarks, type CoachMarkHandle } from '../toolkit/coach_marks';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { useBackHandler, useBuildContext } from '../toolkit/navigator';
+import { afterNextFrame } from '../toolkit/after_frame';
 import { PullToRefreshList } from '../toolkit/pull_to_refresh';
 import { useContainer, type ProviderContainer } from '../toolkit/provider_container';
 import { Scaffold } from '../toolkit/scaffold';
@@ -164,7 +165,11 @@ class HomeState implements HomePageState {
     for (const block of this.container.read(HomeDataNotifier.provider).blocksWithData) this.sectionKeys.keyFor(String(block.id));
   }
 
+  /** Cancels the first refresh while it waits for the first frame. */
+  stopFirstRefresh: () => void = () => undefined;
+
   close(): void {
+    this.stopFirstRefresh();
     this.mounted = false;
     this.timers.close();
     this.ticker.stop();
@@ -213,13 +218,15 @@ export function HomePage({ section, stateKey }: HomePageProps) {
     state.mounted = true;
     state.section = section;
     if (stateKey) stateKey.currentState = state;
-    // The steps start in this order, none waiting for another.
+    // The steps start in this order, none waiting for another (the refresh only for the first frame).
     try {
       platform().braze.enableSDK();
     } catch (e) {
       console.warn('Braze could not be turned on', e);
     }
-    void state.updateData().catch((e: unknown) => console.warn('the home refresh failed', e));
+    // The refresh starts once the first frame, drawn from the data kept, has been drawn: sealing
+    // and sending its requests no longer comes before the screen shows.
+    state.stopFirstRefresh = afterNextFrame(() => void state.updateData().catch((e: unknown) => console.warn('the home refresh failed', e)), { urgent: true, fallbackMs: 100 });
     // The block views and the carousel are fetched once the first frame is drawn, while the
     // refresh is under way.
     void state.timers
