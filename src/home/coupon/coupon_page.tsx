@@ -55,7 +55,11 @@ holdPictures([TRANSFERS_ICON], true);
 const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying', 'transferRecord'];
 
 /** The card's picture until it has come: the placeholder drawn at the thumbnail's size. */
-const thumbPlaceholder = <AssetBackground path="assets/image/item_default_thumb.png" />;
+const THUMB_PLACEHOLDER = 'assets/image/item_default_thumb.png';
+const thumbPlaceholder = <AssetBackground path={THUMB_PLACEHOLDER} />;
+// The cards' pictures that come with the app (the placeholder and the logos of every brand) are
+// fetched with the screen's code too.
+holdPictures([THUMB_PLACEHOLDER, ...['Doria', 'Marlo', ''].map(brandLogo)]);
 
 /** One ticket-shaped coupon card. */
 export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap: () => void; now?: number }) {
