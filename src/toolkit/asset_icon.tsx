@@ -105,3 +105,9 @@ export function AssetBackground({
   keepPicture(src, false);
   return <div aria-hidden="true" data-icon={path} style={{ width, height, background: `url("${src}") center / ${fit} no-repeat` }} />;
 }
+
+/** The bundled placeholder of a row's thumbnail picture, drawn at the thumbnail's size. */
+export const THUMB_PLACEHOLDER = 'assets/image/item_default_thumb.png';
+
+/** A row's thumbnail picture until it has come (or when it cannot): the placeholder as the box's background. */
+export const thumbPlaceholder = <AssetBackground path={THUMB_PLACEHOLDER} />;

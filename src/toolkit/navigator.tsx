@@ -345,6 +345,8 @@ interface RouteScope {
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
+/** Whether the route drawn is covered: kept under an opaque route, not drawn. */
+const RouteCoveredContext = createContext(false);
 
 /** What shared UI code needs of where it is called from: the navigator to show on. */
 export interface BuildContext {
@@ -362,6 +364,14 @@ export function useRoute(): Route<unknown> {
   const scope = useContext(RouteContext);
   if (!scope) throw new Error('useRoute outside a navigator');
   return scope.route;
+}
+
+/**
+ * Whether the calling screen lies covered under an opaque screen: kept, but not drawn, so work
+ * that only prepares what it shows can wait until it is uncovered. False outside a navigator.
+ */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /** The calling screen's build context, for the shared dialogs and the title bar. */
@@ -407,14 +417,16 @@ const RouteSlot = memo(function RouteSlot({ navigator, route, hidden, leaving }:
   const child = useMemo(() => route.builder(), [route]);
   return (
     <RouteContext.Provider value={scope}>
-      <div
-        className={hidden ? 'vm-route vm-covered' : 'vm-route'}
-        data-route={route.settings.name}
-        aria-hidden={hidden || leaving || undefined}
-        inert={hidden || leaving || undefined}
-      >
-        <ErrorBoundary back={routeBack(navigator, route)}>{route.render({ route, child, leaving })}</ErrorBoundary>
-      </div>
+      <RouteCoveredContext.Provider value={hidden}>
+        <div
+          className={hidden ? 'vm-route vm-covered' : 'vm-route'}
+          data-route={route.settings.name}
+          aria-hidden={hidden || leaving || undefined}
+          inert={hidden || leaving || undefined}
+        >
+          <ErrorBoundary back={routeBack(navigator, route)}>{route.render({ route, child, leaving })}</ErrorBoundary>
+        </div>
+      </RouteCoveredContext.Provider>
     </RouteContext.Provider>
   );
 });

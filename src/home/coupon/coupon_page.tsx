@@ -6,7 +6,7 @@ import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_ana
 import { platform } from '../../platform/registry';
 import { AppColors } from '../../theme';
 import { afterNextFrame } from '../../toolkit/after_frame';
-import { AssetBackground, AssetIcon, holdPictures } from '../../toolkit/asset_icon';
+import { AssetIcon, holdPictures, THUMB_PLACEHOLDER, thumbPlaceholder } from '../../toolkit/asset_icon';
 import { NetworkImage } from '../../toolkit/network_image';
 import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
@@ -54,9 +54,6 @@ holdPictures([TRANSFERS_ICON], true);
 /** The screens a tap away from the wallet: their code loads while it is idle, so that a tap waits for no download. */
 const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying', 'transferRecord'];
 
-/** The card's picture until it has come: the placeholder drawn at the thumbnail's size. */
-const THUMB_PLACEHOLDER = 'assets/image/item_default_thumb.png';
-const thumbPlaceholder = <AssetBackground path={THUMB_PLACEHOLDER} />;
 // The cards' pictures that come with the app (the placeholder and the logos of every brand) are
 // fetched with the screen's code too.
 holdPictures([THUMB_PLACEHOLDER, ...['Doria', 'Marlo', ''].map(brandLogo)]);

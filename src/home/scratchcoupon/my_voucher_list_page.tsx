@@ -6,7 +6,7 @@ import { MyVoucherDataNotifier } from '../../provider/my_voucher_data_notifier';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
-import { AssetBackground, AssetIcon } from '../../toolkit/asset_icon';
+import { AssetIcon, holdPictures, THUMB_PLACEHOLDER, thumbPlaceholder } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
@@ -38,8 +38,8 @@ function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen
 
 const outlined = { flex: 1, height: h(30), border: `1px solid ${AppColors.brandRed}`, borderRadius: w(15), color: AppColors.brandRed, background: AppColors.white, fontSize: sp(13), fontWeight: 700, whiteSpace: 'nowrap' as const };
 
-/** The card's picture until it has come: the placeholder drawn at the thumbnail's size. */
-const thumbPlaceholder = <AssetBackground path="assets/image/item_default_thumb.png" />;
+// The cards' placeholder picture is fetched with the screen's code, so the first frame does not wait for it.
+holdPictures([THUMB_PLACEHOLDER]);
 
 function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOpen: () => void; onUse: (use: VoucherUse) => void }) {
   const t = texts();

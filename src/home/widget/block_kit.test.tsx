@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { CardStrip, ShrinkToFitText, StripCard } from './block_kit';
 import { initScale } from '../../toolkit/scale';
 import { WatchingObserver } from '../../toolkit/observer_fake';
+import { Navigator, NavigatorState, PageRoute } from '../../toolkit/navigator';
 
 afterEach(cleanup);
 
@@ -115,6 +116,30 @@ describe('CardStrip', () => {
       act(() => vi.advanceTimersByTime(150));
       expect(drawn()).toBe(6);
       expect(ReportingObserver.all[0]!.targets.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws no card in idle moments while its screen is covered, and goes on once it is uncovered', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState(new PageRoute(() => strip(40)));
+      render(<Navigator state={nav} />);
+      const drawn = () => screen.getAllByTestId('card-content').length;
+      act(() => {
+        void nav.push(new PageRoute(() => <div>商品頁</div>, { maintainState: false }));
+      });
+      // Once the cover has come in, nothing more is drawn under it, however long it stays.
+      act(() => vi.advanceTimersByTime(600));
+      const underCover = drawn();
+      expect(underCover).toBeLessThan(40);
+      act(() => vi.advanceTimersByTime(5_000));
+      expect(drawn()).toBe(underCover);
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => nav.pop());
+      act(() => vi.advanceTimersByTime(5_000));
+      expect(drawn()).toBe(40);
     } finally {
       vi.useRealTimers();
     }

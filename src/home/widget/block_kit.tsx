@@ -5,6 +5,7 @@ import { AppColors } from '../../theme';
 import { h, screenSize, sp, w } from '../../toolkit/scale';
 import { assetUrl } from '../../toolkit/assets';
 import { NetworkImage } from '../../toolkit/network_image';
+import { useRouteCovered } from '../../toolkit/navigator';
 import type { Blocks } from '../../architecture/model/totaldata/blocks';
 import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
 
@@ -127,6 +128,8 @@ function dropIdleDraw(draw: () => void): void {
 class StripLookout {
   private observer: IntersectionObserver | undefined;
   private readonly waiting = new Map<Element, () => void>();
+  /** While the strip's screen is covered its cards wait for no idle moment: nobody sees them. */
+  private paused = false;
 
   constructor(private readonly strip: { current: HTMLElement | null }) {}
 
@@ -155,10 +158,24 @@ class StripLookout {
     // Queued before it is observed: an observer that reports at once forgets the card and takes
     // its draw off the queue again, leaving no stale draw behind.
     this.waiting.set(card, idle);
-    idleDraws.push(idle);
+    if (!this.paused) idleDraws.push(idle);
     this.observer.observe(card);
     if (this.waiting.has(card)) drawWhenIdle();
     return () => this.forget(card);
+  }
+
+  /**
+   * Holds the idle drawing of the strip's waiting cards (`true`, while its screen is covered) or
+   * lets it go on where it stopped (`false`). A card brought near by a scroll is drawn either way.
+   */
+  pause(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    for (const draw of this.waiting.values()) {
+      if (paused) dropIdleDraw(draw);
+      else idleDraws.push(draw);
+    }
+    drawWhenIdle();
   }
 
   private forget(card: Element): void {
@@ -181,13 +198,16 @@ const StripPlace = createContext(0);
 /**
  * A row of cards that scrolls sideways, `height` design units high. The cards that the strip
  * shows, and those within half its width beside it, are drawn with it; the others keep their
- * room and are drawn as a sideways scroll brings them near or the page is idle, so a block with
- * many cards costs what its first few do when it comes into view.
+ * room and are drawn as a sideways scroll brings them near or the page is idle (not while the
+ * screen is covered by another), so a block with many cards costs what its first few do when it
+ * comes into view.
  */
 export function CardStrip({ height, children, label }: { height: number; children: ReactNode; label?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [lookout] = useState(() => new StripLookout(ref));
+  const covered = useRouteCovered();
   useEffect(() => () => lookout.close(), [lookout]);
+  useEffect(() => lookout.pause(covered), [lookout, covered]);
   return (
     <div
       ref={ref}
