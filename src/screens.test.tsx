@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen as dom } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Component, type ReactNode } from 'react';
 import { preloadScreen, preloadScreensWhenIdle, screen, screenLoaders } from './screens';
 
 describe('screen code loaded ahead', () => {
@@ -11,6 +12,7 @@ describe('screen code loaded ahead', () => {
     delete screenLoaders.contactUs;
     delete screenLoaders.contactSetting;
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('a screen loaded ahead shows in the first render; one that is not shows once its code has come', async () => {
@@ -26,6 +28,46 @@ describe('screen code loaded ahead', () => {
     expect(dom.getByText('常見問題')).toBeTruthy();
     expect(dom.queryByText('使用條款')).toBeNull();
     expect(await dom.findByText('使用條款')).toBeTruthy();
+  });
+
+  it('an element made before its screen’s code was loaded ahead shows in its first render once the code has come', async () => {
+    screenLoaders.changePass = async () => () => <p>變更密碼</p>;
+    // Made while the code is not there yet, as a bar makes its targets when it is drawn.
+    const made = screen('changePass', {});
+    await preloadScreen('changePass');
+    render(made);
+    expect(dom.getByText('變更密碼')).toBeTruthy();
+  });
+
+  it('a screen whose code fails to load shows the failure, and is loaded again when it is next opened', async () => {
+    let attempts = 0;
+    screenLoaders.contactUs = async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('chunk not fetched');
+      return () => <p>聯絡我們</p>;
+    };
+    const failures: unknown[] = [];
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(e: unknown) {
+        failures.push(e);
+      }
+      override render() {
+        return this.state.failed ? <p>無法顯示</p> : this.props.children;
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(<Boundary>{screen('contactUs', {})}</Boundary>);
+    expect(await dom.findByText('無法顯示')).toBeTruthy();
+    expect(failures).toHaveLength(1);
+    expect(attempts).toBe(1);
+    first.unmount();
+    render(<Boundary>{screen('contactUs', {})}</Boundary>);
+    expect(await dom.findByText('聯絡我們')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 
   it('a loader replaced after the preload is the one the screen uses', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { Suspense, createElement, type ComponentType, type ReactElement } from 'react';
 import type { NewsModel } from './architecture/model/news/news_model';
 import type { CouponModel } from './architecture/model/coupon/coupon_model';
 import type { StoreModel } from './architecture/model/store/store';
@@ -123,22 +123,62 @@ const pendingTitles: Record<ScreenName, string> = {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = LazyExoticComponent<ComponentType<any>>;
-// Each screen's lazy component, with the loader it was made from: a screen once opened keeps
-// its component (React would mount a new one otherwise) while that is still its loader.
-const lazyScreens = new Map<ScreenName, { load: unknown; component: AnyScreen }>();
-const opened = (name: ScreenName) => {
-  const entry = lazyScreens.get(name);
-  return entry && entry.load === screenLoaders[name] ? entry.component : undefined;
-};
+type AnyScreen = ComponentType<any>;
 
-function lazyScreen<K extends ScreenName>(name: K, load: () => Promise<ComponentType<ScreenProps[K]>>): AnyScreen {
-  let component = opened(name);
-  if (!component) {
-    component = lazy(async () => ({ default: await load() }));
-    lazyScreens.set(name, { load, component });
-  }
-  return component;
+/**
+ * One screen's code, as far as it has come: the component once loaded, the load under way, and
+ * the component that stands for the screen wherever it is drawn. That one draws the screen at
+ * once when its code has arrived, by whatever way and whenever it came (an element made before a
+ * preload had finished included); only a screen whose code is still missing suspends its slot.
+ */
+interface ScreenCode {
+  readonly load: () => Promise<AnyScreen>;
+  component?: AnyScreen;
+  loading?: Promise<AnyScreen>;
+  /** Why the last load failed: the screen's slot shows it, until the screen is opened again. */
+  failure?: { error: unknown };
+  readonly view: AnyScreen;
+}
+
+// Each screen's code, with the loader it comes from: a screen keeps its component (React would
+// mount a new one otherwise) while that is still its loader.
+const screenCode = new Map<ScreenName, ScreenCode>();
+
+function codeOf(name: ScreenName, load: () => Promise<AnyScreen>): ScreenCode {
+  const known = screenCode.get(name);
+  if (known && known.load === load) return known;
+  const code: ScreenCode = {
+    load,
+    view: Object.assign(
+      (props: object) => {
+        if (code.failure) throw code.failure.error;
+        // Until the code has come the slot holds nothing: the load is what the slot waits for.
+        if (!code.component) throw loadCode(code);
+        return createElement(code.component, props);
+      },
+      { displayName: `Screen(${name})` },
+    ),
+  };
+  screenCode.set(name, code);
+  return code;
+}
+
+/** Starts loading the screen's code (once); a load that failed is tried again when the screen is next opened. */
+function loadCode(code: ScreenCode): Promise<AnyScreen> {
+  code.loading ??= code.load().then(
+    (component) => (code.component = component),
+    (error: unknown) => {
+      code.failure = { error };
+      throw error;
+    },
+  );
+  return code.loading;
+}
+
+function forgetFailure(code: ScreenCode): void {
+  if (!code.failure) return;
+  code.failure = undefined;
+  code.loading = undefined;
 }
 
 /** Where a lazily loaded screen shows; it names the screen it holds (tests read the name). */
@@ -146,23 +186,20 @@ function ScreenSlot({ children }: { name: ScreenName; children?: ReactElement })
   return createElement(Suspense, { fallback: null }, children);
 }
 
-// Screens whose code was loaded ahead of their first use, with the loader it came from: they
-// show without suspending while that is still their loader.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const loadedScreens = new Map<ScreenName, { load: unknown; component: ComponentType<any> }>();
-const preloaded = (name: ScreenName) => {
-  const entry = loadedScreens.get(name);
-  return entry && entry.load === screenLoaders[name] ? entry.component : undefined;
-};
-
 /**
  * Loads a built screen's code ahead of its first use, so that the tap that opens it waits for
  * no download. Nothing for a screen not built or already on its way.
  */
 export async function preloadScreen(name: ScreenName): Promise<void> {
   const load = screenLoaders[name];
-  if (!load || preloaded(name) || opened(name)) return;
-  loadedScreens.set(name, { load, component: await load() });
+  if (!load) return;
+  const code = codeOf(name, load as () => Promise<AnyScreen>);
+  if (code.component || code.loading) return;
+  await loadCode(code).catch((e: unknown) => {
+    // A failed preload leaves the screen to load when it is opened.
+    forgetFailure(code);
+    throw e;
+  });
 }
 
 /**
@@ -207,6 +244,8 @@ export function isScreenBuilt(name: ScreenName): boolean {
 export function screen<K extends ScreenName>(name: K, props: ScreenProps[K]): ReactElement {
   const load = screenLoaders[name] as (() => Promise<ComponentType<ScreenProps[K]>>) | undefined;
   if (!load) return createElement(PendingScreen, { title: pendingTitles[name], name });
-  const component = opened(name) ?? preloaded(name) ?? lazyScreen(name, load);
-  return createElement(ScreenSlot, { name }, createElement(component, props));
+  const code = codeOf(name, load as () => Promise<AnyScreen>);
+  // Opened again after its code failed to load: it is tried once more.
+  forgetFailure(code);
+  return createElement(ScreenSlot, { name }, createElement(code.view, props));
 }
