@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, MessageChannel, PerformanceObserver, localStorage, getComputedStyle, fetch, FormData */
+/* global window, document, performance, requestAnimationFrame, MessageChannel, PerformanceObserver, localStorage, getComputedStyle, fetch, FormData, ResizeObserver, MutationObserver, scheduler */
 // The screens as a member's phone meets them: the built app (local flavor) served by the
 // preview server with its development backend in its scale mode (real-world amounts of data),
 // a signed-in member in Chromium at 390 × 844 with a 4× CPU slow-down. Every screen is reached
@@ -7,11 +7,13 @@
 //
 // - tap → next screen painted (each run in a fresh browser context, so every tap also loads its
 //   screen's code as after a new start): from the input event (the tap's pointerdown
-//   `timeStamp`) to the first frame that paints the new screen. A requestAnimationFrame loop
-//   looks for the new screen's element in each frame; the frame that has it laid out is the one
-//   that paints it, and a MessageChannel message posted from that frame's callback is handled
-//   right after the frame has been presented (the usual after-paint mark), so its time is the
-//   paint's;
+//   `timeStamp`) to the first frame that paints the new screen. The new screen's element is
+//   watched from its insertion by a resize observer, which reports in the frame that first lays
+//   it out (after that frame's animation callbacks, where the app may have drawn it), and looked
+//   for in every later frame (a screen that slides into view); the time is taken in a task
+//   posted from that frame ahead of the page's other waiting work, which runs once the frame has
+//   been painted (the usual after-paint mark, not held back by the timers the app queued in the
+//   frame);
 // - the slowest interaction on each screen, as INP counts it but without the presentation
 //   delay: input delay plus processing (`processingEnd - startTime`) of the Event Timing
 //   entries (PerformanceObserver type 'event', durationThreshold 16 ms, the smallest the
@@ -76,15 +78,19 @@ function pageHelpers() {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth && el.checkVisibility({ visibilityProperty: true });
   };
-  // A new element for `sel` (not one of `before`) in view.
-  const shown = (sel, before) => [...document.querySelectorAll(sel)].some((el) => !before.has(el) && inViewport(el));
   const scrollable = (el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // The end of the frame being drawn: a task posted ahead of the page's other waiting work (the
+  // timers and replies it queued meanwhile), which runs once the frame has been painted.
   const afterPaint = () =>
     new Promise((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now());
-      ch.port2.postMessage(0);
+      const stamp = () => resolve(performance.now());
+      if (typeof scheduler !== 'undefined' && typeof scheduler.postTask === 'function') void scheduler.postTask(stamp, { priority: 'user-blocking' });
+      else {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = stamp;
+        ch.port2.postMessage(0);
+      }
     });
 
   window.__bench = {
@@ -93,25 +99,54 @@ function pageHelpers() {
       labels.push({ at: performance.now(), screen });
     },
     inputs: () => inputs,
-    /** Waits for the next pointerdown, then for the first painted frame that shows `sel`. */
+    /**
+     * Waits for the next pointerdown, then for the first painted frame that shows a new `sel`.
+     * A new element is watched from its insertion by a resize observer, whose first report
+     * comes in the frame that first lays it out, after that frame's animation callbacks (a
+     * screen drawn in one of those would be seen a frame late from a callback of its own); one
+     * that comes into view by moving (a screen sliding in) is looked for in each later frame.
+     */
     arm(sel) {
       let down = NaN;
       const before = new Set(document.querySelectorAll(sel));
       window.addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
       this.armed = new Promise((resolve) => {
         const deadline = performance.now() + 30_000;
-        const look = () =>
-          requestAnimationFrame(() => {
-            if (!Number.isNaN(down) && shown(sel, before))
-              void afterPaint().then((t) => {
-                // A debounced tap's action starts only when the Debouncer's timer fires.
-                const fired = performance.getEntriesByName('debounced-action').at(-1)?.startTime ?? -Infinity;
-                resolve({ ms: t - down, wait: fired > down ? fired - down : 0 });
-              });
-            else if (performance.now() > deadline) resolve({ ms: NaN, wait: 0 });
-            else look();
+        const watched = new Set();
+        let done = false;
+        const finish = (figure) => {
+          done = true;
+          inserted.disconnect();
+          sizes.disconnect();
+          resolve(figure);
+        };
+        const look = () => {
+          if (done || Number.isNaN(down) || ![...watched].some(inViewport)) return;
+          done = true;
+          void afterPaint().then((t) => {
+            // A debounced tap's action starts only when the Debouncer's timer fires.
+            const fired = performance.getEntriesByName('debounced-action').at(-1)?.startTime ?? -Infinity;
+            finish({ ms: t - down, wait: fired > down ? fired - down : 0 });
           });
-        look();
+        };
+        const sizes = new ResizeObserver(look);
+        const inserted = new MutationObserver(() => {
+          for (const el of document.querySelectorAll(sel))
+            if (!before.has(el) && !watched.has(el)) {
+              watched.add(el);
+              sizes.observe(el);
+            }
+        });
+        inserted.observe(document, { childList: true, subtree: true });
+        const everyFrame = () =>
+          requestAnimationFrame(() => {
+            if (done) return;
+            look();
+            if (done) return;
+            if (performance.now() > deadline) finish({ ms: NaN, wait: 0 });
+            else everyFrame();
+          });
+        everyFrame();
       });
     },
     /**

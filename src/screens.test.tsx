@@ -100,4 +100,22 @@ describe('screen code loaded ahead', () => {
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(loaded).toEqual(['changePass']);
   });
+
+  it('passes over a screen whose code has come already, without waiting for a turn of its own', async () => {
+    vi.useFakeTimers();
+    const loaded: string[] = [];
+    const loader = (name: string) => async () => {
+      loaded.push(name);
+      return () => <p>{name}</p>;
+    };
+    screenLoaders.changePass = loader('changePass');
+    screenLoaders.contactUs = loader('contactUs');
+    await preloadScreen('changePass');
+    const stop = preloadScreensWhenIdle(['changePass', 'contactUs'], 0);
+    // The start, then the next screen's own turn: none for the one loaded already.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loaded).toEqual(['changePass', 'contactUs']);
+    stop();
+  });
 });

@@ -1,4 +1,4 @@
-import { Suspense, createElement, type ComponentType, type ReactElement } from 'react';
+import { Suspense, createElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import type { NewsModel } from './architecture/model/news/news_model';
 import type { CouponModel } from './architecture/model/coupon/coupon_model';
 import type { StoreModel } from './architecture/model/store/store';
@@ -129,7 +129,9 @@ type AnyScreen = ComponentType<any>;
  * One screen's code, as far as it has come: the component once loaded, the load under way, and
  * the component that stands for the screen wherever it is drawn. That one draws the screen at
  * once when its code has arrived, by whatever way and whenever it came (an element made before a
- * preload had finished included); only a screen whose code is still missing suspends its slot.
+ * preload had finished included). While the code is still missing it draws nothing and starts
+ * the load, and draws the screen as soon as the code comes: it does not suspend, so the screen is
+ * not held back by React's pacing of suspended content coming in (about 300 ms).
  */
 interface ScreenCode {
   readonly load: () => Promise<AnyScreen>;
@@ -137,6 +139,8 @@ interface ScreenCode {
   loading?: Promise<AnyScreen>;
   /** Why the last load failed: the screen's slot shows it, until the screen is opened again. */
   failure?: { error: unknown };
+  /** The views waiting for the load to end. */
+  readonly waiting: Set<() => void>;
   readonly view: AnyScreen;
 }
 
@@ -147,13 +151,23 @@ const screenCode = new Map<ScreenName, ScreenCode>();
 function codeOf(name: ScreenName, load: () => Promise<AnyScreen>): ScreenCode {
   const known = screenCode.get(name);
   if (known && known.load === load) return known;
+  const waiting = new Set<() => void>();
+  const subscribe = (onEnd: () => void) => {
+    waiting.add(onEnd);
+    return () => waiting.delete(onEnd);
+  };
+  const state = () => code.component ?? code.failure;
   const code: ScreenCode = {
     load,
+    waiting,
     view: Object.assign(
       (props: object) => {
+        useSyncExternalStore(subscribe, state, state);
         if (code.failure) throw code.failure.error;
-        // Until the code has come the slot holds nothing: the load is what the slot waits for.
-        if (!code.component) throw loadCode(code);
+        if (!code.component) {
+          void loadCode(code).catch(() => undefined);
+          return null;
+        }
         return createElement(code.component, props);
       },
       { displayName: `Screen(${name})` },
@@ -165,10 +179,18 @@ function codeOf(name: ScreenName, load: () => Promise<AnyScreen>): ScreenCode {
 
 /** Starts loading the screen's code (once); a load that failed is tried again when the screen is next opened. */
 function loadCode(code: ScreenCode): Promise<AnyScreen> {
+  const ended = () => {
+    for (const onEnd of [...code.waiting]) onEnd();
+  };
   code.loading ??= code.load().then(
-    (component) => (code.component = component),
+    (component) => {
+      code.component = component;
+      ended();
+      return component;
+    },
     (error: unknown) => {
       code.failure = { error };
+      ended();
       throw error;
     },
   );
@@ -202,9 +224,16 @@ export async function preloadScreen(name: ScreenName): Promise<void> {
   });
 }
 
+/** Whether the named screen's code has come or is on its way (from the loader it has now). */
+function codeUnderWay(name: ScreenName): boolean {
+  const code = screenCode.get(name);
+  return !!code && code.load === screenLoaders[name] && (!!code.component || !!code.loading);
+}
+
 /**
- * Loads the screens' code one after another while the app is idle, starting after `delayMs`.
- * Returns the stop, which drops the ones not yet started (the screen that asked has closed).
+ * Loads the screens' code one after another while the app is idle, starting after `delayMs`;
+ * a screen whose code has come already is passed over at once. Returns the stop, which drops
+ * the ones not yet started (the screen that asked has closed).
  */
 export function preloadScreensWhenIdle(names: readonly ScreenName[], delayMs = 1500): () => void {
   const queue = [...names];
@@ -213,6 +242,7 @@ export function preloadScreensWhenIdle(names: readonly ScreenName[], delayMs = 1
   let idle: number | undefined;
   const next = () => {
     timer = undefined;
+    while (queue.length > 0 && (!screenLoaders[queue[0]!] || codeUnderWay(queue[0]!))) queue.shift();
     const name = queue.shift();
     if (stopped || name === undefined) return;
     const run = () => {

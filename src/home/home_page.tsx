@@ -75,6 +75,9 @@ const NEXT_SCREENS: readonly ScreenName[] = [
   'storeInfo',
 ];
 
+/** Whether a home screen of this run has asked for the next screens' code already. */
+let nextScreensAsked = false;
+
 /** One home screen's own objects: made once when it opens, released when it closes. */
 class HomeState implements HomePageState {
   readonly debouncer = new Debouncer(500);
@@ -238,7 +241,10 @@ export function HomePage({ section, stateKey }: HomePageProps) {
     state.ticker.start();
     const stopEngagement = startEngagement(host);
     void state.timers.nextFrame().then(() => state.keyLoadedBlocks());
-    const stopPreload = preloadScreensWhenIdle(NEXT_SCREENS);
+    // Only the run's first home waits for the start to settle: a later one (the member came
+    // back from another screen) goes on with the code still missing at once.
+    const stopPreload = preloadScreensWhenIdle(NEXT_SCREENS, nextScreensAsked ? 0 : 1500);
+    nextScreensAsked = true;
     return () => {
       stopPreload();
       stopEngagement();

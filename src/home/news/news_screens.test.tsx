@@ -236,7 +236,8 @@ describe('news details', () => {
     await userEvent.click(screen.getByRole('button', { name: t.homeNews }));
     await waitFor(() => expect(screen.getByTestId('news-page')).toBeTruthy());
     expect(nav.routes).toHaveLength(1);
-    expect(notificationUri).toBe('');
+    // Dropped as the details screen closes, once the inbox's fade has taken its place.
+    await waitFor(() => expect(notificationUri).toBe(''));
     // The inbox's own load ends with the seeded unread count on the badge.
     await waitFor(() => expect(fake().badge.shown.at(-1)).toBe(5));
   });
