@@ -13,6 +13,8 @@ export async function openWallet(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-bar').last().getByTestId('bottom-bar-0').click();
   await expect(page.getByTestId('coupon-page')).toBeVisible();
   await expect(page.getByTestId('coupon-card').first()).toBeVisible();
+  // The cross-fade has ended: only the wallet's bar is in view.
+  await expect(page.getByTestId('main-bottom-bar').filter({ visible: true })).toHaveCount(1);
 }
 
 /** The points screen through the home screen's summary row. */

@@ -10,4 +10,6 @@ export async function startOnMemberPage(page: Page, scope: BackendScope, who: { 
   await page.getByTestId('bottom-bar-1').click();
   await expect(page.getByTestId('member-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('member-name')).toHaveText(/\S/);
+  // The cross-fade has ended: the home screen it replaced, with its bar, is gone.
+  await expect(page.getByTestId('main-bottom-bar')).toHaveCount(1);
 }
