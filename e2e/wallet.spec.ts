@@ -84,3 +84,30 @@ test('sign out and in as 王大明: none of the earlier member’s orders, pay c
   await expect(page.getByTestId('order-history-page')).toBeVisible();
   await expect(page.getByTestId('order-page-0').getByTestId('order-card')).toHaveCount(0);
 });
+
+test('a long record list keeps its height while a scroll draws every record', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'wallet-records-long');
+  await scope.begin();
+  await scope.control({ scale: true });
+  await scope.startAsMember();
+  await page.getByTestId('summary-stored').click();
+  await expect(page.getByTestId('stored-value-page')).toBeVisible();
+  await page.getByRole('tab', { name: '儲值紀錄' }).click();
+  const list = page.getByTestId('stored-records').locator('[data-windowed-list]');
+  await expect(list.getByTestId('stored-record').first()).toBeVisible();
+  const listHeight = () => list.evaluate((el) => el.getBoundingClientRect().height);
+  const before = await listHeight();
+  const seen = await list.evaluate(async (el) => {
+    const scroller = el.parentElement!;
+    const rows = new Set<string>();
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const row of el.querySelectorAll<HTMLElement>('[data-row-key]')) rows.add(row.dataset.rowKey!);
+    }
+    return rows.size;
+  });
+  expect(seen).toBeGreaterThan(400);
+  // Each record is as tall as the list expected before drawing it: the rows it drew moved nothing.
+  expect(Math.abs((await listHeight()) - before)).toBeLessThan(20);
+});

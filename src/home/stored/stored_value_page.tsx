@@ -93,13 +93,21 @@ export function usePayCodeCountdown(): { count: number; renewed: boolean; startT
   return { count, renewed, startTimer };
 }
 
+/** The records' line height: set, so that a record is as tall as the list expects it to be. */
+const RECORD_LINE_HEIGHT = 1.45;
+
+/** A record's height: its padding, the taller of the logo and the two lines, and its border. */
+function recordHeight(): number {
+  return h(16) + Math.max(w(36), (sp(14) + sp(12)) * RECORD_LINE_HEIGHT) + 1;
+}
+
 function RecordItem({ record }: { record: StoredRecordModel }) {
   return (
-    <div data-testid="stored-record" style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(8)}px ${w(14)}px`, borderBottom: '1px solid #EEEEEE' }}>
+    <div data-testid="stored-record" style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(8)}px ${w(14)}px`, borderBottom: '1px solid #EEEEEE', lineHeight: RECORD_LINE_HEIGHT }}>
       <AssetIcon path={brandLogo(record.brand)} width={w(36)} height={w(36)} alt={record.brand} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700, fontSize: sp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.actionRecord}</div>
-        <div style={{ color: AppColors.inactiveGrey, fontSize: sp(12) }}>{record.tranDate}</div>
+        <div style={{ color: AppColors.inactiveGrey, fontSize: sp(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.tranDate}</div>
       </div>
       <div data-testid="stored-record-amount" style={{ fontWeight: 700, fontSize: sp(16), whiteSpace: 'nowrap' }}>
         {movementText(record.tranAmount)}
@@ -172,7 +180,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
 
   const recordsTab = (
     <div key="records" data-testid="stored-records" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      <WindowedList overscanAfterFirstFrame count={wallet.history.length} rowKey={(i) => String(i)} estimate={h(16) + w(36) + 1} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />
+      <WindowedList overscanAfterFirstFrame count={wallet.history.length} rowKey={(i) => String(i)} estimate={recordHeight()} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />
     </div>
   );
 
