@@ -25,6 +25,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { preloadScreensWhenIdle, screen, type ScreenName } from '../../screens';
 import { BottomBarItem, MainBottomBar } from '../widget/main_bottom_bar';
 import { couponBadgeText, couponPageLists, diagonalClipPath } from './coupon_badge';
+import './coupon.css';
 import { loadListForScreen } from '../screen_load';
 
 export interface CouponPageProps {
@@ -58,21 +59,13 @@ const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying',
 // fetched with the screen's code too.
 holdPictures([THUMB_PLACEHOLDER, ...['Doria', 'Marlo', ''].map(brandLogo)]);
 
-/** One ticket-shaped coupon card. */
+/** One ticket-shaped coupon card (see coupon.css; its measures come from the wallet, `couponCardVariables`). */
 export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap: () => void; now?: number }) {
   const badge = couponBadgeText(coupon.expiry, coupon.currentTimestamp, now);
-  const notch: CSSProperties = { position: 'absolute', top: '50%', width: w(14), height: w(14), marginTop: -w(7), borderRadius: '50%', background: '#F2F2F2' };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="coupon-card"
-      data-coupon-id={coupon.id}
-      onClick={onTap}
-      style={{ position: 'relative', margin: `0 ${w(12)}px`, height: h(92), background: AppColors.white, borderRadius: w(8), boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(12)}px`, overflow: 'hidden', cursor: 'pointer' }}
-    >
-      <span style={{ ...notch, left: -w(7) }} />
-      <span style={{ ...notch, right: -w(7) }} />
+    <div role="button" tabIndex={0} data-testid="coupon-card" data-coupon-id={coupon.id} onClick={onTap} className="vm-coupon-card">
+      <span className="vm-coupon-notch vm-coupon-notch-left" />
+      <span className="vm-coupon-notch vm-coupon-notch-right" />
       <NetworkImage
         url={coupon.image_path}
         whenSettled
@@ -84,25 +77,40 @@ export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap:
         error={thumbPlaceholder}
       />
       <AssetIcon path={brandLogo(coupon.brand)} width={w(30)} alt={coupon.brand} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
-        <div style={{ fontSize: sp(15), fontWeight: 700, color: AppColors.black, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{coupon.name}</div>
-        <div
-          data-testid="coupon-expiry"
-          style={{ fontSize: sp(13), color: coupon.nearing_expiry ? AppColors.brandRed : AppColors.hintGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+      <div className="vm-coupon-text">
+        <div className="vm-coupon-name">{coupon.name}</div>
+        <div data-testid="coupon-expiry" className={coupon.nearing_expiry ? 'vm-coupon-expiry vm-coupon-expiry-near' : 'vm-coupon-expiry'}>
           {coupon.expiry}
         </div>
       </div>
       {badge !== '' && (
-        <div
-          data-testid="coupon-badge"
-          style={{ position: 'absolute', left: 0, top: 0, padding: `${h(2)}px ${w(22)}px ${h(2)}px ${w(8)}px`, background: AppColors.black, color: AppColors.white, fontWeight: 700, fontSize: sp(12), clipPath: diagonalClipPath(w(15)) }}
-        >
+        <div data-testid="coupon-badge" className="vm-coupon-badge">
           {badge}
         </div>
       )}
     </div>
   );
+}
+
+/** The coupon cards' measures and colours (see coupon.css), for the wallet that holds them. */
+function couponCardVariables(): CSSProperties {
+  return {
+    '--vm-coupon-card-margin': `0 ${w(12)}px`,
+    '--vm-coupon-card-height': `${h(92)}px`,
+    '--vm-coupon-card-radius': `${w(8)}px`,
+    '--vm-coupon-card-gap': `${w(8)}px`,
+    '--vm-coupon-card-padding': `0 ${w(12)}px`,
+    '--vm-coupon-notch': `${w(14)}px`,
+    '--vm-coupon-text-gap': `${h(6)}px`,
+    '--vm-coupon-name-size': `${sp(15)}px`,
+    '--vm-coupon-expiry-size': `${sp(13)}px`,
+    '--vm-coupon-badge-padding': `${h(2)}px ${w(22)}px ${h(2)}px ${w(8)}px`,
+    '--vm-coupon-badge-size': `${sp(12)}px`,
+    '--vm-coupon-badge-clip': diagonalClipPath(w(15)),
+    '--vm-coupon-black': AppColors.black,
+    '--vm-coupon-grey': AppColors.hintGrey,
+    '--vm-coupon-red': AppColors.brandRed,
+  } as CSSProperties;
 }
 
 /**
@@ -175,7 +183,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
   const menu = [new MenuModel({ title: t.pointTransfer, icon: TRANSFERS_ICON, target: screen('transferRecord', {}) })];
 
   return (
-    <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}>
+    <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2', ...couponCardVariables() }}>
       {WidgetUtil.titleBar(context, t.homeCoupon, { showBack: false, menu })}
       <div style={{ background: AppColors.white, flex: 'none' }}>
         <div style={{ display: 'flex' }}>
