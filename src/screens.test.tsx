@@ -80,8 +80,8 @@ describe('screen code loaded ahead', () => {
     expect(dom.queryByText('舊版')).toBeNull();
   });
 
-  it('loads one screen after another once the delay has passed; the stop drops the ones not started', async () => {
-    vi.useFakeTimers();
+  /** Loaders for the change-password and contact screens that note each load, in the list returned. */
+  function recordingLoaders(): string[] {
     const loaded: string[] = [];
     const loader = (name: string) => async () => {
       loaded.push(name);
@@ -89,6 +89,12 @@ describe('screen code loaded ahead', () => {
     };
     screenLoaders.changePass = loader('changePass');
     screenLoaders.contactUs = loader('contactUs');
+    return loaded;
+  }
+
+  it('loads one screen after another once the delay has passed; the stop drops the ones not started', async () => {
+    vi.useFakeTimers();
+    const loaded = recordingLoaders();
     const stop = preloadScreensWhenIdle(['changePass', 'contactUs'], 1000);
     await act(() => vi.advanceTimersByTimeAsync(999));
     expect(loaded).toEqual([]);
@@ -103,13 +109,7 @@ describe('screen code loaded ahead', () => {
 
   it('passes over a screen whose code has come already, without waiting for a turn of its own', async () => {
     vi.useFakeTimers();
-    const loaded: string[] = [];
-    const loader = (name: string) => async () => {
-      loaded.push(name);
-      return () => <p>{name}</p>;
-    };
-    screenLoaders.changePass = loader('changePass');
-    screenLoaders.contactUs = loader('contactUs');
+    const loaded = recordingLoaders();
     await preloadScreen('changePass');
     const stop = preloadScreensWhenIdle(['changePass', 'contactUs'], 0);
     // The start, then the next screen's own turn: none for the one loaded already.

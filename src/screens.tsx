@@ -208,26 +208,25 @@ function ScreenSlot({ children }: { name: ScreenName; children?: ReactElement })
   return createElement(Suspense, { fallback: null }, children);
 }
 
+/** Whether the named screen's code has come or is on its way (from the loader it has now). */
+function codeUnderWay(name: ScreenName): boolean {
+  const code = screenCode.get(name);
+  return !!code && code.load === screenLoaders[name] && (!!code.component || !!code.loading);
+}
+
 /**
  * Loads a built screen's code ahead of its first use, so that the tap that opens it waits for
  * no download. Nothing for a screen not built or already on its way.
  */
 export async function preloadScreen(name: ScreenName): Promise<void> {
   const load = screenLoaders[name];
-  if (!load) return;
+  if (!load || codeUnderWay(name)) return;
   const code = codeOf(name, load as () => Promise<AnyScreen>);
-  if (code.component || code.loading) return;
   await loadCode(code).catch((e: unknown) => {
     // A failed preload leaves the screen to load when it is opened.
     forgetFailure(code);
     throw e;
   });
-}
-
-/** Whether the named screen's code has come or is on its way (from the loader it has now). */
-function codeUnderWay(name: ScreenName): boolean {
-  const code = screenCode.get(name);
-  return !!code && code.load === screenLoaders[name] && (!!code.component || !!code.loading);
 }
 
 /**
@@ -242,6 +241,7 @@ export function preloadScreensWhenIdle(names: readonly ScreenName[], delayMs = 1
   let idle: number | undefined;
   const next = () => {
     timer = undefined;
+    // Not built, or its code has come already: nothing to wait for.
     while (queue.length > 0 && (!screenLoaders[queue[0]!] || codeUnderWay(queue[0]!))) queue.shift();
     const name = queue.shift();
     if (stopped || name === undefined) return;
