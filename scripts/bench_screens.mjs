@@ -24,7 +24,11 @@
 //   open/close cycles of each screen, against where it started (after one warm-up cycle, so
 //   that the screen's code and the data the app keeps for the whole session, such as the
 //   loaded lists, count as the start). This part runs without the CPU slow-down, which changes
-//   no heap figure and would only make it slower.
+//   no heap figure and would only make it slower. A heap snapshot at the start and at the end
+//   splits the change into the engine's compiled code (the snapshot's "code" objects: bytecode,
+//   optimised machine code and their feedback, which the engine adds as the app's functions get
+//   hot and keeps for as long as it likes) and everything else, the objects that the app, the
+//   page and the browser hold.
 //
 // Settings: `--runs=N` (or BENCH_SCREEN_RUNS, default 3) runs of the taps and scrolls, of which
 // the median is shown; `--cycles=N` (or BENCH_SCREEN_CYCLES, default 20) open/close cycles.
@@ -436,6 +440,35 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/** The bytes of the engine's compiled code in the heap: the "code" objects of a heap snapshot. */
+async function compiledCode(cdp) {
+  const chunks = [];
+  const take = (c) => chunks.push(c.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] === code) bytes += nodes[i + size];
+  return bytes;
+}
+
+/**
+ * The heap in use and the compiled code in it. The snapshot comes first: taking one leaves
+ * tables of its own in the heap, which would otherwise count as growth of the next figure.
+ */
+async function heapFigure(cdp) {
+  const code = await compiledCode(cdp);
+  return { used: await heapUsed(cdp), code };
+}
+
 /** The heap before and after the cycles of some screens, in one member's session. */
 async function heapRun(browser, base, screens) {
   const { context, page } = await memberStart(browser, base);
@@ -450,12 +483,12 @@ async function heapRun(browser, base, screens) {
       for (const step of c.via ?? []) await step(page);
       await c.open(page);
       await c.close(page);
-      const start = await heapUsed(cdp);
+      const start = await heapFigure(cdp);
       for (let i = 0; i < CYCLES; i++) {
         await c.open(page);
         await c.close(page);
       }
-      const end = await heapUsed(cdp);
+      const end = await heapFigure(cdp);
       out.push({ screen: c.screen, start, end });
       for (const step of c.leave ?? []) await step(page);
     } catch (e) {
@@ -556,11 +589,13 @@ try {
   );
   table(
     `JS heap after ${CYCLES} open/close cycles (after a forced GC)`,
-    ['screen', 'start MB', 'after MB', 'change', 'budget', ''],
+    ['screen', 'start MB', 'after MB', 'change', 'of which compiled code', 'all else', 'budget', ''],
     heaps.map((h) => {
-      if (h.error) return [h.screen, '—', '—', '—', `≤ +${BUDGET.heapGrowth * 100} %`, `NOT RUN (${h.error})`];
-      const change = h.end / h.start - 1;
-      return [h.screen, (h.start / 2 ** 20).toFixed(1), (h.end / 2 ** 20).toFixed(1), `${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %`, `≤ +${BUDGET.heapGrowth * 100} %`, judge(change <= BUDGET.heapGrowth)];
+      if (h.error) return [h.screen, '—', '—', '—', '—', '—', `≤ +${BUDGET.heapGrowth * 100} %`, `NOT RUN (${h.error})`];
+      const share = (bytes) => `${bytes >= 0 ? '+' : ''}${((bytes / h.start.used) * 100).toFixed(1)} %`;
+      const grown = h.end.used - h.start.used;
+      const code = h.end.code - h.start.code;
+      return [h.screen, (h.start.used / 2 ** 20).toFixed(1), (h.end.used / 2 ** 20).toFixed(1), share(grown), share(code), share(grown - code), `≤ +${BUDGET.heapGrowth * 100} %`, judge(grown / h.start.used <= BUDGET.heapGrowth)];
     }),
   );
 } finally {
