@@ -210,7 +210,7 @@ describe('WindowedList', () => {
     expect(boxes[100]!.textContent).toBe('第 100 列');
   });
 
-  it('a scroll step reuses the rows’ places; a measured height, other rows or a new estimate work them out again', () => {
+  it('a scroll step reuses the rows’ places; a measured height moves the rows below it; other rows or a new estimate work them out again', () => {
     let estimates = 0;
     const estimate = () => (estimates++, 50);
     const keyOf = (i: number) => `row-${i}`;
@@ -226,15 +226,25 @@ describe('WindowedList', () => {
     scrollListTo(scroller, 12_000);
     expect(mountedRowIndexes(document)[0]).toBe(226);
     expect(estimates).toBe(0);
-    // Row 230 measured (its estimated height, once, to compare): the 499 rows not measured count with the estimate again.
+    // Row 230 measured (its estimated height asked once, to compare): the rows below move by 30 px,
+    // and no other row is asked its size again.
     ReportingObserver.report(230, 80);
-    expect(estimates).toBe(1 + 499);
+    expect(estimates).toBe(1);
     expect(rowTop(231)).toBe('11580px');
+    expect(rowTop(240)).toBe(`${11_580 + 9 * 50}px`);
+    // Two rows measured out of order, one of them again: each row below moves by what the rows above it grew.
+    ReportingObserver.report(236, 20);
+    ReportingObserver.report(230, 100);
+    expect(rowTop(231)).toBe('11600px');
+    expect(rowTop(237)).toBe(`${11_600 + 5 * 50 + 20}px`);
+    expect(screen.getByTestId('scroller').firstElementChild).toHaveProperty('style.height', `${498 * 50 + 100 + 20}px`);
+    ReportingObserver.report(230, 80);
     estimates = 0;
+    // Another row: the 499 rows not measured count with the estimate again.
     rerender(list(501));
-    expect(estimates).toBe(500);
+    expect(estimates).toBe(499);
     rerender(list(501, () => 60));
-    expect(screen.getByTestId('scroller').firstElementChild).toHaveProperty('style.height', `${500 * 60 + 80}px`);
+    expect(screen.getByTestId('scroller').firstElementChild).toHaveProperty('style.height', `${499 * 60 + 80 + 20}px`);
   });
 
   it('a scroll draws only the rows it brings in; the screen drawing the list again draws every row afresh', () => {

@@ -118,13 +118,27 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
     if (known !== undefined) return known;
     return (typeof p.estimate === 'number' ? p.estimate : p.estimate(i)) + (i > 0 ? p.gap : 0);
   };
-  // The rows' places are worked out again only when a height or the rows change: a redraw for a
-  // scroll step alone reuses them.
-  const measures = useRef(0);
-  const placed = useRef<{ count: number; rowKey: unknown; estimate: unknown; gap: number; measures: number; starts: number[] } | undefined>(undefined);
+  // The rows' places are worked out again only when the rows change: a redraw for a scroll step
+  // alone reuses them, and a row measured at a new height moves the rows below it by as much
+  // (without asking every other row its size again).
+  const placed = useRef<{ count: number; rowKey: unknown; estimate: unknown; gap: number; sizes: number[]; starts: number[] } | undefined>(undefined);
+  /** The rows measured at a new height since they were placed, by index; `all` when one was not found at its index. */
+  const remeasured = useRef({ all: false, rows: new Set<number>() });
   const was = placed.current;
-  if (!was || was.count !== count || was.rowKey !== rowKey || was.estimate !== estimate || was.gap !== gap || was.measures !== measures.current)
-    placed.current = { count, rowKey, estimate, gap, measures: measures.current, starts: rowStarts(count, sizeOf) };
+  const changes = remeasured.current;
+  if (!was || was.count !== count || was.rowKey !== rowKey || was.estimate !== estimate || was.gap !== gap || changes.all) {
+    const sizes = Array.from({ length: count }, (_, i) => sizeOf(i));
+    placed.current = { count, rowKey, estimate, gap, sizes, starts: rowStarts(count, (i) => sizes[i]!) };
+  } else if (changes.rows.size > 0) {
+    let from = count;
+    for (const i of changes.rows) {
+      was.sizes[i] = sizeOf(i);
+      from = Math.min(from, i);
+    }
+    for (let i = from; i < count; i++) was.starts[i + 1] = was.starts[i]! + was.sizes[i]!;
+  }
+  changes.all = false;
+  changes.rows.clear();
   const starts = placed.current!.starts;
   const layout = useRef(starts);
   layout.current = starts;
@@ -204,7 +218,10 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
         const index = Number(box.dataset.rowIndex);
         const known = Number.isInteger(index) && index < props.current.count && props.current.rowKey(index) === key;
         const before = known ? sizeOf(index) : height;
-        if (measured.current.get(key) !== height) measures.current++;
+        if (measured.current.get(key) !== height) {
+          if (known) remeasured.current.rows.add(index);
+          else remeasured.current.all = true;
+        }
         measured.current.set(key, height);
         if (Math.abs(before - height) < 0.5) continue;
         changed = true;
