@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MainApiService } from '../../apis/main_api_service';
 import type { NewsModel } from '../../architecture/model/news/news_model';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
@@ -27,6 +27,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { MainBottomBar, BottomBarItem } from '../widget/main_bottom_bar';
 import { newsOfSubTab } from './news_actions';
+import './news.css';
 
 export interface NewsPageProps {
   /** The group shown: 0 member news, 1 discount news, 2 order news. */
@@ -163,7 +164,7 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
   const subTitles = [t.all, t.doriaTitle, t.marloTitle, t.velaCard];
 
   return (
-    <div data-testid="news-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white }}>
+    <div data-testid="news-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...newsCardVariables() }}>
       {WidgetUtil.titleBar(context, t.homeNews, { showBack: false, menu })}
       <RedTabStrip controller={groups} titles={[t.memberNews, t.discountNews, t.orderNews]} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -282,22 +283,32 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
 
 const defaultPicture = <AssetBackground path="assets/image/item_default_image.png" fit="cover" />;
 
+/** One news card (see news.css; its measures come from the inbox, `newsCardVariables`). */
 function NewsCard({ item, onTap }: { item: NewsModel; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid="news-card"
-      data-news-id={item.id}
-      onClick={onTap}
-      style={{ display: 'block', width: `calc(100% - ${w(30)}px)`, margin: `0 ${w(15)}px`, padding: 0, border: 'none', borderRadius: w(10), overflow: 'hidden', background: AppColors.brandRed, textAlign: 'left' }}
-    >
-      <div style={{ height: w(150), background: '#F2F2F2' }}>
+    <button type="button" data-testid="news-card" data-news-id={item.id} onClick={onTap} className="vm-news-card">
+      <div className="vm-news-picture">
         <NetworkImage url={item.image_path} whenSettled fit="cover" placeholder={defaultPicture} error={defaultPicture} style={{ width: '100%', height: '100%' }} />
       </div>
-      <div style={{ padding: `${h(8)}px ${w(12)}px ${h(10)}px`, color: AppColors.white, fontWeight: 700 }}>
-        <div style={{ fontSize: sp(12), lineHeight: LINE_HEIGHT, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.show_time}</div>
-        <div style={{ fontSize: sp(15), lineHeight: LINE_HEIGHT, marginTop: h(2), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
+      <div className="vm-news-text">
+        <div className="vm-news-time">{item.show_time}</div>
+        <div className="vm-news-title">{item.title}</div>
       </div>
     </button>
   );
+}
+
+/** The news cards' measures and colour (see news.css), for the inbox that holds them. */
+function newsCardVariables(): CSSProperties {
+  return {
+    '--vm-news-card-margin': `${w(15)}px`,
+    '--vm-news-card-radius': `${w(10)}px`,
+    '--vm-news-red': AppColors.brandRed,
+    '--vm-news-picture-height': `${w(150)}px`,
+    '--vm-news-text-padding': `${h(8)}px ${w(12)}px ${h(10)}px`,
+    '--vm-news-line-height': LINE_HEIGHT,
+    '--vm-news-time-size': `${sp(12)}px`,
+    '--vm-news-title-size': `${sp(15)}px`,
+    '--vm-news-title-gap': `${h(2)}px`,
+  } as CSSProperties;
 }
