@@ -163,3 +163,33 @@ test('a member’s points offer opens the coupon carousel on that coupon', async
   await expect(page.getByText(name!).filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: info.outputPath('points_carousel.png') });
 });
+
+test('a strip block is drawn exactly as tall as the room it held, so drawing it moves no block below', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'home-block-room');
+  await scope.begin();
+  for (const version of ['V2', 'V3'] as const) {
+    await start(page, scope, 'member', version);
+    // The room each block not drawn yet holds, then the height of each strip block as a scroll
+    // down the screen draws it.
+    const drawn = await page.getByTestId('home-blocks').evaluate(async (list) => {
+      const boxes = [...list.querySelectorAll<HTMLElement>('[data-row-index]')];
+      const room = new Map(boxes.filter((b) => !b.dataset.rowMounted).map((b) => [b, parseFloat(b.style.height)]));
+      let scroller: HTMLElement | null = list as HTMLElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      const heights: { block: string; room: number; drawn: number }[] = [];
+      for (let top = 0; top <= scroller!.scrollHeight; top += 200) {
+        scroller!.scrollTop = top;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        for (const [box, held] of room)
+          if (box.dataset.rowMounted && box.querySelector('[role="list"]')) {
+            heights.push({ block: box.firstElementChild!.getAttribute('data-testid')!, room: held, drawn: box.getBoundingClientRect().height });
+            room.delete(box);
+          }
+      }
+      scroller!.scrollTop = 0;
+      return heights;
+    });
+    expect(drawn.length, version).toBeGreaterThan(2);
+    for (const d of drawn) expect(Math.abs(d.drawn - d.room), `${version} ${d.block}`).toBeLessThan(0.01);
+  }
+});

@@ -71,3 +71,12 @@ export function h(units: number): number {
 export function sp(units: number): number {
   return units * scaleWidth();
 }
+
+/**
+ * A length as the browser lays it out: rounded down to its layout unit, 1/64 px. A size guess
+ * summed from such lengths matches the drawn box to the last unit, so drawing the box moves
+ * nothing after it (a move of a fraction of a pixel still repaints everything it moves).
+ */
+export function laidOut(px: number): number {
+  return Math.floor(px * 64) / 64;
+}

@@ -6,7 +6,7 @@ import { platform } from '../../platform/registry';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PageRoute, useBuildContext } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
-import { h, sp, w } from '../../toolkit/scale';
+import { h, laidOut, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { useTapGuard } from '../tap_guard';
 import { AppColors } from '../../theme';
@@ -100,9 +100,6 @@ function StoreList({ page, stores, onTap }: { page: number; stores: readonly Sto
     </div>
   );
 }
-
-/** A length as the layout holds it: in 64ths of a CSS pixel, rounded down. */
-const laidOut = (px: number) => Math.floor(px * 64) / 64;
 
 /**
  * A store card's height until it is measured, from its measures in the design units: the

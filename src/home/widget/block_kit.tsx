@@ -2,7 +2,7 @@ import { Children, createContext, useContext, useEffect, useLayoutEffect, useRef
 import { useHomeBlockHost } from '../home_block_host';
 import type { BlockTapContext } from './block_tap_context';
 import { AppColors } from '../../theme';
-import { h, screenSize, sp, w } from '../../toolkit/scale';
+import { h, laidOut, screenSize, sp, w } from '../../toolkit/scale';
 import { assetUrl } from '../../toolkit/assets';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useRouteCovered } from '../../toolkit/navigator';
@@ -54,8 +54,8 @@ export const GAME_PICTURE = { margin: 15, placeholder: 150 } as const;
  * the header (its title, and its subtitle when it has one), the strip and the closing divider.
  */
 export function stripBlockHeight(strip: number, subtitle: boolean): number {
-  const header = h(10) + (headerTitle.fontSize as number) * 1.3 + (subtitle ? (headerSub.minHeight as number) : 0);
-  return header + h(strip) + h(5) + 5;
+  const header = laidOut(h(10)) + laidOut((headerTitle.fontSize as number) * 1.3) + (subtitle ? laidOut(headerSub.minHeight as number) : 0);
+  return header + laidOut(h(strip)) + laidOut(h(5)) + 5;
 }
 
 /** Title over subtitle at the left of a block; `trailing` fills the rest of the row (tabs, a link). */
