@@ -4,7 +4,7 @@ import { HomeDataNotifier } from '../provider/home_data_notifier';
 import { DataUtil } from '../utils/data_util';
 import { homeBlockViews, useHomeBlockViewsArrived, v2BlockKind, v3BlockKind, type HomeBlockKind } from './home_block_views';
 import { WindowedList } from '../toolkit/windowed_list';
-import { GAME_PICTURE, stripBlockHeight, STRIP_HEIGHTS } from './widget/block_kit';
+import { GAME_PICTURE, homeBlockVariables, stripBlockHeight, STRIP_HEIGHTS } from './widget/block_kit';
 import { h, w } from '../toolkit/scale';
 
 /** A box the section scroll can find: the element that holds one version-3 block. */
@@ -106,7 +106,7 @@ export const HomeBlockList = memo(function HomeBlockList({ sectionKeys }: { sect
     });
   }
   return (
-    <div data-testid="home-blocks" data-version={v3 ? 'V3' : 'V2'} style={{ margin: 1 }}>
+    <div data-testid="home-blocks" data-version={v3 ? 'V3' : 'V2'} style={{ margin: 1, ...homeBlockVariables() }}>
       {arrived && rows.length > 0 && (
         <WindowedList
           keepBoxes

@@ -8,6 +8,7 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { useRouteCovered } from '../../toolkit/navigator';
 import type { Blocks } from '../../architecture/model/totaldata/blocks';
 import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
+import './blocks.css';
 
 /**
  * The shared pieces of the home screen's content blocks: the header (title and subtitle with
@@ -61,13 +62,13 @@ export function stripBlockHeight(strip: number, subtitle: boolean): number {
 /** Title over subtitle at the left of a block; `trailing` fills the rest of the row (tabs, a link). */
 export function BlockHeader({ title, subTitle, trailing }: { title: string; subTitle?: string; trailing?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(15)}px 0` }}>
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: trailing ? 'none' : 1 }}>
-        <h2 style={headerTitle} data-testid="block-title">
+    <div className="vm-block-header">
+      <div className={trailing ? 'vm-block-heading vm-block-heading-beside' : 'vm-block-heading'}>
+        <h2 className="vm-block-title" data-testid="block-title">
           {title}
         </h2>
         {subTitle !== undefined && (
-          <p style={headerSub} data-testid="block-subtitle">
+          <p className="vm-block-subtitle" data-testid="block-subtitle">
             {subTitle}
           </p>
         )}
@@ -77,9 +78,43 @@ export function BlockHeader({ title, subTitle, trailing }: { title: string; subT
   );
 }
 
+/** The blocks' measures and colours (see blocks.css), for the list that holds the blocks. */
+export function homeBlockVariables(): CSSProperties {
+  return {
+    '--vm-block-black': AppColors.black,
+    '--vm-block-grey': HEADER_GREY,
+    '--vm-block-red': AppColors.brandRed,
+    '--vm-block-divider-grey': DIVIDER_GREY,
+    '--vm-block-header-padding': `${h(10)}px ${w(15)}px 0`,
+    '--vm-block-title-size': `${headerTitle.fontSize as number}px`,
+    '--vm-block-subtitle-size': `${headerSub.fontSize as number}px`,
+    '--vm-block-subtitle-height': `${headerSub.minHeight as number}px`,
+    '--vm-block-divider-gap': `${h(5)}px`,
+    '--vm-card-strip-padding': `0 ${w(5)}px`,
+    '--vm-card-text-size': `${sp(14)}px`,
+    '--vm-card-caption-gap': `${h(6)}px`,
+    '--vm-hot-row-gap': `${w(6)}px`,
+    '--vm-sales-badge-gap': `${w(3)}px`,
+    '--vm-sales-badge-padding': `${h(2)}px ${w(8)}px`,
+    '--vm-sales-badge-size': `${sp(12)}px`,
+    '--vm-countdown-gap': `${w(4)}px`,
+    '--vm-countdown-height': `${sp(22)}px`,
+    '--vm-order-card-padding': `${w(10)}px`,
+    '--vm-order-store-height': `${h(30)}px`,
+    '--vm-order-store-gap': `${w(10)}px`,
+    '--vm-order-big-size': `${sp(16)}px`,
+    '--vm-order-name-height': `${h(45)}px`,
+    '--vm-order-gap': `${h(5)}px`,
+    '--vm-order-add-width': `${w(240)}px`,
+    '--vm-order-add-height': `${h(25)}px`,
+    '--vm-point-gap': `${h(4)}px`,
+    '--vm-point-gap-x': `${w(4)}px`,
+  } as CSSProperties;
+}
+
 /** The divider that closes a block: 5 thick, light grey, the full width. */
 export function BlockDivider({ thickness = 5 }: { thickness?: number }) {
-  return <div role="separator" style={{ height: thickness, background: DIVIDER_GREY, width: '100%', marginTop: h(5) }} />;
+  return <div role="separator" className="vm-block-divider" style={{ height: thickness }} />;
 }
 
 /**
@@ -214,7 +249,7 @@ export function CardStrip({ height, children, label }: { height: number; childre
       role="list"
       aria-label={label}
       className="vm-card-strip"
-      style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: h(height), padding: `0 ${w(5)}px`, scrollbarWidth: 'none' }}
+      style={{ height: h(height) }}
     >
       <StripLookoutContext.Provider value={lookout}>
         {Children.map(children, (card, i) => (
@@ -253,6 +288,7 @@ export function StripCard({
   onTap,
   children,
   label,
+  className,
   style,
 }: {
   width?: number;
@@ -260,6 +296,8 @@ export function StripCard({
   onTap?: () => void;
   children: ReactNode;
   label?: string;
+  /** The card's own look, over the strip card's (see blocks.css). */
+  className?: string;
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -271,16 +309,8 @@ export function StripCard({
       aria-label={label}
       data-drawn={drawn ? undefined : 'false'}
       onClick={onTap}
-      style={{
-        flex: 'none',
-        width: w(width),
-        margin: w(margin),
-        display: 'flex',
-        flexDirection: 'column',
-        cursor: onTap ? 'pointer' : undefined,
-        overflow: 'hidden',
-        ...style,
-      }}
+      className={['vm-strip-card', onTap ? 'vm-strip-card-tap' : '', className ?? ''].filter((c) => c !== '').join(' ')}
+      style={{ width: w(width), margin: w(margin), ...style }}
     >
       {drawn && children}
     </div>
@@ -295,7 +325,8 @@ export function ItemPlaceholder({ height = 150, radius }: { height?: number; rad
       alt=""
       draggable={false}
       data-testid="item-placeholder"
-      style={{ display: 'block', width: '100%', height: h(height), objectFit: 'cover', borderRadius: radius === undefined ? undefined : w(radius) }}
+      className="vm-item-placeholder"
+      style={{ height: h(height), borderRadius: radius === undefined ? undefined : w(radius) }}
     />
   );
 }
@@ -362,14 +393,14 @@ function fitText(el: HTMLElement, size: number): void {
  * The size is measured after layout, so it follows the text and the box; the texts drawn in one
  * commit are measured together.
  */
-export function ShrinkToFitText({ text, size, style, testId }: { text: string; size: number; style?: CSSProperties; testId?: string }) {
+export function ShrinkToFitText({ text, size, className, style, testId }: { text: string; size: number; className?: string; style?: CSSProperties; testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el) fitText(el, size);
   }, [text, size]);
   return (
-    <div ref={ref} data-testid={testId} style={{ whiteSpace: 'nowrap', overflow: 'hidden', ...style, fontSize: size }}>
+    <div ref={ref} data-testid={testId} className={className ? `vm-shrink-text ${className}` : 'vm-shrink-text'} style={{ ...style, fontSize: size }}>
       {text}
     </div>
   );

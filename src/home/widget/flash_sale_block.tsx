@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { AppColors } from '../../theme';
-import { sp, w } from '../../toolkit/scale';
+import { w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { useWatch } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
@@ -38,32 +37,21 @@ export function countdownText(endTime: number, now: number = nowSeconds()): stri
 export function CountdownRow({ endTime }: { endTime: number }) {
   useCountdownTick();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), height: sp(22), flex: 'none' }} data-testid="countdown-row">
+    <div className="vm-countdown-row" data-testid="countdown-row">
       <ClockIcon size={w(15)} />
-      <span style={{ color: AppColors.brandRed, fontSize: sp(14), fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }} data-testid="countdown">
+      <span className="vm-countdown" data-testid="countdown">
         {countdownText(endTime)}
       </span>
     </div>
   );
 }
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-  fontSize: sp(14),
-  color: AppColors.black,
-  lineHeight: 1.35,
-  flex: 'none',
-};
-
 const FlashSaleCard = memo(function FlashSaleCard({ offer, block, tap }: { offer: Seckills; block: BlockRecord; tap: BlockTapContext }) {
   return (
     <StripCard label={offer.title} onTap={() => tapFlashSale(offer, block, tap)}>
       <CountdownRow endTime={offer.endTime} />
       <CardImage url={offer.imagePath} />
-      <div style={twoLines}>{offer.title}</div>
+      <div className="vm-card-two-lines vm-flash-title">{offer.title}</div>
     </StripCard>
   );
 });

@@ -1,5 +1,5 @@
 import { AppColors } from '../../theme';
-import { h, sp, w } from '../../toolkit/scale';
+import { w } from '../../toolkit/scale';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { useWatch } from '../../toolkit/provider_container';
@@ -54,36 +54,17 @@ function OrderCard({ order, tap }: { order: OrderHistoryModel; tap: BlockTapCont
     <StripCard
       label={order.store_name}
       onTap={() => tapOrder(order, tap)}
-      style={{ background: AppColors.white, border: '1px solid #BDBDBD', borderRadius: 20, padding: w(10), boxSizing: 'border-box' }}
+      className="vm-order-card"
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: h(30), gap: w(10) }}>
+      <div className="vm-order-store">
         <AssetIcon path={logo} width={w(25)} alt={orderBrand(order)} />
-        <span style={{ fontWeight: 700, fontSize: sp(16), color: AppColors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{order.store_name}</span>
+        <span className="vm-order-store-name">{order.store_name}</span>
       </div>
-      <div style={{ height: h(45), fontSize: sp(14), color: AppColors.black, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-        {order.order_name}
-      </div>
-      <div style={{ marginTop: h(5), fontWeight: 700, fontSize: sp(16), color: AppColors.black, whiteSpace: 'pre' }} data-testid="order-price">
+      <div className="vm-card-two-lines vm-order-name">{order.order_name}</div>
+      <div className="vm-order-price" data-testid="order-price">
         {orderPriceText(order.order_price)}
       </div>
-      <div
-        style={{
-          margin: `${h(5)}px auto 0`,
-          width: w(240),
-          maxWidth: '100%',
-          height: h(25),
-          borderRadius: 25,
-          background: AppColors.brandRed,
-          color: AppColors.white,
-          fontWeight: 700,
-          fontSize: sp(14),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        加入購物車
-      </div>
+      <div className="vm-order-add">加入購物車</div>
     </StripCard>
   );
 }

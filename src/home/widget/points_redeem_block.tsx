@@ -120,12 +120,10 @@ export function PointsRedeemBlock({ block }: HomeBlockProps) {
         {shownList(lists, tabState.state).map((coupon, i) => (
           <StripCard key={`${coupon.id}-${i}`} width={140} margin={6} label={coupon.name} onTap={() => tapPointCoupon(coupon, userPoints, tap)}>
             <CardImage url={coupon.image_path} height={100} fit="cover" radius={0} placeholderHeight={150} />
-            <div style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(14), color: AppColors.black, marginTop: h(4) }}>
-              {coupon.name}
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(4) }}>
+            <div className="vm-card-two-lines vm-point-name">{coupon.name}</div>
+            <div className="vm-point-row">
               <AssetIcon path="assets/image/icon_point.png" width={w(15)} />
-              <span style={{ color: AppColors.brandRed, fontSize: sp(14), fontWeight: 700 }} data-testid="point-cost">
+              <span className="vm-point-cost" data-testid="point-cost">
                 {coupon.point}
               </span>
             </div>

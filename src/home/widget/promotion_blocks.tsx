@@ -1,5 +1,4 @@
-import { AppColors } from '../../theme';
-import { h, sp, w } from '../../toolkit/scale';
+import { sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { useWatch } from '../../toolkit/provider_container';
 import { AssetIcon } from '../../toolkit/asset_icon';
@@ -26,28 +25,12 @@ function useItems<T extends BlockItem>(props: HomeBlockProps, kind: abstract new
 /** The red "熱銷<n>組" badge with the crown. */
 function SalesBadge({ sales }: { sales: number }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: w(3),
-        flex: 'none',
-        background: AppColors.brandRed,
-        borderRadius: 25,
-        padding: `${h(2)}px ${w(8)}px`,
-        color: AppColors.white,
-        fontSize: sp(12),
-        whiteSpace: 'nowrap',
-      }}
-      data-testid="sales-badge"
-    >
+    <span className="vm-sales-badge" data-testid="sales-badge">
       <AssetIcon path="assets/image/icon_crown.png" width={w(10)} />
       {`熱銷${sales}組`}
     </span>
   );
 }
-
-const cardTitle = { color: AppColors.black, fontSize: sp(14), fontWeight: 400 } as const;
 
 export function HotSaleBlock(props: HomeBlockProps) {
   const block = props.block;
@@ -66,8 +49,8 @@ export function HotSaleBlock(props: HomeBlockProps) {
       renderCard={(item, i) => (
         <StripCard key={`${item.appInstantOfferId}-${i}`} label={item.hotTitle} onTap={() => tapHotSale(item, block, tap)}>
           <CardImage url={item.imagePath} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: h(6), flex: 'none' }}>
-            <span style={{ ...cardTitle, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.hotTitle}</span>
+          <div className="vm-hot-row">
+            <span className="vm-card-title vm-hot-title">{item.hotTitle}</span>
             <SalesBadge sales={item.sales} />
           </div>
         </StripCard>
@@ -94,7 +77,7 @@ export function MomentsBlock(props: HomeBlockProps) {
       renderCard={(item, i) => (
         <StripCard key={`${item.appMomentActivityId}-${i}`} label={item.appMomentTitle} onTap={() => tapMoment(item, block, tap)}>
           <CardImage url={item.imagePath} />
-          <ShrinkToFitText text={item.appMomentTitle} size={sp(14)} style={{ ...cardTitle, marginTop: h(6), flex: 'none' }} />
+          <ShrinkToFitText text={item.appMomentTitle} size={sp(14)} className="vm-card-title vm-card-caption" />
         </StripCard>
       )}
     />
@@ -118,7 +101,7 @@ export function VoucherBlock(props: HomeBlockProps) {
       renderCard={(item, i) => (
         <StripCard key={`${item.voucherId}-${i}`} label={item.voucherTitle} onTap={() => tapVoucher(item, block, tap)}>
           <CardImage url={item.imagePath} />
-          <ShrinkToFitText text={item.voucherTitle} size={sp(14)} style={{ ...cardTitle, marginTop: h(6), flex: 'none' }} />
+          <ShrinkToFitText text={item.voucherTitle} size={sp(14)} className="vm-card-title vm-card-caption" />
         </StripCard>
       )}
     />
