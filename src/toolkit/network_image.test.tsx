@@ -44,7 +44,7 @@ describe('NetworkImage', () => {
     expect(screen.getByText('loading')).toBeTruthy();
     const img = (await screen.findByAltText('card')) as HTMLImageElement;
     expect(img.src).toMatch(/^blob:test\//);
-    expect(img.style.objectFit).toBe('contain');
+    expect(img.classList.contains('vm-picture-contain')).toBe(true);
     expect(box(container).dataset.networkImage).toBe('ready');
     expect(box(container).style.width).toBe('200px');
     expect(box(container).style.height).toBe('100px');

@@ -36,20 +36,10 @@ export interface NetworkImageProps {
 
 type Shown = { key: string; src: string; fromCache: boolean } | { key: string; failed: true };
 
-function imgStyle(fit: ImageFit): CSSProperties {
-  switch (fit) {
-    case 'fitWidth':
-      return { width: '100%', height: 'auto' };
-    case 'fitHeight':
-      return { width: 'auto', height: '100%' };
-    case 'scaleDown':
-      return { width: '100%', height: '100%', objectFit: 'scale-down' };
-    default:
-      return { width: '100%', height: '100%', objectFit: fit };
-  }
-}
+// The box, the picture in each fit and the empty grey box are classes of toolkit.css, so that a
+// list's rows set only the sizes of their own pictures.
 
-const emptyBox: CSSProperties = { width: '100%', height: '100%', background: '#eeeeee' };
+const emptyBox = <div className="vm-picture-empty" aria-hidden="true" />;
 
 /**
  * The object URLs of the pictures on show, one per picture however many views show it (the same
@@ -149,11 +139,6 @@ export function NetworkImage(props: NetworkImageProps) {
   };
 
   const box: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    flexShrink: 0,
     width: width === undefined ? undefined : `${w(width)}px`,
     height: height === undefined ? undefined : `${h(height)}px`,
     borderRadius: radius === undefined ? undefined : `${w(radius)}px`,
@@ -161,9 +146,9 @@ export function NetworkImage(props: NetworkImageProps) {
   };
 
   return (
-    <div ref={boxRef} className={className} style={box} data-network-image={phase}>
-      {phase === 'loading' && (placeholder ?? <div style={emptyBox} aria-hidden="true" />)}
-      {phase === 'error' && (error ?? <div style={emptyBox} aria-hidden="true" />)}
+    <div ref={boxRef} className={className ? `vm-picture-box ${className}` : 'vm-picture-box'} style={box} data-network-image={phase}>
+      {phase === 'loading' && (placeholder ?? emptyBox)}
+      {phase === 'error' && (error ?? emptyBox)}
       {phase === 'ready' && current && !('failed' in current) && (
         <img
           src={current.src}
@@ -172,7 +157,7 @@ export function NetworkImage(props: NetworkImageProps) {
           height={height === undefined ? undefined : Math.round(h(height))}
           decoding="async"
           loading="lazy"
-          style={{ display: 'block', ...imgStyle(fit) }}
+          className={`vm-picture vm-picture-${fit}`}
           onError={onDecodeError}
           draggable={false}
         />
