@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { MyVoucherModel } from '../../architecture/model/voucher/my_voucher_model';
 import { loadInBackground } from '../../provider/background_load';
 import { loadListForScreen } from '../screen_load';
@@ -24,6 +24,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { CATEGORY_CODES, toCountList } from './voucher_brand';
 import { VoucherSectionBar } from './voucher_section_bar';
 import { getQRCode, toExchange, toSaveUse, toTransfer, usesOf, type VoucherUse } from './voucher_uses';
+import './my_vouchers.css';
 
 export interface MyVoucherListPageProps {
   /** Every caller passes the text `homeMyScratch`; the bar shows that text itself. */
@@ -36,11 +37,10 @@ function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen
   void context.navigator.push(new PageRoute(page, { maintainState: false }));
 }
 
-const outlined = { flex: 1, height: h(30), border: `1px solid ${AppColors.brandRed}`, borderRadius: w(15), color: AppColors.brandRed, background: AppColors.white, fontSize: sp(13), fontWeight: 700, whiteSpace: 'nowrap' as const };
-
 // The cards' placeholder picture is fetched with the screen's code, so the first frame does not wait for it.
 holdPictures([THUMB_PLACEHOLDER]);
 
+/** One own e-voucher's card (see my_vouchers.css; its measures come from the list, `voucherCardVariables`). */
 function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOpen: () => void; onUse: (use: VoucherUse) => void }) {
   const t = texts();
   const uses = usesOf(voucher.voucherType);
@@ -52,12 +52,12 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
       tabIndex={0}
       data-testid="my-voucher-card"
       onClick={onOpen}
-      style={{ display: 'flex', margin: `0 ${w(10)}px`, height: h(128), borderRadius: w(8), overflow: 'hidden', background: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.18)', cursor: 'pointer' }}
+      className="vm-voucher-card"
     >
-      <div style={{ width: w(18), flex: 'none', background: `linear-gradient(90deg, ${AppColors.white}, ${AppColors.brandRed})` }} aria-hidden="true" />
-      <div style={{ flex: 1, minWidth: 0, padding: `${h(8)}px ${w(10)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', gap: w(8), alignItems: 'center', minWidth: 0 }}>
-          <div style={{ width: w(96), height: h(56), flex: 'none', borderRadius: w(4), overflow: 'hidden' }}>
+      <div className="vm-voucher-edge" aria-hidden="true" />
+      <div className="vm-voucher-body">
+        <div className="vm-voucher-top">
+          <div className="vm-voucher-picture">
             <NetworkImage
               url={voucher.itemLandscape}
               whenSettled
@@ -69,10 +69,10 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
               alt={voucher.itemName}
             />
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 700, fontSize: sp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{voucher.itemName}</div>
-            <div style={{ color: AppColors.inactiveGrey, fontSize: sp(12) }}>{`${t.purchaseQuantity} : ${voucher.totalamt}`}</div>
-            <div style={{ color: AppColors.inactiveGrey, fontSize: sp(12) }}>{`${t.remainingAmount} : ${voucher.remainamt}`}</div>
+          <div className="vm-voucher-texts">
+            <div className="vm-voucher-name">{voucher.itemName}</div>
+            <div className="vm-voucher-amount">{`${t.purchaseQuantity} : ${voucher.totalamt}`}</div>
+            <div className="vm-voucher-amount">{`${t.remainingAmount} : ${voucher.remainamt}`}</div>
           </div>
           {online && (
             <button
@@ -81,18 +81,18 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
                 e.stopPropagation();
                 onUse('redeemOnline');
               }}
-              style={{ flex: 'none', alignSelf: 'flex-start', background: AppColors.brandRed, color: AppColors.white, borderRadius: w(4), padding: `${h(2)}px ${w(6)}px`, fontSize: sp(11), whiteSpace: 'nowrap' }}
+              className="vm-voucher-online"
             >
               {t.redeemOnline}
             </button>
           )}
         </div>
-        <div style={{ display: 'flex', gap: w(10) }}>
+        <div className="vm-voucher-uses">
           {buttons.map((use) => (
             <button
               key={use}
               type="button"
-              style={outlined}
+              className="vm-voucher-use"
               onClick={(e) => {
                 e.stopPropagation();
                 onUse(use);
@@ -105,6 +105,31 @@ function VoucherCard({ voucher, onOpen, onUse }: { voucher: MyVoucherModel; onOp
       </div>
     </div>
   );
+}
+
+/** The cards' measures and colours (see my_vouchers.css), for the list that holds them. */
+function voucherCardVariables(): CSSProperties {
+  return {
+    '--vm-voucher-red': AppColors.brandRed,
+    '--vm-voucher-grey': AppColors.inactiveGrey,
+    '--vm-voucher-card-margin': `0 ${w(10)}px`,
+    '--vm-voucher-card-height': `${h(128)}px`,
+    '--vm-voucher-card-radius': `${w(8)}px`,
+    '--vm-voucher-edge-width': `${w(18)}px`,
+    '--vm-voucher-body-padding': `${h(8)}px ${w(10)}px`,
+    '--vm-voucher-top-gap': `${w(8)}px`,
+    '--vm-voucher-picture-width': `${w(96)}px`,
+    '--vm-voucher-picture-height': `${h(56)}px`,
+    '--vm-voucher-picture-radius': `${w(4)}px`,
+    '--vm-voucher-name-size': `${sp(15)}px`,
+    '--vm-voucher-amount-size': `${sp(12)}px`,
+    '--vm-voucher-online-padding': `${h(2)}px ${w(6)}px`,
+    '--vm-voucher-online-size': `${sp(11)}px`,
+    '--vm-voucher-uses-gap': `${w(10)}px`,
+    '--vm-voucher-use-height': `${h(30)}px`,
+    '--vm-voucher-use-radius': `${w(15)}px`,
+    '--vm-voucher-use-size': `${sp(13)}px`,
+  } as CSSProperties;
 }
 
 function EmptyView({ onBuy, onFaq }: { onBuy: () => void; onFaq: () => void }) {
@@ -210,7 +235,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
         menu,
       })}
       body={
-        <div data-testid="my-voucher-list-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div data-testid="my-voucher-list-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', ...voucherCardVariables() }}>
           <RedTabStrip controller={tabs} titles={[t.all, t.giftCard, t.doriaTitle, t.marloTitle]} />
           <TabPages controller={tabs} hiddenAfterFirstFrame>{pages}</TabPages>
         </div>
