@@ -33,8 +33,11 @@ export const ITEM_PLACEHOLDER = 'assets/image/item_default_image.png';
 export const DIVIDER_GREY = '#EBEBEB';
 export const HEADER_GREY = '#9E9E9E';
 
-const headerTitle: CSSProperties = { margin: 0, color: AppColors.black, fontWeight: 700, fontSize: sp(18), lineHeight: 1.3 };
-const headerSub: CSSProperties = { margin: 0, color: HEADER_GREY, fontWeight: 700, fontSize: sp(13), lineHeight: 1.3, minHeight: sp(13) * 1.3 };
+/** The block header's type (see blocks.css): its line height, the title's and the subtitle's sizes; a subtitle holds one line even when empty. */
+const HEADER_LINE_HEIGHT = 1.3;
+const headerTitleSize = sp(18);
+const headerSubSize = sp(13);
+const headerSubHeight = headerSubSize * HEADER_LINE_HEIGHT;
 
 /** The strips' heights of the blocks drawn as a header over a strip of cards, in design units. */
 export const STRIP_HEIGHTS = {
@@ -55,7 +58,7 @@ export const GAME_PICTURE = { margin: 15, placeholder: 150 } as const;
  * the header (its title, and its subtitle when it has one), the strip and the closing divider.
  */
 export function stripBlockHeight(strip: number, subtitle: boolean): number {
-  const header = laidOut(h(10)) + laidOut((headerTitle.fontSize as number) * 1.3) + (subtitle ? laidOut(headerSub.minHeight as number) : 0);
+  const header = laidOut(h(10)) + laidOut(headerTitleSize * HEADER_LINE_HEIGHT) + (subtitle ? laidOut(headerSubHeight) : 0);
   return header + laidOut(h(strip)) + laidOut(h(5)) + 5;
 }
 
@@ -86,9 +89,10 @@ export function homeBlockVariables(): CSSProperties {
     '--vm-block-red': AppColors.brandRed,
     '--vm-block-divider-grey': DIVIDER_GREY,
     '--vm-block-header-padding': `${h(10)}px ${w(15)}px 0`,
-    '--vm-block-title-size': `${headerTitle.fontSize as number}px`,
-    '--vm-block-subtitle-size': `${headerSub.fontSize as number}px`,
-    '--vm-block-subtitle-height': `${headerSub.minHeight as number}px`,
+    '--vm-block-line-height': HEADER_LINE_HEIGHT,
+    '--vm-block-title-size': `${headerTitleSize}px`,
+    '--vm-block-subtitle-size': `${headerSubSize}px`,
+    '--vm-block-subtitle-height': `${headerSubHeight}px`,
     '--vm-block-divider-gap': `${h(5)}px`,
     '--vm-card-strip-padding': `0 ${w(5)}px`,
     '--vm-card-text-size': `${sp(14)}px`,
