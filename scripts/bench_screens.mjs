@@ -19,7 +19,10 @@
 //   entries (PerformanceObserver type 'event', durationThreshold 16 ms, the smallest the
 //   browser reports: an interaction that stays under it shows as "< 16");
 // - scrolling each long list from top to bottom, a step per animation frame: the frames longer
-//   than 50 ms (requestAnimationFrame deltas) and the rows mounted in the DOM at the most;
+//   than 50 ms (requestAnimationFrame deltas, each taken as the whole number of display periods
+//   it spans, so that a frame of exactly three 16.7 ms periods, measured 49.8–50.2 ms, is not
+//   long or short by the clock's jitter: it is shown apart, as at 50 ms) and the rows mounted
+//   in the DOM at the most;
 // - the JS heap (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage) after 20
 //   open/close cycles of each screen, against where it started (after one warm-up cycle, so
 //   that the screen's code and the data the app keeps for the whole session, such as the
@@ -84,6 +87,13 @@ function pageHelpers() {
   };
   const scrollable = (el) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  /** The display's refresh period: the median of the frame times within half a period of the shortest. */
+  const displayPeriod = (deltas) => {
+    const sorted = deltas.filter((d) => d > 0).sort((a, b) => a - b);
+    if (sorted.length === 0) return 1000 / 60;
+    const single = sorted.filter((d) => d < sorted[0] * 1.5);
+    return single[single.length >> 1];
+  };
   // The end of the frame being drawn: a task posted ahead of the page's other waiting work (the
   // timers and replies it queued meanwhile), which runs once the frame has been painted.
   const afterPaint = () =>
@@ -169,7 +179,7 @@ function pageHelpers() {
       await frame();
       await frame();
       let last = await frame();
-      let long = 0;
+      const deltas = [];
       let worst = 0;
       let rows = list.querySelectorAll(rowSel).length;
       let atEnd = 0;
@@ -182,7 +192,7 @@ function pageHelpers() {
         frames++;
         const delta = t - last;
         last = t;
-        if (delta > longMs) long++;
+        deltas.push(delta);
         worst = Math.max(worst, delta);
         rows = Math.max(rows, list.querySelectorAll(rowSel).length);
         // The end: nothing more to scroll for ten frames (a list that loads more rows at its
@@ -191,7 +201,17 @@ function pageHelpers() {
       }
       const height = box.scrollHeight;
       box.scrollTop = 0;
-      return { long, worst, rows, frames, height };
+      // Frames begin at the display's refresh, so a frame lasts a whole number of display
+      // periods, measured give or take a few tenths of a millisecond: a frame of three 16.7 ms
+      // periods measures anything from 49.8 to 50.2 ms. A frame is long when it spans more
+      // periods than fit in `longMs` (at 60 Hz four or more, 66.7 ms); the frames of exactly
+      // that many are counted apart, as at the line.
+      const period = displayPeriod(deltas);
+      const allowed = Math.floor(longMs / period + 0.05);
+      const periods = deltas.map((d) => Math.round(d / period));
+      const long = periods.filter((n) => n > allowed).length;
+      const atLine = periods.filter((n) => n === allowed).length;
+      return { long, atLine, period, worst, rows, frames, height };
     },
   };
 }
@@ -569,16 +589,17 @@ try {
   );
   table(
     `scrolling each long list top to bottom (frames over ${BUDGET.longFrameMs} ms; rows mounted at the most)`,
-    ['list', 'frames', 'long frames', 'longest ms', 'rows mounted', 'height px', 'budget', ''],
+    ['list', 'frames', 'long frames', `at ${BUDGET.longFrameMs} ms`, 'longest ms', 'rows mounted', 'height px', 'budget', ''],
     Object.entries(LISTS).map(([k, l]) => {
       const rs = runs.map((r) => r.lists[k]?.[0]).filter(Boolean);
-      if (rs.length === 0) return [l.caption, '—', '—', '—', '—', '—', '', 'NOT FOUND'];
+      if (rs.length === 0) return [l.caption, '—', '—', '—', '—', '—', '—', '', 'NOT FOUND'];
       const long = median(rs.map((r) => r.long));
       const rows = median(rs.map((r) => r.rows));
       return [
         l.caption,
         median(rs.map((r) => r.frames)),
         long,
+        median(rs.map((r) => r.atLine)),
         median(rs.map((r) => r.worst)).toFixed(0),
         rows,
         median(rs.map((r) => r.height)),
