@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import type { ReplyMap } from '../../apis/base_api_service';
-import { dataOf } from '../../provider/reply';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
@@ -11,7 +10,7 @@ import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { EyeButton, Gap, RoundButton, RoundField } from '../account_widgets';
 import { showRefusal, showTransportFailure } from '../account_replies';
-import { initLoginState, loginWithPendingSocial } from './post_login';
+import { completeSignIn, loginWithPendingSocial } from './post_login';
 
 const NOTICE = '輸入VelaMirel卡會員帳號與密碼後進行綁定,未來將可選擇透過VelaMirel卡帳號或Facebook/Google帳號登入。';
 
@@ -36,7 +35,7 @@ export function LoginBindingPage() {
     } catch (e) {
       return showTransportFailure('member/login', e, context);
     }
-    if (reply.code === '200') return initLoginState(dataOf(reply).text('accesstoken'), context.navigator, { awaitMember: false });
+    if (reply.code === '200') return completeSignIn(reply, context, { awaitMember: false });
     LoadingOverlay.dismiss();
     await showRefusal(reply, context);
   };

@@ -128,6 +128,31 @@ describe('LoginPage with account and password', () => {
   });
 });
 
+describe('A sign-in answered "200" without an access token', () => {
+  it.each([
+    ['the password login', async () => {
+      mountScreen(() => <LoginPage />);
+      backend().fault('api/v1/member/login', { reply: { code: '200', data: {}, errmessage: '' } });
+      await typeAndLogIn('0912345678', 'Marlo2026');
+      return screen.getByTestId('login-page');
+    }],
+    ['the binding', async () => {
+      await unboundGoogleToBinding();
+      const binding = await screen.findByTestId('login-binding-page', {}, wait);
+      backend().fault('api/v1/member/login', { reply: { code: '200', data: { accesstoken: '' }, errmessage: '' } });
+      await bindAs(binding, '0912345678', 'Marlo2026');
+      return binding;
+    }],
+  ])('signs nobody in on %s: the overlay comes down, the generic message shows and what was typed stays', async (_case, signIn) => {
+    const shown = await signIn();
+    await answerDialog('確定', /請您稍後再試/);
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(await p.preferences.get('sp_key_AccessToken')).toBeUndefined();
+    expect(screen.queryByTestId('home-header')).toBeNull();
+    expect((within(shown).getByLabelText('請輸入密碼') as HTMLInputElement).value).toBe('Marlo2026');
+  });
+});
+
 describe('LoginPage with Google and Facebook', () => {
   it.each([
     ['Google', '是', 'login-binding-page', { gmId: 'google-uid-xinyou', gmToken: 'google-id-token' }, ['', 'google-uid-xinyou', 'google-id-token']],

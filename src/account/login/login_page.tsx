@@ -3,7 +3,6 @@ import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { platform } from '../../platform/registry';
-import { dataOf } from '../../provider/reply';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
@@ -25,7 +24,7 @@ import { PendingMemberForm, type SocialTokens } from '../pending_member_form';
 import { goCompleteRegistration, showRefusal, showTransportFailure } from '../account_replies';
 import { maskAccount } from './account_mask';
 import { LoginType, loginTypeText, OtherLoginManager, type UserData } from './other_login_manager';
-import { initLoginState } from './post_login';
+import { completeSignIn } from './post_login';
 
 /** Pushes a screen on a route that is not kept while covered. */
 function pushScreen(context: BuildContext, element: () => ReturnType<typeof screen>): void {
@@ -85,7 +84,7 @@ export function LoginPage() {
     } catch (e) {
       return showTransportFailure('member/login', e, context);
     }
-    if (reply.code === '200') return initLoginState(dataOf(reply).text('accesstoken'), context.navigator, { awaitMember: true });
+    if (reply.code === '200') return completeSignIn(reply, context, { awaitMember: true });
     LoadingOverlay.dismiss();
     if (PendingMemberForm.isFastRegistered(reply)) return goCompleteRegistration(reply, context, typed);
     if (reply.code === 'VELAA0108') {
@@ -120,7 +119,7 @@ export function LoginPage() {
     }
     const photoName = `${loginTypeText(user.loginType)}${user.email}.png`;
     const photo = user.photoUrl ? await FileTool.getFileFromNetwork(user.photoUrl, photoName) : null;
-    if (reply.code === '200') return initLoginState(dataOf(reply).text('accesstoken'), context.navigator, { awaitMember: true });
+    if (reply.code === '200') return completeSignIn(reply, context, { awaitMember: true });
     LoadingOverlay.dismiss();
     if (reply.code === 'VELAA003') {
       const choice = await WidgetUtil.getCupertinoDialog('是否已有Vela帳號?\n', '是', '否', context);

@@ -1,4 +1,5 @@
 import { MainApiService } from '../../apis/main_api_service';
+import type { ReplyMap } from '../../apis/base_api_service';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { identifyBrazeUser } from '../../splash_sequence';
@@ -8,6 +9,8 @@ import { goHome } from '../../toolkit/app_screens';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { errorMessage } from '../../utils/errors';
 import { DataUtil } from '../../utils/data_util';
+import type { BuildContext } from '../../toolkit/navigator';
+import { showTransportFailure } from '../account_replies';
 
 /** "member/login" with an account and password and the pending social sign-in values (binding, and the sign-in after a registration). */
 export function loginWithPendingSocial(account: string, password: string): ReturnType<MainApiService['login']> {
@@ -79,4 +82,23 @@ export async function initLoginState(accessToken: string, nav: NavigatorState, o
     LoadingOverlay.dismiss();
   }
   goHome(nav);
+}
+
+/** The access token of a successful sign-in reply ("data"."accesstoken"); nothing when it carries no token. */
+export function accessTokenOf(reply: ReplyMap): string | undefined {
+  const data = reply.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const token = (data as Record<string, unknown>)['accesstoken'];
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * A "200" answer of "member/login": its access token starts the post-login sequence. An answer
+ * without a token signs nobody in: the overlay comes down, the generic message shows, nothing is
+ * stored and the screen keeps what was typed.
+ */
+export async function completeSignIn(reply: ReplyMap, context: BuildContext, options: PostLoginOptions): Promise<void> {
+  const token = accessTokenOf(reply);
+  if (token === undefined) return showTransportFailure('member/login', new Error('the sign-in answer carries no access token'), context);
+  return initLoginState(token, context.navigator, options);
 }

@@ -103,6 +103,20 @@ describe('RegisterStep2Page', () => {
     expect(screen.getByTestId('register-step2-page')).toBeTruthy();
   });
 
+  it.each([
+    ['f', '女'],
+    ['m', '男'],
+    ['na', '不透露'],
+  ])('shows the pending gender "%s" as the chosen cell, so that choosing another one is what goes out', async (pending, shown) => {
+    pendingNewMember({ registerGender: pending });
+    mountScreen(() => <RegisterStep2Page />);
+    expect(screen.getByRole('button', { name: shown }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+    const other = pending === 'na' ? '男' : '不透露';
+    await user().click(screen.getByRole('button', { name: other }));
+    expect(DataUtil.registerGender).toBe(pending === 'na' ? 'm' : 'na');
+  });
+
   it('closing by its cancel icon empties the typed values and the photo, keeping gender and the social values', async () => {
     pendingNewMember({ isOtherLogin: true, registerGender: 'f', registerGmId: 'google-uid-xinyou', photoPath: '/tmp/a.png', photoName: 'a.png' });
     mountScreen(() => <RegisterStep2Page />);

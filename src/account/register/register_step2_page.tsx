@@ -63,7 +63,11 @@ export function RegisterStep2Page() {
   const [birthday, setBirthday] = useState(DataUtil.registerBirthday);
   const [password, setPassword] = useState('');
   const [checkPassword, setCheckPassword] = useState('');
-  const [gender, setGender] = useState(2);
+  // The cell shown is the gender the form will send (a fast-registered member's, or one chosen before a covering screen discarded this one).
+  const [gender, setGender] = useState(() => {
+    const i = (GENDERS as readonly string[]).indexOf(DataUtil.registerGender);
+    return i >= 0 ? i : 2;
+  });
   const [hidden, setHidden] = useState(true);
   const [checkHidden, setCheckHidden] = useState(true);
   const [consent, setConsent] = useState(true);

@@ -3,7 +3,6 @@ import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
-import { dataOf } from '../../provider/reply';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -20,7 +19,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { Divider, Gap, RoundButton, RoundField } from '../account_widgets';
 import { showRefusal, showTransportFailure } from '../account_replies';
 import { maskPhone } from '../login/account_mask';
-import { initLoginState, loginWithPendingSocial } from '../login/post_login';
+import { completeSignIn, loginWithPendingSocial } from '../login/post_login';
 import { PendingMemberForm } from '../pending_member_form';
 import { useResendCountdown } from './resend_countdown';
 
@@ -46,7 +45,7 @@ async function toLoginAction(phone: string, password: string, context: BuildCont
   } catch (e) {
     return showTransportFailure('member/login', e, context);
   }
-  if (reply.code === '200') return initLoginState(dataOf(reply).text('accesstoken'), context.navigator, { awaitMember: false });
+  if (reply.code === '200') return completeSignIn(reply, context, { awaitMember: false });
   LoadingOverlay.dismiss();
   await showRefusal(reply, context);
 }
