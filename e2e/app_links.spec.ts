@@ -20,6 +20,22 @@ test('a member started by a link lands on the linked screen instead of home', as
   await page.screenshot({ path: 'test-results/app_link_start_couponlist.png' });
 });
 
+test('a member started by a link that opens a screen on top, or nothing, ends on home, not the splash screen', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'links-start-home');
+  await scope.begin();
+  await scope.startAsMember();
+  await page.goto(`/?applink=${encodeURIComponent(`${OWN}/app/pointrecord`)}`);
+  await expect(page.getByTestId('point-record-page')).toBeVisible({ timeout: 15_000 });
+  // The way back from the linked screen leads home.
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+
+  await page.goto(`/?applink=${encodeURIComponent(`${OWN}/app/newslist/member/other`)}`);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
 test('links while running: news, the news inbox, a signed web page, a foreign page opens nothing', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'links-running');
   await scope.begin();

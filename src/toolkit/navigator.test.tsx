@@ -104,6 +104,43 @@ describe('NavigatorState stack operations', () => {
     expect(order()).toEqual(['screen-fresh']);
   });
 
+  it('puts a route in the place of another, on top or below, and leaves a stack without it alone', async () => {
+    const nav = new NavigatorState(page('splash'));
+    const splash = nav.routes[0];
+    void nav.push(page('linked'));
+    expect(nav.replace(splash, page('home'), 'gone')).toBe(true);
+    expect(names(nav)).toEqual(['home', 'linked']);
+    await expect(splash.popped).resolves.toBe('gone');
+    expect(nav.routes[0].isActive && !nav.routes[0].isCurrent).toBe(true);
+
+    const linked = nav.currentRoute!;
+    expect(nav.replace(linked, page('other'))).toBe(true);
+    expect(names(nav)).toEqual(['home', 'other']);
+    expect(nav.replace(splash, page('again'))).toBe(false);
+    expect(names(nav)).toEqual(['home', 'other']);
+  });
+
+  it('draws a route put in place below the top under it, without an entrance', () => {
+    const nav = new NavigatorState(page('splash'));
+    const splash = nav.routes[0];
+    render(<Navigator state={nav} />);
+    act(() => {
+      void nav.push(page('linked'));
+    });
+    settle();
+    act(() => {
+      nav.replace(splash, page('home'));
+    });
+    // Covered by the linked screen, the new route is kept mounted below it.
+    expect(screen.getByTestId('screen-home')).toBeTruthy();
+    expect(screen.queryByTestId('screen-splash')).toBeNull();
+    act(() => {
+      nav.pop();
+    });
+    settle();
+    expect(names(nav)).toEqual(['home']);
+  });
+
   it('fades a fade route in over 500 ms', () => {
     const nav = new NavigatorState(page('home'));
     render(<Navigator state={nav} />);

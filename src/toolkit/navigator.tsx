@@ -259,6 +259,25 @@ export class NavigatorState extends ChangeNotifier {
     while (this.canPop() && !keep(this.currentRoute!)) this.pop();
   }
 
+  /**
+   * Puts `route` in the place of `old`, wherever that is in the stack (on top, as
+   * {@link pushReplacement}; below, at once and without a transition). `old` completes with
+   * `result`. Returns false, changing nothing, when `old` is not in the stack.
+   */
+  replace<R = unknown>(old: Route<unknown>, route: Route<unknown>, result?: R): boolean {
+    const i = this.stack.indexOf(old);
+    if (i < 0) return false;
+    if (i === this.stack.length - 1) {
+      void this.pushReplacement(route, result);
+      return true;
+    }
+    this.install(route, true);
+    this.stack[i] = route;
+    this.retire(old, result, i, true);
+    this.notifyListeners();
+    return true;
+  }
+
   /** Removes a given route wherever it is in the stack, completing it with `result`. */
   removeRoute<R>(route: Route<unknown>, result?: R): boolean {
     const i = this.stack.indexOf(route);

@@ -5,10 +5,12 @@ import { DataUtil } from './data_util';
 import { navigatorKey, NavigatorState, PageRoute } from '../toolkit/navigator';
 import { appScreens } from '../toolkit/app_screens';
 import { notificationUri, readPush } from '../firebase/firebase_messaging_manager';
+import { platform, type FakePlatform } from '../platform/registry';
 import { sleep } from './promises';
 
 const Home = () => createElement('div', null, 'home');
 const savedHome = appScreens.home;
+const savedRoutes = DeepLinkHelper.routes;
 
 let nav: NavigatorState;
 
@@ -25,6 +27,8 @@ beforeEach(() => {
 afterEach(() => {
   navigatorKey.currentState = null;
   appScreens.home = savedHome;
+  DeepLinkHelper.routes = savedRoutes;
+  (platform() as FakePlatform).appLinks.startLink = undefined;
   nav.dispose();
 });
 
@@ -56,6 +60,44 @@ describe('the app-link handler\'s first call, without a link', () => {
     await flush();
     expect(nav.currentRoute!.settings.name).toBe('splash');
     if (!DataUtil.isServiceAvailable) expect(log).toHaveBeenCalledWith('stop deeplink');
+  });
+});
+
+describe('a member\'s start by a link', () => {
+  const linked = () => new PageRoute(() => null, { settings: { name: 'linked' } });
+  const only = () => new PageRoute(() => null, { settings: { name: 'only' } });
+  const routeNames = () => nav.routes.map((r) => r.settings.name ?? (r.builder() === null ? '?' : 'home'));
+
+  // What a link's route did, and the stack the member is left with: never the splash screen,
+  // which has nothing more to show once the start-up has handed over.
+  it.each<[string, (n: NavigatorState) => Promise<void> | void, string[]]>([
+    ['opened nothing', () => {}, ['home']],
+    ['was dropped with an error', () => Promise.reject(new Error('unreadable link')), ['home']],
+    ['pushed its screen', (n) => void n.push(linked()), ['home', 'linked']],
+    ['pushed its screen after a refresh', async (n) => {
+      await sleep(5);
+      void n.push(linked());
+    }, ['home', 'linked']],
+    ['replaced every screen', (n) => void n.pushAndRemoveUntil(only(), () => false), ['only']],
+  ])('ends on the home screen, never the splash screen, when the link %s', async (_, route, expected) => {
+    DataUtil.isLogin = true;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    (platform() as FakePlatform).appLinks.startLink = 'https://www.velamirel.example.invalid/app/x';
+    DeepLinkHelper.routes = async () => async (_link, n) => route(n!);
+    DeepLinkHelper.get();
+    await vi.waitFor(() => expect(routeNames()).toEqual(expected));
+    await sleep(20);
+    expect(routeNames()).toEqual(expected);
+  });
+
+  it('leaves the screens alone for a link that arrives later and opens nothing', async () => {
+    DataUtil.isLogin = true;
+    DeepLinkHelper.routes = async () => async () => {};
+    DeepLinkHelper.get();
+    await flush();
+    nav.push(linked());
+    await DeepLinkHelper.get().baseListener('https://www.velamirel.example.invalid/app/x');
+    expect(routeNames()).toEqual(['home', 'linked']);
   });
 });
 

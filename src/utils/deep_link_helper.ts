@@ -29,8 +29,8 @@ export class DeepLinkHelper {
       DeepLinkHelper.instance = helper;
       const source = platform().appLinks;
       void source.launchLink().then(
-        (link) => helper.baseListener(link),
-        () => helper.baseListener(undefined),
+        (link) => helper.handleStartLink(link),
+        () => helper.handleStartLink(undefined),
       );
       source.onLink((link) => void helper.baseListener(link));
     }
@@ -43,6 +43,19 @@ export class DeepLinkHelper {
   }
 
   private constructor() {}
+
+  /**
+   * The link that started the app. A member's start hands over from the splash screen, which
+   * has nothing more to show: when the link opened no screen, or pushed its screen over the
+   * splash screen, the home screen takes the splash screen's place (the way back from the
+   * linked screen leads home).
+   */
+  private async handleStartLink(link: string | undefined): Promise<void> {
+    const nav = navigatorKey.currentState;
+    const splash = DataUtil.isLogin && !DataUtil.isOpenedFromNotification ? nav?.currentRoute : undefined;
+    await this.baseListener(link);
+    if (nav && splash && DataUtil.isServiceAvailable) nav.replace(splash, new PageRoute(homeScreen));
+  }
 
   /** Handles one link (none: the start without a link). */
   async baseListener(link: string | undefined): Promise<void> {
