@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { DataUtil } from '../../utils/data_util';
+import { MainApiService } from '../../apis/main_api_service';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { ForgetPassPage } from './forget_pass_page';
 
@@ -54,6 +55,23 @@ describe('ForgetPassPage', () => {
     await screen.findByTestId('register-step2-page', {}, wait);
     expect(nav.routes).toHaveLength(1);
     expect([DataUtil.registerPhone, DataUtil.registerName, DataUtil.registerGender]).toEqual([phone, '林小華', 'f']);
+  });
+
+  it('sends one reset for taps that come while it is on its way (each reset sends a new password)', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'callForgotPassword');
+    try {
+      backend().fault('api/v1/member/losesecurity', { delayMs: 2000 });
+      const nav = mountScreen(() => <ForgetPassPage />);
+      await reset('0912345678');
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+      await user().click(screen.getByRole('button', { name: '確定' }));
+      await readAndClose('新密碼已透過簡訊傳送，請以新密碼登入。');
+      await screen.findByTestId('login-page', {}, wait);
+      expect(nav.routes).toHaveLength(1);
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('refuses an account of neither kind without a request, and dials the hotline', async () => {

@@ -12,6 +12,7 @@ import { texts } from '../../toolkit/table_text';
 import { Debouncer } from '../../utils/debouncer';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
+import { useTapGuard } from '../../home/tap_guard';
 import { Divider, Gap, RoundButton, RoundField } from '../account_widgets';
 import { PendingMemberForm } from '../pending_member_form';
 import { goCompleteRegistration, showRefusal, showTransportFailure } from '../account_replies';
@@ -37,6 +38,8 @@ export function ForgetPassPage() {
   const t = texts();
   const [account, setAccount] = useState('');
   const debouncer = useRef(new Debouncer(500)).current;
+  // One reset at a time: each request sends the member a new password, and only the last one works.
+  const guard = useTapGuard();
 
   const handle = async (reply: ReplyMap, typed: string, byPhone: boolean) => {
     const nav = context.navigator;
@@ -69,8 +72,8 @@ export function ForgetPassPage() {
 
   const onConfirm = () => {
     const typed = account;
-    if (StringUtil.isEmail(typed)) debouncer.run(() => void send(typed, false));
-    else if (StringUtil.isMobilePhoneNumber(typed)) debouncer.run(() => void send(typed, true));
+    if (StringUtil.isEmail(typed)) debouncer.run(() => guard(() => send(typed, false)));
+    else if (StringUtil.isMobilePhoneNumber(typed)) debouncer.run(() => guard(() => send(typed, true)));
     else void WidgetUtil.getCupertinoAction(BAD_ACCOUNT_MESSAGE, context);
   };
 

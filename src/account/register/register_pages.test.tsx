@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { DataUtil } from '../../utils/data_util';
+import { MainApiService } from '../../apis/main_api_service';
 import { answerDialog } from '../../toolkit/dialog_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { PendingMemberForm } from '../pending_member_form';
@@ -49,6 +50,24 @@ describe('RegisterStep1Page', () => {
     expect(sentData(backend(), 'member/existed')).toEqual([expect.objectContaining({ phone: number, email: '' })]);
     expect(DataUtil.registerPhone).toBe(number);
     expect(DataUtil.registerMemberId).toBe(routes === 1 ? '1000238512' : '');
+  });
+
+  it('asks once for taps that come while the check is on its way, and opens step 2 once', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'memberExisted');
+    try {
+      backend().fault('api/v1/member/existed', { delayMs: 2000 });
+      const nav = mountScreen(() => <RegisterStep1Page />);
+      await user().type(screen.getByLabelText('請輸入手機號碼'), '0911222333');
+      const register = screen.getByRole('button', { name: '註冊' });
+      await user().click(register);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+      await user().click(register);
+      await screen.findByTestId('register-step2-page', {}, { timeout: 6000 });
+      expect(nav.routes).toHaveLength(2);
+      expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('offers a complete member the login or the password reset', async () => {

@@ -12,6 +12,7 @@ import { Debouncer } from '../../utils/debouncer';
 import { MenuModel } from '../../utils/menu_model';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
+import { useTapGuard } from '../../home/tap_guard';
 import { Divider, Gap, RoundButton, RoundField, VersionLine } from '../account_widgets';
 import { goCompleteRegistration, showRefusal, showTransportFailure } from '../account_replies';
 
@@ -31,6 +32,8 @@ export function RegisterStep1Page() {
   const t = texts();
   const [phone, setPhone] = useState('');
   const debouncer = useRef(new Debouncer(500)).current;
+  // One check at a time, so that one number never opens step 2 (or its dialog) twice.
+  const guard = useTapGuard();
 
   useEffect(() => {
     FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.register_way, 'RegisterStep1Page');
@@ -69,15 +72,17 @@ export function RegisterStep1Page() {
       return;
     }
     const typed = DataUtil.registerPhone;
-    debouncer.run(async () => {
-      let reply: ReplyMap;
-      try {
-        reply = await new MainApiService().memberExisted({ email: false });
-      } catch (e) {
-        return showTransportFailure('member/existed', e, context);
-      }
-      await handle(reply, typed);
-    });
+    debouncer.run(() =>
+      guard(async () => {
+        let reply: ReplyMap;
+        try {
+          reply = await new MainApiService().memberExisted({ email: false });
+        } catch (e) {
+          return showTransportFailure('member/existed', e, context);
+        }
+        await handle(reply, typed);
+      }),
+    );
   };
 
   const cancel = new MenuModel({ title: '返回登入', icon: 'assets/image/icon_cancel.png', target: getLogin });

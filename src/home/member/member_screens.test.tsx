@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NavigatorState} from '../../toolkit/navigator';
@@ -14,6 +14,7 @@ import { installTextTable } from '../../provider/test_text_table';
 import { SEEDED_MEMBER } from '../../provider/test_sign_in';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { DataUtil } from '../../utils/data_util';
+import { MainApiService } from '../../apis/main_api_service';
 import { ModifyMemberPage } from './modify_member_page';
 import { ChangePassPage, PASSWORD_RULE_MESSAGE, passwordChangeRule } from './changepass/change_pass_page';
 import { DELETION_FAILED, DeleteMemberPage, SOCIAL_PROOF_FAILED } from './delete_member_page';
@@ -127,6 +128,24 @@ describe('password change', () => {
     expect(await answerDialog(t.confirm)).toBe(t.successRevise);
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(account()!.password).toBe('Doria2027');
+  });
+  it('a second tap while the change is on its way sends nothing more', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'saveSecurity');
+    try {
+      backend().fault(api('member/savesecurity'), { delayMs: 2000 });
+      const nav = mount(() => <ChangePassPage />);
+      const button = await screen.findByRole('button', { name: t.revise });
+      await fill('Marlo2026', 'Doria2027', 'Doria2027');
+      await userEvent.click(button);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+      await userEvent.click(button);
+      expect(await answerDialog(t.confirm, undefined, 6000)).toBe(t.successRevise);
+      await waitFor(() => expect(nav.routes).toHaveLength(1));
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(account()!.password).toBe('Doria2027');
+    } finally {
+      sent.mockRestore();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import { StringUtil } from '../../../utils/string_util';
 import { Debouncer } from '../../../utils/debouncer';
 import { WidgetUtil } from '../../../utils/widget_util';
 import { useLinkHandlerDisposeOnClose } from '../../../utils/deep_link_helper';
+import { useTapGuard } from '../../tap_guard';
 import { GENERIC_FAILURE_MESSAGE } from '../../../provider/reply';
 import { fieldBox, fieldInput, pillButton } from '../member_fields';
 
@@ -72,6 +73,9 @@ export function ChangePassPage() {
   const [confirm, setConfirm] = useState('');
   const [complete, setComplete] = useState(false);
   const [debouncer] = useState(() => new Debouncer(500));
+  // While a change is on its way (its answer not yet read), a further tap sends nothing: a second
+  // request would find the old password changed and be refused after the first one succeeded.
+  const guard = useTapGuard();
   useLinkHandlerDisposeOnClose();
   const t = texts();
 
@@ -84,16 +88,18 @@ export function ChangePassPage() {
       Toast.show(t[broken]);
       return;
     }
-    debouncer.run(async () => {
-      try {
-        await new AccountViewModel().getChangePass(oldPass, newPass, context);
-      } catch {
-        // The request did not reach the backend: the page stays with what was typed.
-        await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
-        return;
-      }
-      context.navigator.pop();
-    });
+    debouncer.run(() =>
+      guard(async () => {
+        try {
+          await new AccountViewModel().getChangePass(oldPass, newPass, context);
+        } catch {
+          // The request did not reach the backend: the page stays with what was typed.
+          await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+          return;
+        }
+        context.navigator.pop();
+      }),
+    );
   };
 
   return (
