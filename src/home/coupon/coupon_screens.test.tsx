@@ -4,6 +4,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
+import { MainApiService } from '../../apis/main_api_service';
 import { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { installTextTable } from '../../provider/test_text_table';
@@ -147,6 +148,28 @@ describe('transfer records', () => {
     expect(card.textContent).toContain(status === 2 ? '已領取' : '序號已失效');
     // A brand in another case than the exact code shows the card's own picture.
     expect(card.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('assets/image/vela_point_2.png');
+  });
+
+  it('a cancellation under way takes no second cancel tap, so the transfer is taken back once and no refusal follows', async () => {
+    await new MainApiService().transferCoupon('Marlo', 90035, 'ML0000090035');
+    mount(new NavigatorState(new PageRoute(() => <TransferRecordPage />)));
+    // The newest transfer comes first.
+    const card = (await screen.findAllByTestId('transfer-card', {}, { timeout: 5000 }))[0]!;
+    expect(card.textContent).toContain('可頌買一送一');
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    backend().fault('api/v1/coupon/canceltransfer', { delayMs: 2500, times: 1 });
+    const cancel = () => within(card).getByRole('button', { name: '取消轉贈' });
+    await userEvent.click(cancel());
+    await userEvent.click(within(await screen.findByTestId('cupertino-dialog')).getByRole('button', { name: '取消轉贈' }));
+    await waitFor(() => expect(screen.queryByTestId('cupertino-dialog')).toBeNull());
+    // The member taps again while nothing shows that the first one is under way.
+    await userEvent.click(cancel());
+    await new Promise((r) => setTimeout(r, 800));
+    expect(card.dataset.status).toBe('1');
+    expect(screen.queryByTestId('cupertino-dialog')).toBeNull();
+    await waitFor(() => expect(card.dataset.status).toBe('3'), { timeout: 4000 });
+    expect(backend().callsTo('api/v1/coupon/canceltransfer')).toHaveLength(1);
+    expect(screen.queryByTestId('cupertino-action')).toBeNull();
   });
 
   it('shares the transfer text once per opening and only with all three values, empty ones too', async () => {

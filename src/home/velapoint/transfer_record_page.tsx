@@ -135,20 +135,29 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
       },
     );
 
+  // A cancellation shows no overlay while it is under way: until it has been answered (and its
+  // message read), a further cancel tap is not taken, so a transfer is never taken back twice.
+  const cancelling = useRef(false);
   const cancelTransferring = (record: CouponHistoryModel) =>
     debouncer.run(async () => {
-      const t = texts();
-      if ((await WidgetUtil.getCupertinoDialog(t.cancelFriendInfo, t.stillWantTransfer, t.cancelTransfer, context)) !== 'success') return;
-      let reply: Record<string, unknown>;
+      if (cancelling.current) return;
+      cancelling.current = true;
       try {
-        reply = await notifier.cancelTransfer(record);
-      } catch {
-        // The card stays pending; the member may try again.
-        await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
-        return;
+        const t = texts();
+        if ((await WidgetUtil.getCupertinoDialog(t.cancelFriendInfo, t.stillWantTransfer, t.cancelTransfer, context)) !== 'success') return;
+        let reply: Record<string, unknown>;
+        try {
+          reply = await notifier.cancelTransfer(record);
+        } catch {
+          // The card stays pending; the member may try again.
+          await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+          return;
+        }
+        if (reply.code === '200') void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
+        else await WidgetUtil.getCupertinoAction(cancelRefusalText(reply), context);
+      } finally {
+        cancelling.current = false;
       }
-      if (reply.code === '200') void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
-      else await WidgetUtil.getCupertinoAction(cancelRefusalText(reply), context);
     });
 
   const getBack = () => void nav.pushAndRemoveUntil(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }), () => false);
