@@ -182,6 +182,15 @@ export class HomeDataNotifier extends ChangeNotifier {
   }
 
   /**
+   * The member as the backend answered a save of it (the e-invoice carrier): the member shown
+   * and copied from here on, so that no screen shows or saves the member as it was before.
+   */
+  memberSaved(member: Member): void {
+    this.member = member;
+    this.notifyListeners();
+  }
+
+  /**
    * The greeting, the points tip and the member ("mainpage/getTamsel"); yields the new member.
    * A refusal fails with a {@link RefusedReplyError}; a reply without a tip or a member fails
    * too. Either way nothing changes and nobody is notified.

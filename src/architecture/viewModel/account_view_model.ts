@@ -13,6 +13,8 @@ import { PlainScreen } from '../../toolkit/plain_screen';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { resetSignedOutState } from '../../provider/member_reset';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { appContainer } from '../../toolkit/provider_container';
 import { describe, refuse, setWebPage } from './web_view_model';
 import { platform } from '../../platform/registry';
 
@@ -88,7 +90,11 @@ export class AccountViewModel {
     const reply = await new MainApiService().saveInvoiceCarrier(carrier);
     let message: string;
     if (isSuccess(reply)) {
+      // The home state's member (which the member code shows and the profile form copies) is
+      // the saved one too: a copy of the one before would show the old carrier at the till, and
+      // a profile saved from it would put the old carrier back.
       DataUtil.memberData = memberOf(reply);
+      appContainer.read(HomeDataNotifier.provider).memberSaved(DataUtil.memberData);
       message = texts().successSetting;
     } else {
       message = errmessage(reply);

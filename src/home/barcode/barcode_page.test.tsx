@@ -12,6 +12,11 @@ import { DataUtil } from '../../utils/data_util';
 import { BarcodePage } from './barcode_page';
 import { boundKey } from './vehicle/invoice_carrier_page';
 import { BillSettingPage, carrierFieldValid } from './vehicle/bill_setting_page';
+import { ModifyMemberPage } from '../member/modify_member_page';
+import { HomeDataNotifier } from '../../provider/home_data_notifier';
+import { appContainer } from '../../toolkit/provider_container';
+import { MainApiService } from '../../apis/main_api_service';
+import { LoadingOverlayHost } from '../../toolkit/loading_overlay';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
@@ -106,5 +111,43 @@ describe('carrier settings', () => {
     await userEvent.type(field, '/ABC+123');
     await userEvent.click(screen.getByTestId('carrier-send'));
     await waitFor(() => expect(backend().log.filter((c) => c.path === 'api/v1/member/saveinvoicecarrier').map((c) => c.data?.eInvoiceId)).toEqual(['/ABC+123']), { timeout: 2000 });
+  });
+
+  it('a carrier saved is the member the next screens copy: the member code shows it at once, and a profile saved before any member reload returns keeps it', async () => {
+    installTextTable();
+    await signIn(backend());
+    const home = appContainer.read(HomeDataNotifier.provider);
+    await home.updateTamsel();
+    expect(home.member.eInvoiceId).toBe('/AB3C.5Q');
+    const nav = new NavigatorState(new PageRoute(() => <BarcodePage />));
+    render(
+      <>
+        <Navigator state={nav} navigatorKey={navigatorKey} />
+        <LoadingOverlayHost />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByTestId('carrier-text').textContent).toBe('/AB3C.5Q'));
+    act(() => {
+      void nav.push(new PageRoute(() => <BillSettingPage />, { maintainState: false }));
+    });
+    const field = await screen.findByTestId('carrier-field');
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe('/AB3C.5Q'));
+    await userEvent.clear(field);
+    await userEvent.type(field, '/XY7-8.9');
+    await userEvent.click(screen.getByTestId('carrier-send'));
+    await userEvent.click(await screen.findByRole('button', { name: '確定' }, { timeout: 3000 }));
+    // Under the form, with no member reload yet, the member code already shows the new carrier.
+    expect(screen.getByTestId('carrier-text').textContent).toBe('/XY7-8.9');
+    // The profile opened next, whose own member reload is slow, copies the member from the home state.
+    backend().fault('api/v1/mainpage/getTamsel', { delayMs: 3000, times: 1 });
+    act(() => {
+      void nav.push(new PageRoute(() => <ModifyMemberPage />, { maintainState: false }));
+    });
+    await screen.findByTestId('modify-member-page');
+    await new Promise((r) => setTimeout(r, 50));
+    await userEvent.click(screen.getByRole('button', { name: '確定' }));
+    await waitFor(() => expect(backend().callsTo('api/v1/member/editprofile')).toHaveLength(1), { timeout: 3000 });
+    const after = await new MainApiService().getTamselApi();
+    expect(((after.data as Record<string, unknown>).member as Record<string, unknown>).eInvoiceId).toBe('/XY7-8.9');
   });
 });
