@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen as view } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Navigator, navigatorKey, NavigatorState, PageRoute } from '../toolkit/navigator';
 import { appContainer } from '../toolkit/provider_container';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
@@ -305,6 +306,21 @@ describe('HomePage section scroll', () => {
     const anchor = (coach.shown[0].options as { targets: { anchor: () => HTMLElement }[] }).targets[0].anchor();
     expect(anchor).toBe(box);
     expect(anchor.dataset.rowMounted).toBe('true');
+  });
+
+  it('also on the development build\'s double start (mounted, closed and mounted again at once)', async () => {
+    DataUtil.totalDataPath = 'V3';
+    replaceContents(home().blocksWithData, [v3(7)]);
+    nav = new NavigatorState(new PageRoute(() => <HomePage section="7" />, { settings: { name: 'home' } }));
+    render(
+      <StrictMode>
+        <Navigator state={nav} navigatorKey={navigatorKey} />
+      </StrictMode>,
+    );
+    await advance(0);
+    layOut(300, 100);
+    await advance(3000);
+    expect(coach.shown).toHaveLength(1);
   });
 
   it('the app-link handler scrolls the live screen again through its key', async () => {

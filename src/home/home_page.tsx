@@ -84,7 +84,8 @@ class HomeState implements HomePageState {
   /** The 1 s ticker of the flash-sale countdown rows (they alone re-render on its tick). */
   readonly ticker = new CountdownTicker();
   readonly sectionKeys = new SectionKeys();
-  readonly timers = new ScreenTimers();
+  /** The screen's delays and frames; made anew each time the screen opens (see {@link open}). */
+  timers = new ScreenTimers();
   readonly seenCardIds = new Set<string>();
   readonly scroller: RefObject<HTMLDivElement | null> = { current: null };
   readonly tourTargets: HomeTourTargets = { summary: { current: null }, couponTab: { current: null }, newsTab: { current: null }, barcode: { current: null } };
@@ -168,6 +169,16 @@ class HomeState implements HomePageState {
     for (const block of this.container.read(HomeDataNotifier.provider).blocksWithData) this.sectionKeys.keyFor(String(block.id));
   }
 
+  /**
+   * The screen has opened: its delays and frames run from here until {@link close}. A screen
+   * closed and opened again at once (the development build's double start) starts afresh
+   * rather than with the closed timers, which would wait for ever.
+   */
+  open(): void {
+    if (this.timers.isClosed) this.timers = new ScreenTimers();
+    this.mounted = true;
+  }
+
   /** Cancels the first refresh while it waits for the first frame. */
   stopFirstRefresh: () => void = () => undefined;
 
@@ -218,7 +229,7 @@ export function HomePage({ section, stateKey }: HomePageProps) {
   }).current;
 
   useEffect(() => {
-    state.mounted = true;
+    state.open();
     state.section = section;
     if (stateKey) stateKey.currentState = state;
     // The steps start in this order, none waiting for another (the refresh only for the first frame).
