@@ -127,7 +127,7 @@ async function toCardPage(page: Page): Promise<void> {
   await expect(webFrame(page).getByRole('heading', { name: '信用卡付款' })).toBeVisible();
 }
 
-test('a card page left by its cancel button confirms nothing and keeps the cart; the next try makes one new order', async ({ page, request }) => {
+test('a card page left by its cancel button confirms nothing and keeps the cart; the next try finds that order unpaid and makes one new order', async ({ page, request }) => {
   const scope = await startCheckout(page, request, 'pay-card-cancel');
   await toCardPage(page);
   await webFrame(page).getByRole('button', { name: '取消' }).click();
@@ -145,7 +145,8 @@ test('a card page left by its cancel button confirms nothing and keeps the cart;
   await webFrame(page).getByRole('button', { name: '付款' }).click();
   await expect(page.getByText('付款成功')).toBeVisible();
   expect(await callsOf(scope, 'voucher/orders/create')).toHaveLength(2);
-  expect((await callsOf(scope, 'voucher/orders/confirm')).map((c) => c.code)).toEqual(['200']);
+  // The cancelled order was asked about first (its page might have charged the card): refused.
+  expect((await callsOf(scope, 'voucher/orders/confirm')).map((c) => c.code)).toEqual(['409', '200']);
 });
 
 // After a refusal the backend has the order unpaid: the next try makes a new one. After a

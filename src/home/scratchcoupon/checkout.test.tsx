@@ -115,23 +115,34 @@ describe('pending order store', () => {
   });
 });
 
+type OrderState = 'created' | 'paid' | 'cancelled' | 'confirmed';
+
+/**
+ * A signed-in member's card order of one brunch voucher (299) in `state` on the backend, kept
+ * pending by the app, and a cart of that voucher on a mounted screen.
+ */
+async function pendingCardOrder(orderId: string, state: OrderState, providerPaid: boolean) {
+  await signIn(backend());
+  const world = backend().world;
+  const product = world.products.find((p) => p.groupCode === 'ML-BRUNCH')!;
+  const option = world.specs.get('ML-BRUNCH')![0];
+  world.orders.set(orderId, {
+    orderId, memberNumber: SEEDED_MEMBER, createdAt: new Date(), amount: 299, invoiceType: 2, custNo: '', eInvoice: '', socialCode: '', moicaID: '',
+    lines: [{ product, option, count: 1 }], state, paymode: state === 'created' ? '' : 'creditcard', transactionId: '', creditcardNo: '', payTicket: '', invoiceNumber: '',
+  });
+  await PendingOrderStore.save({ orderId, orderAmt: 299, method: PaymentMethod.CREDIT_CARD.value, providerPaid });
+  const container = new ProviderContainer();
+  const cart = container.read(ShoppingCartDataNotifier.provider);
+  cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
+  mountScreen(() => <p>checkout</p>, container);
+  return { world, container, cart };
+}
+
 describe('a card order paid on its page whose confirmation the server turns away as busy', () => {
   const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
 
   it('stays pending with the cart kept, and the next try confirms it: never dropped for a second order and payment', async () => {
-    await signIn(backend());
-    const world = backend().world;
-    const product = world.products.find((p) => p.groupCode === 'ML-BRUNCH')!;
-    const option = world.specs.get('ML-BRUNCH')![0];
-    world.orders.set('VO-PAID-1', {
-      orderId: 'VO-PAID-1', memberNumber: SEEDED_MEMBER, createdAt: new Date(), amount: 299, invoiceType: 2, custNo: '', eInvoice: '', socialCode: '', moicaID: '',
-      lines: [{ product, option, count: 1 }], state: 'paid', paymode: 'creditcard', transactionId: '', creditcardNo: '', payTicket: '', invoiceNumber: '',
-    });
-    await PendingOrderStore.save({ orderId: 'VO-PAID-1', orderAmt: 299, method: PaymentMethod.CREDIT_CARD.value, providerPaid: true });
-    const container = new ProviderContainer();
-    const cart = container.read(ShoppingCartDataNotifier.provider);
-    cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
-    mountScreen(() => <p>checkout</p>, container);
+    const { world, container, cart } = await pendingCardOrder('VO-PAID-1', 'paid', true);
 
     backend().fault(CONFIRM, { refuse: { code: '500', errmessage: '系統忙碌中，請稍後再試' }, times: 1 });
     expect(await settlePendingOrder({ container })).toBe('failed');
@@ -145,6 +156,29 @@ describe('a card order paid on its page whose confirmation the server turns away
     expect(await PendingOrderStore.load()).toBeNull();
     expect(cart.cart).toHaveLength(0);
     expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(['500', '200']);
+  });
+});
+
+describe('a card order left pending without its page reporting the payment', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+
+  // The page closed (or the app ended) after the card was charged, before its result showed; or
+  // the member left the page unpaid, cancelled it, or the backend confirmed it on its own.
+  it.each<[string, OrderState, string, string[], boolean]>([
+    ['charged, its result never shown', 'paid', 'paid', ['200'], true],
+    ['left before paying', 'created', 'unpaid', ['422'], false],
+    ['cancelled on its page', 'cancelled', 'unpaid', ['409'], false],
+    ['confirmed by the backend itself', 'confirmed', 'paid', ['409'], true],
+  ])('%s: settled without a message', async (_name, state, settlement, codes, paid) => {
+    const { world, container, cart } = await pendingCardOrder('VO-CARD-1', state, false);
+
+    expect(await settlePendingOrder({ container })).toBe(settlement);
+    expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(codes);
+    expect(world.orders.get('VO-CARD-1')!.state).toBe(state === 'paid' ? 'confirmed' : state);
+    expect(shown().messages).toEqual([]);
+    expect(await PendingOrderStore.load()).toBeNull();
+    expect(cart.cart).toHaveLength(paid ? 0 : 1);
+    expect(LoadingOverlay.isShow).toBe(false);
   });
 });
 

@@ -111,7 +111,10 @@ async function settle(options: SettleOptions): Promise<Settlement> {
   if (!p) return 'none';
   let paid: boolean;
   try {
-    if (p.providerPaid && p.method === PaymentMethod.CREDIT_CARD.value) {
+    if (p.method === PaymentMethod.CREDIT_CARD.value) {
+      // A card order is confirmed whether or not its page reported the payment: the page may
+      // have charged the card and been closed (or the app ended) before its result showed, and
+      // only the confirmation completes such an order. An unpaid one is refused.
       let reply: ReplyMap;
       try {
         reply = await new VoucherApiService().confirmOrder(p.orderId, p.orderAmt, PaymentMethod.CREDIT_CARD, '');
@@ -122,14 +125,15 @@ async function settle(options: SettleOptions): Promise<Settlement> {
       // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
       paid = isSuccess(reply) || (await isListedPaid(p.orderId));
       if (!paid && isServerBusy(reply)) {
-        // The server could not take it now: the page has it paid, so it stays pending for the
+        // The server could not take it now: the card may be charged, so it stays pending for the
         // next try to confirm, rather than being dropped for a second order paid again.
         await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
         return 'failed';
       }
       if (!paid) {
         await PendingOrderStore.clear();
-        await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
+        // The member hears of a refusal only for a payment the page reported done.
+        if (p.providerPaid) await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
         return 'unpaid';
       }
     } else {
@@ -150,10 +154,10 @@ async function settle(options: SettleOptions): Promise<Settlement> {
 let inFlight: Promise<Settlement> | null = null;
 
 /**
- * Settles the pending order with the backend, under the loading overlay: a card order the page
- * reported paid is confirmed ("voucher/orders/confirm"; refused as already paid, it is looked up),
- * any other is looked up in "voucher/orders/list". One settlement runs at a time; a second call
- * meanwhile shares it.
+ * Settles the pending order with the backend, under the loading overlay: a card order is
+ * confirmed ("voucher/orders/confirm"; refused, it is looked up, as an earlier confirmation may
+ * have gone through), any other is looked up in "voucher/orders/list". One settlement runs at a
+ * time; a second call meanwhile shares it.
  */
 export function settlePendingOrder(options: SettleOptions = {}): Promise<Settlement> {
   inFlight ??= (async () => {
