@@ -78,6 +78,25 @@ describe('in-store redeem', () => {
   });
 });
 
+describe('points spent in the carousel', () => {
+  it.each([
+    ['an exchange in store', 70103, '150', ['立即兌換', '確定'], 'coupon-page', '1710'],
+    ['an exchange passed on to a friend', 70201, '300', ['轉贈好友', '確定', '確定'], 'transfer-record-page', '1560'],
+  ])('%s leaves the point total the member sees at what the backend then holds', async (_case, id, cost, taps, next, total) => {
+    const points = appContainer.read(VelaPointDataNotifier.provider);
+    await points.update();
+    expect(points.totalpoints).toBe('1860');
+    const offer = points.groups.flatMap((g) => g.allData()).find((c) => c.id === id)!;
+    const nav = mount(new NavigatorState(new PageRoute(() => <div data-testid="home" />)));
+    await act(async () => {
+      void nav.push(new PageRoute(() => <PointPageView coupons={[offer]} index={0} title="優惠券" pointCost={cost} userPoints={1860} />));
+    });
+    for (const name of taps) await userEvent.click(await screen.findByRole('button', { name }));
+    await screen.findByTestId(next, {}, { timeout: 5000 });
+    await waitFor(() => expect(points.totalpoints).toBe(total), { timeout: 3000 });
+  });
+});
+
 describe('coupon list', () => {
   it('starts its reload only once its first frame has been drawn', async () => {
     const frames: FrameRequestCallback[] = [];

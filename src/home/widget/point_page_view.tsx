@@ -7,6 +7,7 @@ import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { JsonReader } from '../../architecture/model/json_reader';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { AppColors } from '../../theme';
 import { goHome, isPlainHomeRoute } from '../../toolkit/app_screens';
@@ -214,6 +215,11 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
   const cost = pointCostValue(pointCost);
   // The list follows the member's action when it can; a refresh that fails on the way leaves it as it was.
   const refreshCoupons = () => void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
+  // A request that may have spent points leaves the total shown elsewhere (home, the member
+  // page, the points screen) at what the backend then holds, not at the total before.
+  const refreshPoints = () => {
+    if (cost !== 0) void loadInBackground(() => container.read(VelaPointDataNotifier.provider).update());
+  };
 
   const toRedeemCoupon = async (coupon: CouponModel) => {
     if (pointCost === '0') FirebaseAnalyticsHelper.logCouponDetailExchangeEvent(coupon.name);
@@ -234,11 +240,13 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
         reply = await new MainApiService().redeemCouponToCouponList(coupon.brand, coupon.id);
       } catch {
         LoadingOverlay.dismiss();
+        refreshPoints();
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
         return;
       }
       LoadingOverlay.dismiss();
       if (isSuccess(reply)) {
+        refreshPoints();
         void nav.pushAndRemoveUntil(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }), isPlainHomeRoute);
       } else {
         await WidgetUtil.getCupertinoAction(errmessageOr(reply, GENERIC_FAILURE_MESSAGE), context);
@@ -265,6 +273,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
       LoadingOverlay.dismiss();
       // The transfer may or may not have been made: the list is read again either way.
       refreshCoupons();
+      refreshPoints();
       await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       return;
     }
@@ -290,6 +299,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
       await WidgetUtil.getCupertinoAction(errmessageOr(reply, TRANSFER_BUSY_MESSAGE), context);
     } finally {
       refreshCoupons();
+      refreshPoints();
     }
   };
 
