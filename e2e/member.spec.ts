@@ -45,6 +45,23 @@ test('the edited profile is there after a fresh start', async ({ page, request }
   await expect(page.getByRole('radio', { name: '不透露' })).toHaveAttribute('aria-checked', 'true');
 });
 
+test('a picture uploaded on the profile page shows there at once', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'member-photo-profile');
+  await scope.begin();
+  await startOnMemberPage(page, scope);
+  await page.getByRole('button', { name: '編輯個人資料' }).click();
+  await expect(page.getByRole('textbox', { name: '姓名' })).toHaveValue('陳美琳');
+  // The backend hosts an uploaded picture under a new address ("…?v=…").
+  const newPicture = page.waitForRequest((r) => /avatar[^?]*\?v=/.test(r.url()), { timeout: 10_000 });
+  await page.getByTestId('modify-member-page').getByRole('button', { name: '更換大頭貼' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '從相簿選擇' }).click();
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  expect(await answer(page, '確定')).toBe('照片上傳成功');
+  await newPicture;
+  await expect(page.getByTestId('modify-member-page').locator('img[alt="大頭貼"]')).toBeVisible();
+});
+
 test('a new profile picture is uploaded from the photo sheet', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'member-photo');
   await scope.begin();

@@ -42,7 +42,18 @@ export function ModifyMemberPage() {
   const getMemberInfo = useCallback(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (!live.current) return;
-    void home.updateTamsel().catch(() => undefined);
+    // The refreshed member brings the picture's current address (after an upload, the new
+    // one); the picture and the shown fields follow it, what is typed stays.
+    void home.updateTamsel().then(
+      (fresh) => {
+        if (!live.current) return;
+        DataUtil.memberData = fresh;
+        DataUtil.photoPath = fresh.profilePic;
+        setMember(fresh);
+        setPhoto(fresh.profilePic);
+      },
+      () => undefined,
+    );
     DataUtil.memberData = home.member;
     const m = DataUtil.memberData;
     DataUtil.registerName = m.displayname;
