@@ -95,6 +95,17 @@ describe('RegisterStep2Page', () => {
     expect(screen.getByLabelText('請設定密碼（8~20碼英數混合）')).toBeTruthy();
   });
 
+  it('lets a fast-registered member who signed in by e-mail replace that address in the phone field with the number', async () => {
+    pendingNewMember({ registerPhone: 'hsiaohua.lin@example.com' });
+    mountScreen(() => <RegisterStep2Page />);
+    const phone = screen.getByLabelText('請輸入手機號碼') as HTMLInputElement;
+    expect([phone.value, phone.readOnly]).toEqual(['hsiaohua.lin@example.com', false]);
+    await user().clear(phone);
+    await user().type(phone, '0955666777');
+    expect(DataUtil.registerPhone).toBe('0955666777');
+    expect(phone.readOnly).toBe(false);
+  });
+
   it('asks a social registration for no password and checks the e-mail with an empty phone, which it puts back', async () => {
     pendingNewMember({ isOtherLogin: true });
     const nav = mountScreen(() => <RegisterStep2Page />);

@@ -77,7 +77,9 @@ export function RegisterStep2Page() {
   const [photoPath, setPhotoPath] = useState(DataUtil.photoPath);
   const picture = useLocalPicture(photoPath);
   const debouncer = useRef(new Debouncer(500)).current;
-  const phoneLocked = useRef(DataUtil.registerPhone !== '').current;
+  // A number the earlier steps took over cannot be changed here; anything else in the field
+  // (the e-mail address a fast-registered member signed in with) can be replaced by the number.
+  const phoneLocked = useRef(StringUtil.isMobilePhoneNumber(DataUtil.registerPhone)).current;
   const social = DataUtil.isOtherLogin;
 
   useEffect(() => {
