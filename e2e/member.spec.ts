@@ -107,6 +107,11 @@ test('a deleted account can no longer sign in, and the app starts again as a gue
   await expect(page.getByTestId('deletion-terms')).not.toBeEmpty();
   await page.getByTestId('delete-member-page').getByRole('button', { name: '刪除帳號' }).click();
   const dialog = page.getByTestId('deletion-dialog');
+  // The fields are the white card's own, whatever colour scheme the page has.
+  for (const label of ['帳號', '密碼']) {
+    await expect(dialog.getByLabel(label)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(dialog.getByLabel(label)).toHaveCSS('color', 'rgb(0, 0, 0)');
+  }
   await dialog.getByLabel('帳號').fill(MEMBERS.meilin.email);
   await dialog.getByLabel('密碼').fill(MEMBERS.meilin.password);
   await dialog.getByRole('button', { name: '確定' }).click();

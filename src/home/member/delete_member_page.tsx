@@ -106,7 +106,7 @@ function DeletionDialog({ onClose }: { onClose: (proof?: Proof) => void }) {
   const [password, setPassword] = useState('');
   const t = texts();
   const ready = account !== '' && password !== '';
-  const field = { width: '100%', height: h(48), boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: `0 ${w(12)}px`, fontSize: sp(16), outline: 'none' } as const;
+  const field = { width: '100%', height: h(48), boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: `0 ${w(12)}px`, fontSize: sp(16), fontFamily: 'inherit', outline: 'none', background: AppColors.white, color: AppColors.black } as const;
 
   const social = async (signIn: () => Promise<SocialProof | null>) => {
     const proof = await signIn();
