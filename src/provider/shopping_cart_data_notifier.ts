@@ -53,6 +53,26 @@ export class ShoppingCartDataNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Takes a paid order's items out: each `count` off the line of its `itemCode`, a line left with
+   * none removed, so that lines added after the order stay. Without the items (not known) the
+   * cart is emptied. One notification.
+   */
+  takeOut(bought: readonly { itemCode: string; count: number }[] | undefined): void {
+    if (bought === undefined) {
+      this.clear();
+      return;
+    }
+    for (const { itemCode, count } of bought) {
+      const i = this.cart.findIndex((l) => l.itemCode === itemCode);
+      if (i < 0) continue;
+      const line = this.cart[i];
+      line.quantity -= count;
+      if (line.quantity <= 0) this.cart.splice(i, 1);
+    }
+    this.notifyListeners();
+  }
+
   /** Empties the cart. Notifies. */
   clear(): void {
     this.cart.length = 0;

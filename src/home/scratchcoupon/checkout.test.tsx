@@ -15,7 +15,7 @@ import { InvoiceMethod, PaymentMethod } from '../../utils/payment_method_enum';
 import { seedProductSpecs } from '../../../devserver/seed/voucher';
 import { DonationUnit, checkEntries, paymentFlags, type CheckoutEntries } from './checkout';
 import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, resetCheckoutForTest, sheetToken } from './online_pay_page';
-import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder } from './pending_order';
+import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder, type PendingOrder } from './pending_order';
 import { isLinePayLink } from './line_pay_link';
 
 const { backend } = startDevBackend();
@@ -121,7 +121,7 @@ type OrderState = 'created' | 'paid' | 'cancelled' | 'confirmed';
  * A signed-in member's card order of one brunch voucher (299) in `state` on the backend, kept
  * pending by the app, and a cart of that voucher on a mounted screen.
  */
-async function pendingCardOrder(orderId: string, state: OrderState, providerPaid: boolean) {
+async function pendingCardOrder(orderId: string, state: OrderState, providerPaid: boolean, kept: Partial<PendingOrder> = {}) {
   await signIn(backend());
   const world = backend().world;
   const product = world.products.find((p) => p.groupCode === 'ML-BRUNCH')!;
@@ -130,7 +130,7 @@ async function pendingCardOrder(orderId: string, state: OrderState, providerPaid
     orderId, memberNumber: SEEDED_MEMBER, createdAt: new Date(), amount: 299, invoiceType: 2, custNo: '', eInvoice: '', socialCode: '', moicaID: '',
     lines: [{ product, option, count: 1 }], state, paymode: state === 'created' ? '' : 'creditcard', transactionId: '', creditcardNo: '', payTicket: '', invoiceNumber: '',
   });
-  await PendingOrderStore.save({ orderId, orderAmt: 299, method: PaymentMethod.CREDIT_CARD.value, providerPaid });
+  await PendingOrderStore.save({ orderId, orderAmt: 299, method: PaymentMethod.CREDIT_CARD.value, providerPaid, ...kept });
   const container = new ProviderContainer();
   const cart = container.read(ShoppingCartDataNotifier.provider);
   cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
@@ -179,6 +179,24 @@ describe('a card order left pending without its page reporting the payment', () 
     expect(await PendingOrderStore.load()).toBeNull();
     expect(cart.cart).toHaveLength(paid ? 0 : 1);
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
+
+describe('an order found paid after the cart changed', () => {
+  // A Google Pay order whose confirmation's reply was lost, the cart then changed: one more brunch
+  // and a gift card. The order bought one brunch; the lines added since are the member's still.
+  it.each<[string, Partial<PendingOrder>, [string, number][]]>([
+    ['kept with what it buys: only that leaves the cart', { lines: [{ itemCode: 'ML-BRUNCH-S1', count: 1 }] }, [['ML-BRUNCH-S1', 1], ['VL-GIFT-S1', 1]]],
+    ['stored without what it buys: the cart is emptied', {}, []],
+  ])('%s', async (_name, kept, left) => {
+    const { container, cart } = await pendingCardOrder('VO-GPAY-1', 'confirmed', false, { method: PaymentMethod.GOOGLE_PAY.value, ...kept });
+    expect(cart.cart.map((l) => l.itemCode)).toEqual(['ML-BRUNCH-S1']);
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('VL-GIFT')[0]));
+
+    expect(await settlePendingOrder({ container })).toBe('paid');
+    expect(cart.cart.map((l) => [l.itemCode, l.quantity])).toEqual(left);
+    expect(await PendingOrderStore.load()).toBeNull();
   });
 });
 

@@ -26,7 +26,7 @@ export function isLinePayLink(link: string): boolean {
  * The LINE Pay return ("/app/voucher/linepay/confirm?orderId=…&orderAmt=…&transactionId=…"):
  * the confirmation goes to the backend with the link's values, and the shop's product list
  * replaces the route stack at once. "付款成功" shows only once the backend confirmed ("200"),
- * which also empties the cart and settles the pending order; a refusal shows "付款失敗". Any
+ * which also takes the order's items out of the cart and settles the pending order; a refusal shows "付款失敗". Any
  * other LINE Pay link shows "付款失敗". An amount that is not a whole number sends nothing; a
  * guest gets the login prompt.
  */
@@ -65,8 +65,10 @@ export async function handleLinePayLink(link: string, nav: NavigatorState, conta
     Toast.show('付款失敗');
     return;
   }
+  // The order the checkout made takes out of the cart what it bought; any other empties it.
   const pending = await PendingOrderStore.load();
+  const bought = pending?.orderId === orderId ? pending.lines : undefined;
   if (pending?.orderId === orderId) await PendingOrderStore.clear();
-  container.read(ShoppingCartDataNotifier.provider).clear();
+  container.read(ShoppingCartDataNotifier.provider).takeOut(bought);
   Toast.show('付款成功');
 }

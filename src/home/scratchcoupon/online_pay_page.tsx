@@ -24,7 +24,7 @@ import { openWebPageForResult } from '../webview/web_page_opener';
 import { parseUrl } from '../../utils/url';
 import { PriceActionBar } from './buy_page';
 import { DonationUnit, checkEntries, fieldMessages, invoiceLabel, orderLines, paymentFlags } from './checkout';
-import { PendingOrderStore, finishPaidOrder, settlePendingOrder } from './pending_order';
+import { PendingOrderStore, boughtLines, finishPaidOrder, settlePendingOrder, type BoughtLine } from './pending_order';
 
 // The checkout's hand-over to its next build (the card page drops this screen's state).
 let selectedPayMethod: PaymentMethod | undefined = undefined;
@@ -217,12 +217,13 @@ export function OnlinePayPage() {
       await say(GENERIC_FAILURE_MESSAGE);
       return;
     }
-    await PendingOrderStore.save({ ...order, method: chosen.value, providerPaid: false });
+    const bought = boughtLines(cart.cart);
+    await PendingOrderStore.save({ ...order, method: chosen.value, providerPaid: false, lines: bought });
     keepPendingOrder = true;
-    await pay(chosen, order);
+    await pay(chosen, { ...order, bought });
   };
 
-  const pay = async (chosen: PaymentMethod, order: { orderId: string; orderAmt: number }) => {
+  const pay = async (chosen: PaymentMethod, order: { orderId: string; orderAmt: number; bought: BoughtLine[] }) => {
     if (chosen === PaymentMethod.CREDIT_CARD) return payByCard(order);
     if (chosen === PaymentMethod.JKO_PAY) return payByJko(order);
     if (chosen === PaymentMethod.GOOGLE_PAY) return toAppPayAction(order);
@@ -267,7 +268,7 @@ export function OnlinePayPage() {
   };
 
   /** The wallet sheet for the order's own amount, then the confirmation with its token. */
-  const toAppPayAction = async (order: { orderId: string; orderAmt: number }) => {
+  const toAppPayAction = async (order: { orderId: string; orderAmt: number; bought: BoughtLine[] }) => {
     const sheet = platform().paymentSheet;
     if (!(await sheet.canPay('google_pay').catch(() => false))) {
       LoadingOverlay.dismiss();
@@ -302,7 +303,7 @@ export function OnlinePayPage() {
       await say(`${refusal || GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
       return;
     }
-    await finishPaidOrder({ context, container });
+    await finishPaidOrder({ context, container }, order.bought);
   };
 
   const onConfirm = () =>

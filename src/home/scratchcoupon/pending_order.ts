@@ -26,6 +26,28 @@ export interface PendingOrder {
   method: number;
   /** The provider said it was paid (the card page's result); the backend has not confirmed yet. */
   providerPaid: boolean;
+  /**
+   * What the order buys: the count of each item code. A paid order takes these out of the cart,
+   * so that lines added after the order was made stay there. Absent in a value stored without it.
+   */
+  lines?: BoughtLine[];
+}
+
+/** One item of an order and how many of it the order buys. */
+export interface BoughtLine {
+  itemCode: string;
+  count: number;
+}
+
+/** The items of an order's lines, as the cart held them when the order was made. */
+export function boughtLines(cart: readonly { itemCode: string; quantity: number }[]): BoughtLine[] {
+  return cart.map((l) => ({ itemCode: l.itemCode, count: l.quantity }));
+}
+
+function readLines(v: unknown): BoughtLine[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const ok = v.every((l) => typeof l === 'object' && l !== null && typeof (l as BoughtLine).itemCode === 'string' && Number.isInteger((l as BoughtLine).count));
+  return ok ? (v as BoughtLine[]).map((l) => ({ itemCode: l.itemCode, count: l.count })) : undefined;
 }
 
 export const PENDING_ORDER_KEY = 'sp_key_PendingVoucherOrder';
@@ -36,7 +58,9 @@ function readPending(v: unknown): PendingOrder | null {
     const o = JSON.parse(v) as Partial<PendingOrder>;
     if (typeof o.orderId !== 'string' || o.orderId === '' || !Number.isInteger(o.orderAmt) || !Number.isInteger(o.method) || typeof o.providerPaid !== 'boolean') return null;
     if (!PaymentMethod.values[o.method!]) return null;
-    return { orderId: o.orderId, orderAmt: o.orderAmt!, method: o.method!, providerPaid: o.providerPaid };
+    // Without readable lines the order is still pending; its payment then empties the cart.
+    const lines = readLines(o.lines);
+    return { orderId: o.orderId, orderAmt: o.orderAmt!, method: o.method!, providerPaid: o.providerPaid, ...(lines ? { lines } : {}) };
   } catch {
     return null;
   }
@@ -91,10 +115,13 @@ async function isListedPaid(orderId: string): Promise<boolean> {
   return reply.data.some((o) => typeof o === 'object' && o !== null && (o as Record<string, unknown>).orderId === orderId);
 }
 
-/** The end of a paid order, once: the cart emptied, "付款成功", the own vouchers over a home screen. */
-export async function finishPaidOrder(options: SettleOptions): Promise<void> {
+/**
+ * The end of a paid order, once: what it bought out of the cart (the whole cart when that is not
+ * known), "付款成功", the own vouchers over a home screen.
+ */
+export async function finishPaidOrder(options: SettleOptions, bought?: readonly BoughtLine[]): Promise<void> {
   await PendingOrderStore.clear();
-  (options.container ?? appContainer).read(ShoppingCartDataNotifier.provider).clear();
+  (options.container ?? appContainer).read(ShoppingCartDataNotifier.provider).takeOut(bought);
   await options.beforeOpening?.();
   const nav = navigatorOf(options.context);
   replaceAllRoutes(nav, homeScreen);
@@ -147,7 +174,7 @@ async function settle(options: SettleOptions): Promise<Settlement> {
     await PendingOrderStore.clear();
     return 'unpaid';
   }
-  await finishPaidOrder(options);
+  await finishPaidOrder(options, p.lines);
   return 'paid';
 }
 
