@@ -173,14 +173,16 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
       void nav.push(new PageRoute(() => screen('pointPageView', { coupons: list, index: position, title: t.couponTitle }), { maintainState: false }));
     });
 
-  const addCoupon = () =>
+  // Taking a friend's coupon and the transfer records are the member's own: a guest gets the login prompt.
+  const openForMember = (name: 'couponVerifying' | 'transferRecord') =>
     debouncer.run(async () => {
       const token = await SharedPreferencesHelper.getAccessToken();
       if (token === '') await WidgetUtil.showLoginPromptDialog(context);
-      else void nav.push(new PageRoute(() => screen('couponVerifying', {}), { maintainState: false }));
+      else void nav.push(new PageRoute(() => screen(name, {}), { maintainState: false }));
     });
+  const addCoupon = () => openForMember('couponVerifying');
 
-  const menu = [new MenuModel({ title: t.pointTransfer, icon: TRANSFERS_ICON, target: screen('transferRecord', {}) })];
+  const menu = [new MenuModel({ title: t.pointTransfer, icon: TRANSFERS_ICON, target: () => openForMember('transferRecord') })];
 
   return (
     <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2', ...couponCardVariables() }}>

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
 import { MainApiService } from '../../apis/main_api_service';
+import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { installTextTable } from '../../provider/test_text_table';
@@ -98,6 +99,23 @@ describe('points spent in the carousel', () => {
 });
 
 describe('coupon list', () => {
+  it.each([
+    ['a member\'s double tap opens the transfer records once', 'member', 1],
+    ['a guest gets the login prompt and no records screen', 'guest', 0],
+  ])('the title bar\'s transfer records: %s', async (_case, who, screens) => {
+    if (who === 'guest') await SharedPreferencesHelper.setAccessToken('');
+    const nav = mount(new NavigatorState(new PageRoute(() => <CouponPage />)));
+    const entry = await screen.findByRole('button', { name: '轉贈紀錄' });
+    await userEvent.dblClick(entry);
+    if (who === 'guest') await screen.findByRole('dialog', { name: '登入提示' }, { timeout: 3000 });
+    else await screen.findByTestId('transfer-record-page', {}, { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(screen.queryAllByTestId('transfer-record-page')).toHaveLength(screens);
+    // The wallet and what the tap opened: the records screen, or the prompt.
+    expect(nav.routes).toHaveLength(2);
+    if (who === 'guest') expect(backend().callsTo('api/v1/coupon/transferhistory')).toHaveLength(0);
+  });
+
   it('starts its reload only once its first frame has been drawn', async () => {
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
