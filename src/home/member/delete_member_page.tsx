@@ -1,5 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import DOMPurify from 'dompurify';
+import { useState, type ReactNode } from 'react';
 import './member.css';
 import { MainApiService, type SignInValues } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
@@ -15,6 +14,7 @@ import { platform } from '../../platform/registry';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { WidgetUtil } from '../../utils/widget_util';
 import { Debouncer } from '../../utils/debouncer';
+import { TermsHtml } from '../../account/register/terms_of_use_page';
 
 export const DELETION_FAILED = '會員刪除失敗，請再試一次';
 export const SOCIAL_PROOF_FAILED = '使用第三方登入失敗';
@@ -190,8 +190,6 @@ export function DeleteMemberPage({ html }: { html: string }) {
   const context = useBuildContext();
   const [debouncer] = useState(() => new Debouncer(500));
   const t = texts();
-  // Backend HTML is shown without its scripts.
-  const safe = useMemo(() => DOMPurify.sanitize(html), [html]);
 
   const getSuspendAccount = async () => {
     const proof = await showDialog<Proof>(context, (close) => <DeletionDialog onClose={close} />);
@@ -206,7 +204,8 @@ export function DeleteMemberPage({ html }: { html: string }) {
   return (
     <div data-testid="delete-member-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {WidgetUtil.titleBar(context, t.memberDelete)}
-      <div data-testid="deletion-terms" style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px`, fontSize: sp(15), lineHeight: 1.6, color: '#333333' }} dangerouslySetInnerHTML={{ __html: safe }} />
+      {/* Backend HTML, shown without its scripts; its links open outside the app. */}
+      <TermsHtml html={html} testId="deletion-terms" style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px`, fontSize: sp(15), lineHeight: 1.6, color: '#333333' }} />
       <div style={{ padding: `${h(5)}px ${w(20)}px`, flex: 'none' }}>
         <button
           type="button"

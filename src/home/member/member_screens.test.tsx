@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NavigatorState} from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/navigator';
@@ -156,6 +156,15 @@ describe('account deletion', () => {
     await userEvent.click(screen.getByRole('button', { name: t.memberDelete }));
     return screen.findByTestId('deletion-dialog', {}, { timeout: 2000 });
   }
+
+  it('opens a link of the deletion terms outside the app, not in the app’s own page', async () => {
+    mount(() => <DeleteMemberPage html={'<p>詳見<a href="https://www.velamirel.example.invalid/privacy">隱私權政策</a></p>'} />);
+    const link = await screen.findByText('隱私權政策');
+    const followed = fireEvent.click(link);
+    expect(followed).toBe(false);
+    expect(fake().urlLauncher.launched).toEqual(['https://www.velamirel.example.invalid/privacy']);
+    expect(fake().urlLauncher.modes).toEqual(['externalApplication']);
+  });
 
   it('asks for account and password; the deleted member cannot sign in and the app restarts as a guest', async () => {
     const dialog = await openDialog();
