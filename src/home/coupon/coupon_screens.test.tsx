@@ -79,6 +79,17 @@ describe('in-store redeem', () => {
   });
 });
 
+describe('carousel alone on the stack', () => {
+  it('its cancel icon puts one coupon list on top of it, however often it is tapped', async () => {
+    const nav = mount(new NavigatorState(new PageRoute(() => <PointPageView coupons={[croissant()]} index={0} title="優惠券" />)));
+    await userEvent.dblClick(await screen.findByRole('button', { name: '返回' }));
+    await screen.findByTestId('coupon-page', {}, { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByTestId('point-page-view')).toBeTruthy();
+  });
+});
+
 describe('points spent in the carousel', () => {
   it.each([
     ['an exchange in store', 70103, '150', ['立即兌換', '確定'], 'coupon-page', '1710'],

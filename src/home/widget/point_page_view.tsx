@@ -325,7 +325,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
   latestChange.current = confirmChange;
   const onAction = useCallback((coupon: CouponModel, action: CouponAction) => latestChange.current(coupon, action), []);
 
-  const getHomeBack = () => void nav.push(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }));
+  const getHomeBack = () => debouncer.run(() => void nav.push(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false })));
 
   // A few slides go round the coupons, and only the cards near the one in view are drawn (the
   // others keep their slide, empty, so the carousel's geometry stays): a wallet of hundreds of
