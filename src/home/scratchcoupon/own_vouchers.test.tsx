@@ -329,6 +329,22 @@ describe('usage history', () => {
     await waitFor(() => expect(rows().some((r) => r.dataset.state === 'pending')).toBe(false));
   });
 
+  it('a cancellation under way takes no second cancel tap: one dialog, one cancellation', async () => {
+    const rows = await openTransfers();
+    const pending = () => rows().find((r) => r.dataset.state === 'pending')!;
+    const strip = within(pending()).getByTestId('transfer-strip');
+    backend().fault(`${V}items/canceltransfer`, { delayMs: 3000, times: 1 });
+    dialogs().choiceAnswer = 'left';
+    fireEvent.click(strip);
+    await waitFor(() => expect(dialogs().messages).toHaveLength(1));
+    // The member taps again while nothing shows that the first one is under way.
+    fireEvent.click(strip);
+    await waitFor(() => expect(rows().some((r) => r.dataset.state === 'pending')).toBe(false), { timeout: 6000 });
+    await act(async () => new Promise((r) => setTimeout(r, 700)));
+    expect(dialogs().messages).toEqual(['好友尚未領取，要取消這次轉贈，還是再傳一次連結給好友？']);
+    expect(backend().callsTo(`${V}items/canceltransfer`)).toHaveLength(1);
+  });
+
   it('shares the invitation again by the right button, with no request', async () => {
     const platform = installFakePlatform();
     const rows = await openTransfers();

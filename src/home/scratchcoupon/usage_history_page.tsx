@@ -166,17 +166,26 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A cancellation shows no overlay while it is under way: until it and the reload of the gifts
+  // have ended, a further cancel tap is not taken, so a gift is never taken back twice.
+  const cancelling = useRef(false);
   const cancelTransferring = (row: TransferRow) =>
     debouncer.run(async () => {
-      const choice = await WidgetUtil.getCupertinoChoice(t.cancelTransferInfo, t.cancelTransfer, t.stillWantTransfer, context);
-      if (choice === 'right') toTransferring(row.inviteUrl, row.brand, context);
-      if (choice !== 'left') return;
+      if (cancelling.current) return;
+      cancelling.current = true;
       try {
-        await new VoucherApiService().cancelTransferringVoucher(row.inviteCode);
-      } catch {
-        return;
+        const choice = await WidgetUtil.getCupertinoChoice(t.cancelTransferInfo, t.cancelTransfer, t.stillWantTransfer, context);
+        if (choice === 'right') toTransferring(row.inviteUrl, row.brand, context);
+        if (choice !== 'left') return;
+        try {
+          await new VoucherApiService().cancelTransferringVoucher(row.inviteCode);
+        } catch {
+          return;
+        }
+        await load(2).catch(() => undefined);
+      } finally {
+        cancelling.current = false;
       }
-      await load(2).catch(() => undefined);
     });
 
   const page = (tab: number, body: ReactNode, empty: boolean) => (
