@@ -79,6 +79,28 @@ describe('in-store redeem', () => {
   });
 });
 
+describe('a transfer refused', () => {
+  it.each([
+    ['with its message', { code: '404', errmessage: '查無此優惠券' }, '查無此優惠券'],
+    ['without a message', { code: '500' }, '系統繁忙，請稍後再試。\n如欲取消轉贈，可至右上角「轉送紀錄」頁取消轉贈。'],
+  ])('%s: the carousel stays, the refusal is told and the wallet is read again', async (_case, refuse, message) => {
+    backend().fault('api/v1/coupon/transfer', { reply: refuse, times: 1 });
+    const nav = mount(new NavigatorState(new PageRoute(() => <div />)));
+    await act(async () => {
+      void nav.push(new PageRoute(() => <PointPageView coupons={[croissant()]} index={0} title="優惠券" />));
+    });
+    const lists = backend().callsTo('api/v1/coupon/list').length;
+    await userEvent.click(await screen.findByRole('button', { name: '轉贈好友' }));
+    const told = await screen.findByTestId('cupertino-action', {}, { timeout: 3000 });
+    expect(told.textContent).toContain(message);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await userEvent.click(within(told).getByRole('button', { name: '確定' }));
+    await waitFor(() => expect(backend().callsTo('api/v1/coupon/list').length).toBe(lists + 1));
+    expect(screen.getByTestId('point-page-view')).toBeTruthy();
+    expect(screen.queryByTestId('transfer-record-page')).toBeNull();
+  });
+});
+
 describe('carousel alone on the stack', () => {
   it('its cancel icon puts one coupon list on top of it, however often it is tapped', async () => {
     const nav = mount(new NavigatorState(new PageRoute(() => <PointPageView coupons={[croissant()]} index={0} title="優惠券" />)));
