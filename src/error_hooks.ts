@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import { platform } from './platform/registry';
+import { recordCrash } from './platform/registry';
 import { MainApiService, type ErrorDetails as ServiceErrorDetails } from './apis/main_api_service';
 
 /** A framework error as the view layer reports it, with the library that reported it. */
@@ -74,19 +74,13 @@ export function dumpErrorToConsole(details: ErrorDetails): void {
 
 /** Records an error with the crash reporter; a failing reporter is ignored. */
 export function recordError(error: unknown, reason: string, options: { fatal: boolean; information?: string[] }): Promise<void> {
-  try {
-    return platform()
-      .crash.recordError({
-        exception: errorText(error),
-        stack: error instanceof Error ? error.stack : undefined,
-        reason,
-        information: options.information ?? [],
-        fatal: options.fatal,
-      })
-      .catch(() => {});
-  } catch {
-    return Promise.resolve();
-  }
+  return recordCrash({
+    exception: errorText(error),
+    stack: error instanceof Error ? error.stack : undefined,
+    reason,
+    information: options.information ?? [],
+    fatal: options.fatal,
+  });
 }
 
 export function recordFatal(error: unknown, reason: string, information: string[] = []): Promise<void> {

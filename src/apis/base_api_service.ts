@@ -4,7 +4,7 @@ import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences
 import { DataUtil } from '../utils/data_util';
 import { EncryptUtil, ReplyDecodeError } from '../utils/encrypt';
 import { settings } from '../settings';
-import { platform } from '../platform/registry';
+import { platform, recordCrash } from '../platform/registry';
 
 /** The two backend base URLs; empty until start-up sets them from the flavor. */
 export let mainBaseUrl = '';
@@ -220,7 +220,7 @@ export async function sendRequest(baseUrl: string, path: string, map: RequestMap
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ReplyDecodeError('not-object');
     return value as ReplyMap;
   } catch (e) {
-    void platform().crash.recordError({
+    void recordCrash({
       exception: labels.exception,
       stack: new Error().stack,
       reason: reasonOf(e),
@@ -247,17 +247,11 @@ export function reasonOf(e: unknown): string {
  * only, never its values.
  */
 export function reportUnhandled(e: unknown): void {
-  try {
-    void platform()
-      .crash.recordError({
-        exception: e instanceof Error ? e.name : 'Unhandled rejection',
-        stack: e instanceof Error ? e.stack : new Error().stack,
-        reason: reasonOf(e),
-        information: [],
-        fatal: true,
-      })
-      .catch(() => undefined);
-  } catch {
-    // No crash reporter installed: nothing else can be done with it.
-  }
+  void recordCrash({
+    exception: e instanceof Error ? e.name : 'Unhandled rejection',
+    stack: e instanceof Error ? e.stack : new Error().stack,
+    reason: reasonOf(e),
+    information: [],
+    fatal: true,
+  });
 }

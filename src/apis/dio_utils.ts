@@ -1,6 +1,6 @@
 import { HttpClient, isHttpError } from './http_client';
 import { ExceptionHandle, type TransportError } from './error_handle';
-import { platform } from '../platform/registry';
+import { recordCrash } from '../platform/registry';
 
 export enum Method {
   get = 'get',
@@ -96,7 +96,7 @@ export class DioUtils {
     } catch (e) {
       if (isHttpError(e)) {
         const err = ExceptionHandle.handleException(e);
-        await platform().crash.recordError({
+        await recordCrash({
           exception: `HttpError(${e.code})`,
           stack: e.stack,
           reason: `網路請求失敗: ${err.msg}`,
@@ -110,7 +110,7 @@ export class DioUtils {
         const te: TransportError = { code: err.code, msg: err.msg };
         throw te;
       }
-      await platform().crash.recordError({
+      await recordCrash({
         exception: e instanceof Error ? e.name : 'Error',
         stack: e instanceof Error ? e.stack : undefined,
         reason: '網路請求發生未預期的錯誤',

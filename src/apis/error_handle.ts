@@ -1,4 +1,4 @@
-import { platform } from '../platform/registry';
+import { recordCrash } from '../platform/registry';
 
 export class NetError {
   constructor(readonly code: number, readonly msg: string) {}
@@ -80,7 +80,7 @@ export class ExceptionHandle {
   /** Turns a transport exception into a NetError, recording a crash report (not waited for). */
   static handleException(error: TransportFailure): NetError {
     const c = ExceptionHandle.classify(error);
-    void platform().crash.recordError({
+    void recordCrash({
       exception: `${error.name}(${error.code ?? 'unknown'})`,
       stack: c.stackAndInfo ? new Error().stack : undefined,
       reason: c.reason,

@@ -168,6 +168,23 @@ describe('reply decoding and failures', () => {
     }
   });
 
+  describe('with a crash reporter that fails', () => {
+    it.each([
+      ['a time-out', { hang: true }, { code: 1004, msg: '連線超時！' }],
+      ['a dropped connection', { cut: true }, { code: 9999, msg: '未知異常' }],
+    ])('still fails %s with the transport error map', async (_name, fault, expected) => {
+      fake().crash.recordError = () => Promise.reject(new Error('the crash reporter is not available'));
+      backend().fault('api/v1/configs/tamselstatus', fault);
+      await expect(new MainApiService().isBackendServiceAvailable()).rejects.toEqual(expected);
+    });
+
+    it('still fails an unreadable reply with the decoding error', async () => {
+      fake().crash.recordError = () => Promise.reject(new Error('the crash reporter is not available'));
+      backend().fault('api/v1/configs/updatenotice', { rawJson: '[]' });
+      await expect(new MainApiService().getNewestVersion()).rejects.toMatchObject({ failure: 'not-object' });
+    });
+  });
+
   it('reports an unreachable gateway as 9999', async () => {
     setBaseUrls('http://127.0.0.1:9/api/v1/', voucherBaseUrl);
     await expect(new MainApiService().getNewestVersion()).rejects.toEqual({ code: 9999, msg: '未知異常' });

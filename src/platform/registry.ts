@@ -1,4 +1,4 @@
-import { ConsoleCrashReporter, RecordingCrashReporter, type CrashReporter } from './crash_reporter';
+import { ConsoleCrashReporter, RecordingCrashReporter, type CrashReport, type CrashReporter } from './crash_reporter';
 import { LocalStoragePreferencesStore, MemoryPreferencesStore, type PreferencesStore } from './preferences';
 import { FakeNativeChannels, WebNativeChannels, type NativeChannels } from './native_channel';
 import { FakeDeviceInfo, WebDeviceInfo, type DeviceInfoService } from './device';
@@ -93,6 +93,18 @@ let current: Platform | undefined;
 export function platform(): Platform {
   if (!current) throw new Error('platform adapters are not installed');
   return current;
+}
+
+/**
+ * Writes a crash report; resolves once it is written. A reporter that fails (or none installed)
+ * is ignored, so that a report never takes the place of the failure it describes.
+ */
+export function recordCrash(report: CrashReport): Promise<void> {
+  try {
+    return platform().crash.recordError(report).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 export function installPlatform(p: Platform): void {
