@@ -37,24 +37,32 @@ export class CapacitorMapService implements MapService {
         if (id !== undefined) options.onMarkerTap?.(id);
       });
     }
+    // The native side answers each change in its own time: changes go one after the other, so a
+    // set of markers that comes while the last is still being placed replaces it, not joins it.
+    let changes: Promise<void> = Promise.resolve();
+    const replaceMarkers = async (markers: readonly MapMarker[]) => {
+      if (ours.size > 0) await map.removeMarkers([...ours.keys()]);
+      ours.clear();
+      theirs.clear();
+      if (markers.length === 0) return;
+      const ids = await map.addMarkers(
+        markers.map((m) => ({
+          coordinate: { lat: m.position.latitude, lng: m.position.longitude },
+          title: m.infoWindow?.title,
+          snippet: m.infoWindow?.snippet,
+          ...(m.icon ? iconOf(m.icon) : {}),
+        })),
+      );
+      ids.forEach((pluginId, i) => {
+        ours.set(pluginId, markers[i].id);
+        theirs.set(markers[i].id, pluginId);
+      });
+    };
     return {
-      async setMarkers(markers: readonly MapMarker[]) {
-        if (ours.size > 0) await map.removeMarkers([...ours.keys()]);
-        ours.clear();
-        theirs.clear();
-        if (markers.length === 0) return;
-        const ids = await map.addMarkers(
-          markers.map((m) => ({
-            coordinate: { lat: m.position.latitude, lng: m.position.longitude },
-            title: m.infoWindow?.title,
-            snippet: m.infoWindow?.snippet,
-            ...(m.icon ? iconOf(m.icon) : {}),
-          })),
-        );
-        ids.forEach((pluginId, i) => {
-          ours.set(pluginId, markers[i].id);
-          theirs.set(markers[i].id, pluginId);
-        });
+      setMarkers(markers: readonly MapMarker[]) {
+        const change = changes.then(() => replaceMarkers(markers));
+        changes = change.catch(() => undefined);
+        return change;
       },
       async animateCamera(target, zoom) {
         await map.setCamera({ coordinate: { lat: target.latitude, lng: target.longitude }, zoom, animate: true, animationDuration: 500 });
