@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { parseUrl } from '../utils/url';
+import { outsideLink } from '../utils/url';
 
 /**
  * Opens addresses outside the app: web pages in the system browser, tel: and other apps'
@@ -23,13 +23,13 @@ export interface UrlLauncher {
 /** Phone: Capacitor's browser (web pages) and app launcher (other schemes). */
 export class CapacitorUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
-    const u = parseUrl(url);
+    const u = outsideLink(url);
     if (!u) return false;
     if (u.protocol === 'http:' || u.protocol === 'https:') return true;
     return (await AppLauncher.canOpenUrl({ url })).value;
   }
   async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
-    const u = parseUrl(url);
+    const u = outsideLink(url);
     if (!u) return false;
     if (mode === 'platformDefault' && (u.protocol === 'http:' || u.protocol === 'https:')) {
       await Browser.open({ url });
@@ -45,10 +45,10 @@ export class CapacitorUrlLauncher implements UrlLauncher {
 /** Browser: a new tab (or the page's own handler for tel: and the like). */
 export class WebUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
-    return parseUrl(url) !== null;
+    return outsideLink(url) !== null;
   }
   async launch(url: string): Promise<boolean> {
-    if (!parseUrl(url)) return false;
+    if (!outsideLink(url)) return false;
     // With "noopener" the browser hands back no window, so there is nothing more to check.
     window.open(url, '_blank', 'noopener');
     return true;
@@ -63,10 +63,10 @@ export class RecordingUrlLauncher implements UrlLauncher {
   refuse = false;
   closed = 0;
   async canLaunch(url: string): Promise<boolean> {
-    return !this.refuse && parseUrl(url) !== null;
+    return !this.refuse && outsideLink(url) !== null;
   }
   async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
-    if (this.refuse || !parseUrl(url)) return false;
+    if (this.refuse || !outsideLink(url)) return false;
     this.launched.push(url);
     this.modes.push(mode);
     return true;

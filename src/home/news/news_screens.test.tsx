@@ -252,6 +252,27 @@ describe('news details', () => {
     expect(backend().callsTo(api('redirect/deeplink'))).toHaveLength(0);
   });
 
+  it.each([
+    ['javascript:alert(document.cookie)', false],
+    ['JavaScript:fetch("//evil.example.invalid")', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///data/data/app/shared_prefs/prefs.xml', false],
+    ['https://www.marlo.example.invalid/menu', true],
+    ['tel:0227001234', true],
+  ])('"outWebView" with %s opens it outside only when it leads to a page or another app (%s)', async (link, opens) => {
+    const before = fake().urlLauncher.launched.length;
+    const launched = () => fake().urlLauncher.launched.slice(before);
+    mount(() => <NewsInfoPage item={news({ id: 7021, click_type: 'outWebView', click_title: '前往', click_value: link })} />);
+    await userEvent.click(screen.getByTestId('news-action'));
+    if (opens) {
+      await waitFor(() => expect(launched()).toEqual([link]));
+      expect(dialogs.shown).toEqual([]);
+    } else {
+      await waitFor(() => expect(dialogs.shown).toMatchObject([{ kind: 'action', message: '請您稍後再試\n造成不便請見諒' }]));
+      expect(launched()).toEqual([]);
+    }
+  });
+
   it('"toCoupon" naming no coupon of the member opens nothing; an empty action does nothing', async () => {
     const nav = mount(() => <NewsInfoPage item={news({ id: 7011, click_type: 'toCoupon', click_value: '99999' })} />);
     await userEvent.click(screen.getByTestId('news-action'));

@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { screen } from '../../screens';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { WidgetUtil } from '../../utils/widget_util';
-import { parseUrl } from '../../utils/url';
+import { outsideLink, parseUrl } from '../../utils/url';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { VoucherDataNotifier, voucherErrorCode, voucherErrorMessage } from '../../provider/voucher_data_notifier';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
@@ -62,7 +62,7 @@ export async function openOutside(url: string, context?: BuildContext): Promise<
   const launcher = platform().urlLauncher;
   let opened = false;
   try {
-    if (parseUrl(url) !== null && (await launcher.canLaunch(url))) opened = await launcher.launch(url, 'externalApplication');
+    if (outsideLink(url) !== null && (await launcher.canLaunch(url))) opened = await launcher.launch(url, 'externalApplication');
   } catch {
     opened = false;
   }
