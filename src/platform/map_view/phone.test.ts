@@ -9,6 +9,7 @@ import type { MapMarker } from './types';
 const native = vi.hoisted(() => {
   const state = {
     shown: new Map<string, string>(),
+    destroyed: false,
     nextId: 0,
     waiting: [] as (() => void)[],
     release() {
@@ -16,7 +17,9 @@ const native = vi.hoisted(() => {
       next.forEach((go) => go());
     },
   };
-  const later = <T,>(work: () => T) => new Promise<T>((resolve) => state.waiting.push(() => resolve(work())));
+  // The native map refuses every call once it has been destroyed.
+  const later = <T,>(work: () => T) =>
+    new Promise<T>((resolve, reject) => state.waiting.push(() => (state.destroyed ? reject(new Error('map destroyed')) : resolve(work()))));
   const map = {
     setOnMapClickListener: async () => undefined,
     setOnMarkerClickListener: async () => undefined,
@@ -30,7 +33,9 @@ const native = vi.hoisted(() => {
       ),
     removeMarkers: (ids: string[]) => later(() => ids.forEach((id) => state.shown.delete(id))),
     setCamera: async () => undefined,
-    destroy: async () => undefined,
+    destroy: async () => {
+      state.destroyed = true;
+    },
   };
   return { state, map };
 });
@@ -57,6 +62,7 @@ describe('the phone map', () => {
   beforeEach(() => {
     native.state.shown.clear();
     native.state.waiting.length = 0;
+    native.state.destroyed = false;
   });
 
   it('shows only the last set of markers when a second set comes before the native map answered the first', async () => {
@@ -69,5 +75,19 @@ describe('the phone map', () => {
 
     await settle(map.setMarkers([]));
     expect(native.state.shown.size).toBe(0);
+  });
+
+  it('closed while markers are being placed, lets that change end, drops the ones waiting and then goes', async () => {
+    const map = await new CapacitorMapService().create({} as HTMLElement, { target: { latitude: 25, longitude: 121.5 }, zoom: 12 });
+    const placing = map.setMarkers(storeMarkers('信義店'));
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the native map is placing them now
+    const waiting = map.setMarkers(storeMarkers('板橋店'));
+    const closed = map.dispose();
+    await settle(Promise.allSettled([placing, waiting, closed]));
+    await expect(placing).resolves.toBeUndefined();
+    await expect(waiting).resolves.toBeUndefined();
+    await expect(closed).resolves.toBeUndefined();
+    expect([...native.state.shown.values()]).toEqual(['信義店']);
+    expect(native.state.destroyed).toBe(true);
   });
 });

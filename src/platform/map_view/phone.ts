@@ -40,7 +40,9 @@ export class CapacitorMapService implements MapService {
     // The native side answers each change in its own time: changes go one after the other, so a
     // set of markers that comes while the last is still being placed replaces it, not joins it.
     let changes: Promise<void> = Promise.resolve();
+    let disposed = false;
     const replaceMarkers = async (markers: readonly MapMarker[]) => {
+      if (disposed) return;
       if (ours.size > 0) await map.removeMarkers([...ours.keys()]);
       ours.clear();
       theirs.clear();
@@ -71,6 +73,9 @@ export class CapacitorMapService implements MapService {
         // The plugin opens a marker's info window when the marker is tapped; it has no call for it.
       },
       async dispose() {
+        // Changes still waiting are dropped; the one under way ends before the map goes.
+        disposed = true;
+        await changes;
         await map.setOnMapClickListener();
         await map.setOnMarkerClickListener();
         await map.destroy();
