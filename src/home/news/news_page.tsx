@@ -256,6 +256,7 @@ function BrandPages({
 const LINE_HEIGHT = 1.45;
 
 function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsModel[]; onRefresh: () => Promise<void>; onTap: (item: NewsModel) => void; testId: string }) {
+  const keys = newsRowKeys(items);
   return (
     <PullToRefreshList
       testId={testId}
@@ -271,7 +272,7 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
       <WindowedList
         overscanAfterFirstFrame
         count={items.length}
-        rowKey={(i) => `${items[i]!.id}-${items[i]!.news_type}`}
+        rowKey={(i) => keys[i]!}
         estimate={w(150) + h(18) + (sp(12) + sp(15)) * LINE_HEIGHT + h(2)}
         gap={h(10)}
         style={{ margin: `${h(10)}px 0` }}
@@ -279,6 +280,21 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
       />
     </PullToRefreshList>
   );
+}
+
+/**
+ * The rows' keys: an item's id and news type, and for a second item of the same (items that
+ * came without an id all have id 0) also its place among them, so that every card is a row of
+ * its own with its own measured height.
+ */
+function newsRowKeys(items: readonly NewsModel[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((n) => {
+    const key = `${n.id}-${n.news_type}`;
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
 }
 
 const defaultPicture = <AssetBackground path="assets/image/item_default_image.png" fit="cover" />;

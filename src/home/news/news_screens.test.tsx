@@ -110,6 +110,23 @@ describe('read mark', () => {
 });
 
 describe('news inbox', () => {
+  it('lists every item of a reply, also items that came without an id, each as a card of its own, and follows the next reply', async () => {
+    setListViewport(10_000);
+    // Cards that share a key are rows React may drop or repeat, and share one measured height.
+    const errors = vi.spyOn(console, 'error');
+    const item = (title: string, id?: number) => ({ ...(id === undefined ? {} : { id }), type: '優惠訊息', brand: 'Marlo', title, show_time: '2026/12/20 10:00', is_read: 2 });
+    const reply = (items: object[]) => ({ reply: { code: '200', errmessage: '', data: { news: { 優惠訊息: items, 會員訊息: [], 訂單訊息: [] } } }, times: 1 });
+    backend().fault(api('news/listNewsExtends'), reply([item('聖誕套餐'), item('跨年加碼'), item('週末買一送一', 5)]));
+    mount(() => <NewsPage tabIndex={1} />);
+    const titles = () => within(screen.getByTestId('news-list-discount-0')).queryAllByTestId('news-card').map((c) => c.textContent);
+    await waitFor(() => expect(titles()).toEqual(['2026/12/20 10:00聖誕套餐', '2026/12/20 10:00跨年加碼', '2026/12/20 10:00週末買一送一']));
+    backend().fault(api('news/listNewsExtends'), reply([item('跨年加碼'), item('週末買一送一', 5)]));
+    await act(() => home().updateNewList());
+    await waitFor(() => expect(titles()).toEqual(['2026/12/20 10:00跨年加碼', '2026/12/20 10:00週末買一送一']));
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('starts its reload only once its first frame has been drawn', async () => {
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
