@@ -82,17 +82,23 @@ test('the tour runs on the first opening only and ends on the FAQ, which is fetc
   await scope.startAsMember(MEMBERS.meilin);
   await openShop(page);
   const popover = page.locator('.driver-popover');
+  // A step takes taps on the overlay once its highlight is in place, a frame after its text
+  // shows; a tap in that very frame is not taken.
+  const tapOverlay = async (x: number, y: number) => {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.mouse.click(x, y);
+  };
   await expect(popover).toContainText('VelaLumo券');
   // A tap on the overlay moves to the gift-card tab, where the second target lies.
-  await page.mouse.click(200, 600);
+  await tapOverlay(200, 600);
   await expect(popover).toContainText('Vela禮物卡');
   await expect(page.getByRole('tab', { name: '禮物卡' })).toHaveAttribute('aria-selected', 'true');
   // The section bar is inert while the tour runs.
-  await page.mouse.click(200, 600);
+  await tapOverlay(200, 600);
   await expect(popover).toContainText('儲值金');
-  await page.mouse.click(200, 300);
+  await tapOverlay(200, 300);
   await expect(popover).toContainText('FAQ');
-  await page.mouse.click(200, 600);
+  await tapOverlay(200, 600);
   await expect(page.getByTestId('faq-page')).toBeVisible();
   await expect(page.frameLocator('[data-testid=faq-frame]').locator('h2')).toHaveText('Lumo券常見問題');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
