@@ -1,5 +1,6 @@
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
+import { isJsonObject } from '../../architecture/model/json_reader';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { identifyBrazeUser } from '../../splash_sequence';
@@ -87,8 +88,8 @@ export async function initLoginState(accessToken: string, nav: NavigatorState, o
 /** The access token of a successful sign-in reply ("data"."accesstoken"); nothing when it carries no token. */
 export function accessTokenOf(reply: ReplyMap): string | undefined {
   const data = reply.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const token = (data as Record<string, unknown>)['accesstoken'];
+  if (!isJsonObject(data)) return undefined;
+  const token = data['accesstoken'];
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 

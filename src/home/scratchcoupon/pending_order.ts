@@ -1,5 +1,6 @@
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
+import { isJsonInteger, isJsonObject } from '../../architecture/model/json_reader';
 import { CART_KEPT_NOTICE, ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -46,7 +47,7 @@ export function boughtLines(cart: readonly { itemCode: string; quantity: number 
 
 function readLines(v: unknown): BoughtLine[] | undefined {
   if (!Array.isArray(v)) return undefined;
-  const ok = v.every((l) => typeof l === 'object' && l !== null && typeof (l as BoughtLine).itemCode === 'string' && Number.isInteger((l as BoughtLine).count));
+  const ok = v.every((l) => isJsonObject(l) && typeof l.itemCode === 'string' && isJsonInteger(l.count));
   return ok ? (v as BoughtLine[]).map((l) => ({ itemCode: l.itemCode, count: l.count })) : undefined;
 }
 

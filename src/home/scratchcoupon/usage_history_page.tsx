@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTapGuard } from '../tap_guard';
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { AppColors } from '../../theme';
@@ -168,12 +169,10 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
 
   // A cancellation shows no overlay while it is under way: until it and the reload of the gifts
   // have ended, a further cancel tap is not taken, so a gift is never taken back twice.
-  const cancelling = useRef(false);
+  const guard = useTapGuard();
   const cancelTransferring = (row: TransferRow) =>
-    debouncer.run(async () => {
-      if (cancelling.current) return;
-      cancelling.current = true;
-      try {
+    debouncer.run(() =>
+      guard(async () => {
         const choice = await WidgetUtil.getCupertinoChoice(t.cancelTransferInfo, t.cancelTransfer, t.stillWantTransfer, context);
         if (choice === 'right') toTransferring(row.inviteUrl, row.brand, context);
         if (choice !== 'left') return;
@@ -183,10 +182,8 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
           return;
         }
         await load(2).catch(() => undefined);
-      } finally {
-        cancelling.current = false;
-      }
-    });
+      }),
+    );
 
   const page = (tab: number, body: ReactNode, empty: boolean) => (
     <PullToRefreshList

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTapGuard } from '../tap_guard';
 import type { CouponHistoryModel} from '../../architecture/model/coupon/coupon_history_model';
 import { TRANSFER_PENDING, TRANSFER_RECEIVED } from '../../architecture/model/coupon/coupon_history_model';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
@@ -137,12 +138,10 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
 
   // A cancellation shows no overlay while it is under way: until it has been answered (and its
   // message read), a further cancel tap is not taken, so a transfer is never taken back twice.
-  const cancelling = useRef(false);
+  const guard = useTapGuard();
   const cancelTransferring = (record: CouponHistoryModel) =>
-    debouncer.run(async () => {
-      if (cancelling.current) return;
-      cancelling.current = true;
-      try {
+    debouncer.run(() =>
+      guard(async () => {
         const t = texts();
         if ((await WidgetUtil.getCupertinoDialog(t.cancelFriendInfo, t.stillWantTransfer, t.cancelTransfer, context)) !== 'success') return;
         let reply: Record<string, unknown>;
@@ -155,10 +154,8 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
         }
         if (reply.code === '200') void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
         else await WidgetUtil.getCupertinoAction(cancelRefusalText(reply), context);
-      } finally {
-        cancelling.current = false;
-      }
-    });
+      }),
+    );
 
   const getBack = () => void nav.pushAndRemoveUntil(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false }), () => false);
   const t = texts();
