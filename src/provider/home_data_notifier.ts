@@ -182,7 +182,7 @@ export class HomeDataNotifier extends ChangeNotifier {
   }
 
   /**
-   * The member as the backend answered a save of it (the e-invoice carrier): the member shown
+   * The member as the backend answered a save of it (the e-invoice carrier, the profile): the member shown
    * and copied from here on, so that no screen shows or saves the member as it was before.
    */
   memberSaved(member: Member): void {

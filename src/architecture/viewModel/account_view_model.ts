@@ -116,7 +116,11 @@ export class AccountViewModel {
     }
     let message: string;
     if (isSuccess(reply)) {
+      // As with the carrier: the home state's member is the saved one too. The profile form is
+      // filled again from it after a new picture, so a copy of the one before would put the old
+      // name and gender back into the form (and with the next save, into the profile).
       DataUtil.memberData = memberOf(reply);
+      appContainer.read(HomeDataNotifier.provider).memberSaved(DataUtil.memberData);
       message = DataUtil.isUploadPhoto ? '照片上傳成功' : texts().successRevise;
     } else {
       message = errmessage(reply);

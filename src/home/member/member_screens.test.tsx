@@ -68,6 +68,39 @@ describe('profile page', () => {
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
+  it('a new picture goes with the name and gender as edited, and the form then shows them as saved, not as they were before', async () => {
+    const name = await open('f');
+    fake().imagePicker.next = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 7]), type: 'image/jpeg', previewUrl: 'blob:p' };
+    // jsdom's form parts cannot travel over Node's HTTP client: the backend's save is done here.
+    const sent: { name: string; gender: string; picture: boolean }[] = [];
+    vi.spyOn(MainApiService.prototype, 'editProfile').mockImplementation(async () => {
+      sent.push({ name: DataUtil.registerName, gender: DataUtil.registerGender, picture: DataUtil.photoPath !== '' });
+      const member = account()!.member;
+      Object.assign(member, { displayname: DataUtil.registerName, gender: DataUtil.registerGender });
+      return { code: '200', data: { member: { ...DataUtil.memberData.toJson(), displayname: member.displayname, gender: member.gender } }, errmessage: '' };
+    });
+    await userEvent.clear(name);
+    await userEvent.type(name, '美琳');
+    await userEvent.click(screen.getByRole('radio', { name: t.male }));
+    await userEvent.click(screen.getByRole('button', { name: '更換大頭貼' }));
+    await userEvent.click(await screen.findByRole('button', { name: t.photo }));
+    expect(await answerDialog(t.confirm)).toBe('照片上傳成功');
+    await waitFor(() => expect(screen.queryByTestId('photo-sheet')).toBeNull());
+    // The form is filled again from the member as saved.
+    await waitFor(() => expect(DataUtil.isUploadPhoto).toBe(false));
+    expect((name as HTMLInputElement).value).toBe('美琳');
+    expect(screen.getByRole('radio', { checked: true }).textContent).toBe(t.male);
+    expect(appContainer.read(HomeDataNotifier.provider).member.displayname).toBe('美琳');
+    // A save right after keeps them.
+    await userEvent.click(screen.getByRole('button', { name: t.confirm }));
+    expect(await answerDialog(t.confirm)).toBe(t.successRevise);
+    expect(sent).toEqual([
+      { name: '美琳', gender: 'm', picture: true },
+      { name: '美琳', gender: 'm', picture: false },
+    ]);
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
   it('a refusal shows its message and keeps what was typed', async () => {
     const name = await open('f');
     backend().fault(api('member/editprofile'), { refuse: { code: '422', errmessage: '暱稱含有不允許的字元' } });
