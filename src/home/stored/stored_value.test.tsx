@@ -21,9 +21,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Only the one-second ticker runs on the fake clock; requests and their time-outs keep real time. */
+/** Only the one-second ticker and the wall clock run on the fake clock; requests and their time-outs keep real time. */
 function fakeTicker(): void {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
 }
 
 async function openWallet(index = 0, container = new ProviderContainer()) {
@@ -34,13 +34,13 @@ async function openWallet(index = 0, container = new ProviderContainer()) {
 
 /** Waits for `check` to pass, polling on real time (the fake clock holds the intervals `waitFor` would poll with). */
 async function until(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
+  const end = performance.now() + ms;
   for (;;) {
     try {
       check();
       return;
     } catch (e) {
-      if (Date.now() > end) throw e;
+      if (performance.now() > end) throw e;
       await act(() => new Promise((r) => setTimeout(r, 50)));
     }
   }
@@ -85,6 +85,23 @@ describe('pay code countdown', () => {
     await tick(5);
     expect(countdown()).toBe('00:00');
     expect(backend().callsTo(QR)).toHaveLength(2);
+  });
+
+  it('reads the time left off the clock, so a code whose 300 s passed while the timers were held shows as expired', async () => {
+    fakeTicker();
+    const { countdown } = await openWallet();
+    await waitFor(() => expect(countdown()).toBe('05:00'));
+    await tick(30);
+    expect(countdown()).toBe('04:30');
+    // The phone slept (or the web view was in the background) for four minutes: no tick ran.
+    vi.setSystemTime(Date.now() + 240_000);
+    await tick(1);
+    expect(countdown()).toBe('00:29');
+    vi.setSystemTime(Date.now() + 600_000);
+    await tick(1);
+    expect(countdown()).toBe('00:00');
+    expect(view.getByTestId('pay-code').dataset.expired).toBe('true');
+    expect(view.getByTestId('pay-code-cover')).toBeTruthy();
   });
 
   it.each([

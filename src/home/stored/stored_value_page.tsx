@@ -38,6 +38,12 @@ export function movementText(amount: number): string {
   return `${amount < 0 ? '-' : '+'} ${Math.abs(amount)}`;
 }
 
+/** Whole seconds left until `expiresAt` at `now` (both ms), 0 once it has passed or without a code. */
+export function secondsLeft(expiresAt: number | undefined, now: number): number {
+  if (expiresAt === undefined) return 0;
+  return Math.min(PAY_CODE_SECONDS, Math.max(0, Math.floor((expiresAt - now) / 1000)));
+}
+
 /** Live one-second tickers of wallet screens; for the benchmark of opening and closing. */
 export let liveWalletTickers = 0;
 
@@ -46,6 +52,10 @@ export let liveWalletTickers = 0;
  * renewal and stopped when the screen closes. A renewal sets the count to 300 only when it
  * succeeded; a failed one leaves it counting on. `renewed` tells whether this screen has had a
  * code of its own yet (an earlier visit's code is never shown).
+ *
+ * Each tick reads the count off the clock (the seconds left until 300 s after the renewal
+ * arrived) rather than taking one off: a phone that sleeps, or a web view in the background,
+ * holds its timers, and a counted-down code would still show as valid long after it expired.
  */
 export function usePayCodeCountdown(): { count: number; renewed: boolean; startTimer: () => Promise<void> } {
   const container = useContainer();
@@ -53,6 +63,8 @@ export function usePayCodeCountdown(): { count: number; renewed: boolean; startT
   const [count, setCount] = useState(0);
   const [renewed, setRenewed] = useState(false);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  /** When the code shown expires (ms since the epoch); none before the first renewal. */
+  const expiresAt = useRef<number | undefined>(undefined);
   const live = useRef(true);
 
   useEffect(() => {
@@ -70,7 +82,7 @@ export function usePayCodeCountdown(): { count: number; renewed: boolean; startT
   const startTimer = async () => {
     if (ticker.current === undefined && live.current) {
       liveWalletTickers++;
-      ticker.current = setInterval(() => setCount((n) => (n > 0 ? n - 1 : 0)), 1000);
+      ticker.current = setInterval(() => setCount(secondsLeft(expiresAt.current, Date.now())), 1000);
     }
     LoadingOverlay.show();
     let message: string | undefined;
@@ -78,6 +90,7 @@ export function usePayCodeCountdown(): { count: number; renewed: boolean; startT
       const { renewed: stored, errmessage } = await container.read(StoredValueDataNotifier.provider).updateWalletQRCode();
       if (!stored) message = errmessage === '' ? GENERIC_FAILURE_MESSAGE : errmessage;
       else if (live.current) {
+        expiresAt.current = Date.now() + PAY_CODE_SECONDS * 1000;
         setCount(PAY_CODE_SECONDS);
         setRenewed(true);
       }
