@@ -210,6 +210,23 @@ describe('WindowedList', () => {
     expect(boxes[100]!.textContent).toBe('第 100 列');
   });
 
+  it('with every row keeping a box: a row above the viewport that grows moves the scroll position by as much, and the window follows the heights', () => {
+    render(<List count={300} keepBoxes overscan={100} />);
+    const scroller = scrollerOf(screen.getByTestId('scroller'));
+    scrollListTo(scroller, 1000);
+    expect(mountedRowIndexes(document)[0]).toBe(18);
+    // Row 18 begins at 900, above the viewport's top: what is in view stays where it is.
+    ReportingObserver.report(18, 80);
+    expect(scroller.scrollTop).toBe(1030);
+    // A row inside the viewport grows downwards and moves nothing.
+    ReportingObserver.report(25, 90);
+    expect(scroller.scrollTop).toBe(1030);
+    // The window is worked out from the measured heights: the rows end 70 px lower.
+    scrollListTo(scroller, 5070);
+    expect(mountedRowIndexes(document)[0]).toBe(98);
+    expect(document.querySelector<HTMLElement>('[data-row-index="18"]')!.style.height).toBe('80px');
+  });
+
   it('a scroll step reuses the rows’ places; a measured height moves the rows below it; other rows or a new estimate work them out again', () => {
     let estimates = 0;
     const estimate = () => (estimates++, 50);

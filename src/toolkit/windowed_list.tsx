@@ -109,8 +109,8 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
   const range = useRef<[number, number]>([0, 0]);
   const focused = useRef<string | undefined>(undefined);
   const overscanning = useFirstFrameDrawn(overscanAfterFirstFrame);
-  const props = useRef({ count, rowKey, estimate, gap, overscan, overscanning, rowRef });
-  props.current = { count, rowKey, estimate, gap, overscan, overscanning, rowRef };
+  const props = useRef({ count, rowKey, estimate, gap, overscan, overscanning, rowRef, keepBoxes });
+  props.current = { count, rowKey, estimate, gap, overscan, overscanning, rowRef, keepBoxes };
 
   const sizeOf = (i: number): number => {
     const p = props.current;
@@ -228,7 +228,12 @@ export function WindowedList({ count, rowKey, renderRow, estimate, gap = 0, over
         if (known && layout.current[index]! < top) shift += height - before;
       }
       if (!changed) return;
-      flushSync(redraw);
+      // Placed rows move only when the list is drawn again, before this frame; rows that keep
+      // their boxes flow in the page and move by themselves, so their list is drawn again in its
+      // own time (a redraw in this frame would also bring in the rows the scroll is about to
+      // show, doubling the frame's work).
+      if (props.current.keepBoxes) redraw();
+      else flushSync(redraw);
       const scroller = scrollerRef.current;
       if (shift !== 0 && scroller) scroller.scrollTop += shift;
     });
