@@ -61,6 +61,8 @@ export function installPageShim(win: Window & typeof globalThis, call: PageCall)
 export class PageCalls {
   readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly geolocation = new Map<string, boolean>();
+  /** The geolocation prompt being answered, by origin: a page's further asks wait for it. */
+  private readonly asking = new Map<string, Promise<boolean>>();
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -74,12 +76,26 @@ export class PageCalls {
     if (payload.kind === 'geolocation') {
       const kept = this.geolocation.get(origin);
       if (kept !== undefined) return kept;
-      const answer = (await this.options.onGeolocationPrompt?.(origin)) ?? { allow: false, retain: false };
-      if (answer.retain) this.geolocation.set(origin, answer.allow);
-      return answer.allow;
+      // A page that asks again (or starts a watch beside a reading) before the member has
+      // answered gets that one answer, not a second prompt over the first.
+      const pending = this.asking.get(origin);
+      if (pending) return pending;
+      const asked = this.askGeolocation(origin);
+      this.asking.set(origin, asked);
+      try {
+        return await asked;
+      } finally {
+        this.asking.delete(origin);
+      }
     }
     const resources = Array.isArray(payload.resources) ? payload.resources.map(String) : [];
     return (await this.options.onPermissionRequest?.(origin, resources)) ?? false;
+  }
+
+  private async askGeolocation(origin: string): Promise<boolean> {
+    const answer = (await this.options.onGeolocationPrompt?.(origin)) ?? { allow: false, retain: false };
+    if (answer.retain) this.geolocation.set(origin, answer.allow);
+    return answer.allow;
   }
 }
 

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { installPageShim } from './page_calls';
+import { installPageShim, PageCalls } from './page_calls';
+import type { GeolocationAnswer, WebViewOptions } from './types';
 import { phoneOpenOptions, phonePageScript } from './capgo';
 import type * as WebViewModule from './capgo';
-import { sleep } from '../../utils/promises';
+import { newGate, sleep } from '../../utils/promises';
 
 // The phone's in-app browser plugin, as far as the phone web view uses it.
 const browser = vi.hoisted(() => {
@@ -118,6 +119,53 @@ describe('page shim', () => {
     expect(refused.mediaDevices.getUserMedia).not.toHaveBeenCalled();
     const allowed = shim(true);
     await expect(allowed.win.navigator.mediaDevices.getUserMedia({ audio: true })).resolves.toBe('stream');
+  });
+});
+
+describe('page calls', () => {
+  /** Page calls whose geolocation prompts stay open until the test answers them. */
+  function prompting() {
+    const prompts: { origin: string; answer: (a: GeolocationAnswer) => void }[] = [];
+    const options = {
+      onGeolocationPrompt: (origin: string) => {
+        const gate = newGate<GeolocationAnswer>();
+        prompts.push({ origin, answer: gate.resolve });
+        return gate.promise;
+      },
+    } as unknown as WebViewOptions;
+    return { calls: new PageCalls(options), prompts };
+  }
+  const ask = (calls: PageCalls, page: string) => calls.answer('permission', { kind: 'geolocation' }, page);
+
+  it.each([
+    { answer: { allow: true, retain: true }, later: 'kept' },
+    { answer: { allow: false, retain: true }, later: 'kept' },
+    { answer: { allow: false, retain: false }, later: 'asked again' },
+  ])('puts one prompt to the member for asks of one site that overlap ($answer → $later)', async ({ answer, later }) => {
+    const { calls, prompts } = prompting();
+    // A page that reads the position and starts a watch at once, and a second page of the site.
+    const asks = [ask(calls, 'https://shop.example.com/a'), ask(calls, 'https://shop.example.com/b?x=1'), ask(calls, 'https://shop.example.com/a')];
+    await settle();
+    expect(prompts.map((p) => p.origin)).toEqual(['https://shop.example.com']);
+    prompts[0].answer(answer);
+    await expect(Promise.all(asks)).resolves.toEqual([answer.allow, answer.allow, answer.allow]);
+
+    const again = ask(calls, 'https://shop.example.com/c');
+    await settle();
+    expect(prompts).toHaveLength(later === 'kept' ? 1 : 2);
+    if (later !== 'kept') prompts[1].answer({ allow: true, retain: false });
+    await expect(again).resolves.toBe(later === 'kept' ? answer.allow : true);
+  });
+
+  it('asks each site on its own', async () => {
+    const { calls, prompts } = prompting();
+    const shop = ask(calls, 'https://shop.example.com/');
+    const other = ask(calls, 'https://other.example.com/');
+    await settle();
+    expect(prompts.map((p) => p.origin)).toEqual(['https://shop.example.com', 'https://other.example.com']);
+    prompts[1].answer({ allow: false, retain: true });
+    prompts[0].answer({ allow: true, retain: true });
+    await expect(Promise.all([shop, other])).resolves.toEqual([true, false]);
   });
 });
 
