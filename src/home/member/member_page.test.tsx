@@ -209,7 +209,11 @@ describe('member page', () => {
     await userEvent.click(screen.getByRole('button', { name: t.memberService }));
     expect(await screen.findByTestId('new-web-view-page', {}, { timeout: 3000 })).toBeTruthy();
     expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(['https://www.velamirel.example.invalid/chatbot', '']);
-    expect(fake().analytics.events.map((e) => e.name)).toContain('home_chatbot');
+    // Logged at each tap, with the parameter the reports count members' chat-bot visits by.
+    expect(fake().analytics.events.filter((e) => e.name === 'home_chatbot')).toEqual([
+      { name: 'home_chatbot', params: { login: 'member' } },
+      { name: 'home_chatbot', params: { login: 'member' } },
+    ]);
   });
 });
 

@@ -299,7 +299,7 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   };
 
   const openService = async () => {
-    FirebaseAnalyticsHelper.logEvent('home_chatbot');
+    FirebaseAnalyticsHelper.logHomeChatBotEvent();
     if (home.chatbot === '') {
       await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       return;
