@@ -45,6 +45,27 @@ describe('login prompt', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('shows one prompt for member-only actions that come while it is up, and a new one after it closed', async () => {
+    const nav = mountWithTwoScreens();
+    const closed: number[] = [];
+    act(() => {
+      // A guest's two member-only app links, one right after the other.
+      void WidgetUtil.showLoginPromptDialog().then(() => closed.push(1));
+      void WidgetUtil.showLoginPromptDialog().then(() => closed.push(2));
+    });
+    expect(nav.routes).toHaveLength(3);
+    expect(screen.getAllByTestId('rewards-dialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: '關閉' }));
+    await act(async () => {});
+    expect(closed).toEqual([1, 2]);
+    expect(nav.routes).toHaveLength(2);
+
+    act(() => {
+      void WidgetUtil.showLoginPromptDialog();
+    });
+    expect(nav.routes).toHaveLength(3);
+  });
+
   it('leaves exactly one route, the login screen, after the login button', async () => {
     const nav = mountWithTwoScreens();
     act(() => {

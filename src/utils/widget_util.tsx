@@ -346,6 +346,9 @@ function showModal<T>(
 
 const cupertinoBarrier = 'rgba(0,0,0,0.2)';
 
+/** The login prompt each navigator shows, until it closes. */
+const openLoginPrompts = new WeakMap<NavigatorState, Promise<void>>();
+
 /** The dialogs drawn on the navigator: the host that start-up installs. */
 export const viewDialogHost: DialogHost = {
   async action(message, buttonText, context) {
@@ -374,12 +377,20 @@ export const viewDialogHost: DialogHost = {
     return result === 'success' ? 'right' : result === 'left' ? 'left' : undefined;
   },
 
-  async loginPrompt(context) {
-    await showModal<void>(
+  loginPrompt(context) {
+    // One prompt at a time: a guest's further member-only action while it is up (a second app
+    // link, say) waits for the one shown instead of stacking another over it.
+    const nav = navigatorOf(context);
+    const open = openLoginPrompts.get(nav);
+    if (open) return open;
+    const closed = showModal<void>(
       context,
       () => <RewardsDialog />,
       { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)', transition: 'slideUp', align: 'top', label: '登入提示' },
     );
+    const settled = closed.then(() => undefined).finally(() => openLoginPrompts.delete(nav));
+    openLoginPrompts.set(nav, settled);
+    return settled;
   },
 
   qrcode(codes, showCode, context) {
