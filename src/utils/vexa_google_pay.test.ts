@@ -65,6 +65,24 @@ describe('VexaGooglePay', () => {
     expect(p.googlePay.handlerInstalled).toBe(false);
   });
 
+  it('gives the result to the page that asked for the payment, also after a page opened over it has closed', () => {
+    const under = new VexaGooglePay();
+    const results: unknown[] = [];
+    under.resultCallback = (r) => results.push(r);
+    // A page opened over it and closed again takes the handler with it.
+    const over = new VexaGooglePay();
+    over.dispose();
+    under.requestPayment('350', 'TWD');
+    p.googlePay.emit('onGooglePayResult', { status: 'success' });
+    expect(results).toEqual([{ status: 'success' }]);
+
+    // A closed page sends nothing and takes no handler.
+    under.dispose();
+    under.requestPayment('350', 'TWD');
+    expect(p.googlePay.calls.filter((c) => c.method === 'requestPayment')).toHaveLength(1);
+    expect(p.googlePay.handlerInstalled).toBe(false);
+  });
+
   it('keeps a failed send from escaping', async () => {
     p.googlePay.invoke = () => Promise.reject(new Error('no native side'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -16,10 +16,12 @@ export class VexaGooglePay {
   /** Run with the native payment result as the native side sent it ("onGooglePayResult"). */
   resultCallback: ((payload: unknown) => void) | null = null;
 
-  private readonly removeHandler: () => void;
+  private removeHandler: () => void;
+  private readonly handler = (method: string, args: unknown) => void this.methodHandler(method, args);
+  private disposed = false;
 
   constructor(private readonly channel: GooglePayChannel = platform().googlePay) {
-    this.removeHandler = channel.setHandler((method, args) => void this.methodHandler(method, args));
+    this.removeHandler = channel.setHandler(this.handler);
   }
 
   /** Sends "init" with the merchant text; does not wait for the answer. */
@@ -27,8 +29,15 @@ export class VexaGooglePay {
     this.send('init', settings().googlePayMerchantDisplay);
   }
 
-  /** Sends "requestPayment" with the two texts; does not wait for the answer. */
+  /**
+   * Sends "requestPayment" with the two texts; does not wait for the answer. The page that asks
+   * takes the handler back first: a page opened over it and closed since (which took the
+   * handler away) would otherwise leave this payment's result with nobody to receive it.
+   */
   requestPayment(totalPrice: string, currencyCode: string): void {
+    if (this.disposed) return;
+    this.removeHandler();
+    this.removeHandler = this.channel.setHandler(this.handler);
     this.send('requestPayment', { totalPrice, currencyCode });
   }
 
@@ -39,6 +48,7 @@ export class VexaGooglePay {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.readyCallback = null;
     this.resultCallback = null;
     this.removeHandler();
