@@ -274,3 +274,55 @@ describe('order creation refused or failing', () => {
     expect(cart.cart).toHaveLength(1);
   });
 });
+
+describe('entries changed while the confirm tap waits out its debounce', () => {
+  const CARD = 'velavoucher/v1/voucher/paying/creditcard';
+  const CREATE = 'velavoucher/v1/voucher/orders/create';
+
+  // The tap is acted on 500 ms later: by then the member may have picked another method or
+  // mended a field, and the order must go out as the screen shows it, not as it was at the tap.
+  it.each<[string, string, () => void, { cards: number; sheets: number; custNo: string; messages: string[] }]>([
+    [
+      'another method picked: the order is paid by the one shown as chosen',
+      '',
+      () => fireEvent.click(view.getByTestId('pay-method-1')),
+      { cards: 0, sheets: 1, custNo: '', messages: [] },
+    ],
+    [
+      'a wrong tax number mended: the order goes out with the number shown',
+      '12345678',
+      () => fireEvent.change(view.getByTestId('tax-number'), { target: { value: '10458570' } }),
+      { cards: 1, sheets: 0, custNo: '10458570', messages: [] },
+    ],
+  ])('%s', async (_name, taxNumber, change, expected) => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
+    const p = platform() as FakePlatform;
+    p.paymentSheet.answer = 'cancel';
+    mountScreen(() => <OnlinePayPage />, container);
+    await waitFor(() => expect(view.getByTestId('pay-method-1')).toBeTruthy());
+    shown().sheetAnswer = 0;
+    fireEvent.click(view.getByTestId('invoice-picker'));
+    await waitFor(() => expect(view.getByTestId('tax-number')).toBeTruthy());
+    fireEvent.change(view.getByTestId('tax-number'), { target: { value: taxNumber } });
+    fireEvent.click(view.getByTestId('pay-method-0'));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      change();
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      await waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(backend().callsTo(CARD).length + p.paymentSheet.shown.length).toBe(1));
+    expect(backend().callsTo(CARD)).toHaveLength(expected.cards);
+    expect(p.paymentSheet.shown).toHaveLength(expected.sheets);
+    expect(backend().callsTo(CREATE).map((c) => c.data?.custNo)).toEqual([expected.custNo]);
+    expect(shown().messages).toEqual(expected.messages);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
@@ -23,7 +23,7 @@ import { isPaidResult, isWebPageHost } from '../webview/link_policy';
 import { openWebPageForResult } from '../webview/web_page_opener';
 import { parseUrl } from '../../utils/url';
 import { PriceActionBar } from './buy_page';
-import { DonationUnit, checkEntries, fieldMessages, invoiceLabel, orderLines, paymentFlags } from './checkout';
+import { DonationUnit, checkEntries, fieldMessages, invoiceLabel, orderLines, paymentFlags, type CheckoutEntries } from './checkout';
 import { PendingOrderStore, boughtLines, finishPaidOrder, settlePendingOrder, type BoughtLine } from './pending_order';
 
 // The checkout's hand-over to its next build (the card page drops this screen's state).
@@ -154,6 +154,12 @@ export function OnlinePayPage() {
   const [moicaAgain, setMoicaAgain] = useState('');
   const [debouncer] = useState(() => new Debouncer(500));
   const busy = useRef(false);
+  // The entries as the screen last showed them: a confirm tap is acted on after its debounce,
+  // and by then the member may have picked another method or mended a field.
+  const entries = useRef<Omit<CheckoutEntries, 'giftCardOnly'>>({ method, invoice, donation, taxNumber, mobileBarcode, moica, moicaAgain });
+  useLayoutEffect(() => {
+    entries.current = { method, invoice, donation, taxNumber, mobileBarcode, moica, moicaAgain };
+  });
 
   useEffect(() => {
     let live = true;
@@ -192,12 +198,13 @@ export function OnlinePayPage() {
   const say = (message: string) => WidgetUtil.getCupertinoAction(message, context);
 
   const createOrder = async () => {
-    const checked = checkEntries({ method, giftCardOnly: cart.isGiftCardOnly, invoice, donation, taxNumber, mobileBarcode, moica, moicaAgain });
+    const shown = entries.current;
+    const checked = checkEntries({ ...shown, giftCardOnly: cart.isGiftCardOnly });
     if ('message' in checked) {
       await say(checked.message);
       return;
     }
-    const chosen = method!;
+    const chosen = shown.method!;
     // The order made last is settled first: paid, it ends here; unknown, nothing new is made.
     const settled = await settlePendingOrder({ context, container });
     if (settled === 'paid' || settled === 'failed' || !context.route?.isActive) return;
