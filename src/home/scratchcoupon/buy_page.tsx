@@ -199,16 +199,6 @@ export function PriceActionBar({ amount, originAmount, buttonText, onTap, button
   );
 }
 
-/** Runs `work` under the loading overlay; the overlay comes down on every outcome. */
-async function underOverlay<T>(work: () => Promise<T>): Promise<T> {
-  LoadingOverlay.show();
-  try {
-    return await work();
-  } finally {
-    LoadingOverlay.dismiss();
-  }
-}
-
 /**
  * One product group with its specs: sale period, picture, validity, brand and name, the spec
  * and count pickers, the description and notes, the prices of the choice, and the button that
@@ -227,7 +217,8 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
   const [debouncer] = useState(() => new Debouncer(500));
   // The order-limit read under way; the back key abandons it (nothing is added afterwards).
   const pendingLimit = useRef<{ abandoned: boolean } | null>(null);
-  const busy = useRef(false);
+  // The add or edit under way, which further taps wait for; an abandoned one lets go at once.
+  const busy = useRef<object | null>(null);
 
   useLinkHandlerDisposeOnClose();
 
@@ -257,7 +248,13 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
 
   useBackHandler(() => {
     if (LoadingOverlay.isShow) {
-      if (pendingLimit.current) pendingLimit.current.abandoned = true;
+      // The read may still answer (closing the client cuts nothing under way); whatever it
+      // says is dropped, and the button takes a new tap now rather than after that answer.
+      if (pendingLimit.current) {
+        pendingLimit.current.abandoned = true;
+        pendingLimit.current = null;
+        busy.current = null;
+      }
       DioUtils.close();
       LoadingOverlay.dismiss();
       return true;
@@ -285,15 +282,24 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
       t.chooseCount,
     );
 
-  /** The member's limit, under the overlay; undefined when the read failed (told) or was abandoned. */
+  /**
+   * The member's limit, under the overlay; undefined when the read failed (told) or was
+   * abandoned. An abandoned read leaves the overlay alone when it ends: the back key took it
+   * down, and it may be up again for a newer read.
+   */
   const readLimit = async (): Promise<number | undefined> => {
     const pending = { abandoned: false };
     pendingLimit.current = pending;
+    LoadingOverlay.show();
     try {
-      const limit = await underOverlay(() => cart.getOrderLimit);
-      return pending.abandoned ? undefined : limit;
+      const limit = await cart.getOrderLimit;
+      if (pending.abandoned) return undefined;
+      LoadingOverlay.dismiss();
+      return limit;
     } catch {
-      if (!pending.abandoned) await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+      if (pending.abandoned) return undefined;
+      LoadingOverlay.dismiss();
+      await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       return undefined;
     } finally {
       if (pendingLimit.current === pending) pendingLimit.current = null;
@@ -347,13 +353,14 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
   const onButton = () =>
     debouncer.run(async () => {
       if (busy.current) return;
-      busy.current = true;
+      const run = {};
+      busy.current = run;
       try {
         await (isEdit ? finishEdit() : addShoppingCat());
       } catch (e) {
         reportUnhandled(e);
       } finally {
-        busy.current = false;
+        if (busy.current === run) busy.current = null;
       }
     });
 

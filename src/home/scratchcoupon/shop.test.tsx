@@ -196,6 +196,46 @@ describe('product page order-limit failure', () => {
   });
 });
 
+describe('product page order-limit read given up by the back key', () => {
+  const LIMIT = 'velavoucher/v1/voucher/paying/orderlimit';
+
+  it('takes the next tap at once, adds once, and the late answer neither adds nor touches the overlay', async () => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    backend().fault(LIMIT, { delayMs: 4000, times: 1 });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { nav } = mount(() => <BuyPage voucher={product('DR-XMAS')} />, container);
+      await waitFor(() => expect(view.getByTestId('option-picker').textContent).toBe('聖誕雙人套餐'));
+      fireEvent.click(view.getByTestId('buy-button'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(LoadingOverlay.isShow).toBe(true));
+      await act(() => nav.handleBack());
+      expect(LoadingOverlay.isShow).toBe(false);
+      expect(view.getByTestId('buy-page')).toBeTruthy();
+      // A second tap while the first read still waits for its late answer.
+      fireEvent.click(view.getByTestId('buy-button'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(shown().messages).toEqual(['已加入購物車']), { timeout: 2000 });
+      // The backend logs a call when it answers: only the second one has been answered.
+      expect(backend().callsTo(LIMIT)).toHaveLength(1);
+      // The late answer of the first read comes while an overlay is up (as for a newer
+      // request): nothing more is added or shown, and that overlay stays.
+      LoadingOverlay.show();
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      await waitFor(() => expect(backend().callsTo(LIMIT)).toHaveLength(2));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(LoadingOverlay.isShow).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      LoadingOverlay.dismiss();
+    }
+    expect(cart.cart.map((l) => [l.itemCode, l.quantity])).toEqual([['DR-XMAS-S1', 1]]);
+    expect(shown().messages).toEqual(['已加入購物車']);
+  });
+});
+
 describe('product page whose details never come', () => {
   shortTimeouts();
 
