@@ -83,4 +83,18 @@ describe('Debouncer', () => {
     expect(calls).toEqual(['a', 'b']);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('drops a waiting action on cancel, leaving no timer, and takes the next tap again', () => {
+    const d = new Debouncer(500);
+    const calls: string[] = [];
+    d.run(() => calls.push('left'));
+    vi.advanceTimersByTime(300);
+    d.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(calls).toEqual([]);
+    d.run(() => calls.push('next'));
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(['next']);
+  });
 });

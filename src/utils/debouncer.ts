@@ -2,7 +2,7 @@
  * Lets one tap through and drops the taps that follow while it is pending: `run` starts a
  * one-shot timer and runs its action when the timer fires; a `run` while a timer is pending
  * does nothing. The action therefore runs `milliseconds` after the first tap of a burst.
- * There is no cancel: an action that is pending when its screen closes still runs.
+ * `cancel` drops an action still waiting (a screen's debouncer does so when the screen closes).
  */
 /**
  * The performance mark set when a debounced action starts (only the newest is kept), so that a
@@ -18,6 +18,13 @@ export class Debouncer {
   /** Whether an action is waiting for its timer. */
   get isPending(): boolean {
     return this.timer !== undefined;
+  }
+
+  /** Drops the action waiting for its timer, if any; the next `run` is taken again. */
+  cancel(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   run(action: () => unknown): void {

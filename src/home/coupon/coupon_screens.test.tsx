@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
@@ -98,6 +98,30 @@ describe('a transfer refused', () => {
     await waitFor(() => expect(backend().callsTo('api/v1/coupon/list').length).toBe(lists + 1));
     expect(screen.getByTestId('point-page-view')).toBeTruthy();
     expect(screen.queryByTestId('transfer-record-page')).toBeNull();
+  });
+});
+
+describe('a card action tapped and the carousel closed before it runs', () => {
+  it.each([
+    ['passing the coupon on', '轉贈好友', 'api/v1/coupon/transfer'],
+    ['redeeming it in store', '立即兌換', 'api/v1/points/redeemcoupontocouponlist'],
+  ])('%s: nothing is asked of the backend once the member has left, and no screen opens over the one below', async (_case, button, path) => {
+    const nav = mount(new NavigatorState(new PageRoute(() => <div data-testid="below" />)));
+    await act(async () => {
+      void nav.push(new PageRoute(() => <PointPageView coupons={[croissant()]} index={0} title="優惠券" />, { maintainState: false }));
+    });
+    const action = await screen.findByRole('button', { name: button });
+    // The back arrow right after, well within the tap's 500 ms wait.
+    act(() => {
+      fireEvent.click(action);
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    });
+    await waitFor(() => expect(screen.queryByTestId('point-page-view')).toBeNull());
+    await new Promise((r) => setTimeout(r, 900));
+    expect(backend().callsTo(path)).toHaveLength(0);
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('below')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });
 
