@@ -195,6 +195,28 @@ describe('member page', () => {
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
+  it.each([
+    ['memberStoreSet', 'order/setting', 'getOrderSetting', 2, 'order-address-page'],
+    ['agreeTitle', 'configs/membershipterms', 'getTermsOfUse', 1, 'terms-of-use-page'],
+  ] as const)('a second tap on %s while its request (%s) is on its way opens its page once', async (entry, path, operation, requests, page) => {
+    const sent = vi.spyOn(MainApiService.prototype, operation);
+    try {
+      backend().fault(api(path), { delayMs: 1500, times: 1 });
+      const nav = mount();
+      await screen.findByTestId('member-name');
+      const button = screen.getByRole('button', { name: t[entry] });
+      await userEvent.click(button);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), { timeout: 3000 });
+      await userEvent.click(button);
+      expect(await screen.findByTestId(page, {}, { timeout: 5000 })).toBeTruthy();
+      // The second tap's debounce has long run out by now (the first request took 1.5 s).
+      expect(sent).toHaveBeenCalledTimes(requests);
+      expect(nav.routes).toHaveLength(2);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('customer service opens the chat-bot link with no earlier page’s hash; without a link it says so and opens nothing', async () => {
     DataUtil.webUrl = 'https://order.doria.example.invalid/member/orders';
     DataUtil.orderUAHash = 'doria-ua-hash-dev';

@@ -35,6 +35,7 @@ import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { DEFAULT_AVATAR, MemberAvatar } from './member_avatar';
 import { openProfilePhotoSheet } from './profile_photo';
 import { refreshMemberArea } from './member_refresh';
+import { useTapGuard } from '../tap_guard';
 
 const BORDER = '#C9C9C9';
 
@@ -331,7 +332,10 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
     }
   };
 
-  const guard = (action: () => Promise<void>) => () => debouncer.run(action);
+  // An entry's request (the order-address links, the terms) may take longer than the debounce:
+  // a tap meanwhile starts nothing more, so that its page does not open twice.
+  const tapGuard = useTapGuard();
+  const guard = (action: () => Promise<void>) => () => debouncer.run(() => tapGuard(action));
 
   const taps: Record<EntryLabel, () => void> = {
     memberStoreSet: guard(openOrderAddress),

@@ -21,6 +21,7 @@ import { DELETION_FAILED, DeleteMemberPage, SOCIAL_PROOF_FAILED } from './delete
 import { OrderAddressPage } from './address/order_address_page';
 import { mountScreens, memberScreenSetUp } from './test_support';
 import { answerDialog } from '../../toolkit/dialog_test_support';
+import '../../screen_loaders';
 
 const backend = memberScreenSetUp();
 const fake = () => platform() as FakePlatform;
@@ -99,6 +100,24 @@ describe('profile page', () => {
       { name: '美琳', gender: 'm', picture: false },
     ]);
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+
+  it('a second tap on the settings icon while the deletion terms are on their way opens the deletion page once', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'getStatementOfAccount');
+    try {
+      await open('f');
+      backend().fault(api('configs/suspendaccountterms'), { delayMs: 1500, times: 1 });
+      const icon = screen.getByRole('button', { name: 'assets/image/setting.png' });
+      await userEvent.click(icon);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), { timeout: 3000 });
+      await userEvent.click(icon);
+      expect(await screen.findByTestId('delete-member-page', {}, { timeout: 5000 })).toBeTruthy();
+      // The second tap's debounce has run out by now (the first request took 1.5 s).
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(screen.getAllByTestId('delete-member-page')).toHaveLength(1);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('a refusal shows its message and keeps what was typed', async () => {

@@ -15,6 +15,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { MemberAvatar } from './member_avatar';
+import { useTapGuard } from '../tap_guard';
 import { openProfilePhotoSheet, saveProfile } from './profile_photo';
 import { fieldBox, fieldInput, pillButton, roundOutline } from './member_fields';
 
@@ -34,6 +35,7 @@ export function ModifyMemberPage() {
   const [gender, setGender] = useState<Gender>('na');
   const [member, setMember] = useState(DataUtil.memberData);
   const [debouncer] = useState(() => new Debouncer(500));
+  const tapGuard = useTapGuard();
   const live = useRef(true);
   useLinkHandlerDisposeOnClose();
   const t = texts();
@@ -87,16 +89,19 @@ export function ModifyMemberPage() {
       DataUtil.photoPath = DataUtil.memberData.profilePic;
     });
 
+  // The deletion terms may take longer than the debounce: a tap meanwhile opens nothing more.
   const openDeletion = () =>
-    debouncer.run(async () => {
-      try {
-        await new AccountViewModel().getStatementOfAccountApi();
-      } catch {
-        await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
-        return;
-      }
-      void context.navigator.push(new PageRoute(() => screen('deleteMember', { html: DataUtil.termsContent }), { maintainState: false }));
-    });
+    debouncer.run(() =>
+      tapGuard(async () => {
+        try {
+          await new AccountViewModel().getStatementOfAccountApi();
+        } catch {
+          await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+          return;
+        }
+        void context.navigator.push(new PageRoute(() => screen('deleteMember', { html: DataUtil.termsContent }), { maintainState: false }));
+      }),
+    );
 
   const choose = (g: Gender) => {
     if (g === gender) return;
