@@ -278,6 +278,23 @@ describe('the content cards', () => {
     await eventually(() => expect(blocks.dialogs().messages).toEqual([GENERIC_FAILURE_MESSAGE]));
   });
 
+  it('a tap whose home screen was covered before the tap’s wait was over opens nothing over the new screen', async () => {
+    const link = vi.spyOn(MainApiService.prototype, 'convertWebLink');
+    fake().braze.cards = [card('s1', { mode: 'single', ga_id: 'GA-S1' })];
+    const nav = renderOnHome(() => (
+      <>
+        <Subscribe />
+        <SingleContentCards />
+      </>
+    ));
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: '標題s1' }));
+    await advance(100);
+    act(() => void nav.push(new PageRoute(() => <div>商城</div>)));
+    await advance(600);
+    expect([nav.routes.length, link.mock.calls.length, fake().urlLauncher.launched, blocks.dialogs().shown]).toEqual([2, 0, [], []]);
+  });
+
   it('a delivery to a closed home screen changes nothing', async () => {
     const host = openHost();
     getContentCardData(host);

@@ -1,5 +1,5 @@
 import { Children, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useHomeBlockHost } from '../home_block_host';
+import { useHomeBlockHost, type HomeBlockHost } from '../home_block_host';
 import type { BlockTapContext } from './block_tap_context';
 import { AppColors } from '../../theme';
 import { h, laidOut, screenSize, sp, w } from '../../toolkit/scale';
@@ -440,9 +440,15 @@ export function CardBlock<T>({
   );
 }
 
+/** Whether the home screen's route is the top one (no screen or dialog covers it). */
+export function homeOnTop(host: HomeBlockHost): boolean {
+  return host.context.route?.isCurrent ?? true;
+}
+
 /**
  * What a block's taps need of the home screen: its shared debouncer and build context, and
- * whether the block (and the screen) is still on screen.
+ * whether the block is still on screen: drawn, on a home screen still open and not covered by
+ * another screen.
  */
 export function useBlockTap(): BlockTapContext {
   const host = useHomeBlockHost();
@@ -453,5 +459,5 @@ export function useBlockTap(): BlockTapContext {
       shown.current = false;
     };
   }, []);
-  return { debouncer: host.debouncer, context: host.context, stillShown: () => shown.current && host.isMounted() };
+  return { debouncer: host.debouncer, context: host.context, stillShown: () => shown.current && host.isMounted() && homeOnTop(host) };
 }

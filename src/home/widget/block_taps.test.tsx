@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { advance, pushedProps, renderOnHome, setUpBlockTests, v2Block, v3Block, eventually } from './test_support';
 import { FlashSaleBlock } from './flash_sale_block';
 import { HotSaleBlock, MomentsBlock, VoucherBlock } from './promotion_blocks';
+import { ExpiringCouponBlock } from './expiring_coupon_block';
+import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
+import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
+import { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { platform, type FakePlatform } from '../../platform/registry';
@@ -278,5 +282,51 @@ describe('the voucher card taps by click type and version', () => {
     renderOnHome(() => <VoucherBlock {...v3Block('vouchers', 33, [offer('outWebView', 'https://line.example.com/x')])} />);
     await tapCard('牛排餐券');
     await eventually(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+  });
+});
+
+describe('a card tap whose screen has changed before its action runs', () => {
+  const voucherOffer = { voucher_id: 71, category_id: 'D', title: '牛排餐券', sub_title: '', group_id: 'DR-STEAK', image_fid: 0, image_path: '', start_time: 0, end_time: 0, click_type: '', click_value: '' };
+  const today = () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  type Case = [name: string, view: () => ReactElement, card: string];
+  const cases: Case[] = [
+    ['a hot-sale card (web road, under the overlay)', () => <HotSaleBlock {...v3Block('hots', 34, [hot(DORIA)])} />, '拿鐵 10 杯券'],
+    ['a flash-sale card (product road, under the overlay)', () => <FlashSaleBlock {...v3Block('seckills', 31, [seckill('https://shop.example.com/shop/voucher/products/DR-STEAK')])} />, '大杯美式'],
+    ['a voucher card of a loaded product (no overlay)', () => <VoucherBlock {...v3Block('vouchers', 33, [voucherOffer])} />, '牛排餐券'],
+    ['an expiring coupon (no overlay)', () => <ExpiringCouponBlock {...v3Block('coupon', 32, [])} />, '早餐券'],
+  ];
+  const changes: [string, (nav: NavigatorState) => void][] = [
+    ['covered by a screen pushed on it', (nav) => void nav.push(new PageRoute(() => <div>商城</div>))],
+    ['replaced by another screen', (nav) => void nav.pushReplacement(new PageRoute(() => <div>優惠券匣</div>))],
+  ];
+  const table = cases.flatMap(([name, view, card]) => changes.map(([how, change]) => [`${name}, ${how}`, view, card, change] as const));
+
+  beforeEach(() => {
+    appContainer.read(VoucherDataNotifier.provider).products.splice(0, Infinity, product('DR-STEAK', '牛排餐券'));
+    vi.spyOn(VoucherDataNotifier.prototype, 'update').mockResolvedValue(undefined);
+    appContainer.read(CouponDataNotifier.provider).coupons.splice(0, Infinity, Object.assign(new CouponModel(), { name: '早餐券', expiry: today(), id: 1 }));
+    screenLoaders.pointPageView = async () =>
+      function FakeCarousel() {
+        return <div>carousel</div>;
+      };
+  });
+  afterEach(() => {
+    delete screenLoaders.pointPageView;
+    appContainer.read(CouponDataNotifier.provider).coupons.length = 0;
+  });
+
+  it.each(table)('%s: opens nothing over the new screen and leaves no overlay', async (_n, view, card, change) => {
+    const nav = renderOnHome(view);
+    fireEvent.click(screen.getByRole('listitem', { name: card }));
+    await advance(100);
+    act(() => change(nav));
+    const [top, count] = [nav.currentRoute, nav.routes.length];
+    await advance(600);
+    await advance(0);
+    expect([nav.currentRoute === top, nav.routes.length]).toEqual([true, count]);
+    expect([link.mock.calls, dialogs.shown, LoadingOverlay.isShow]).toEqual([[], [], false]);
   });
 });

@@ -114,8 +114,10 @@ export function pathSegments(url: string): string[] {
     });
 }
 
-function pushProduct(voucher: VoucherModel, context?: BuildContext): void {
-  void navigatorOf(context).push(new PageRoute(() => screen('buy', { voucher }), { maintainState: false }));
+/** Opens the product page, unless the block has left the screen meanwhile (a refresh was awaited). */
+function pushProduct(voucher: VoucherModel, tap: BlockTapContext): void {
+  if (tap.stillShown && !tap.stillShown()) return;
+  void navigatorOf(tap.context).push(new PageRoute(() => screen('buy', { voucher }), { maintainState: false }));
 }
 
 /**
@@ -154,17 +156,24 @@ async function productRoad(url: string, tap: BlockTapContext): Promise<void> {
     LoadingOverlay.dismiss();
   }
   if (typeof found === 'string') await showMessage(found, tap.context);
-  else pushProduct(found, tap.context);
+  else pushProduct(found, tap);
 }
 
 /**
  * Hands `action` to the shared debouncer (a tap while one is pending is dropped), with the
- * overlay up from the tap on when `overlay` is set. A failure takes the overlay down.
+ * overlay up from the tap on when `overlay` is set. A failure takes the overlay down. When the
+ * block is no longer shown once the wait is over, nothing runs.
  */
 export function debounced(tap: BlockTapContext, action: () => Promise<void>, overlay = true): void {
   if (tap.debouncer.isPending) return;
   if (overlay) LoadingOverlay.show();
   tap.debouncer.run(() => {
+    // The member left the block's screen (another covers it or took its place) in the
+    // meantime: the tap is dropped rather than acted on over what the member went to.
+    if (tap.stillShown && !tap.stillShown()) {
+      if (overlay) LoadingOverlay.dismiss();
+      return;
+    }
     action().catch((e: unknown) => {
       LoadingOverlay.dismiss();
       console.warn('a home block tap failed', e instanceof Error ? e.message : String(e));
@@ -215,7 +224,7 @@ async function groupCodeRoad(offer: Vouchers, tap: BlockTapContext): Promise<voi
   for (const p of appContainer.read(VoucherDataNotifier.provider).products) byCode.set(p.groupCode, p);
   const loaded = byCode.get(offer.groupId);
   if (loaded) {
-    pushProduct(loaded, tap.context);
+    pushProduct(loaded, tap);
     return;
   }
   LoadingOverlay.show();
@@ -226,7 +235,7 @@ async function groupCodeRoad(offer: Vouchers, tap: BlockTapContext): Promise<voi
     LoadingOverlay.dismiss();
   }
   if (typeof found === 'string') await showMessage(found, tap.context);
-  else pushProduct(found, tap.context);
+  else pushProduct(found, tap);
 }
 
 /** Click types of a version-3 voucher offer that this block does not open. */

@@ -8,7 +8,7 @@ import type { ContentCard } from '../../platform/braze';
 import { ChangeNotifier, useNotifier } from '../../provider/change_notifier';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
 import { useHomeBlockHost, type HomeBlockHost } from '../home_block_host';
-import { DIVIDER_GREY, HEADER_GREY, ITEM_PLACEHOLDER } from './block_kit';
+import { DIVIDER_GREY, HEADER_GREY, homeOnTop, ITEM_PLACEHOLDER } from './block_kit';
 import { debounced, openSiteOrOutside } from './block_taps';
 
 /** The content cards one home screen shows: the single cards and the carousel cards, in Braze's order. */
@@ -77,12 +77,13 @@ function logImpression(host: HomeBlockHost, card: ContentCard): void {
  * it cannot open). One tap at a time.
  */
 function tapCard(host: HomeBlockHost, card: ContentCard, clickId: string): void {
+  const stillShown = () => host.isMounted() && homeOnTop(host);
   debounced(
-    { debouncer: host.debouncer, context: host.context, stillShown: () => host.isMounted() },
+    { debouncer: host.debouncer, context: host.context, stillShown },
     async () => {
       FirebaseAnalyticsHelper.logHomeContentCardClickEvent(clickId);
       platform().braze.logContentCardClicked(card);
-      await openSiteOrOutside(card.url ?? '', 'Vela', { context: host.context, stillShown: () => host.isMounted() });
+      await openSiteOrOutside(card.url ?? '', 'Vela', { context: host.context, stillShown });
     },
     false,
   );

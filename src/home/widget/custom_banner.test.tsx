@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { advance, renderOnHome, topProps, setUpBlockTests, eventually } from './test_support';
 import { CustomBanner, BANNER_ADVANCE_MS } from './custom_banner';
@@ -9,7 +9,7 @@ import type { ReplyMap } from '../../apis/base_api_service';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { type FakeDialogs } from '../../toolkit/dialog_fake';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { DataUtil } from '../../utils/data_util';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -128,6 +128,22 @@ describe('CustomBanner', () => {
     await eventually(() => expect(topScreen(nav).title).toBe('購買Lumo券'));
     expect(nav.routes).toHaveLength(1);
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
+
+describe('a banner tap whose home screen has been left before its action runs', () => {
+  it.each([
+    ['covered by a screen pushed on it', 'toVoucherProducts', (nav: NavigatorState) => void nav.push(new PageRoute(() => <div>消息</div>))],
+    ['replaced by another screen', 'toNews', (nav: NavigatorState) => void nav.pushReplacement(new PageRoute(() => <div>消息</div>))],
+  ])('%s: the slide opens nothing over it and the overlay comes down', async (_n, type, leave) => {
+    const nav = banner([type], ['7001']);
+    fireEvent.click(screen.getByRole('group', { name: '1 / 1' }));
+    await advance(100);
+    act(() => leave(nav));
+    const [topRoute, count] = [nav.currentRoute, nav.routes.length];
+    await advance(600);
+    expect([nav.currentRoute === topRoute, nav.routes.length, LoadingOverlay.isShow]).toEqual([true, count, false]);
+    expect(fake().analytics.names).toEqual(['home_carousel']);
   });
 });
 

@@ -18,8 +18,8 @@ import { DataUtil } from '../../utils/data_util';
 import { Debouncer } from '../../utils/debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { HomeBlockHostContext } from '../home_block_host';
-import { ItemPlaceholder, ITEM_PLACEHOLDER } from './block_kit';
-import { isSignedIn, openOutside, openSiteOrOutside, showMessage } from './block_taps';
+import { homeOnTop, ItemPlaceholder, ITEM_PLACEHOLDER } from './block_kit';
+import { debounced, isSignedIn, openOutside, openSiteOrOutside, showMessage } from './block_taps';
 import { assetUrl } from '../../toolkit/assets';
 import { useFirstFrameDrawn } from '../../toolkit/after_frame';
 
@@ -185,7 +185,7 @@ export function CustomBanner({ images, clickValues, ids, clickTypes }: CustomBan
 
   const count = images.length;
   const current = count === 0 ? 0 : ((index % count) + count) % count;
-  const tapContext: BannerTap = { context: host?.context, stillShown: () => shown.current && (host?.isMounted() ?? true) };
+  const tapContext: BannerTap = { context: host?.context, stillShown: () => shown.current && (host ? host.isMounted() && homeOnTop(host) : true) };
 
   const onTap = async (i: number) => {
     if (!(await isSignedIn())) {
@@ -194,13 +194,10 @@ export function CustomBanner({ images, clickValues, ids, clickTypes }: CustomBan
     }
     if (count === 0) return;
     FirebaseAnalyticsHelper.logHomeCarouselEvent(String(ids[i] ?? 0));
-    if (debouncer.isPending) return;
-    LoadingOverlay.show();
     const value = clickValues[i] ?? '';
     const type = clickTypes[i] ?? '';
-    debouncer.run(() => {
-      getTouchBanner(value, type, tapContext).catch(() => LoadingOverlay.dismiss());
-    });
+    // One action at a time, under the overlay; none once the home screen has been left meanwhile.
+    debounced({ debouncer, context: tapContext.context, stillShown: tapContext.stillShown }, () => getTouchBanner(value, type, tapContext));
   };
 
   return (

@@ -117,6 +117,18 @@ describe('the chat-bot button', () => {
     expect(fake().analytics.names).toEqual(['home_chatbot', 'home_order_marlo']);
   });
 
+  it.each([
+    ['the ordering bar', () => tap('order-Marlo')],
+    ['the chat-bot button', tapBot],
+  ])('%s tapped while a home tap that puts up no overlay waits leaves no overlay behind', async (_n, tapIt) => {
+    // A voucher or expiring-coupon card's tap waits on the shared debouncer without the overlay,
+    // and its action (a pushed screen) never takes an overlay down.
+    shared.run(() => undefined);
+    await tapIt();
+    await advance(600);
+    expect([LoadingOverlay.isShow, opened.signed, opened.plain]).toEqual([false, [], []]);
+  });
+
   it('a 500 ms press picks it up and the drop puts it where it was let go, also off the screen; no page opens', async () => {
     const bot = view.getByTestId('service-bot');
     const start = initialBotOffset();

@@ -12,6 +12,7 @@ import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helpe
 import { WidgetUtil } from '../../utils/widget_util';
 import type { Debouncer } from '../../utils/debouncer';
 import { fullWebPage, openSignedWebPage, openWebPage } from '../webview/web_page_opener';
+import { debounced } from './block_taps';
 
 /** The two ordering sites: the hit area on the left is the second brand's, on the right the first's. */
 const BRANDS = [
@@ -19,15 +20,13 @@ const BRANDS = [
   { brand: 'Marlo', title: 'homeMarlo', log: () => FirebaseAnalyticsHelper.logHomeOrderMarloEvent() },
 ] as const;
 
-/** Runs `action` through the shared debouncer with the overlay up from the tap on; a failure takes it down. */
+/**
+ * Runs `action` through the shared debouncer with the overlay up from the tap on; a failure
+ * takes it down. A tap while another home tap waits is dropped before it puts up the overlay:
+ * the waiting action may be one that shows none and so never takes one down.
+ */
 function debouncedWithOverlay(debouncer: Debouncer, action: () => Promise<unknown>): void {
-  LoadingOverlay.show();
-  debouncer.run(() => {
-    action().catch((e: unknown) => {
-      LoadingOverlay.dismiss();
-      console.warn('a home bar tap failed', e);
-    });
-  });
+  debounced({ debouncer }, async () => void (await action()));
 }
 
 /**
