@@ -275,6 +275,27 @@ describe('order creation refused or failing', () => {
   });
 });
 
+/** A signed-in member's checkout over a cart of one line of `groupCode`, its method buttons shown. */
+async function openCheckout(groupCode: string): Promise<ShoppingCartDataNotifier> {
+  await signIn(backend());
+  const container = new ProviderContainer();
+  const cart = container.read(ShoppingCartDataNotifier.provider);
+  cart.add(new ShoppingModel().fromJson(seedProductSpecs(groupCode)[0]));
+  mountScreen(() => <OnlinePayPage />, container);
+  await waitFor(() => expect(view.getByTestId('pay-method-1')).toBeTruthy());
+  return cart;
+}
+
+/** Runs `steps` under fake timers that still advance on their own (the backend answers meanwhile). */
+async function withFakeTimers(steps: () => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    await steps();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe('entries changed while the confirm tap waits out its debounce', () => {
   const CARD = 'velavoucher/v1/voucher/paying/creditcard';
   const CREATE = 'velavoucher/v1/voucher/orders/create';
@@ -295,34 +316,49 @@ describe('entries changed while the confirm tap waits out its debounce', () => {
       { cards: 1, sheets: 0, custNo: '10458570', messages: [] },
     ],
   ])('%s', async (_name, taxNumber, change, expected) => {
-    await signIn(backend());
-    const container = new ProviderContainer();
-    const cart = container.read(ShoppingCartDataNotifier.provider);
-    cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
     const p = platform() as FakePlatform;
     p.paymentSheet.answer = 'cancel';
-    mountScreen(() => <OnlinePayPage />, container);
-    await waitFor(() => expect(view.getByTestId('pay-method-1')).toBeTruthy());
+    await openCheckout('ML-BRUNCH');
     shown().sheetAnswer = 0;
     fireEvent.click(view.getByTestId('invoice-picker'));
     await waitFor(() => expect(view.getByTestId('tax-number')).toBeTruthy());
     fireEvent.change(view.getByTestId('tax-number'), { target: { value: taxNumber } });
     fireEvent.click(view.getByTestId('pay-method-0'));
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
+    await withFakeTimers(async () => {
       fireEvent.click(view.getByTestId('pay-confirm'));
       await act(() => vi.advanceTimersByTimeAsync(100));
       change();
       await act(() => vi.advanceTimersByTimeAsync(400));
       await waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
       await act(() => vi.advanceTimersByTimeAsync(50));
-    } finally {
-      vi.useRealTimers();
-    }
+    });
     await waitFor(() => expect(backend().callsTo(CARD).length + p.paymentSheet.shown.length).toBe(1));
     expect(backend().callsTo(CARD)).toHaveLength(expected.cards);
     expect(p.paymentSheet.shown).toHaveLength(expected.sheets);
     expect(backend().callsTo(CREATE).map((c) => c.data?.custNo)).toEqual([expected.custNo]);
     expect(shown().messages).toEqual(expected.messages);
+  });
+});
+
+describe('JKO Pay page', () => {
+  it.each<[string, boolean, string[], number]>([
+    ['opened outside the app', false, [], 1],
+    ['that nothing on the phone can open: the member is told, not left waiting', true, ['請您稍後再試\n造成不便請見諒'], 0],
+  ])('%s', async (_name, refuse, messages, launched) => {
+    const launcher = (platform() as FakePlatform).urlLauncher;
+    launcher.refuse = refuse;
+    await openCheckout('VL-GIFT');
+    await withFakeTimers(async () => {
+      fireEvent.click(view.getByTestId('pay-method-4'));
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(backend().callsTo('velavoucher/v1/voucher/paying/jko')).toHaveLength(1));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+    });
+    await waitFor(() => expect(shown().messages).toEqual(messages));
+    expect(launcher.launched).toHaveLength(launched);
+    expect(LoadingOverlay.isShow).toBe(false);
+    // Unpaid either way: it stays pending until the backend is asked about it.
+    expect(await PendingOrderStore.load()).toMatchObject({ method: PaymentMethod.JKO_PAY.value, providerPaid: false });
   });
 });

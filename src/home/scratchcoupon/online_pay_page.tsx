@@ -271,7 +271,8 @@ export function OnlinePayPage() {
       await say(GENERIC_FAILURE_MESSAGE);
       return;
     }
-    await platform().urlLauncher.launch(url, 'externalApplication').catch(() => false);
+    // Nothing on the phone could open it (no browser, no JKO Pay app): the member hears so.
+    if (!(await platform().urlLauncher.launch(url, 'externalApplication').catch(() => false))) await say(GENERIC_FAILURE_MESSAGE);
   };
 
   /** The wallet sheet for the order's own amount, then the confirmation with its token. */
