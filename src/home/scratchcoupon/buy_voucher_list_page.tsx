@@ -149,13 +149,15 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
   }, [container]);
 
   // A refresh refused after this page opened, leaving nothing to show: one alert per refusal, then home.
+  // The refusal counts as told only once its alert is up: a rebuild before that (whose cleanup
+  // clears the timer) schedules it again.
   useEffect(() => {
     const updated = vouchers.updateTime;
     if (vouchers.products.length > 0 || vouchers.code === '' || !updated || updated <= openedAt) return;
     if (alertedFor.current === updated) return;
-    alertedFor.current = updated;
     const message = `${vouchers.code}\n${vouchers.errmessage === '' ? '請稍後再試' : vouchers.errmessage}`;
     const timer = setTimeout(() => {
+      alertedFor.current = updated;
       void WidgetUtil.getCupertinoAction(message, context).then(() => {
         if (context.route?.isActive) getHomeBack(context);
       });
