@@ -350,13 +350,18 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
     context.navigator.removeRoute(context.route!);
   };
 
+  // The button's action as of the latest build: the tap acts 500 ms after it came, on the
+  // choice the page shows then (a count picked meanwhile included), not the one at the tap.
+  const buttonAction = useRef(addShoppingCat);
+  buttonAction.current = isEdit ? finishEdit : addShoppingCat;
+
   const onButton = () =>
     debouncer.run(async () => {
       if (busy.current) return;
       const run = {};
       busy.current = run;
       try {
-        await (isEdit ? finishEdit() : addShoppingCat());
+        await buttonAction.current();
       } catch (e) {
         reportUnhandled(e);
       } finally {

@@ -152,6 +152,29 @@ describe('product list load-failure alert', () => {
   });
 });
 
+describe('product list refusal followed at once by a rebuild', () => {
+  it('still alerts once and goes home', async () => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const vouchers = container.read(VoucherDataNotifier.provider);
+    backend().fault(LIST, { reply: { code: '200', data: { products: [] }, errmessage: null }, times: 1 });
+    mount(() => <BuyVoucherListPage title="購買Lumo券" index={0} />, container);
+    await waitFor(() => expect(vouchers.updateTime).toBeDefined());
+    // A refused refresh recorded (as the notifier records it), and before its alert comes up
+    // the page builds again (the cart notifies).
+    act(() => {
+      vouchers.code = 'E501';
+      vouchers.errmessage = '';
+      vouchers.updateTime = new Date(Date.now() + 1);
+      vouchers.notifyListeners();
+    });
+    act(() => container.read(ShoppingCartDataNotifier.provider).notifyListeners());
+    await waitFor(() => expect(shown().messages).toEqual(['E501\n請稍後再試']));
+    await waitFor(() => expect(view.getByTestId('home')).toBeTruthy());
+    expect(shown().messages).toHaveLength(1);
+  });
+});
+
 describe('product list load that never gets its answer', () => {
   it.each([
     ['with nothing to show says so', false, [GENERIC_FAILURE_MESSAGE]],
@@ -233,6 +256,29 @@ describe('product page order-limit read given up by the back key', () => {
     }
     expect(cart.cart.map((l) => [l.itemCode, l.quantity])).toEqual([['DR-XMAS-S1', 1]]);
     expect(shown().messages).toEqual(['已加入購物車']);
+  });
+});
+
+describe('product page choice changed while the add tap waits for its debounce', () => {
+  it('checks and adds the count on show when the tap acts, not the one at the tap', async () => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    const cart = container.read(ShoppingCartDataNotifier.provider);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      mount(() => <BuyPage voucher={product('DR-XMAS')} />, container);
+      await waitFor(() => expect(view.getByTestId('count-picker').textContent).toBe('1'));
+      fireEvent.click(view.getByTestId('buy-button'));
+      // Ten sets (10 × 2380) before the tap acts: past the limit of 20000.
+      shown().sheetAnswer = 5;
+      fireEvent.click(view.getByTestId('count-picker'));
+      await waitFor(() => expect(view.getByTestId('price-amount').textContent).toBe('優惠價 : $23800元'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(() => expect(shown().messages).toEqual([orderLimitMessage(20000)]));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(cart.cart).toEqual([]);
   });
 });
 
