@@ -137,6 +137,32 @@ describe('title bar menu', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it.each([
+    { entry: 'a flagged cart icon', menu: () => [new MenuModel({ title: '購物車', icon: cartIconPath, flag: true, target: <div data-testid="opened">購物車頁</div> })], button: '購物車' },
+    { entry: 'a single icon entry', menu: () => [new MenuModel({ title: '交易紀錄', icon: 'assets/image/icon_history.png', target: <div data-testid="opened">紀錄頁</div> })], button: '交易紀錄' },
+  ])('opens one screen for a double tap on $entry', async ({ menu, button }) => {
+    const nav = mount(() => <Screen menu={menu} />);
+    const icon = within(topBar()).getByRole('button', { name: button });
+    // The second tap lands on the first screen's bar while the opened screen slides in.
+    await userEvent.dblClick(icon);
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getAllByTestId('opened')).toHaveLength(1);
+  });
+
+  it('runs nothing for a tap on a covered screen’s bar: a function entry and the home icon', async () => {
+    appScreens.home = () => <div data-testid="home">首頁</div>;
+    const call = vi.fn();
+    const nav = mount(() => <div>首頁</div>);
+    push(nav, () => <Screen menu={() => [new MenuModel({ title: '說明', icon: 'assets/image/icon_help.png', target: call })]} />, 'menu');
+    push(nav, () => <Screen options={{ isHomeBack: true }} />, 'homeBack');
+    push(nav, () => <div>上層</div>, 'over');
+    const [menuBar, homeBar] = screen.getAllByRole('banner', { hidden: true });
+    within(menuBar).getByRole('button', { name: '說明', hidden: true }).click();
+    within(homeBar).getByRole('button', { name: '回首頁', hidden: true }).click();
+    expect(call).not.toHaveBeenCalled();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['first', 'menu', 'homeBack', 'over']);
+  });
+
   it('closes the popup on a tap outside without running anything', async () => {
     const call = vi.fn();
     const nav = mount(() => <Screen menu={() => [new MenuModel({ title: '常見問題', target: call })]} />);
