@@ -147,6 +147,25 @@ describe('RegisterStep2Page', () => {
     expect(DataUtil.registerGender).toBe(pending === 'na' ? 'm' : 'na');
   });
 
+  it('a second tap on the terms link while the terms are on their way opens the terms page once', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'getTermsOfUse');
+    try {
+      backend().fault('api/v1/configs/membershipterms', { delayMs: 1500, times: 1 });
+      pendingNewMember({});
+      const nav = mountScreen(() => <RegisterStep2Page />);
+      const link = screen.getByRole('button', { name: 'VelaMirel卡會員服務條款' });
+      await user().click(link);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+      await user().click(link);
+      await screen.findByTestId('terms-of-use-page', {}, { timeout: 5000 });
+      // The second tap's debounce has run out by now (the first request took 1.5 s).
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(nav.routes).toHaveLength(2);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('closing by its cancel icon empties the typed values and the photo, keeping gender and the social values', async () => {
     pendingNewMember({ isOtherLogin: true, registerGender: 'f', registerGmId: 'google-uid-xinyou', photoPath: '/tmp/a.png', photoName: 'a.png' });
     mountScreen(() => <RegisterStep2Page />);

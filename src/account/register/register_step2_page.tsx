@@ -18,6 +18,7 @@ import { MenuModel } from '../../utils/menu_model';
 import { openPhotoSheet } from '../../utils/photo_sheet';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
+import { useTapGuard } from '../../home/tap_guard';
 import { EyeButton, Divider, Gap, RoundButton, RoundField } from '../account_widgets';
 import { showTransportFailure } from '../account_replies';
 import { PendingMemberForm } from '../pending_member_form';
@@ -77,6 +78,7 @@ export function RegisterStep2Page() {
   const [photoPath, setPhotoPath] = useState(DataUtil.photoPath);
   const picture = useLocalPicture(photoPath);
   const debouncer = useRef(new Debouncer(500)).current;
+  const guard = useTapGuard();
   // A number the earlier steps took over cannot be changed here; anything else in the field
   // (the e-mail address a fast-registered member signed in with) can be replaced by the number.
   const phoneLocked = useRef(StringUtil.isMobilePhoneNumber(DataUtil.registerPhone)).current;
@@ -135,16 +137,19 @@ export function RegisterStep2Page() {
     });
   };
 
+  // The terms may take longer than the debounce: a tap meanwhile opens nothing more.
   const onTerms = () =>
-    debouncer.run(async () => {
-      try {
-        await new AccountViewModel().getTermsOfUseApi();
-      } catch (e) {
-        return showTransportFailure('configs/membershipterms', e, context);
-      }
-      const html = DataUtil.termsContent;
-      void context.navigator.push(new PageRoute(() => screen('termsOfUse', { html, title: t.agreeTitle }), { maintainState: false }));
-    });
+    debouncer.run(() =>
+      guard(async () => {
+        try {
+          await new AccountViewModel().getTermsOfUseApi();
+        } catch (e) {
+          return showTransportFailure('configs/membershipterms', e, context);
+        }
+        const html = DataUtil.termsContent;
+        void context.navigator.push(new PageRoute(() => screen('termsOfUse', { html, title: t.agreeTitle }), { maintainState: false }));
+      }),
+    );
 
   const getBack = () => {
     PendingMemberForm.clearOnStep2Close();
