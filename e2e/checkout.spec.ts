@@ -9,6 +9,9 @@ test('a card payment ends on "付款成功" and the own vouchers, with one order
   const scope = await startCheckout(page, request, 'pay-card');
   await page.getByTestId('pay-method-0').click();
   await chooseInvoice(page, '會員載具');
+  // The fields are drawn light on the white page, as typed text is dark (not the page's dark scheme).
+  await expect(page.getByTestId('tax-number')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('tax-number')).toHaveCSS('color', 'rgb(0, 0, 0)');
   await page.screenshot({ path: 'test-results/checkout_card.png' });
   await page.getByTestId('pay-confirm').click();
   await expect(webFrame(page).getByRole('heading', { name: '信用卡付款' })).toBeVisible();
