@@ -12,7 +12,8 @@ import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../
 import { useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
 import { h, sp, w } from '../../toolkit/scale';
-import { TabPages, UnderlinedTabStrip, useTabController } from '../../toolkit/tab_pages';
+import { TabPages, UnderlinedTabStrip } from '../../toolkit/tab_pages';
+import { useRouteTabController } from '../../toolkit/route_memory';
 import { texts } from '../../toolkit/table_text';
 import { WindowedList } from '../../toolkit/windowed_list';
 import { useNotifier } from '../../provider/change_notifier';
@@ -126,7 +127,8 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
   const [titles] = useState(() => [texts().all, texts().doriaTitle, texts().marloTitle]);
   const notifier = useWatch(CouponDataNotifier.provider);
   const [expiringOnly, setExpiringOnly] = useState(false);
-  const tabs = useTabController(3, index);
+  // The tab shown is the page's own: built again after the carousel closes, it shows that tab.
+  const tabs = useRouteTabController('couponTab', 3, index);
   useNotifier(tabs);
   const debouncer = useDebouncer();
   useLinkHandlerDisposeOnClose();

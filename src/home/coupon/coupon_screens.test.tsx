@@ -226,6 +226,39 @@ describe('coupon list', () => {
   });
 });
 
+describe('a tab screen dropped under the screen it opened and shown again', () => {
+  it.each([
+    ['the coupon wallet', () => <CouponPage index={0} />, 'coupon-page'],
+    ['the points screen', () => <VelaPointPage index={0} />, 'vela-point-page'],
+  ])('%s comes back on the tab the member left it on, not the one it was opened with', async (_case, page, testId) => {
+    const nav = mount(new NavigatorState(new PageRoute(() => <div />)));
+    await act(async () => {
+      void nav.push(new PageRoute(page, { maintainState: false }));
+    });
+    const selected = () => within(screen.getByTestId(testId)).getAllByRole('tab').map((t) => t.getAttribute('aria-selected'));
+    fireEvent.click(within(await screen.findByTestId(testId)).getAllByRole('tab')[2]!);
+    await waitFor(() => expect(selected()).toEqual(['false', 'false', 'true']));
+    // The carousel (or any screen) over it drops it; closing that builds it anew.
+    await act(async () => {
+      void nav.push(new PageRoute(() => <div data-testid="over" />));
+    });
+    await waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
+    await act(async () => {
+      nav.pop();
+    });
+    await screen.findByTestId(testId);
+    expect(selected()).toEqual(['false', 'false', 'true']);
+    // Opened again, it starts on the tab it is given.
+    await act(async () => {
+      nav.pop();
+    });
+    await act(async () => {
+      void nav.push(new PageRoute(page, { maintainState: false }));
+    });
+    await waitFor(() => expect(selected()).toEqual(['true', 'false', 'false']));
+  });
+});
+
 describe('transfer records', () => {
   it.each([
     [0, 'codeIsGone'],

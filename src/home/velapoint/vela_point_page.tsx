@@ -11,7 +11,8 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
-import { RedTabStrip, TabPages, useTabController } from '../../toolkit/tab_pages';
+import { RedTabStrip, TabPages } from '../../toolkit/tab_pages';
+import { useRouteTabController } from '../../toolkit/route_memory';
 import { texts } from '../../toolkit/table_text';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
@@ -93,7 +94,8 @@ export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
   const nav = useNavigator();
   const notifier = useWatch(VelaPointDataNotifier.provider);
   const [titles] = useState(() => [texts().all, texts().doriaTitle, texts().marloTitle]);
-  const tabs = useTabController(3, index);
+  // The tab shown is the screen's own: built again after the carousel closes, it shows that tab.
+  const tabs = useRouteTabController('pointTab', 3, index);
   const debouncer = useDebouncer();
   const totalAnchor = useRef<HTMLDivElement>(null);
   const expiringAnchor = useRef<HTMLDivElement>(null);
