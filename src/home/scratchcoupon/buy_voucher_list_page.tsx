@@ -11,7 +11,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { showCoachMarks, type CoachMarkHandle, type CoachTarget } from '../../toolkit/coach_marks';
-import { PageRoute, navigatorKey, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, navigatorKey, useBackHandler, useBuildContext, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -253,7 +253,10 @@ const TAB_SETTLE_MS = 400;
 /**
  * The first-run tour, 500 ms after opening: once per installation (the stored flag), never two
  * at a time. Skip and finish store the flag; finish opens the FAQ page. A page that closes
- * mid-tour ends it and clears the running flag, so no bar stays inert.
+ * mid-tour ends it and clears the running flag, so no bar stays inert. The tour belongs to the
+ * page on show: one whose time comes while another screen is over the page (a product, the
+ * cart) does not start, and one under way ends when another screen covers the page; neither
+ * stores the flag, so the tour runs at a later opening.
  */
 function useProductTour({
   context,
@@ -270,10 +273,23 @@ function useProductTour({
   storedValueKey: RefObject<HTMLButtonElement | null>;
   faqKey: RefObject<HTMLButtonElement | null>;
 }): void {
+  const covered = useRouteCovered();
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const running = useRef<{ end: () => void } | null>(null);
+
+  useEffect(() => {
+    if (covered) running.current?.end();
+  }, [covered]);
+
   useEffect(() => {
     let live = true;
     let handle: CoachMarkHandle | undefined;
     let ownsTour = false;
+    const release = () => {
+      if (ownsTour && isProductTourShowing()) isTutorialShowing = false;
+      ownsTour = false;
+    };
     const timers: ReturnType<typeof setTimeout>[] = [];
     const later = (ms: number) => new Promise<void>((r) => timers.push(setTimeout(r, ms)));
     const done = () => {
@@ -290,6 +306,17 @@ function useProductTour({
       ownsTour = true;
       await later(500);
       if (!live) return;
+      if (coveredRef.current || !context.route?.isCurrent) {
+        release();
+        return;
+      }
+      running.current = {
+        end: () => {
+          running.current = null;
+          handle?.dismiss();
+          release();
+        },
+      };
       handle = showCoachMarks({
         targets: productTourTargets({ allTabKey, giftCardKey, storedValueKey, faqKey }),
         shadowColor: '#000',
@@ -299,8 +326,12 @@ function useProductTour({
           tabs.animateTo(1);
           await later(TAB_SETTLE_MS);
         },
-        onSkip: done,
+        onSkip: () => {
+          running.current = null;
+          done();
+        },
         onFinish: () => {
+          running.current = null;
           done();
           if (live && context.route?.isActive) void context.navigator.push(new PageRoute(() => screen('faq', {}), { maintainState: false }));
         },
@@ -309,8 +340,9 @@ function useProductTour({
     return () => {
       live = false;
       timers.forEach(clearTimeout);
+      running.current = null;
       handle?.dismiss();
-      if (ownsTour && isProductTourShowing()) isTutorialShowing = false;
+      release();
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 }
