@@ -73,6 +73,38 @@ function unreadOf(reply: ReplyMap): number {
   return dataOf(reply).intOr('unread', 0);
 }
 
+/** The refreshes whose replies a later refresh of the same kind (or a sign-out) makes stale. */
+type Refresh = 'newList' | 'tamsel' | 'homeNews' | 'favHis' | 'totalData' | 'totalData3' | 'unread' | 'webGame';
+
+/** The refreshes that carry the member's own data: a sign-out or a saved member makes their answers on the way stale. */
+const MEMBER_REFRESHES: readonly Refresh[] = ['newList', 'tamsel', 'homeNews', 'favHis', 'unread'];
+
+/**
+ * Which run of each refresh was asked for last and which one's reply was applied last. Replies
+ * may come back in any order: a reply is applied only when no later run's reply has been
+ * applied before it, so an older answer never takes the place of a newer one.
+ */
+class RefreshRuns {
+  private readonly started = new Map<Refresh, number>();
+  private readonly applied = new Map<Refresh, number>();
+
+  /** A new run of `kind`; yields whether its reply may still be applied, and marks it applied then. */
+  begin(kind: Refresh): () => boolean {
+    const mine = (this.started.get(kind) ?? 0) + 1;
+    this.started.set(kind, mine);
+    return () => {
+      if (mine <= (this.applied.get(kind) ?? 0)) return false;
+      this.applied.set(kind, mine);
+      return true;
+    };
+  }
+
+  /** Every run of `kinds` already asked for gives a stale reply. */
+  outdate(kinds: readonly Refresh[]): void {
+    for (const kind of kinds) this.applied.set(kind, this.started.get(kind) ?? 0);
+  }
+}
+
 /**
  * The app-wide state of the home screen and of the member's news.
  *
@@ -80,7 +112,9 @@ function unreadOf(reply: ReplyMap): number {
  * are changed in place (each is one object for the notifier's lifetime). No data is lost on a
  * refusal: every refresh reads its whole reply before it changes anything, so a refusal (code other than "200") or a reply that cannot be read leaves
  * the state as it was — the home blocks, the greeting, the re-order entries, the news lists and
- * the store lists alike.
+ * the store lists alike. Replies of two runs of one refresh that cross each other end with the
+ * later run's (a reply of an earlier run that comes back last is dropped), and the member's
+ * replies still on their way when the member is signed out or saved are dropped too.
  */
 export class HomeDataNotifier extends ChangeNotifier {
   /** The app-wide provider: the state container builds the notifier on first use and keeps it. */
@@ -109,6 +143,8 @@ export class HomeDataNotifier extends ChangeNotifier {
   favorites: Favorite[] = [];
   games: Games[] = [];
 
+  private readonly runs = new RefreshRuns();
+
   private constructor() {
     super();
   }
@@ -126,6 +162,7 @@ export class HomeDataNotifier extends ChangeNotifier {
    * fails and always notifies; a refusal or an unreadable reply keeps every list as it was.
    */
   async updateNewList(): Promise<void> {
+    const current = this.runs.begin('newList');
     try {
       const reply = await new MainApiService().getNewsListWithType();
       if (!isSuccess(reply)) return;
@@ -169,6 +206,7 @@ export class HomeDataNotifier extends ChangeNotifier {
       sortNewestFirst(memberNews);
       sortNewestFirst(discountNews);
       sortNewestFirst(orderNews);
+      if (!current()) return;
       replaceContents(this.discountNews, discountNews);
       replaceContents(this.memberNews, memberNews);
       replaceContents(this.orderNews, orderNews);
@@ -186,6 +224,8 @@ export class HomeDataNotifier extends ChangeNotifier {
    * and copied from here on, so that no screen shows or saves the member as it was before.
    */
   memberSaved(member: Member): void {
+    // A greeting asked for before the save would bring the member back as it was.
+    this.runs.outdate(['tamsel']);
     this.member = member;
     this.notifyListeners();
   }
@@ -196,9 +236,12 @@ export class HomeDataNotifier extends ChangeNotifier {
    * too. Either way nothing changes and nobody is notified.
    */
   async updateTamsel(): Promise<Member> {
+    const current = this.runs.begin('tamsel');
     const reply = await new MainApiService().getTamselApi();
     if (!isSuccess(reply)) throw new RefusedReplyError('mainpage/getTamsel', reply);
     const tamsel = JsonReader.of('reply', reply).recordOf('data', (d) => TamselData.fromJson(d));
+    // A later greeting (or a sign-out) came first: this older one changes nothing.
+    if (!current()) return this.member;
     // The greeting shows even when the tip or the member is missing (a guest is greeted too);
     // the member changes only with a whole reply.
     this.greeting = tamsel.greeting;
@@ -239,6 +282,7 @@ export class HomeDataNotifier extends ChangeNotifier {
    * always notifies; a refusal or an unreadable reply keeps both as they were.
    */
   async updateNewHomeList(): Promise<void> {
+    const current = this.runs.begin('homeNews');
     try {
       const reply = await new MainApiService().getNewsHomeListWithType();
       if (!isSuccess(reply)) return;
@@ -254,6 +298,7 @@ export class HomeDataNotifier extends ChangeNotifier {
       }
       for (const obj of groups.discount) if (!isBraze(obj)) candidates.push(readNews(obj));
       for (const obj of groups.order) candidates.push(readNews(obj));
+      if (!current()) return;
       this.unread.news = unread;
       replaceContents(this.homeNews, candidates.filter(isHomeNews));
     } catch (e) {
@@ -269,6 +314,7 @@ export class HomeDataNotifier extends ChangeNotifier {
    * that cannot be read fails the refresh and keeps them too.
    */
   async updateFavHisData(): Promise<void> {
+    const current = this.runs.begin('favHis');
     const reply = await new VoucherApiService().getFavHisList(String(this.member.memberNumber));
     const data = reply.data;
     if (isSuccess(reply) && Array.isArray(data)) {
@@ -280,16 +326,18 @@ export class HomeDataNotifier extends ChangeNotifier {
           throw err;
         }
       });
-      replaceContents(this.orderHistory, entries);
+      if (current()) replaceContents(this.orderHistory, entries);
     }
     this.notifyListeners();
   }
 
   /** Home content, version 2 ("mainpage/totalDataV2"). A refusal changes nothing and notifies nobody. */
   async getTotalData(): Promise<void> {
+    const current = this.runs.begin('totalData');
     const reply = await new MainApiService().getTotalData();
     if (!isSuccess(reply)) return;
     const total = TotalData.fromJson(reply);
+    if (!current()) return;
     replaceContents(this.banners, total.banners);
     replaceContents(this.games, total.activity);
     this.takeGameCard();
@@ -304,9 +352,11 @@ export class HomeDataNotifier extends ChangeNotifier {
 
   /** Home content, version 3 ("mainpage/totalDataV3"). A refusal changes nothing and notifies nobody. */
   async getTotalData3(): Promise<void> {
+    const current = this.runs.begin('totalData3');
     const reply = await new MainApiService().getTotalData3();
     if (!isSuccess(reply)) return;
     const total = TotalData3.fromJson(reply);
+    if (!current()) return;
     replaceContents(this.banners, total.banners);
     const games: Games[] = [];
     for (const section of total.block) {
@@ -347,9 +397,13 @@ export class HomeDataNotifier extends ChangeNotifier {
    * a refusal or an unreadable count keeps it.
    */
   async updateNewsUnread(): Promise<void> {
+    const current = this.runs.begin('unread');
     try {
       const reply = await new MainApiService().getNewsHomeListWithType();
-      if (isSuccess(reply)) this.unread.news = unreadOf(reply);
+      if (isSuccess(reply)) {
+        const unread = unreadOf(reply);
+        if (current()) this.unread.news = unread;
+      }
     } catch (e) {
       console.debug(`updateNewsUnread Error ! - ${String(e)}`);
     } finally {
@@ -359,6 +413,7 @@ export class HomeDataNotifier extends ChangeNotifier {
 
   /** The web-game card ("webactivity/get"). A refusal changes nothing and notifies nobody. */
   async getWebGame(): Promise<void> {
+    const current = this.runs.begin('webGame');
     const reply = await new MainApiService().getWebGame();
     if (!isSuccess(reply)) return;
     const list = JsonReader.of('reply', reply).list('data');
@@ -366,8 +421,10 @@ export class HomeDataNotifier extends ChangeNotifier {
       const first = JsonReader.of('reply.data[0]', list[0]);
       const id = first.int('activity_id');
       const image = first.text('image_path');
-      this.gameId = id;
-      this.gameImage = image;
+      if (current()) {
+        this.gameId = id;
+        this.gameImage = image;
+      }
     }
     this.notifyListeners();
   }
@@ -378,6 +435,8 @@ export class HomeDataNotifier extends ChangeNotifier {
    * the previous member stays behind, it also clears the greeting and the points tip, the three news inboxes, all news and the unread counters.
    */
   resetMemberData(): void {
+    // Answers for the previous member still on their way bring nothing of them back.
+    this.runs.outdate(MEMBER_REFRESHES);
     this.member = new Member();
     replaceContents(this.homeNews, []);
     replaceContents(this.orderHistory, []);
