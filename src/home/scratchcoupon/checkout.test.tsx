@@ -361,4 +361,25 @@ describe('JKO Pay page', () => {
     // Unpaid either way: it stays pending until the backend is asked about it.
     expect(await PendingOrderStore.load()).toMatchObject({ method: PaymentMethod.JKO_PAY.value, providerPaid: false });
   });
+
+  it('the app back in front while the order is still being made leaves that order pending and its page opening', async () => {
+    const JKO = 'velavoucher/v1/voucher/paying/jko';
+    const p = platform() as FakePlatform;
+    await openCheckout('VL-GIFT');
+    backend().fault(JKO, { delayMs: 300, times: 1 });
+    await withFakeTimers(async () => {
+      fireEvent.click(view.getByTestId('pay-method-4'));
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await waitFor(async () => expect(await PendingOrderStore.load()).not.toBeNull());
+      // The member looked at another app and came back while the JKO Pay page was asked for.
+      p.appLifecycle.resume();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(LoadingOverlay.isShow).toBe(true);
+      await waitFor(() => expect(p.urlLauncher.launched).toHaveLength(1));
+    });
+    expect(backend().callsTo('velavoucher/v1/voucher/orders/list')).toHaveLength(0);
+    expect(await PendingOrderStore.load()).toMatchObject({ method: PaymentMethod.JKO_PAY.value });
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
 });

@@ -154,6 +154,8 @@ export function OnlinePayPage() {
   const [moicaAgain, setMoicaAgain] = useState('');
   const [debouncer] = useState(() => new Debouncer(500));
   const busy = useRef(false);
+  /** An order of this screen is being made or its payment page asked for (not yet handed over). */
+  const making = useRef(false);
   // The entries as the screen last showed them: a confirm tap is acted on after its debounce,
   // and by then the member may have picked another method or mended a field.
   const entries = useRef<Omit<CheckoutEntries, 'giftCardOnly'>>({ method, invoice, donation, taxNumber, mobileBarcode, moica, moicaAgain });
@@ -177,8 +179,11 @@ export function OnlinePayPage() {
       home.updateTamsel().catch(() => undefined);
       if (live) setMobileBarcode(home.member.eInvoiceId ?? '');
     }, 0);
-    // Back from JKO Pay (paid in its own app): the pending order is settled.
+    // Back from JKO Pay (paid in its own app): the pending order is settled. Not while an order
+    // of this screen is still being made or its page asked for: that order is not paid yet,
+    // and settling it now would drop it (and the overlay) halfway.
     const stop = platform().appLifecycle.onResume(() => {
+      if (making.current) return;
       void PendingOrderStore.load().then((p) => {
         if (live && p && p.method === PaymentMethod.JKO_PAY.value && context.route?.isCurrent) void settlePendingOrder({ context, container });
       });
@@ -209,6 +214,7 @@ export function OnlinePayPage() {
     const settled = await settlePendingOrder({ context, container });
     if (settled === 'paid' || settled === 'failed' || !context.route?.isActive) return;
 
+    making.current = true;
     LoadingOverlay.show();
     let order: { orderId: string; orderAmt: number };
     try {
@@ -271,6 +277,7 @@ export function OnlinePayPage() {
       await say(GENERIC_FAILURE_MESSAGE);
       return;
     }
+    making.current = false;
     // Nothing on the phone could open it (no browser, no JKO Pay app): the member hears so.
     if (!(await platform().urlLauncher.launch(url, 'externalApplication').catch(() => false))) await say(GENERIC_FAILURE_MESSAGE);
   };
@@ -323,6 +330,7 @@ export function OnlinePayPage() {
       } finally {
         LoadingOverlay.dismiss();
         busy.current = false;
+        making.current = false;
       }
     });
 
