@@ -20,12 +20,18 @@ export class CouponDataNotifier extends ChangeNotifier {
   /** Number of the member's coupons nearing expiry, as the backend counts them. */
   expirycoupons = 0;
 
+  /** How often the member's coupons were cleared (a sign-out); a reply asked for before the last one is dropped. */
+  private resets = 0;
+
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
+    const resets = this.resets;
     const reply = await new MainApiService().getCouponList();
+    // Asked for before a sign-out: the coupons of the member who has gone, never shown.
+    if (resets !== this.resets) return;
     if (!isSuccess(reply)) return;
     const coupon = dataOf(reply).reader('coupon');
     const records = coupon.listOf('coupons', (e) => new CouponModel().formJson(e));
@@ -39,6 +45,7 @@ export class CouponDataNotifier extends ChangeNotifier {
 
   /** For a start without sign-in: no coupons, both counts 0. Does not notify. */
   resetMemberCouponData(): void {
+    this.resets++;
     replaceContents(this.coupons, []);
     this.totalcoupons = 0;
     this.expirycoupons = 0;

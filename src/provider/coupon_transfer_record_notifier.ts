@@ -17,12 +17,18 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
   /** One list object for the notifier's lifetime. */
   readonly records: CouponHistoryModel[] = [];
 
+  /** How often the records were cleared (a sign-out); a reply asked for before the last one is dropped. */
+  private resets = 0;
+
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
+    const resets = this.resets;
     const reply = await new MainApiService().getTransferredCouponHistory();
+    // Asked for before a sign-out: the transfers of the member who has gone, never shown.
+    if (resets !== this.resets) return;
     if (!isSuccess(reply)) throw new RefusedReplyError('coupon/transferhistory', reply);
     const records = dataOf(reply).listOf('history', (e) => new CouponHistoryModel().formJson(e));
     replaceContents(this.records, records);
@@ -41,6 +47,7 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
 
   /** For a start without sign-in, a logout and an account deletion: no records. Does not notify. */
   resetMemberCouponTransferData(): void {
+    this.resets++;
     replaceContents(this.records, []);
   }
 }

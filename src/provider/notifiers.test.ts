@@ -17,6 +17,7 @@ import { MyVoucherDataNotifier, TRANSFER_BUSY_MESSAGE } from './my_voucher_data_
 import { ShoppingCartDataNotifier } from './shopping_cart_data_notifier';
 import { StoredValueDataNotifier } from './stored_value_data_notifier';
 import { resetSignedOutState } from './member_reset';
+import { CouponTransferRecordNotifier } from './coupon_transfer_record_notifier';
 import { NoMemberInReplyError, RefusedReplyError } from './reply';
 import { signIn, SEEDED_MEMBER, transportFailure, useShortTimeout } from './test_sign_in';
 import { ReplyDecodeError } from '../utils/encrypt';
@@ -452,6 +453,32 @@ describe('StoredValueDataNotifier', () => {
 });
 
 describe('a start without sign-in', () => {
+  it.each([
+    ['coupons', 'coupon/list', (c: ProviderContainer) => {
+      const n = c.read(CouponDataNotifier.provider);
+      return { update: () => n.update(), shown: () => [n.coupons.length, n.totalcoupons, n.expirycoupons] };
+    }, [0, 0, 0]],
+    ['points', 'points/redeemablecouponlist', (c: ProviderContainer) => {
+      const n = c.read(VelaPointDataNotifier.provider);
+      return { update: () => n.update(), shown: () => [n.totalpoints, n.point, n.pointExpiryDate] };
+    }, ['-', '-', '-/-/-']],
+    ['coupon transfers', 'coupon/transferhistory', (c: ProviderContainer) => {
+      const n = c.read(CouponTransferRecordNotifier.provider);
+      return { update: () => n.update(), shown: () => [n.records.length] };
+    }, [0]],
+  ] as const)('the previous member’s %s that come back after the sign-out are not shown', async (_what, path, pick, cleared) => {
+    const n = pick(container);
+    backend().fault(main(path), { delayMs: 400, times: 1 });
+    const late = n.update();
+    await new Promise((r) => setTimeout(r, 100));
+    resetSignedOutState(container);
+    await late;
+    expect(n.shown()).toEqual(cleared);
+    // A refresh asked for after the sign-out stores its reply as ever.
+    await n.update();
+    expect(n.shown()).not.toEqual(cleared);
+  });
+
   it('clears the previous member’s data; only the cart notifies; products for sale and point groups stay', async () => {
     installFakeDialogs();
     const home = container.read(HomeDataNotifier.provider);

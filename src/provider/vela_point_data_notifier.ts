@@ -26,12 +26,18 @@ export class VelaPointDataNotifier extends ChangeNotifier {
   /** Coupons that points can buy, one group per point cost; one list object for the notifier's lifetime. */
   readonly groups: PointCouponGroup[] = [];
 
+  /** How often the member's points were cleared (a sign-out); a reply asked for before the last one is dropped. */
+  private resets = 0;
+
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
+    const resets = this.resets;
     const reply = await new MainApiService().getRedeemableCouponList();
+    // Asked for before a sign-out: the points of the member who has gone, never shown.
+    if (resets !== this.resets) return;
     if (!isSuccess(reply)) return;
     const data = dataOf(reply);
     const groups = data.listOf('coupon', (e) => PointCouponGroup.fromJson(e));
@@ -53,6 +59,7 @@ export class VelaPointDataNotifier extends ChangeNotifier {
    * can buy, the same for everyone) keep their values.
    */
   resetTotalPoints(): void {
+    this.resets++;
     this.totalpoints = '-';
     this.point = '-';
     this.pointExpiryDate = '-/-/-';
