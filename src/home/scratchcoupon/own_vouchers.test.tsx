@@ -204,6 +204,22 @@ describe('own voucher list', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(2));
   });
 
+  it('loads the list again when it shows again after the wallet, so a saved card shows the cards left', async () => {
+    const { nav, container } = await signedInList();
+    const lists = backend().callsTo(`${V}listMine`).length;
+    await stepAndConfirm(cardOf('VelaMirel 禮物卡', '剩餘數量 : 3'), '轉存儲值金', 1, '確認轉存');
+    await waitFor(() => expect(dialogs().messages).toContain('轉存1000成功'));
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    await view.findByTestId('stored-value-page', undefined, { timeout: 5000 });
+    // The wallet has come in over the list, which it now covers.
+    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    expect(backend().callsTo(`${V}listMine`)).toHaveLength(lists);
+    act(() => nav.pop());
+    await waitFor(() => expect(backend().callsTo(`${V}listMine`)).toHaveLength(lists + 1));
+    await waitFor(() => expect(container.read(MyVoucherDataNotifier.provider).vouchers.find((v) => v.itemCode === 'AV1002')?.remainamt).toBe(1));
+    expect(() => cardOf('VelaMirel 禮物卡', '剩餘數量 : 3')).toThrow();
+  });
+
   it.each([
     ['"200" with success 0', { reply: { code: '200', data: { success: 0 }, errmessage: '轉存額度已滿' }, times: 1 }, '轉存額度已滿'],
     ['a refusal', { refuse: { code: '422', errmessage: '此禮物卡不可轉存儲值金' }, times: 1 }, '此禮物卡不可轉存儲值金'],
@@ -343,6 +359,19 @@ describe('usage history', () => {
     await act(async () => new Promise((r) => setTimeout(r, 700)));
     expect(dialogs().messages).toEqual(['好友尚未領取，要取消這次轉贈，還是再傳一次連結給好友？']);
     expect(backend().callsTo(`${V}items/canceltransfer`)).toHaveLength(1);
+  });
+
+  it('a cancellation whose answer is lost says so and loads the gifts again, which show it taken back', async () => {
+    const rows = await openTransfers();
+    const transfers = backend().callsTo(`${V}history/transfer`).length;
+    // The backend takes the gift back, but its answer never reaches the phone.
+    backend().fault(`${V}items/canceltransfer`, { lostReply: true, times: 1 });
+    dialogs().choiceAnswer = 'left';
+    fireEvent.click(within(rows().find((r) => r.dataset.state === 'pending')!).getByTestId('transfer-strip'));
+    await waitFor(() => expect(dialogs().messages).toContain(GENERIC_FAILURE_MESSAGE), { timeout: 5000 });
+    expect(backend().callsTo(`${V}history/transfer`)).toHaveLength(transfers + 1);
+    expect(rows().some((r) => r.dataset.state === 'pending')).toBe(false);
+    expect(LoadingOverlay.isShow).toBe(false);
   });
 
   it('shares the invitation again by the right button, with no request', async () => {

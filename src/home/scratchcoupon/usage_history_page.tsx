@@ -15,6 +15,7 @@ import { shareText } from '../../utils/share_util';
 import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { loadInBackground } from '../../provider/background_load';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { TransferRow, UsageRow, giftInvitation, transferStrip } from './usage_history_rows';
 import { SwitchStrip } from './switch_strip';
 
@@ -176,12 +177,16 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
         const choice = await WidgetUtil.getCupertinoChoice(t.cancelTransferInfo, t.cancelTransfer, t.stillWantTransfer, context);
         if (choice === 'right') toTransferring(row.inviteUrl, row.brand, context);
         if (choice !== 'left') return;
+        // A cancellation whose answer was lost may still have been made: the member hears it
+        // failed on the way, and the gifts are loaded again either way, so they show what holds.
+        let lost = false;
         try {
           await new VoucherApiService().cancelTransferringVoucher(row.inviteCode);
         } catch {
-          return;
+          lost = true;
         }
         await load(2).catch(() => undefined);
+        if (lost && live.current) await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       }),
     );
 
