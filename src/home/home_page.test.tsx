@@ -22,6 +22,8 @@ import { NewsModel } from '../architecture/model/news/news_model';
 import { Member } from '../architecture/model/member/member';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { DioUtils } from '../apis/dio_utils';
+import { MainApiService } from '../apis/main_api_service';
+import { seedGames } from '../../devserver/seed/home';
 import { DataUtil } from '../utils/data_util';
 import { screenLoaders } from '../screens';
 import { setHomeTutorialShowing } from './home_tutorial_flag';
@@ -369,6 +371,26 @@ describe('HomePage back key', () => {
     expect(dialogs.shown).toEqual([{ kind: 'dialog', message: EXIT_MESSAGE, leftText: '取消', rightText: '退出' }]);
     expect(result).toBe(handled);
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('HomePage close', () => {
+  it('drops a tap still waiting for its 500 ms: a game picture tapped just before home was replaced starts no game', async () => {
+    const play = vi.spyOn(MainApiService.prototype, 'playWebGame');
+    DataUtil.totalDataPath = 'V3';
+    home().gameId = seedGames()[0]!.activity_id;
+    home().gameImage = seedGames()[0]!.image_path;
+    replaceContents(home().blocksWithData, [BlocksWithData.fromJson({ block_name: '', title: '遊戲', sub_title: '', sort: 0, block_style: 'activity', id: 3, block_data: seedGames() })]);
+    start();
+    await advance(FRAME);
+    fireEvent.click(view.getByRole('button', { name: '遊戲' }));
+    await advance(100);
+    act(() => void nav.pushReplacement(new PageRoute(() => <div>優惠券匣</div>)));
+    await advance(600);
+    expect([play.mock.calls.length, nav.routes.length, LoadingOverlay.isShow]).toEqual([0, 1, false]);
+    home().gameId = 0;
+    home().gameImage = '';
+    replaceContents(home().blocksWithData, []);
   });
 });
 

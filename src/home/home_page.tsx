@@ -185,6 +185,8 @@ class HomeState implements HomePageState {
   close(): void {
     this.stopFirstRefresh();
     this.mounted = false;
+    // A tap still waiting for its 500 ms (a game picture, the ordering bar) goes with the screen.
+    this.debouncer.cancel();
     this.timers.close();
     this.ticker.stop();
     this.highlight?.dismiss();

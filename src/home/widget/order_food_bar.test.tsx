@@ -5,7 +5,7 @@ import { platform, type FakePlatform } from '../../platform/registry';
 import { installTextTable } from '../../provider/test_text_table';
 import { installFakeDialogs, uninstallFakeDialogs, type FakeDialogs } from '../../toolkit/dialog_fake';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { useBuildContext } from '../../toolkit/navigator';
+import { PageRoute, useBuildContext, type NavigatorState } from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -37,6 +37,7 @@ function Bars() {
   );
 }
 let shared: Debouncer;
+let nav: NavigatorState;
 
 const tap = (testId: string) =>
   act(async () => {
@@ -63,7 +64,7 @@ beforeEach(async () => {
   LoadingOverlay.dismiss();
   await SharedPreferencesHelper.setAccessToken('token-of-a-member');
   appContainer.read(HomeDataNotifier.provider).chatbot = 'https://www.velamirel.example.invalid/chatbot';
-  renderOnHome(() => <Bars />);
+  nav = renderOnHome(() => <Bars />);
 });
 afterEach(() => uninstallFakeDialogs());
 
@@ -127,6 +128,17 @@ describe('the chat-bot button', () => {
     await tapIt();
     await advance(600);
     expect([LoadingOverlay.isShow, opened.signed, opened.plain]).toEqual([false, [], []]);
+  });
+
+  it.each([
+    ['the ordering bar', () => tap('order-Marlo')],
+    ['the chat-bot button', tapBot],
+  ])('%s tapped just before the home screen is covered opens nothing over the new screen', async (_n, tapIt) => {
+    await tapIt();
+    await advance(100);
+    act(() => void nav.push(new PageRoute(() => <div>商城</div>)));
+    await advance(600);
+    expect([LoadingOverlay.isShow, opened.signed, opened.plain, nav.routes.length]).toEqual([false, [], [], 2]);
   });
 
   it('a 500 ms press picks it up and the drop puts it where it was let go, also off the screen; no page opens', async () => {

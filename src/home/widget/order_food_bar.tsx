@@ -23,10 +23,11 @@ const BRANDS = [
 /**
  * Runs `action` through the shared debouncer with the overlay up from the tap on; a failure
  * takes it down. A tap while another home tap waits is dropped before it puts up the overlay:
- * the waiting action may be one that shows none and so never takes one down.
+ * the waiting action may be one that shows none and so never takes one down. When the home
+ * screen is no longer the top screen once the wait is over, nothing runs.
  */
-function debouncedWithOverlay(debouncer: Debouncer, action: () => Promise<unknown>): void {
-  debounced({ debouncer }, async () => void (await action()));
+function debouncedWithOverlay(context: BuildContext, debouncer: Debouncer, action: () => Promise<unknown>): void {
+  debounced({ debouncer, context, stillShown: () => context.route?.isCurrent ?? true }, async () => void (await action()));
 }
 
 /**
@@ -64,7 +65,7 @@ export function OrderFoodBar({ context, debouncer }: { context: BuildContext; de
             type="button"
             aria-label={texts()[b.title]}
             data-testid={`order-${b.brand}`}
-            onClick={() => debouncedWithOverlay(debouncer, () => orderFood(context, i as 0 | 1))}
+            onClick={() => debouncedWithOverlay(context, debouncer, () => orderFood(context, i as 0 | 1))}
             style={{ width: w(90), height: h(90), padding: 5, border: 0, background: 'transparent', pointerEvents: 'auto', cursor: 'pointer' }}
           />
         ))}
@@ -145,7 +146,7 @@ export function ServiceBot({ context, debouncer, stackRef }: { context: BuildCon
       return;
     }
     FirebaseAnalyticsHelper.logHomeChatBotEvent();
-    debouncedWithOverlay(debouncer, () => openChatBot(context, home.chatbot));
+    debouncedWithOverlay(context, debouncer, () => openChatBot(context, home.chatbot));
   };
   const cancel = () => {
     const p = press.current;
