@@ -76,6 +76,14 @@ test('the carousel: QR code, online redeem on a signed page, in-store redeem bac
   await page.goBack();
   await expect(page.getByTestId('cupertino-dialog')).toContainText('是否退出VelaMirel卡');
   await page.getByRole('button', { name: '取消' }).click();
+  // This wallet is dropped under the carousel it opens; back from it, built anew, it is still on
+  // the tab the member chose, that tab's page in view.
+  await page.getByRole('tab', { name: 'Marlo' }).click();
+  await card(page, '可頌買一送一').click();
+  await expect(page.getByTestId('point-page-view')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByRole('tab', { name: 'Marlo' })).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, '可頌買一送一')).toBeInViewport();
 
   // Online: the signed ordering page of the brand opens over the carousel.
   await card(page, '大杯美式咖啡兌換券').click();

@@ -28,6 +28,12 @@ test('the points screen: totals, groups on each tab, exchanging in store and onl
   await expect(visiblePage(page).getByTestId('point-group')).toHaveCount(4);
   await points(page).getByRole('tab', { name: 'Marlo' }).click();
   await expect(visiblePage(page).getByTestId('point-group').nth(2).getByTestId('point-tile')).toHaveCount(0);
+  // Dropped under the carousel and built anew when it closes, the screen is still on the Marlo tab.
+  await tile(page, '中杯拿鐵兌換券').click();
+  await expect(page.getByTestId('point-page-view')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(points(page).getByRole('tab', { name: 'Marlo' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tile(page, '中杯拿鐵兌換券')).toBeInViewport();
 
   // The tour on demand.
   await page.getByRole('button', { name: '點數紀錄' }).first().click();
