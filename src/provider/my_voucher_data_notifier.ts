@@ -39,12 +39,18 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
   /** Sum of `remainamt` over `vouchers` as of the last refresh. */
   total = 0;
 
+  /** How often the vouchers were cleared (a sign-out); a list asked for before the last one is dropped. */
+  private resets = 0;
+
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
+    const resets = this.resets;
     const reply = await new VoucherApiService().getMyVoucherList();
+    // Asked for before a sign-out: the vouchers of the member who has gone, never shown.
+    if (resets !== this.resets) return;
     if (!isSuccess(reply)) return;
     const data = dataOf(reply);
     const buckets: Record<(typeof CATEGORIES)[number], MyVoucherModel[]> = { A: [], D: [], M: [] };
@@ -97,6 +103,7 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
 
   /** For a start without sign-in: no vouchers, total 0. Does not notify. */
   resetVoucherTotalNumber(): void {
+    this.resets++;
     this.total = 0;
     replaceContents(this.vouchers, []);
   }

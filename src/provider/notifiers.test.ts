@@ -466,9 +466,25 @@ describe('a start without sign-in', () => {
       const n = c.read(CouponTransferRecordNotifier.provider);
       return { update: () => n.update(), shown: () => [n.records.length] };
     }, [0]],
+    ['own vouchers', 'voucher/listMine', (c: ProviderContainer) => {
+      const n = c.read(MyVoucherDataNotifier.provider);
+      return { update: () => n.update(), shown: () => [n.vouchers.length, n.total] };
+    }, [0, 0]],
+    ['wallet balance', 'voucher/wallet/balanceOf', (c: ProviderContainer) => {
+      const n = c.read(StoredValueDataNotifier.provider);
+      return { update: () => n.updateAmount(), shown: () => [n.amount] };
+    }, [0]],
+    ['wallet pay code', 'voucher/wallet/getQRCode', (c: ProviderContainer) => {
+      const n = c.read(StoredValueDataNotifier.provider);
+      return { update: () => n.updateWalletQRCode(), shown: () => [n.qrcode] };
+    }, ['']],
+    ['wallet records', 'voucher/wallet/cashHistory', (c: ProviderContainer) => {
+      const n = c.read(StoredValueDataNotifier.provider);
+      return { update: () => n.updateRecord(), shown: () => [n.history.length] };
+    }, [0]],
   ] as const)('the previous member’s %s that come back after the sign-out are not shown', async (_what, path, pick, cleared) => {
     const n = pick(container);
-    backend().fault(main(path), { delayMs: 400, times: 1 });
+    backend().fault(path.startsWith('voucher/') ? `velavoucher/v1/${path}` : main(path), { delayMs: 400, times: 1 });
     const late = n.update();
     await new Promise((r) => setTimeout(r, 100));
     resetSignedOutState(container);

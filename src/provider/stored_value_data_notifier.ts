@@ -22,13 +22,19 @@ export class StoredValueDataNotifier extends ChangeNotifier {
   /** Wallet history, in reply order; one list object for the notifier's lifetime. */
   readonly history: StoredRecordModel[] = [];
 
+  /** How often the wallet was cleared (a sign-out); a reply asked for before the last one is dropped. */
+  private resets = 0;
+
   private constructor() {
     super();
   }
 
   /** The balance ("voucher/wallet/balanceOf"). */
   async updateAmount(): Promise<void> {
+    const resets = this.resets;
     const reply = await new VoucherApiService().getWalletBalance();
+    // Asked for before a sign-out: the wallet of the member who has gone, never shown.
+    if (resets !== this.resets) return;
     if (!isSuccess(reply)) return;
     this.amount = dataOf(reply).int('amount');
     this.notifyListeners();
@@ -40,7 +46,10 @@ export class StoredValueDataNotifier extends ChangeNotifier {
    * "errmessage" (empty when it has none); an unreadable reply or a transport failure fails.
    */
   async updateWalletQRCode(): Promise<{ renewed: boolean; errmessage: string }> {
+    const resets = this.resets;
     const reply = await new VoucherApiService().getWalletQRCode();
+    // The pay code of the member who has gone is never stored, nor shown.
+    if (resets !== this.resets) return { renewed: false, errmessage: '' };
     if (!isSuccess(reply)) return { renewed: false, errmessage: typeof reply.errmessage === 'string' ? reply.errmessage : '' };
     const data = dataOf(reply);
     const qrcode = data.text('qrcode');
@@ -52,7 +61,9 @@ export class StoredValueDataNotifier extends ChangeNotifier {
 
   /** The history ("voucher/wallet/cashHistory"). */
   async updateRecord(): Promise<void> {
+    const resets = this.resets;
     const reply = await new VoucherApiService().getWalletRecentActivity();
+    if (resets !== this.resets) return;
     if (!isSuccess(reply)) return;
     const records = dataOf(reply).listOf('history', (e) => new StoredRecordModel().formJson(e));
     replaceContents(this.history, records);
@@ -65,6 +76,7 @@ export class StoredValueDataNotifier extends ChangeNotifier {
    * stays behind.
    */
   resetAmount(): void {
+    this.resets++;
     this.amount = 0;
     this.qrcode = '';
     replaceContents(this.history, []);
