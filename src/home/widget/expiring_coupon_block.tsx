@@ -11,6 +11,7 @@ import type { CouponModel } from '../../architecture/model/coupon/coupon_model';
 import type { HomeBlockProps } from '../home_block_props';
 import { BlockDivider, BlockHeader, CardImage, CardStrip, orDefault, ShrinkToFitText, STRIP_HEIGHTS, StripCard, useBlockTap } from './block_kit';
 import { debounced, type BlockTapContext } from './block_taps';
+import { useTapGuard } from '../tap_guard';
 
 const DAY_MS = 86_400_000;
 /** The window of the block: expiry dates from today to today plus 14 days (1,209,600 s), the end excluded. */
@@ -123,13 +124,15 @@ function TagBadge({ text }: { text: string }) {
 export function ExpiringCouponBlock({ block }: HomeBlockProps) {
   const coupons = useWatch(CouponDataNotifier.provider);
   const tap = useBlockTap();
+  // "看更多 >" replaces the home screen: a double tap opens the coupon list once.
+  const guard = useTapGuard();
   const now = new Date();
   const list = expiringCoupons(coupons.coupons, now);
   if (list.length === 0) return null;
   const more = (
     <button
       type="button"
-      onClick={() => WidgetUtil.changePage(tap.context, screen('coupon', { index: 0 }))}
+      onClick={() => guard(() => WidgetUtil.changePage(tap.context, screen('coupon', { index: 0 })))}
       style={{ marginLeft: 'auto', border: 'none', background: 'none', color: '#1E6FD9', fontWeight: 700, fontSize: sp(16), padding: 0 }}
     >
       看更多 &gt;

@@ -203,6 +203,15 @@ describe('ExpiringCouponBlock', () => {
     expect(within(document.body).getByText('優惠券匣')).toBeTruthy();
   });
 
+  it('a double tap on "看更多 >" opens the coupon list once', async () => {
+    const nav = renderOnHome(() => <ExpiringCouponBlock {...v3Block('coupon', 32, [], '快到期')} />);
+    const replace = vi.spyOn(nav, 'pushReplacement');
+    fireEvent.click(screen.getByRole('button', { name: '看更多 >' }));
+    fireEvent.click(screen.getByRole('button', { name: '看更多 >' }));
+    await advance(600);
+    expect([replace.mock.calls.length, nav.routes.length]).toEqual([1, 1]);
+  });
+
   it('is hidden when no coupon expires within two weeks', () => {
     coupons().coupons.splice(0, Infinity, coupon('過期券', '2025-03-01'), coupon('遠期券', '2025-04-30'));
     renderOnHome(() => <ExpiringCouponBlock {...v3Block('coupon', 32, [])} />);
