@@ -13,6 +13,7 @@ import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { DataUtil } from '../../utils/data_util';
 import { setHomeTutorialShowing } from '../home_tutorial_flag';
+import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
 
 const fake = () => platform() as FakePlatform;
 const blocks = setUpBlockTests();
@@ -71,6 +72,23 @@ describe('ActivityBlock', () => {
     expect(fake().analytics.names).toEqual(['home_game']);
     expect(blocks.dialogs().shown).toEqual([{ kind: 'loginPrompt' }]);
     expect(play).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['covered by a screen pushed on it', (nav: NavigatorState) => void nav.push(new PageRoute(() => <div>商城</div>))],
+    ['replaced by another screen', (nav: NavigatorState) => void nav.pushReplacement(new PageRoute(() => <div>優惠券匣</div>))],
+  ])('a tap whose home screen is %s before it runs starts no game', async (_n, change) => {
+    const play = vi.spyOn(MainApiService.prototype, 'playWebGame');
+    const nav = renderOnHome(() => <ActivityBlock {...v3Block('activity', 37, [{ activity_id: 15 }], '專屬任務')} />);
+    fireEvent.click(screen.getByRole('button', { name: '專屬任務' }));
+    await advance(100);
+    act(() => change(nav));
+    const [top, count] = [nav.currentRoute, nav.routes.length];
+    await advance(600);
+    await advance(0);
+    expect(play).not.toHaveBeenCalled();
+    expect([nav.currentRoute === top, nav.routes.length, LoadingOverlay.isShow]).toEqual([true, count, false]);
+    expect(blocks.dialogs().shown).toEqual([]);
   });
 
   type Case = [string, () => Promise<ReplyMap>, { page?: string; hash?: string; picture?: boolean; message?: string }];

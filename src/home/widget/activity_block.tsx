@@ -17,7 +17,7 @@ import { DataUtil } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { BlockDivider, BlockHeader, GAME_PICTURE, ItemPlaceholder, orDefault, useBlockTap } from './block_kit';
 import type { HomeBlockProps } from '../home_block_props';
-import { isSignedIn, showMessage, type BlockTapContext } from './block_taps';
+import { debounced, isSignedIn, showMessage, type BlockTapContext } from './block_taps';
 import { isHomeTutorialShowing } from '../home_tutorial_flag';
 
 /** A text of the play reply's "data", "" when absent or not a text. */
@@ -100,13 +100,14 @@ export async function playGame(context?: BuildContext, gameId: number = appConta
   }
 }
 
-/** The picture's tap: nothing while the first-run tour is on screen; guarded against a double tap. */
+/**
+ * The picture's tap: nothing while the first-run tour is on screen; guarded against a double tap;
+ * dropped when the member has left the home screen before it runs.
+ */
 function tapGame(tap: BlockTapContext): void {
   if (isHomeTutorialShowing() || tap.debouncer.isPending) return;
   FirebaseAnalyticsHelper.logHomeGameEvent();
-  tap.debouncer.run(() => {
-    playGame(tap.context).catch(() => LoadingOverlay.dismiss());
-  });
+  debounced(tap, () => playGame(tap.context), false);
 }
 
 /**
