@@ -374,6 +374,27 @@ describe('usage history', () => {
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
+  it('shows the gifts of the load asked for last when an earlier one answers after it', async () => {
+    await signIn(backend());
+    const stale = { category: 'M', brand: 'Marlo', itemCode: 'MV2001', itemName: '早先的轉贈', itemSpec: '中杯', unit: 1, transferDate: '2026/12/01 10:00', transferStatus: 1, transferamt: 1, inviteUrl: 'https://example.test/x', inviteCode: 'GVOLD1' };
+    backend().fault(`${V}history/transfer`, { delayMs: 3000, reply: { code: '200', data: [stale], errmessage: '' }, times: 1 });
+    mountScreen(() => <UsageHistoryPage index={2} />);
+    await waitFor(() => expect(view.getByTestId('usage-page-0').querySelectorAll('[data-testid="history-row"]').length).toBe(3));
+    const list = view.getByTestId('usage-page-2');
+    const scroller = list.children[list.children.length - 1] as HTMLElement;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    const rows = () => [...list.querySelectorAll<HTMLElement>('[data-testid="transfer-row"]')];
+    await waitFor(() => expect(backend().callsTo(`${V}history/transfer`)).toHaveLength(2));
+    await waitFor(() => expect(rows().length).toBeGreaterThan(1), { timeout: 2500 });
+    const shown = rows().map((r) => r.textContent);
+    // The opening's load answers now, with the gifts as they were before.
+    await act(async () => new Promise((r) => setTimeout(r, 3200)));
+    expect(rows().map((r) => r.textContent)).toEqual(shown);
+    expect(list.textContent).not.toContain('早先的轉贈');
+  });
+
   it('shares the invitation again by the right button, with no request', async () => {
     const platform = installFakePlatform();
     const rows = await openTransfers();

@@ -137,11 +137,16 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
     queueMicrotask(() => toTransferring(url, brand ?? '', context));
   }
 
+  // Loads of one tab may cross (the opening's, a pull-down, the reload after a cancellation):
+  // only the one asked for last is shown, so a slow earlier answer never puts back a gift as
+  // still waiting after it was taken back.
+  const asked = useRef([0, 0, 0, 0]);
   const load = async (tab: number): Promise<void> => {
+    const run = ++asked.current[tab]!;
     const reply = await LOADS[tab]();
     const read = tab === 2 ? (j: unknown) => new TransferRow().formJson(j) : (j: unknown) => new UsageRow().formJson(j);
     const list = historyRows<UsageRow>(reply, read);
-    if (!live.current || list === undefined) return;
+    if (!live.current || list === undefined || run !== asked.current[tab]) return;
     setRows((old) => {
       const next = [...old] as typeof old;
       next[tab] = list as never;
