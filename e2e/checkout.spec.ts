@@ -152,12 +152,13 @@ test('a card page left by its cancel button confirms nothing and keeps the cart;
   expect((await callsOf(scope, 'voucher/orders/confirm')).map((c) => c.code)).toEqual(['409', '200']);
 });
 
-// After a refusal the backend has the order unpaid: the next try makes a new one. After a
-// time-out or a lost reply nothing is known: the next try settles the order first.
-for (const [name, fault, message, orders] of [
-  ['refused', { refuse: { code: '422', errmessage: '付款確認失敗' }, times: 1 }, '付款確認失敗\n購物車內容已為您保留', 2],
-  ['timed out', { hang: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留', 1],
-  ['applied but its reply lost', { lostReply: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留', 1],
+// The page reported the payment, so the card is charged: after a refusal (the backend's notice
+// of the payment may be late), a time-out or a lost reply, the next try settles that order first
+// instead of making (and paying) another.
+for (const [name, fault, message] of [
+  ['refused', { refuse: { code: '422', errmessage: '訂單尚未完成付款' }, times: 1 }, '訂單尚未完成付款\n購物車內容已為您保留'],
+  ['timed out', { hang: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留'],
+  ['applied but its reply lost', { lostReply: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留'],
 ] as const) {
   test(`a card confirmation ${name} keeps the cart and shows no success; the next "確認付款" ends in one paid order`, async ({ page, request }) => {
     // The app gives up on a reply after 30 s.
@@ -176,19 +177,15 @@ for (const [name, fault, message, orders] of [
     await expect(page.getByTestId('price-amount').last()).toHaveText('優惠價 : $299元');
     await page.screenshot({ path: `test-results/checkout_confirm_${name.split(' ')[0]}.png` });
 
-    // The next tap settles the order first: confirmed (or found paid), never paid twice.
-    if (orders === 2) {
-      await toCardPage(page);
-      await webFrame(page).getByRole('button', { name: '付款' }).click();
-    } else {
-      // The rebuilt checkout keeps the method; the e-invoice is chosen again.
-      await expect(page.getByTestId('pay-method-0')).toHaveAttribute('aria-pressed', 'true');
-      await chooseInvoice(page, '會員載具');
-      await page.getByTestId('pay-confirm').click();
-    }
+    // The next tap settles the order first: confirmed (or found paid), never paid twice. The
+    // rebuilt checkout keeps the method; the e-invoice is chosen again.
+    await expect(page.getByTestId('pay-method-0')).toHaveAttribute('aria-pressed', 'true');
+    await chooseInvoice(page, '會員載具');
+    await page.getByTestId('pay-confirm').click();
     await expect(page.getByText('付款成功')).toBeVisible();
     await expect(page.getByTestId('my-voucher-list-page')).toBeVisible();
-    expect(await callsOf(scope, 'voucher/orders/create')).toHaveLength(orders);
+    expect(await callsOf(scope, 'voucher/orders/create')).toHaveLength(1);
+    expect(await callsOf(scope, 'voucher/paying/creditcard')).toHaveLength(1);
   });
 }
 

@@ -15,7 +15,7 @@ import { InvoiceMethod, PaymentMethod } from '../../utils/payment_method_enum';
 import { seedProductSpecs } from '../../../devserver/seed/voucher';
 import { DonationUnit, checkEntries, paymentFlags, type CheckoutEntries } from './checkout';
 import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, resetCheckoutForTest, sheetToken } from './online_pay_page';
-import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder, type PendingOrder } from './pending_order';
+import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder, type PendingOrder, type Settlement } from './pending_order';
 import { isLinePayLink } from './line_pay_link';
 
 const { backend } = startDevBackend();
@@ -156,6 +156,34 @@ describe('a card order paid on its page whose confirmation the server turns away
     expect(await PendingOrderStore.load()).toBeNull();
     expect(cart.cart).toHaveLength(0);
     expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(['500', '200']);
+  });
+});
+
+describe('a card order paid on its page whose confirmation is refused', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+
+  // The page reported the payment, yet the backend turned the confirmation away (its payment
+  // notice may come late): the card may well be charged, so the order is asked about once more
+  // before the member is let make (and pay) another; refused again, it is dropped without a word.
+  it.each<[string, OrderState, Settlement, string[], boolean]>([
+    ['charged, its notice late: the next try confirms it', 'paid', 'paid', ['422', '200'], true],
+    ['not charged after all: the next try drops it', 'created', 'unpaid', ['422', '422'], false],
+  ])('%s', async (_name, state, second, codes, paid) => {
+    const { world, container, cart } = await pendingCardOrder('VO-CARD-2', state, true);
+    backend().fault(CONFIRM, { refuse: { code: '422', errmessage: '訂單尚未完成付款' }, times: 1 });
+
+    expect(await settlePendingOrder({ container })).toBe('failed');
+    expect(shown().messages).toEqual(['訂單尚未完成付款\n購物車內容已為您保留']);
+    expect(await PendingOrderStore.load()).toMatchObject({ orderId: 'VO-CARD-2' });
+    expect(cart.cart).toHaveLength(1);
+
+    expect(await settlePendingOrder({ container })).toBe(second);
+    expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(codes);
+    expect(world.orders.get('VO-CARD-2')!.state).toBe(paid ? 'confirmed' : state);
+    expect(shown().messages).toHaveLength(1);
+    expect(await PendingOrderStore.load()).toBeNull();
+    expect(cart.cart).toHaveLength(paid ? 0 : 1);
+    expect(LoadingOverlay.isShow).toBe(false);
   });
 });
 

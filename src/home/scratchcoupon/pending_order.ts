@@ -92,7 +92,10 @@ export type Settlement =
   | 'paid'
   /** The backend does not have it paid: it is dropped, a new order may be made. */
   | 'unpaid'
-  /** The backend could not be asked, or was too busy to confirm a paid card order: it stays pending (the member was told). */
+  /**
+   * The backend could not be asked, was too busy to confirm a paid card order, or refused for
+   * the first time a card order its page reported paid: it stays pending (the member was told).
+   */
   | 'failed';
 
 export interface SettleOptions {
@@ -158,10 +161,17 @@ async function settle(options: SettleOptions): Promise<Settlement> {
         await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
         return 'failed';
       }
+      if (!paid && p.providerPaid) {
+        // The page reported the payment, yet the backend refused: its notice of the payment may
+        // not have come in yet, and the card is likely charged. The order stays pending for one
+        // more confirmation before another order (and payment) can be made; refused again, it
+        // is dropped below without a word.
+        await PendingOrderStore.save({ ...p, providerPaid: false });
+        await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
+        return 'failed';
+      }
       if (!paid) {
         await PendingOrderStore.clear();
-        // The member hears of a refusal only for a payment the page reported done.
-        if (p.providerPaid) await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
         return 'unpaid';
       }
     } else {
