@@ -41,6 +41,12 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
 
   /** How often the vouchers were cleared (a sign-out); a list asked for before the last one is dropped. */
   private resets = 0;
+  /**
+   * Counts the lists asked for and the gifts answered: only the list asked for last is kept,
+   * and none asked for before a gift's answer, so a slow earlier answer never puts back a
+   * voucher given away or the units it had.
+   */
+  #asked = 0;
 
   private constructor() {
     super();
@@ -48,9 +54,11 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
 
   async update(): Promise<void> {
     const resets = this.resets;
+    const run = ++this.#asked;
     const reply = await new VoucherApiService().getMyVoucherList();
     // Asked for before a sign-out: the vouchers of the member who has gone, never shown.
     if (resets !== this.resets) return;
+    if (run !== this.#asked) return;
     if (!isSuccess(reply)) return;
     const data = dataOf(reply);
     const buckets: Record<(typeof CATEGORIES)[number], MyVoucherModel[]> = { A: [], D: [], M: [] };
@@ -91,6 +99,7 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
       const m = reply.errmessage;
       throw new VoucherTransferError(typeof m === 'string' ? m : TRANSFER_BUSY_MESSAGE);
     }
+    this.#asked++;
     const i = this.vouchers.indexOf(voucher);
     if (i >= 0) this.vouchers.splice(i, 1);
     this.notifyListeners();

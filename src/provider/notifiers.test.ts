@@ -14,6 +14,7 @@ import {
   voucherErrorMessage,
 } from './voucher_data_notifier';
 import { MyVoucherDataNotifier, TRANSFER_BUSY_MESSAGE } from './my_voucher_data_notifier';
+import type { MyVoucherModel } from '../architecture/model/voucher/my_voucher_model';
 import { ShoppingCartDataNotifier } from './shopping_cart_data_notifier';
 import { StoredValueDataNotifier } from './stored_value_data_notifier';
 import { resetSignedOutState } from './member_reset';
@@ -427,6 +428,35 @@ describe('MyVoucherDataNotifier', () => {
     expect(mine.total).toBe(total);
     expect(c.count).toBe(1);
     expect(backend().callsTo(voucher('items/transfer')).at(-1)!.data).toMatchObject({ brand: gift.brand, itemCode: gift.itemCode, exchangeamt: 1 });
+  });
+});
+
+describe('MyVoucherDataNotifier with answers that cross', () => {
+  /** A list as it was earlier: the one voucher given, with the units it had. */
+  const earlier = (v: MyVoucherModel) => ({
+    code: '200',
+    errmessage: '',
+    data: {
+      vouchers: [{ category: v.category, categoryName: '', itemCode: v.itemCode, itemName: v.itemName, itemPortrait: '', itemLandscape: '', itemSpec: '', itemDesc: '', notification: '', totalamt: v.totalamt, remainamt: v.remainamt, posCode: v.posCode, brand: v.brand, voucherType: v.voucherType, transable: 1 }],
+      cash: [],
+    },
+  });
+
+  it.each([
+    ['a later list', (mine: MyVoucherDataNotifier) => mine.update()],
+    ['a gift of the voucher', (mine: MyVoucherDataNotifier, v: MyVoucherModel) => mine.transfer(v, v.remainamt)],
+  ] as const)('a list asked for before %s that answers after it is dropped', async (_what, then) => {
+    const mine = container.read(MyVoucherDataNotifier.provider);
+    await mine.update();
+    const gift = mine.vouchers.find((v) => v.isTransable && v.category !== 'A')!;
+    backend().fault(voucher('listMine'), { delayMs: 600, reply: earlier(gift), times: 1 });
+    const late = mine.update();
+    await new Promise((r) => setTimeout(r, 100));
+    await then(mine, gift);
+    const shown = mine.vouchers.map((v) => `${v.itemCode}:${v.remainamt}`);
+    expect(shown.length).toBeGreaterThan(1);
+    await late;
+    expect(mine.vouchers.map((v) => `${v.itemCode}:${v.remainamt}`)).toEqual(shown);
   });
 });
 
