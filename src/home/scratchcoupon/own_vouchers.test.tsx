@@ -264,6 +264,16 @@ describe('own voucher list', () => {
     expect(view.queryByTestId('usage-history-page')).toBeNull();
   });
 
+  it('a gift made on the backend whose answer was lost says so and shows the units that are left', async () => {
+    const { container } = await signedInList();
+    backend().fault(`${V}items/transfer`, { lostReply: true, times: 1 });
+    await stepAndConfirm(cardOf('Marlo 拿鐵'), '轉贈好友', 1, '確認轉贈');
+    await waitFor(() => expect(dialogs().messages).toContain(TRANSFER_BUSY_MESSAGE), { timeout: 3000 });
+    await waitFor(() => expect(container.read(MyVoucherDataNotifier.provider).vouchers.find((v) => v.itemCode === 'MV2001')?.remainamt).toBe(5));
+    expect(within(cardOf('Marlo 拿鐵')).getByText(/剩餘數量 : 5/)).toBeTruthy();
+    expect(view.queryByTestId('usage-history-page')).toBeNull();
+  });
+
   it('a failing load keeps the tabs it had', async () => {
     const { container } = await signedInList();
     const before = container.read(MyVoucherDataNotifier.provider).vouchers.length;

@@ -3,7 +3,7 @@ import type { MyVoucherModel } from '../../architecture/model/voucher/my_voucher
 import type { WebViewModel } from '../../architecture/viewModel/web_view_model';
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
-import { MyVoucherDataNotifier, VoucherTransferError } from '../../provider/my_voucher_data_notifier';
+import { MyVoucherDataNotifier, TRANSFER_BUSY_MESSAGE, VoucherTransferError } from '../../provider/my_voucher_data_notifier';
 import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
@@ -197,7 +197,11 @@ export async function toTransfer(
     inviteUrl = await notifier.transfer(voucher, count);
   } catch (e) {
     LoadingOverlay.dismiss();
-    await WidgetUtil.getCupertinoAction(e instanceof VoucherTransferError ? e.message : GENERIC_FAILURE_MESSAGE, context);
+    const message = e instanceof VoucherTransferError ? e.message : GENERIC_FAILURE_MESSAGE;
+    // A gift that failed on the way may have been made all the same: the vouchers are loaded
+    // again, so that units already given no longer show to be given (or redeemed) once more.
+    if (message === TRANSFER_BUSY_MESSAGE || message === GENERIC_FAILURE_MESSAGE) notifier.update().catch(() => undefined);
+    await WidgetUtil.getCupertinoAction(message, context);
     return;
   } finally {
     LoadingOverlay.dismiss();
