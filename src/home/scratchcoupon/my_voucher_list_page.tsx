@@ -189,8 +189,8 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
   const use = (voucher: MyVoucherModel, which: VoucherUse) =>
     debouncer.run(async () => {
       if (which === 'redeemStore') await getQRCode(context, voucher);
-      else if (which === 'redeemOnline') await toExchange(context, voucher, '管理我的商品');
-      else if (which === 'saveUse') await toSaveUse(context, voucher);
+      else if (which === 'redeemOnline') await toExchange(context, container, voucher, '管理我的商品');
+      else if (which === 'saveUse') await toSaveUse(context, container, voucher);
       else await toTransfer(context, container, voucher, (page) => pushDropped(context, page));
     });
 

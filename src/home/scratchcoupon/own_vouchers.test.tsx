@@ -274,6 +274,20 @@ describe('own voucher list', () => {
     expect(view.queryByTestId('usage-history-page')).toBeNull();
   });
 
+  it.each([
+    ['a save to the wallet', 'items/saveCashVoucher', () => stepAndConfirm(cardOf('VelaMirel 禮物卡', '剩餘數量 : 3'), '轉存儲值金', 1, '確認轉存'), 'AV1002', 1],
+    ['an online redemption', 'items/exchangeonline', () => fireEvent.click(within(cardOf('Marlo 拿鐵')).getByText('線上兌換')), 'MV2001', undefined],
+  ] as const)('%s made on the backend whose answer was lost says so and shows what is left', async (_name, path, use, itemCode, left) => {
+    const { container } = await signedInList();
+    const lists = backend().callsTo(`${V}listMine`).length;
+    backend().fault(`${V}${path}`, { lostReply: true, times: 1 });
+    await use();
+    await waitFor(() => expect(dialogs().messages).toContain(GENERIC_FAILURE_MESSAGE), { timeout: 3000 });
+    await waitFor(() => expect(backend().callsTo(`${V}listMine`)).toHaveLength(lists + 1));
+    await waitFor(() => expect(container.read(MyVoucherDataNotifier.provider).vouchers.find((v) => v.itemCode === itemCode)?.remainamt).toBe(left));
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
   it('a failing load keeps the tabs it had', async () => {
     const { container } = await signedInList();
     const before = container.read(MyVoucherDataNotifier.provider).vouchers.length;

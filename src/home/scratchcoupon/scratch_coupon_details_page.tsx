@@ -34,8 +34,8 @@ export function ScratchCouponDetailsPage({ model: opened }: ScratchCouponDetails
   const use = (which: VoucherUse) =>
     debouncer.run(async () => {
       if (which === 'redeemStore') await getQRCode(context, model);
-      else if (which === 'redeemOnline') await toExchange(context, model, t.manageProduct);
-      else if (which === 'saveUse') await toSaveUse(context, model);
+      else if (which === 'redeemOnline') await toExchange(context, container, model, t.manageProduct);
+      else if (which === 'saveUse') await toSaveUse(context, container, model);
       else await toTransfer(context, container, model, (page) => void context.navigator.pushReplacement(new PageRoute(page, { maintainState: false })));
     });
 

@@ -131,13 +131,22 @@ export async function getQRCode(context: BuildContext, voucher: MyVoucherModel):
   WidgetUtil.showQrcode(context, codes, { showCode: true });
 }
 
+/**
+ * Loads the vouchers again after a use that did not come back as done: one that failed on the
+ * way may have been made all the same, and its units must not show to be used once more.
+ */
+function reloadAfterFailure(container: ProviderContainer): void {
+  container.read(MyVoucherDataNotifier.provider).update().catch(() => undefined);
+}
+
 /** Online redemption: the signed ordering page for every unit left, opened only when it came back. */
-export async function toExchange(context: BuildContext, voucher: MyVoucherModel, title: string): Promise<void> {
-  await openSignedWebPage(
+export async function toExchange(context: BuildContext, container: ProviderContainer, voucher: MyVoucherModel, title: string): Promise<void> {
+  const opened = await openSignedWebPage(
     context,
     (m: WebViewModel) => m.getSignedLink(() => new VoucherApiService().exchangeVoucherForItemsOnline(voucher.brand, voucher.posCode, voucher.remainamt), 'voucher/items/exchangeonline', 'orderlink', context),
     fullWebPage(title),
   );
+  if (!opened) reloadAfterFailure(container);
 }
 
 /** The message of a successful save: "轉存" + the value moved + "成功". */
@@ -153,7 +162,7 @@ export function saveMessage(reply: ReplyMap): string | undefined {
  * Save to the stored-value wallet: the count of cards to move, then "轉存…成功" and the
  * wallet's records; a refusal (also "200" without success 1) shows its message.
  */
-export async function toSaveUse(context: BuildContext, voucher: MyVoucherModel): Promise<void> {
+export async function toSaveUse(context: BuildContext, container: ProviderContainer, voucher: MyVoucherModel): Promise<void> {
   if (!voucher.isTransable) {
     Toast.show('轉存失敗');
     return;
@@ -161,7 +170,10 @@ export async function toSaveUse(context: BuildContext, voucher: MyVoucherModel):
   const count = await showQuantityDialog(context, '請確認轉存數量', texts().checkTransferSave, voucher.remainamt);
   if (count === undefined) return;
   const reply = await underOverlay(context, () => new VoucherApiService().saveCashVoucher(voucher.itemCode, count));
-  if (!reply) return;
+  if (!reply) {
+    reloadAfterFailure(container);
+    return;
+  }
   const message = saveMessage(reply);
   if (message === undefined) {
     await WidgetUtil.getCupertinoAction(errmessageOr(reply, GENERIC_FAILURE_MESSAGE), context);
@@ -198,9 +210,8 @@ export async function toTransfer(
   } catch (e) {
     LoadingOverlay.dismiss();
     const message = e instanceof VoucherTransferError ? e.message : GENERIC_FAILURE_MESSAGE;
-    // A gift that failed on the way may have been made all the same: the vouchers are loaded
-    // again, so that units already given no longer show to be given (or redeemed) once more.
-    if (message === TRANSFER_BUSY_MESSAGE || message === GENERIC_FAILURE_MESSAGE) notifier.update().catch(() => undefined);
+    // A gift that failed on the way may have been made all the same.
+    if (message === TRANSFER_BUSY_MESSAGE || message === GENERIC_FAILURE_MESSAGE) reloadAfterFailure(container);
     await WidgetUtil.getCupertinoAction(message, context);
     return;
   } finally {
