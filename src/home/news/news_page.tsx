@@ -47,7 +47,7 @@ holdPictures([READ_ALL_ICON], true);
 /**
  * Sends an item's read mark ("news/read"). A confirmed mark ("200" with "data"."updated" 1) of
  * an unread item makes it read and lowers the launcher badge and the home notifier's unread
- * count by one, never below 0 (the bell follows at its next build); any other reply changes
+ * count by one, never below 0 (the bells shown follow at once); any other reply changes
  * nothing. Yields whether the item may open: false after a transport failure, which takes the
  * overlay down and says so.
  */
@@ -64,7 +64,11 @@ export async function sendReadMark(item: NewsModel, home: HomeDataNotifier, cont
   const updated = isSuccess(reply) && typeof data === 'object' && data !== null && (data as Record<string, unknown>)['updated'] === 1;
   if (updated && item.is_read === 1) {
     item.is_read = 2;
-    if (home.unread.news > 0) home.unread.news -= 1;
+    if (home.unread.news > 0) {
+      home.unread.news -= 1;
+      // The bell of every bar drawn (the inbox's own, under the details) follows the count now.
+      home.notifyListeners();
+    }
     if (DataUtil.badgeCount > 0) await new BadgeOperator().readOneMessage().catch(() => undefined);
   }
   return true;

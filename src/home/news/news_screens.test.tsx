@@ -160,6 +160,26 @@ describe('news inbox', () => {
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
+  it('takes the dot of the bell away once the last unread item has been read, when the member comes back to the inbox', async () => {
+    setListViewport(10_000);
+    const nav = mount(() => <NewsPage tabIndex={1} />);
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBeGreaterThan(0));
+    const item = home().discountNews.find((n) => n.id === 7001)!;
+    item.is_read = 1;
+    act(() => {
+      home().unread.news = 1;
+      home().notifyListeners();
+    });
+    expect(screen.queryByTestId(`bottom-bar-dot-4`)).not.toBeNull();
+    backend().fault(api('news/read'), { reply: { code: '200', data: { updated: 1 }, errmessage: '' } });
+    await userEvent.click(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').find((c) => c.dataset.newsId === '7001')!);
+    await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7001'));
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('news-info')).toBeNull());
+    expect([item.is_read, home().unread.news]).toEqual([2, 0]);
+    expect(screen.queryByTestId(`bottom-bar-dot-4`)).toBeNull();
+  });
+
   it('of 400 items mounts the cards near the viewport only and follows a scroll, on every sub-tab', async () => {
     setListViewport(700);
     mount(() => <NewsPage tabIndex={1} />);
