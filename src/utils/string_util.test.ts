@@ -230,8 +230,19 @@ describe('StringUtil.formatBirthday', () => {
     ['1990-12-31', '19901231'],
     ['1990/3/5', '19900305'],
     [' 2001.07.09 ', '20010709'],
+    ['1990年12月31日', '19901231'],
+    ['1990年3月5日', '19900305'],
+    // A time of day after the date is dropped; the date stays the day written.
+    ['1990-12-31 00:00:00', '19901231'],
+    ['1990/12/31 上午 12:00:00', '19901231'],
+    ['1990-12-31T00:00:00.000Z', '19901231'],
+    ['1990-12-31T23:30:00+08:00', '19901231'],
+    ['2000-02-29T00:00:00', '20000229'],
+    ['19901231 00:00:00', '19901231'],
   ])('keeps a full date %j whole as %j', (text, expected) => {
-    expect(new StringUtil().formatBirthday(text)).toBe(expected);
+    const result = new StringUtil().formatBirthday(text);
+    expect(result).toBe(expected);
+    expect(StringUtil.isBirthDay(result) && StringUtil.isValidDate(result)).toBe(true);
   });
 
   it('pads a missing month or day with zeros', () => {

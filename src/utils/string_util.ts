@@ -16,6 +16,10 @@ const DIGITS = /^[0-9]+$/;
 // "/" and exactly seven of 0-9, A-Z, ".", "+", "-" (the e-invoice platform's carrier form;
 // a comma is not one of them).
 const MOBILE_BARCODE = /^\/[0-9A-Z.+-]{7}$/;
+// A date followed by a time of day: "1990-12-31 08:00:00", "1990-12-31T00:00:00Z".
+const DATE_THEN_TIME = /^([^ T]+)[ T]/;
+// Year, month and day with "-", "/" or "." between them, or as "1990年12月31日".
+const FULL_DATE = /^([0-9]{4})(?:[-/.]|年)([0-9]{1,2})(?:[-/.]|月)([0-9]{1,2})日?$/;
 const TAX_DIGIT = /^[0-9]$/;
 const TAX_WEIGHTS = [1, 2, 1, 2, 1, 2, 4, 1];
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -106,16 +110,21 @@ export class StringUtil {
   }
 
   /**
-   * The birthday of fast-registration data in the eight-digit form that registration sends:
-   * the first four characters (the year), then the fifth and the sixth character (a one-digit
+   * The birthday of fast-registration data in the eight-digit form that registration sends.
+   * A full date (eight digits, "1990-12-31", "1990/3/5", "1990.03.05" or "1990年3月5日", any
+   * time of day after it dropped) keeps its year, month and day. Otherwise the short form: the
+   * first four characters (the year), then the fifth and the sixth character (a one-digit
    * month and a one-digit day), each left-padded with "0" to two characters.
    */
   formatBirthday(text: string): string {
     const t = text.trim();
+    // A time of day after the date (after a blank or "T") is dropped, and the date is taken
+    // as written, never moved to another time zone.
+    const date = DATE_THEN_TIME.exec(t)?.[1] ?? t;
     // Already year, month and day in eight digits: keep it (the short-form rule below would
     // turn 19901231 into 19900103).
-    if (/^[0-9]{8}$/.test(t)) return t;
-    const parts = /^([0-9]{4})[-/.]([0-9]{1,2})[-/.]([0-9]{1,2})$/.exec(t);
+    if (/^[0-9]{8}$/.test(date)) return date;
+    const parts = FULL_DATE.exec(date);
     if (parts) return `${parts[1]}${parts[2]!.padStart(2, '0')}${parts[3]!.padStart(2, '0')}`;
     const year = text.substring(0, 4);
     const month = text.substring(4, 5).padStart(2, '0');
