@@ -40,6 +40,18 @@ function push(scope: ActionScope, build: () => React.ReactElement): void {
   void scope.context.navigator.push(new PageRoute(build, { maintainState: false }));
 }
 
+/**
+ * A screen of the member's own account (the stored-value wallet, the points): a guest gets the
+ * login prompt in its place, as on every other way into it.
+ */
+async function pushForMember(scope: ActionScope, build: () => React.ReactElement): Promise<void> {
+  if (!(await isSignedIn())) {
+    if (scope.live()) WidgetUtil.showLoginPromptDialog(scope.context).catch(() => undefined);
+    return;
+  }
+  push(scope, build);
+}
+
 /** A notifier refreshed for an action; a failed refresh is reported and leaves its last list. */
 async function refreshed(refresh: () => Promise<void>, what: string): Promise<void> {
   try {
@@ -119,7 +131,7 @@ export async function runNewsAction(item: NewsModel, scope: ActionScope): Promis
       push(scope, () => screen('coupon', { index: couponListTab(value) }));
       return;
     case 'toPointrecord':
-      push(scope, () => screen('storedValue', { index: 1 }));
+      await pushForMember(scope, () => screen('storedValue', { index: 1 }));
       return;
     case 'toPointredeem': {
       const points = appContainer.read(VelaPointDataNotifier.provider);
@@ -135,7 +147,7 @@ export async function runNewsAction(item: NewsModel, scope: ActionScope): Promis
       return;
     }
     case 'toPointredeemList':
-      push(scope, () => screen('velaPoint', { index: 0 }));
+      await pushForMember(scope, () => screen('velaPoint', { index: 0 }));
       return;
     case 'toActivity': {
       const home = appContainer.read(HomeDataNotifier.provider);

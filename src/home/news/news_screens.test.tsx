@@ -290,6 +290,26 @@ describe('news details', () => {
   });
 
   it.each([
+    ['toPointrecord', 'stored-value-page'],
+    ['toPointredeemList', 'vela-point-page'],
+  ])('"%s" opens the member\'s own screen (%s) for a member, and for a guest the login prompt instead', async (clickType, opened) => {
+    const item = news({ id: 7031, click_type: clickType, click_title: '查看' });
+    const member = mount(() => <NewsInfoPage item={item} />);
+    await userEvent.click(screen.getByTestId('news-action'));
+    await waitFor(() => expect(screen.getByTestId(opened)).toBeTruthy());
+    expect(member.routes).toHaveLength(2);
+    expect(dialogs.shown).toEqual([]);
+    cleanup();
+
+    resetSignedOutState();
+    await (await import('../../sharedpreferences/shared_preferences_helper')).SharedPreferencesHelper.setAccessToken('');
+    const guest = mount(() => <NewsInfoPage item={item} />);
+    await userEvent.click(screen.getByTestId('news-action'));
+    await waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
+    expect(guest.routes).toHaveLength(1);
+  });
+
+  it.each([
     ['javascript:alert(document.cookie)', false],
     ['JavaScript:fetch("//evil.example.invalid")', false],
     ['data:text/html,<script>alert(1)</script>', false],
