@@ -26,6 +26,7 @@ import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { MainBottomBar, BottomBarItem } from '../widget/main_bottom_bar';
+import { useTapGuard } from '../tap_guard';
 import { newsOfSubTab } from './news_actions';
 import './news.css';
 
@@ -89,6 +90,7 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
   const members = useTabController(4, memberTabIndex);
   const discounts = useTabController(4, discountTabIndex);
   const [debouncer] = useState(() => new Debouncer(500));
+  const readAllGuard = useTapGuard();
   const live = useRef(true);
   const pendingId = useRef(newsId);
 
@@ -164,7 +166,8 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
     return answer !== 'success';
   });
 
-  const menu = [new MenuModel({ icon: READ_ALL_ICON, title: t.askReadAll, target: () => void getAllRead() })];
+  // A second tap while the question is up or the mark is on its way asks and marks nothing more.
+  const menu = [new MenuModel({ icon: READ_ALL_ICON, title: t.askReadAll, target: () => readAllGuard(getAllRead) })];
   const subTitles = [t.all, t.doriaTitle, t.marloTitle, t.velaCard];
 
   return (

@@ -261,6 +261,13 @@ describe('news inbox', () => {
     await waitFor(() => expect(DataUtil.badgeCount).toBe(0));
     expect(marks()).toBe(2);
     expect(fake().badge.shown.at(-1)).toBe(0);
+
+    // A double tap on the icon asks once and marks once.
+    const asked = dialogs.shown.length;
+    await userEvent.dblClick(screen.getByRole('button', { name: t.askReadAll }));
+    await waitFor(() => expect(marks()).toBe(3));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([dialogs.shown.length - asked, marks()]).toEqual([1, 3]);
   });
 });
 
