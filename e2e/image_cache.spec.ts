@@ -11,6 +11,11 @@ async function counts(request: APIRequestContext): Promise<Record<string, number
   return (await request.get('/gw/images/_count')).json();
 }
 
+/** How many pictures the page's cached-image store holds in Cache Storage. */
+async function storedPictures(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (await caches.open('velamirel-image-cache-v1')).keys()).length);
+}
+
 function runName(base: string, info: TestInfo): string {
   return `${base}-${info.testId}-${info.repeatEachIndex}-${info.retry}`.toLowerCase().replace(/[^a-z0-9_-]/g, '');
 }
@@ -37,6 +42,9 @@ test('a picture is downloaded once, and on the next start it comes from the cach
   await expectShown(page, card);
   await expectShown(page, banner);
   expect(await counts(request)).toMatchObject({ [card]: 1, [banner]: 1 });
+  // Downloaded pictures are stored when the page is idle: the next start waits until both are.
+  await expect.poll(() => storedPictures(page)).toBe(2);
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500), { timeout: 2000 })));
 
   // The next start: the page is loaded anew (same browser profile).
   await page.reload();
