@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { RequestEpoch } from './request_epoch';
 import { ChangeNotifierProvider } from '../toolkit/provider_container';
 import { dataOf, isSuccess, replaceContents } from './reply';
 import { MainApiService } from '../apis/main_api_service';
@@ -20,18 +21,18 @@ export class CouponDataNotifier extends ChangeNotifier {
   /** Number of the member's coupons nearing expiry, as the backend counts them. */
   expirycoupons = 0;
 
-  /** How often the member's coupons were cleared (a sign-out); a reply asked for before the last one is dropped. */
-  private resets = 0;
+  /** A reply asked for before the member's coupons were last cleared (a sign-out) is dropped. */
+  private readonly replies = new RequestEpoch();
 
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
-    const resets = this.resets;
+    const current = this.replies.mark();
     const reply = await new MainApiService().getCouponList();
     // Asked for before a sign-out: the coupons of the member who has gone, never shown.
-    if (resets !== this.resets) return;
+    if (!current()) return;
     if (!isSuccess(reply)) return;
     const coupon = dataOf(reply).reader('coupon');
     const records = coupon.listOf('coupons', (e) => new CouponModel().formJson(e));
@@ -45,7 +46,7 @@ export class CouponDataNotifier extends ChangeNotifier {
 
   /** For a start without sign-in: no coupons, both counts 0. Does not notify. */
   resetMemberCouponData(): void {
-    this.resets++;
+    this.replies.outdate();
     replaceContents(this.coupons, []);
     this.totalcoupons = 0;
     this.expirycoupons = 0;

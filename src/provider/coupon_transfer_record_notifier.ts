@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { RequestEpoch } from './request_epoch';
 import { ChangeNotifierProvider } from '../toolkit/provider_container';
 import { dataOf, isSuccess, RefusedReplyError, replaceContents } from './reply';
 import { MainApiService } from '../apis/main_api_service';
@@ -17,18 +18,18 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
   /** One list object for the notifier's lifetime. */
   readonly records: CouponHistoryModel[] = [];
 
-  /** How often the records were cleared (a sign-out); a reply asked for before the last one is dropped. */
-  private resets = 0;
+  /** A reply asked for before the records were last cleared (a sign-out) is dropped. */
+  private readonly replies = new RequestEpoch();
 
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
-    const resets = this.resets;
+    const current = this.replies.mark();
     const reply = await new MainApiService().getTransferredCouponHistory();
     // Asked for before a sign-out: the transfers of the member who has gone, never shown.
-    if (resets !== this.resets) return;
+    if (!current()) return;
     if (!isSuccess(reply)) throw new RefusedReplyError('coupon/transferhistory', reply);
     const records = dataOf(reply).listOf('history', (e) => new CouponHistoryModel().formJson(e));
     replaceContents(this.records, records);
@@ -47,7 +48,7 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
 
   /** For a start without sign-in, a logout and an account deletion: no records. Does not notify. */
   resetMemberCouponTransferData(): void {
-    this.resets++;
+    this.replies.outdate();
     replaceContents(this.records, []);
   }
 }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { RequestEpoch } from './request_epoch';
 import { ChangeNotifierProvider } from '../toolkit/provider_container';
 import { dataOf, isSuccess, replaceContents } from './reply';
 import { VoucherApiService } from '../apis/voucher_api_service';
@@ -39,26 +40,21 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
   /** Sum of `remainamt` over `vouchers` as of the last refresh. */
   total = 0;
 
-  /** How often the vouchers were cleared (a sign-out); a list asked for before the last one is dropped. */
-  private resets = 0;
   /**
-   * Counts the lists asked for and the gifts answered: only the list asked for last is kept,
-   * and none asked for before a gift's answer, so a slow earlier answer never puts back a
-   * voucher given away or the units it had.
+   * Only the list asked for last is kept, and none asked for before a gift's answer or a
+   * sign-out, so a slow earlier answer never puts back a voucher given away or the units it
+   * had, nor the vouchers of a member who has gone.
    */
-  #asked = 0;
+  readonly #lists = new RequestEpoch();
 
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
-    const resets = this.resets;
-    const run = ++this.#asked;
+    const current = this.#lists.begin();
     const reply = await new VoucherApiService().getMyVoucherList();
-    // Asked for before a sign-out: the vouchers of the member who has gone, never shown.
-    if (resets !== this.resets) return;
-    if (run !== this.#asked) return;
+    if (!current()) return;
     if (!isSuccess(reply)) return;
     const data = dataOf(reply);
     const buckets: Record<(typeof CATEGORIES)[number], MyVoucherModel[]> = { A: [], D: [], M: [] };
@@ -99,7 +95,7 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
       const m = reply.errmessage;
       throw new VoucherTransferError(typeof m === 'string' ? m : TRANSFER_BUSY_MESSAGE);
     }
-    this.#asked++;
+    this.#lists.outdate();
     const i = this.vouchers.indexOf(voucher);
     if (i >= 0) this.vouchers.splice(i, 1);
     this.notifyListeners();
@@ -112,7 +108,7 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
 
   /** For a start without sign-in: no vouchers, total 0. Does not notify. */
   resetVoucherTotalNumber(): void {
-    this.resets++;
+    this.#lists.outdate();
     this.total = 0;
     replaceContents(this.vouchers, []);
   }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { RequestEpoch } from './request_epoch';
 import { ChangeNotifierProvider } from '../toolkit/provider_container';
 import { dataOf, isSuccess, replaceContents } from './reply';
 import { VoucherApiService } from '../apis/voucher_api_service';
@@ -22,8 +23,8 @@ export class StoredValueDataNotifier extends ChangeNotifier {
   /** Wallet history, in reply order; one list object for the notifier's lifetime. */
   readonly history: StoredRecordModel[] = [];
 
-  /** How often the wallet was cleared (a sign-out); a reply asked for before the last one is dropped. */
-  private resets = 0;
+  /** A reply asked for before the wallet was last cleared (a sign-out) is dropped. */
+  private readonly replies = new RequestEpoch();
 
   private constructor() {
     super();
@@ -31,10 +32,10 @@ export class StoredValueDataNotifier extends ChangeNotifier {
 
   /** The balance ("voucher/wallet/balanceOf"). */
   async updateAmount(): Promise<void> {
-    const resets = this.resets;
+    const current = this.replies.mark();
     const reply = await new VoucherApiService().getWalletBalance();
     // Asked for before a sign-out: the wallet of the member who has gone, never shown.
-    if (resets !== this.resets) return;
+    if (!current()) return;
     if (!isSuccess(reply)) return;
     this.amount = dataOf(reply).int('amount');
     this.notifyListeners();
@@ -46,10 +47,10 @@ export class StoredValueDataNotifier extends ChangeNotifier {
    * "errmessage" (empty when it has none); an unreadable reply or a transport failure fails.
    */
   async updateWalletQRCode(): Promise<{ renewed: boolean; errmessage: string }> {
-    const resets = this.resets;
+    const current = this.replies.mark();
     const reply = await new VoucherApiService().getWalletQRCode();
     // The pay code of the member who has gone is never stored, nor shown.
-    if (resets !== this.resets) return { renewed: false, errmessage: '' };
+    if (!current()) return { renewed: false, errmessage: '' };
     if (!isSuccess(reply)) return { renewed: false, errmessage: typeof reply.errmessage === 'string' ? reply.errmessage : '' };
     const data = dataOf(reply);
     const qrcode = data.text('qrcode');
@@ -61,9 +62,9 @@ export class StoredValueDataNotifier extends ChangeNotifier {
 
   /** The history ("voucher/wallet/cashHistory"). */
   async updateRecord(): Promise<void> {
-    const resets = this.resets;
+    const current = this.replies.mark();
     const reply = await new VoucherApiService().getWalletRecentActivity();
-    if (resets !== this.resets) return;
+    if (!current()) return;
     if (!isSuccess(reply)) return;
     const records = dataOf(reply).listOf('history', (e) => new StoredRecordModel().formJson(e));
     replaceContents(this.history, records);
@@ -76,7 +77,7 @@ export class StoredValueDataNotifier extends ChangeNotifier {
    * stays behind.
    */
   resetAmount(): void {
-    this.resets++;
+    this.replies.outdate();
     this.amount = 0;
     this.qrcode = '';
     replaceContents(this.history, []);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { RequestEpoch } from './request_epoch';
 import { ChangeNotifierProvider } from '../toolkit/provider_container';
 import { dataOf, isSuccess, replaceContents } from './reply';
 import { MainApiService } from '../apis/main_api_service';
@@ -26,18 +27,18 @@ export class VelaPointDataNotifier extends ChangeNotifier {
   /** Coupons that points can buy, one group per point cost; one list object for the notifier's lifetime. */
   readonly groups: PointCouponGroup[] = [];
 
-  /** How often the member's points were cleared (a sign-out); a reply asked for before the last one is dropped. */
-  private resets = 0;
+  /** A reply asked for before the member's points were last cleared (a sign-out) is dropped. */
+  private readonly replies = new RequestEpoch();
 
   private constructor() {
     super();
   }
 
   async update(): Promise<void> {
-    const resets = this.resets;
+    const current = this.replies.mark();
     const reply = await new MainApiService().getRedeemableCouponList();
     // Asked for before a sign-out: the points of the member who has gone, never shown.
-    if (resets !== this.resets) return;
+    if (!current()) return;
     if (!isSuccess(reply)) return;
     const data = dataOf(reply);
     const groups = data.listOf('coupon', (e) => PointCouponGroup.fromJson(e));
@@ -59,7 +60,7 @@ export class VelaPointDataNotifier extends ChangeNotifier {
    * can buy, the same for everyone) keep their values.
    */
   resetTotalPoints(): void {
-    this.resets++;
+    this.replies.outdate();
     this.totalpoints = '-';
     this.point = '-';
     this.pointExpiryDate = '-/-/-';

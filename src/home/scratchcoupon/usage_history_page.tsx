@@ -16,6 +16,7 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { loadInBackground } from '../../provider/background_load';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
+import { RequestEpoch } from '../../provider/request_epoch';
 import { TransferRow, UsageRow, giftInvitation, transferStrip } from './usage_history_rows';
 import { SwitchStrip } from './switch_strip';
 
@@ -140,13 +141,13 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
   // Loads of one tab may cross (the opening's, a pull-down, the reload after a cancellation):
   // only the one asked for last is shown, so a slow earlier answer never puts back a gift as
   // still waiting after it was taken back.
-  const asked = useRef([0, 0, 0, 0]);
+  const [asked] = useState(() => LOADS.map(() => new RequestEpoch()));
   const load = async (tab: number): Promise<void> => {
-    const run = ++asked.current[tab]!;
+    const current = asked[tab]!.begin();
     const reply = await LOADS[tab]();
     const read = tab === 2 ? (j: unknown) => new TransferRow().formJson(j) : (j: unknown) => new UsageRow().formJson(j);
     const list = historyRows<UsageRow>(reply, read);
-    if (!live.current || list === undefined || run !== asked.current[tab]) return;
+    if (!live.current || list === undefined || !current()) return;
     setRows((old) => {
       const next = [...old] as typeof old;
       next[tab] = list as never;
