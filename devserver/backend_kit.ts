@@ -10,7 +10,7 @@ export type Reply = Record<string, unknown>;
 /** Context of one gateway call, after the protocol checks passed. */
 export interface CallContext {
   req: GatewayRequest;
-  /** The decrypted "data" map (empty when the form had none). */
+  /** The decrypted "data" map. */
   data: Record<string, unknown>;
   world: World;
 }

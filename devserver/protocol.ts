@@ -6,8 +6,8 @@ export interface GatewayRequest {
   path: string;
   /** Every text field of the form except "data" and "authtoken". */
   fields: Record<string, string>;
-  /** The decrypted "data" map, in the order the app wrote it; null when the form had none. */
-  data: Record<string, unknown> | null;
+  /** The decrypted "data" map, in the order the app wrote it. */
+  data: Record<string, unknown>;
   /** The keys of "data" and of the form, in order, as they arrived. */
   dataKeys: string[];
   formKeys: string[];
@@ -20,7 +20,11 @@ export interface GatewayRequest {
 export type Refusal = { code: string; errmessage: string };
 
 export class ProtocolError extends Error {
-  constructor(readonly refusal: Refusal) {
+  constructor(
+    readonly refusal: Refusal,
+    /** The keys of the form, in order, when it could be read (the call log keeps them). */
+    readonly formKeys: string[] = [],
+  ) {
     super(refusal.errmessage);
   }
 }
@@ -28,6 +32,7 @@ export class ProtocolError extends Error {
 /** Reply codes of the gateway itself. */
 export const GATEWAY_CODES = {
   badForm: { code: '400', errmessage: '請求格式錯誤' },
+  noData: { code: '400', errmessage: '缺少必要欄位「data」' },
   badApiKey: { code: '401', errmessage: 'API 金鑰錯誤' },
   badDigest: { code: '402', errmessage: '驗證碼錯誤' },
   badData: { code: '403', errmessage: '資料無法解密' },
@@ -74,23 +79,21 @@ export async function decodeRequest(
   }
   // The API key comes with the form; a form that carries "data" alone (the error log) has it
   // inside the signed data instead.
-  if (fields.apikey !== undefined && fields.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
-  let data: Record<string, unknown> | null = null;
-  let dataKeys: string[] = [];
-  if (cipher !== null && cipher !== '') {
-    if (digest === null || !wireDigestMatches(digest, cipher, keys)) throw new ProtocolError(GATEWAY_CODES.badDigest);
-    try {
-      const parsed: unknown = JSON.parse(wireDecrypt(cipher, keys));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
-      data = parsed as Record<string, unknown>;
-      dataKeys = Object.keys(data);
-    } catch {
-      throw new ProtocolError(GATEWAY_CODES.badData);
-    }
-  } else if (digest !== null) {
-    throw new ProtocolError(GATEWAY_CODES.badDigest);
+  if (fields.apikey !== undefined && fields.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey, formKeys);
+  // Every call carries its signed "data": a form without it (or with an empty one) has nothing
+  // the gateway could check, so it is refused whatever its path.
+  if (cipher === null || cipher === '') throw new ProtocolError(digest === null ? GATEWAY_CODES.noData : GATEWAY_CODES.badDigest, formKeys);
+  if (digest === null || !wireDigestMatches(digest, cipher, keys)) throw new ProtocolError(GATEWAY_CODES.badDigest, formKeys);
+  let data: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(wireDecrypt(cipher, keys));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    data = parsed as Record<string, unknown>;
+  } catch {
+    throw new ProtocolError(GATEWAY_CODES.badData, formKeys);
   }
-  if (fields.apikey === undefined && data?.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey);
+  const dataKeys = Object.keys(data);
+  if (fields.apikey === undefined && data.apikey !== keys.apiKey) throw new ProtocolError(GATEWAY_CODES.badApiKey, formKeys);
   return { path, fields, data, dataKeys, formKeys, files, uploads, headers };
 }
 

@@ -367,12 +367,13 @@ export class DevBackend implements BackendHost {
       fault.times--;
       if (fault.times <= 0) faults.delete(path);
     }
+    let refusedFormKeys: string[] = [];
     const entry = (decoded: GatewayRequest | undefined, code: string | undefined): LoggedCall => ({
       path,
       startedAt,
       endedAt: Date.now(),
       dataKeys: decoded?.dataKeys ?? [],
-      formKeys: decoded?.formKeys ?? [],
+      formKeys: decoded?.formKeys ?? refusedFormKeys,
       data: decoded?.data ?? null,
       fields: decoded?.fields ?? {},
       files: decoded?.files ?? {},
@@ -419,11 +420,14 @@ export class DevBackend implements BackendHost {
       else {
         const handler = this.routes.get(path);
         reply = handler
-          ? await handler({ req: decoded, data: decoded.data ?? {}, world })
+          ? await handler({ req: decoded, data: decoded.data, world })
           : { code: '404', data: {}, errmessage: '查無此服務' };
       }
     } catch (e) {
-      if (e instanceof ProtocolError) reply = { ...e.refusal, data: {} };
+      if (e instanceof ProtocolError) {
+        reply = { ...e.refusal, data: {} };
+        refusedFormKeys = e.formKeys;
+      }
       else {
         console.error('[dev backend]', path, e instanceof Error ? e.name : 'error');
         reply = { code: '500', data: {}, errmessage: '系統發生錯誤' };

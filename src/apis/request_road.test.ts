@@ -86,8 +86,8 @@ describe('request maps and form', () => {
     expect(call!.fields.accesstoken).toBe('');
   });
 
-  it('sends a null "data" without "authtoken"', async () => {
-    await expect(sendRequest(mainBaseUrl, 'configs/updatenotice', { data: null, apikey: settings().apiKey }, { exception: 'x', msg: 'y' })).resolves.toMatchObject({ code: '200' });
+  it('sends a null "data" without "authtoken" (which the gateway refuses, having nothing to check)', async () => {
+    await expect(sendRequest(mainBaseUrl, 'configs/updatenotice', { data: null, apikey: settings().apiKey }, { exception: 'x', msg: 'y' })).resolves.toMatchObject({ code: '400' });
     const [call] = backend().callsTo('api/v1/configs/updatenotice');
     expect(call!.formKeys).toEqual(['data', 'apikey']);
   });
@@ -210,10 +210,13 @@ describe('reply decoding and failures', () => {
   });
 
   it.each([
-    ['a wrong key in the form', { data: { timestemp: 1, apikey: 'x' }, apikey: 'wrongkey00000000' }],
-    ['no key in the form nor in "data"', { data: { timestemp: 1 } }],
-  ])('is refused by the gateway with %s', async (_name, map) => {
-    await expect(sendRequest(mainBaseUrl, 'configs/updatenotice', map, { exception: 'x', msg: 'y' })).resolves.toMatchObject({ code: '401' });
+    ['a wrong key in the form', { data: { timestemp: 1, apikey: 'x' }, apikey: 'wrongkey00000000' }, '401', 'API 金鑰錯誤'],
+    ['no key in the form nor in "data"', { data: { timestemp: 1 } }, '401', 'API 金鑰錯誤'],
+    ['no "data" at all', { apikey: settings().apiKey }, '400', '缺少必要欄位「data」'],
+    ['an empty "data"', { data: null, apikey: settings().apiKey }, '400', '缺少必要欄位「data」'],
+    ['an empty "data" with a digest', { data: null, apikey: settings().apiKey, authtoken: '0'.repeat(64) }, '402', '驗證碼錯誤'],
+  ])('is refused by the gateway with %s', async (_name, map, code, errmessage) => {
+    await expect(sendRequest(mainBaseUrl, 'configs/updatenotice', map, { exception: 'x', msg: 'y' })).resolves.toMatchObject({ code, errmessage });
   });
 
   it('takes the API key from "data" when the form carries "data" alone', async () => {
