@@ -159,13 +159,15 @@ export class HomeDataNotifier extends ChangeNotifier {
 
   /**
    * The three news inboxes, all news and the launcher badge ("news/listNewsExtends"). Never
-   * fails and always notifies; a refusal or an unreadable reply keeps every list as it was.
+   * fails and always notifies; a transport failure, a refusal or an unreadable reply keeps every
+   * list as it was. Yields whether the lists are as the backend has them now: false in those
+   * cases, true once a reply was read (also when a later load's reply had come first).
    */
-  async updateNewList(): Promise<void> {
+  async updateNewList(): Promise<boolean> {
     const current = this.runs.begin('newList');
     try {
       const reply = await new MainApiService().getNewsListWithType();
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) return false;
       const groups = newsGroups(reply);
       const byId = new Map<number, NewsModel>();
       for (const stored of DataUtil.memberList) byId.set(stored.id, stored);
@@ -206,14 +208,16 @@ export class HomeDataNotifier extends ChangeNotifier {
       sortNewestFirst(memberNews);
       sortNewestFirst(discountNews);
       sortNewestFirst(orderNews);
-      if (!current()) return;
+      if (!current()) return true;
       replaceContents(this.discountNews, discountNews);
       replaceContents(this.memberNews, memberNews);
       replaceContents(this.orderNews, orderNews);
       replaceContents(this.allNews, allNews);
       void new BadgeOperator().setBadgeCount(unread).catch(() => {});
+      return true;
     } catch (e) {
       console.debug(`updateNewList Error ! - ${String(e)}`);
+      return false;
     } finally {
       this.notifyListeners();
     }

@@ -115,11 +115,16 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
     });
   };
 
-  /** The reload: waits for the news lists, then opens the kept news id (once for the screen's life). */
+  /**
+   * The reload: waits for the news lists, then opens the kept news id (once for the screen's
+   * life). Lists that could not be loaded say nothing of the item: the member is told that the
+   * load failed, and the id stays for the next pull-down.
+   */
   const updateNewsData = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
+    let loaded = false;
     try {
-      await home.updateNewList();
+      loaded = await home.updateNewList();
     } catch (e) {
       console.warn('the news lists could not be loaded', e instanceof Error ? e.message : String(e));
     }
@@ -127,10 +132,11 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
     DataUtil.bottomBarIndex = BottomBarItem.news;
     const id = pendingId.current;
     if (id !== 0) {
-      pendingId.current = 0;
       const item = home.discountNews.find((n) => n.id === id);
+      if (item || loaded) pendingId.current = 0;
       if (item) navigateToNewsInfoPage(item);
-      else Toast.show('查無此訊息');
+      else if (loaded) Toast.show('查無此訊息');
+      else WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context).catch(() => undefined);
     }
   };
 

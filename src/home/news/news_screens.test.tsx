@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
@@ -23,7 +23,8 @@ import { NewsPage, sendReadMark } from './news_page';
 import { NewsInfoPage } from './news_info_page';
 import { couponListTab, homeSection, newsOfSubTab, voucherListTab } from './news_actions';
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
-import { replaceContents } from '../../provider/reply';
+import { GENERIC_FAILURE_MESSAGE, replaceContents } from '../../provider/reply';
+import { Toast } from '../../toolkit/toast';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
@@ -229,6 +230,26 @@ describe('news inbox', () => {
     // The first screen's load, the reload and the second screen's load.
     await waitFor(() => expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(3));
     expect(screen.queryByTestId('news-info')).toBeNull();
+  });
+
+  it('opened with a news id while the news cannot be loaded, says the load failed instead of "查無此訊息", and opens the item on the pull-down that loads it', async () => {
+    const toasts = vi.spyOn(Toast, 'show');
+    replaceContents(home().discountNews, []);
+    backend().fault(api('news/listNewsExtends'), { http500Html: true, times: 1 });
+    mount(() => <NewsPage tabIndex={1} newsId={7002} />);
+    await waitFor(() => expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]));
+    expect(screen.queryByTestId('news-info')).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
+
+    const box = screen.getByTestId('news-list-discount-0');
+    const scroller = box.children[box.children.length - 1] as HTMLElement;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7002'));
+    expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(2);
+    expect(toasts).not.toHaveBeenCalled();
+    toasts.mockRestore();
   });
 
   it('a read mark that fails takes the overlay down, says so and opens nothing', async () => {
