@@ -8,6 +8,7 @@ import { platform, type FakePlatform } from '../../platform/registry';
 import { AllTextProvider } from '../../provider/all_text_provider';
 import { TextInfo } from '../../architecture/model/text_info';
 import { StoreModel } from '../../architecture/model/store/store';
+import { WebViewModel, setWebPage } from '../../architecture/viewModel/web_view_model';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { appContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -294,5 +295,76 @@ describe('StoreInfoPage', () => {
     mount(() => <StoreInfoPage store={store} />);
     await settle();
     expect(fake().map.live[0].markers[0].icon).toBeUndefined();
+  });
+});
+
+describe('the ordering button', () => {
+  /** "order/store" held back until the test lets it come back signed, as the backend would sign it. */
+  function holdOrderLink(): () => void {
+    let answer: (signed: boolean) => void = () => undefined;
+    vi.spyOn(WebViewModel.prototype, 'getOrderStore').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return () => {
+      setWebPage('https://order.marlo.example.invalid/store/M101?sig=1', 'hash');
+      answer(true);
+    };
+  }
+
+  const screens: [string, () => Promise<void>][] = [
+    [
+      'store details',
+      async () => {
+        mount(() => <StoreInfoPage store={DataUtil.allStore.find((s) => s.store_code === 'M101')!} />);
+        await settle();
+      },
+    ],
+    [
+      'store map',
+      async () => {
+        mount(() => <MapPage {...icons} />);
+        await settle();
+        act(() => fake().map.live[0].tapMarker('101'));
+        await settle();
+      },
+    ],
+  ];
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setWebPage('', '');
+  });
+
+  it.each(screens)('on the %s opens the store’s ordering page once the link is back', async (_, open) => {
+    const signed = holdOrderLink();
+    await open();
+    await userEvent.click(view.getByTestId('store-order'));
+    await settle();
+    expect(LoadingOverlay.isShow).toBe(true);
+    await act(async () => signed());
+    await settle();
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(navigatorKey.currentState!.routes).toHaveLength(3);
+    expect(view.getByTestId('new-web-view-page')).toBeTruthy();
+  });
+
+  it.each(screens)('on the %s, left by the back key while the link was on its way, opens nothing over the screen below', async (_, open) => {
+    const signed = holdOrderLink();
+    await open();
+    await userEvent.click(view.getByTestId('store-order'));
+    await settle();
+    // The back key acts under the loading overlay.
+    act(() => navigatorKey.currentState!.pop());
+    await act(async () => signed());
+    await settle();
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(navigatorKey.currentState!.routes).toHaveLength(1);
+    expect(view.queryByTestId('new-web-view-page')).toBeNull();
+    expect(view.getByTestId('member-page')).toBeTruthy();
+    // Nothing of the link is left for a page opened later.
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(['', '']);
   });
 });

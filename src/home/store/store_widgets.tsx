@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import type { LatLng, MapHandle, MapMarker } from '../../platform/map_view';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import type { BuildContext } from '../../toolkit/navigator';
+import { clearWebPage } from '../../architecture/viewModel/web_view_model';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { AppColors } from '../../theme';
@@ -134,10 +135,23 @@ export function StoreButtons({ onDirections, onOrder }: { onDirections: () => vo
 /**
  * Opens a store's ordering page: the signed link ("order/store") under the loading overlay,
  * then the in-app web page. A refusal or a failure takes the overlay down, says why and opens
- * nothing.
+ * nothing. The back key works under the overlay: when the member has left the store's screen
+ * (or something else came over it) by the time the link is back, no page opens over what the
+ * member sees now and the link is dropped.
  */
 export async function openStoreOrder(context: BuildContext, store: StoreModel): Promise<void> {
-  await openSignedWebPage(context, (model) => model.getOrderStore(store.brand, store.store_code, context), fullWebPage(texts().storeDetails));
+  await openSignedWebPage(
+    context,
+    async (model) => {
+      const signed = await model.getOrderStore(store.brand, store.store_code, context);
+      if (signed && context.route !== undefined && !context.route.isCurrent) {
+        clearWebPage();
+        return false;
+      }
+      return signed;
+    },
+    fullWebPage(texts().storeDetails),
+  );
 }
 
 /**
