@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MainApiService } from '../../../apis/main_api_service';
 import { platform, type FakePlatform } from '../../../platform/registry';
@@ -9,6 +9,7 @@ import { installTextTable } from '../../../provider/test_text_table';
 import { DataUtil } from '../../../utils/data_util';
 import '../../../screen_loaders';
 import { mountScreens, memberScreenSetUp } from '../test_support';
+import { answerDialog } from '../../../toolkit/dialog_test_support';
 import { staffReply } from '../../../../devserver/routes/contact';
 import { ContactSettingPage, DESCRIPTION_LIMIT, contactFormComplete, emptyContactForm, limitDescription, type ContactForm } from './contact_setting_page';
 import { ContactUsPage } from './contact_us_page';
@@ -114,6 +115,83 @@ describe('contact form', () => {
     expect((screen.getByLabelText(t.enterContent) as HTMLTextAreaElement).value).toBe('想詢問包廂');
     expect(screen.getByTestId('contact-picture').getAttribute('src')).toBe('blob:shot');
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
+
+describe('closing the contact form', () => {
+  const CLOCK = 'assets/image/icon_clock.png';
+  /** The form pushed over the member page, as the member page's entry pushes it. */
+  const open = () => mountScreens(() => <p data-testid="below">member page</p>, () => <ContactSettingPage />);
+  const deferred = <T,>() => {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+  const pickPicture = async () => {
+    fake().imagePicker.next = { bytes: new Uint8Array([0xff, 0xd8, 2]), type: 'image/jpeg', previewUrl: 'blob:left' };
+    await userEvent.click(screen.getByRole('button', { name: '加入照片' }));
+    await userEvent.click(await screen.findByRole('button', { name: t.photo }));
+    await screen.findByTestId('contact-picture');
+    const [path] = [...fake().files.files.keys()];
+    return path;
+  };
+
+  it.each([
+    ['the clock icon', 'getContactUsList' as const, false],
+    ['the send button', 'askQuestion' as const, true],
+  ])('a tap on %s still waiting when the member goes back starts nothing', async (_what, operation, filled) => {
+    const nav = open();
+    if (filled) await fill('訂位與候位');
+    else await screen.findByRole('button', { name: CLOCK });
+    const started = vi.spyOn(MainApiService.prototype, operation);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByRole('button', { name: filled ? t.send : CLOCK }));
+    act(() => nav.pop());
+    // The page leaves over 300 ms; the tap's wait ends at 500 ms.
+    act(() => vi.advanceTimersByTime(350));
+    act(() => vi.advanceTimersByTime(300));
+    vi.useRealTimers();
+    expect(started).not.toHaveBeenCalled();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByTestId('contact-us-page')).toBeNull();
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
+  it('a history answered after the member went back opens nothing over the member page', async () => {
+    const nav = open();
+    const reply = deferred<Record<string, unknown>>();
+    const asked = vi.spyOn(MainApiService.prototype, 'getContactUsList').mockReturnValue(reply.promise);
+    await userEvent.click(await screen.findByRole('button', { name: CLOCK }));
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    act(() => nav.pop());
+    await act(async () => reply.resolve({ code: '200', data: { contactus: [] }, errmessage: '' }));
+    await waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByTestId('contact-us-page')).toBeNull();
+  });
+
+  it('a picture left in the form is released with the screen', async () => {
+    const nav = open();
+    const path = await pickPicture();
+    expect(fake().files.files.has(path)).toBe(true);
+    act(() => nav.pop());
+    await waitFor(() => expect(fake().files.files.has(path)).toBe(false));
+  });
+
+  it('a picture being sent when the member goes back is uploaded whole and released after the send', async () => {
+    const nav = open();
+    await fill('餐點品質');
+    const path = await pickPicture();
+    const reply = deferred<Record<string, unknown>>();
+    const sent = vi.spyOn(MainApiService.prototype, 'askQuestion').mockReturnValue(reply.promise);
+    await userEvent.click(screen.getByRole('button', { name: t.send }));
+    await waitFor(() => expect(sent).toHaveBeenCalled());
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('contact-setting-page')).toBeNull());
+    expect(fake().files.files.has(path)).toBe(true);
+    await act(async () => reply.resolve({ code: '200', data: { id: 1 }, errmessage: '' }));
+    await waitFor(() => expect(fake().files.files.has(path)).toBe(false));
+    expect(await answerDialog(t.confirm)).toBe(t.successContent);
   });
 });
 

@@ -10,7 +10,7 @@ import { h, sp, w } from '../../../toolkit/scale';
 import { texts } from '../../../toolkit/table_text';
 import { screen } from '../../../screens';
 import { AppColors } from '../../../theme';
-import { Debouncer } from '../../../utils/debouncer';
+import { useDebouncer } from '../../../utils/use_debouncer';
 import { MenuModel } from '../../../utils/menu_model';
 import { QuilloBottomSheet } from '../../../utils/quillo_bottom_sheet';
 import { WidgetUtil } from '../../../utils/widget_util';
@@ -69,8 +69,14 @@ export function ContactSettingPage() {
   const [tab, setTab] = useState(0);
   const [form, setForm] = useState<ContactForm>(emptyContactForm);
   const [categories, setCategories] = useState<Partial<Record<ContactBrand, string[]>>>({});
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   const live = useRef(true);
+  // The picture shown in the form, and the one a send still in progress uploads.
+  const shownPicture = useRef<PickedPhoto | null>(null);
+  const sendingPicture = useRef<PickedPhoto | null>(null);
+  useEffect(() => {
+    shownPicture.current = form.picture;
+  }, [form.picture]);
   useLinkHandlerDisposeOnClose();
   const t = texts();
   const brand = CONTACT_BRANDS[tab];
@@ -93,6 +99,9 @@ export function ContactSettingPage() {
     live.current = true;
     return () => {
       live.current = false;
+      // A picture left in the form goes with the screen; one being uploaded goes when its send ends.
+      if (shownPicture.current !== sendingPicture.current) discardPickedPhoto(shownPicture.current);
+      shownPicture.current = null;
     };
   }, []);
 
@@ -132,6 +141,7 @@ export function ContactSettingPage() {
     const sending = form;
     debouncer.run(async () => {
       LoadingOverlay.show();
+      sendingPicture.current = sending.picture;
       let message: string;
       let sent = false;
       try {
@@ -150,6 +160,8 @@ export function ContactSettingPage() {
         console.warn('the contact message could not be sent', e instanceof Error ? e.name : 'transport error');
         message = GENERIC_FAILURE_MESSAGE;
       } finally {
+        sendingPicture.current = null;
+        if (!live.current) discardPickedPhoto(sending.picture);
         LoadingOverlay.dismiss();
       }
       await WidgetUtil.getCupertinoAction(message, context);
@@ -169,6 +181,8 @@ export function ContactSettingPage() {
         return;
       }
       LoadingOverlay.dismiss();
+      // A form closed meanwhile (the back key works under the overlay) opens nothing over what the member went back to.
+      if (!context.route?.isActive) return;
       void context.navigator.push(new PageRoute(() => screen('contactUs', {}), { maintainState: false }));
     });
 
