@@ -11,13 +11,15 @@ export function openSession(world: World, memberNumber: number, devicecode: stri
 }
 
 /**
- * Devices and tokens: "device/register" gives a device code, "device/updatepush" keeps the
+ * Devices and tokens: "device/register" gives a device code (to a request carrying the
+ * installation's "randomize" value; "400" without one), "device/updatepush" keeps the
  * push token of a known device ("004" for an unknown one) and "member/updatetoken" renews the
  * access token of a signed-in device ("004" unknown device, "005" stale token).
  */
 export function deviceRoutes(b: BackendHost): void {
   serve(b, 'api/v1/device/register', (call) => {
-    const randomize = call.fields.text('randomize');
+    // The installation's random value names the device with its code: one without it is refused.
+    const randomize = call.fields.filled('randomize');
     const code = `DV${randomHex(10).toUpperCase()}`;
     call.world.devices.set(code, { code, randomize, pushToken: '' });
     return ok({ devicecode: code });

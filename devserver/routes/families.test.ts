@@ -65,6 +65,18 @@ describe('devices and tokens', () => {
   });
 });
 
+describe('device registration', () => {
+  it.each([
+    ['no "randomize" value stored', ''],
+    ['a blank "randomize" value', '   '],
+  ])('is refused with %s, and no device is kept', async (_name, randomize) => {
+    await SharedPreferencesHelper.setRandomize(randomize);
+    const devices = backend().world.devices.size;
+    expect(await main().registerDevice()).toMatchObject({ code: '400', errmessage: '缺少必要欄位「randomize」' });
+    expect(backend().world.devices.size).toBe(devices);
+  });
+});
+
 describe('members', () => {
   it.each([
     ['an unknown account', { email: 'nobody@example.com', password: 'Abc12345' }, 'VELAA0115'],
