@@ -178,6 +178,8 @@ export class World {
   readonly accounts = new Map<number, Account>();
   /** Mobile number → the SMS verification code last sent to it. */
   readonly smsCodes = new Map<string, string>();
+  /** Mobile number → when that code was sent (it is valid for `SMS_CODE_VALID_MS`). */
+  readonly smsCodesSentAt = new Map<string, Date>();
   /** The SMS texts "sent", oldest first (the development backend sends none). */
   readonly smsOutbox: { phone: string; text: string }[] = [];
   readonly couponTransfers: CouponTransfer[] = [];

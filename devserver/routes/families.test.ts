@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useDevBackend } from '../../src/apis/test_support';
 import { MainApiService } from '../../src/apis/main_api_service';
 import { VoucherApiService } from '../../src/apis/voucher_api_service';
@@ -115,6 +115,20 @@ describe('members', () => {
       birthday: '19950607',
     });
     expect((await main().login({ email: '0955666777', password: 'Hua2026ok' }))['code']).toBe('200');
+  });
+
+  it.each([
+    ['9 minutes', 9, { code: '200' }],
+    ['11 minutes', 11, { code: '422', errmessage: '簡訊驗證碼已逾時，請重新取得驗證碼' }],
+  ])('takes the SMS code %s after it was sent only while it is valid (10 minutes)', async (_, minutes, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-27T09:00:00+08:00') });
+    await onNewDevice();
+    const { DataUtil } = await import('../../src/utils/data_util');
+    Object.assign(DataUtil, { registerPhone: '0966000111', registerEmail: '', registerName: '張雅婷', registerGender: 'f', registerBirthday: '', registerPassword: 'Ting2026ok', registerGmId: '', registerGmToken: '' });
+    await main().acquireVerifyMessage();
+    DataUtil.registerCode = backend().world.smsCodes.get('0966000111')!;
+    vi.setSystemTime(new Date(Date.now() + minutes * 60_000));
+    expect(await main().memberRegister()).toMatchObject(answer);
   });
 
   it('signs in with a bound Google account and serves that member\'s profile', async () => {

@@ -14,6 +14,8 @@ import { type Call, type Fields, ok, randomDigits, randomHex, refuse, ruleBreak,
  */
 
 const MOBILE = /^09\d{8}$/;
+/** How long an SMS verification code is taken, as its text tells the member (10 minutes). */
+export const SMS_CODE_VALID_MS = 10 * 60 * 1000;
 const PASSWORD = /^(?=.*?[A-Za-z])(?=.*?[0-9]).{8,20}$/;
 const MOBILE_BARCODE = /^\/[0-9A-Z+\-.]{7}$/;
 const BIRTHDAY = /^\d{8}$/;
@@ -156,6 +158,7 @@ export function memberRoutes(b: BackendHost): void {
     if (!MOBILE.test(phone)) ruleBreak('手機號碼格式錯誤');
     const code = randomDigits(6);
     call.world.smsCodes.set(phone, code);
+    call.world.smsCodesSentAt.set(phone, call.at);
     sendSms(call.world, phone, `【VelaMirel卡】您的簡訊驗證碼為 ${code}，10 分鐘內有效，請勿提供給他人。`);
     return ok({});
   });
@@ -179,6 +182,8 @@ export function memberRoutes(b: BackendHost): void {
     else if (password !== '') checkPassword(password);
     if (email !== '' && !email.includes('@')) ruleBreak('電子郵件格式錯誤');
     if (call.world.smsCodes.get(phone) !== code) ruleBreak('簡訊驗證碼錯誤，請重新輸入');
+    const sentAt = call.world.smsCodesSentAt.get(phone);
+    if (sentAt === undefined || call.at.getTime() - sentAt.getTime() > SMS_CODE_VALID_MS) ruleBreak('簡訊驗證碼已逾時，請重新取得驗證碼');
 
     const byPhone = call.world.accountByLogin(phone);
     if (byPhone && !byPhone.fastRegistered) wrongState('此手機號碼已註冊會員');
@@ -195,6 +200,7 @@ export function memberRoutes(b: BackendHost): void {
     account.member.profilePic = uploadedPicture(call) ?? account.member.profilePic;
     call.world.accounts.set(account.member.memberNumber, account);
     call.world.smsCodes.delete(phone);
+    call.world.smsCodesSentAt.delete(phone);
     return ok({ member: account.member });
   });
 
