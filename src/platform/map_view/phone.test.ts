@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapMarker } from './types';
 
@@ -37,12 +38,46 @@ const native = vi.hoisted(() => {
       state.destroyed = true;
     },
   };
-  return { state, map };
+  const made: HTMLElement[] = [];
+  const create = async (options: { element: HTMLElement }) => {
+    made.push(options.element);
+    return map;
+  };
+  return { state, map, made, create };
 });
 
-vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: async () => native.map } }));
+vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: native.create } }));
 
 const { CapacitorMapService } = await import('./phone');
+
+const at = { target: { latitude: 25, longitude: 121.5 }, zoom: 12 };
+
+/**
+ * A screen as the app lays it out: the document, the app frame, the route's page with its
+ * title bar, and the map's box inside the page's body. Inline backgrounds stand for the ones
+ * the style sheets give the layers.
+ */
+function mapScreen() {
+  document.body.replaceChildren();
+  const root = Object.assign(document.createElement('div'), { id: 'root' });
+  const app = Object.assign(document.createElement('div'), { className: 'vm-app' });
+  const page = Object.assign(document.createElement('div'), { className: 'vm-page' });
+  const titleBar = document.createElement('header');
+  const body = document.createElement('div');
+  const box = document.createElement('div');
+  document.documentElement.style.background = 'rgb(0, 0, 0)';
+  document.body.style.background = 'rgb(0, 0, 0)';
+  app.style.background = 'rgb(255, 255, 255)';
+  page.style.background = 'rgb(255, 255, 255)';
+  titleBar.style.background = 'rgb(205, 36, 42)';
+  body.append(box);
+  page.append(titleBar, body);
+  app.append(page);
+  root.append(app);
+  document.body.append(root);
+  const layers = [box, body, page, app, root, document.body, document.documentElement];
+  return { box, page, titleBar, layers, backgrounds: () => layers.map((l) => l.style.background) };
+}
 
 function storeMarkers(...names: string[]): MapMarker[] {
   return names.map((name, i) => ({ id: String(i + 1), position: { latitude: 25, longitude: 121.5 }, infoWindow: { title: name, snippet: '' } }));
@@ -63,10 +98,11 @@ describe('the phone map', () => {
     native.state.shown.clear();
     native.state.waiting.length = 0;
     native.state.destroyed = false;
+    native.made.length = 0;
   });
 
   it('shows only the last set of markers when a second set comes before the native map answered the first', async () => {
-    const map = await new CapacitorMapService().create({} as HTMLElement, { target: { latitude: 25, longitude: 121.5 }, zoom: 12 });
+    const map = await new CapacitorMapService().create(mapScreen().box, at);
     // A tab change, then another, each asking for its stores' markers before the last answer.
     const first = map.setMarkers(storeMarkers('信義店', '大安店'));
     const second = map.setMarkers(storeMarkers('板橋店'));
@@ -75,10 +111,11 @@ describe('the phone map', () => {
 
     await settle(map.setMarkers([]));
     expect(native.state.shown.size).toBe(0);
+    await settle(map.dispose());
   });
 
   it('closed while markers are being placed, lets that change end, drops the ones waiting and then goes', async () => {
-    const map = await new CapacitorMapService().create({} as HTMLElement, { target: { latitude: 25, longitude: 121.5 }, zoom: 12 });
+    const map = await new CapacitorMapService().create(mapScreen().box, at);
     const placing = map.setMarkers(storeMarkers('信義店'));
     await new Promise((resolve) => setTimeout(resolve, 0)); // the native map is placing them now
     const waiting = map.setMarkers(storeMarkers('板橋店'));
@@ -89,5 +126,50 @@ describe('the phone map', () => {
     await expect(closed).resolves.toBeUndefined();
     expect([...native.state.shown.values()]).toEqual(['信義店']);
     expect(native.state.destroyed).toBe(true);
+  });
+});
+
+describe('the phone map in the page', () => {
+  beforeEach(() => {
+    native.state.destroyed = false;
+    native.made.length = 0;
+  });
+
+  it('lets the native map through every layer below its box while it lives, and gives each its own background back when no map needs it', async () => {
+    const { box, titleBar, backgrounds } = mapScreen();
+    const before = backgrounds();
+    const first = await new CapacitorMapService().create(box, at);
+    expect(backgrounds()).toEqual(before.map(() => 'transparent'));
+    // The bars drawn over the map keep theirs.
+    expect(titleBar.style.background).toBe('rgb(205, 36, 42)');
+
+    // The next map screen opens before the last one has gone.
+    const second = await new CapacitorMapService().create(box, at);
+    await first.dispose();
+    expect(backgrounds()).toEqual(before.map(() => 'transparent'));
+    await second.dispose();
+    expect(backgrounds()).toEqual(before);
+  });
+
+  it('is made only once the screen has come to rest in its place, and not at all for a screen closed during its entrance', async () => {
+    for (const closedMeanwhile of [false, true]) {
+      native.made.length = 0;
+      const { box, page, backgrounds } = mapScreen();
+      const before = backgrounds();
+      let entered: () => void = () => undefined;
+      const entrance = { finished: new Promise<void>((resolve) => (entered = resolve)), effect: { getComputedTiming: () => ({ endTime: 300 }) } };
+      // A spinner turning for ever somewhere below does not hold the map back.
+      const spinner = { finished: new Promise<void>(() => undefined), effect: { getComputedTiming: () => ({ endTime: Infinity }) } };
+      page.getAnimations = () => [entrance, spinner] as unknown as Animation[];
+      const making = new CapacitorMapService().create(box, at);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(native.made).toEqual([]);
+      if (closedMeanwhile) box.remove();
+      entered();
+      const map = await making;
+      expect(native.made).toEqual(closedMeanwhile ? [] : [box]);
+      await map.dispose();
+      expect(backgrounds()).toEqual(before);
+    }
   });
 });
