@@ -1,6 +1,5 @@
 import { ApiConstants } from '../../apis/api_constants';
 import type { NewsModel } from '../../architecture/model/news/news_model';
-import { parseUrl } from '../../utils/url';
 
 // What the news screens decide from an item's own values, apart from the screens.
 
@@ -29,10 +28,22 @@ export function couponListTab(value: string): number {
   return ({ all: 0, doria: 1, marlo: 2 } as Record<string, number | undefined>)[value] ?? 0;
 }
 
-/** The home block a "toHome" value names: its URL's "section" parameter; none for a value that is no URL. */
+/** Stands in for the page a relative "toHome" value ("/home?section=31", "?section=31") is read against. */
+const RELATIVE_BASE = 'https://relative.invalid/';
+
+/**
+ * The home block a "toHome" value names: the "section" parameter of its URL, absolute or
+ * relative; none for a value that is no URL.
+ */
 export function homeSection(value: string): string | undefined {
-  const url = parseUrl(value);
-  return url?.searchParams.get('section') ?? undefined;
+  if (value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value, RELATIVE_BASE);
+  } catch {
+    return undefined;
+  }
+  return url.searchParams.get('section') ?? undefined;
 }
 
 /** The inbox group a news tab of the bottom bar opens on: member news when there is any, else discount news. */

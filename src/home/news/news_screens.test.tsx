@@ -77,6 +77,8 @@ describe('news choices', () => {
   it.each([
     ['https://www.velamirel.example.invalid/home?section=31', '31'],
     ['https://www.velamirel.example.invalid/home', undefined],
+    ['/home?section=31', '31'],
+    ['?section=31&utm=news', '31'],
     ['section=31', undefined],
     ['', undefined],
   ])('"toHome" value %j scrolls to section %j', (value, section) => {
