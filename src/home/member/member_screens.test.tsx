@@ -302,6 +302,23 @@ describe('order-address pages', () => {
     expect(fake().urlLauncher.launched).toEqual(leaves ? [url] : []);
   });
 
+  it('only the selected tab’s web view shows; the other stays loaded, hidden, and each tab keeps its page', async () => {
+    open();
+    await waitFor(() => expect(fake().webView.views).toHaveLength(2));
+    const views = fake().webView.views;
+    const hidden = () => views.map((v) => v.hidden);
+    expect(hidden()).toEqual([false, true]);
+    await userEvent.click(screen.getByRole('tab', { name: 'Marlo' }));
+    await waitFor(() => expect(hidden()).toEqual([true, false]));
+    await userEvent.click(screen.getByRole('tab', { name: 'Doria' }));
+    await waitFor(() => expect(hidden()).toEqual([false, true]));
+    expect(fake().webView.views).toHaveLength(2);
+    expect(views.map((v) => [v.requests.length, v.reloads, v.disposed])).toEqual([
+      [1, 0, false],
+      [1, 0, false],
+    ]);
+  });
+
   it('a visible page reporting "code=200" closes the screen with its URL', async () => {
     const { nav } = open();
     await waitFor(() => expect(fake().webView.views).toHaveLength(2));

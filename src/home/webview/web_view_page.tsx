@@ -204,7 +204,18 @@ export function useWebPageBack(page: WebPageState, otherwise: () => boolean): vo
 }
 
 /** The place of the web view: creates it on mount with the options of that moment, disposes it on unmount. */
-export function WebViewHost({ options, onCreated, route }: { options: () => WebViewOptions; onCreated: (c: WebViewController) => void; route: Route<unknown> }) {
+export function WebViewHost({
+  options,
+  onCreated,
+  route,
+  shown = true,
+}: {
+  options: () => WebViewOptions;
+  onCreated: (c: WebViewController) => void;
+  route: Route<unknown>;
+  /** False while the view's own part of the screen is out of sight (a tab not selected). */
+  shown?: boolean;
+}) {
   const hostRef = useRef<HTMLDivElement>(null);
   const instanceRef = useRef<WebViewInstance | null>(null);
   const build = useRef({ options, onCreated });
@@ -215,10 +226,15 @@ export function WebViewHost({ options, onCreated, route }: { options: () => WebV
     () => route.isCurrent,
   );
 
+  const hidden = !(current && shown);
+  const hiddenRef = useRef(hidden);
+
   useEffect(() => {
     const instance = platform().webView.create(hostRef.current!, build.current.options());
     instanceRef.current = instance;
     build.current.onCreated(instance.controller);
+    // A view made out of sight (its tab not selected) starts hidden.
+    if (hiddenRef.current) instance.setHidden(true);
     return () => {
       instance.dispose();
       instanceRef.current = null;
@@ -226,8 +242,9 @@ export function WebViewHost({ options, onCreated, route }: { options: () => WebV
   }, []);
 
   useLayoutEffect(() => {
-    instanceRef.current?.setHidden(!current);
-  }, [current]);
+    hiddenRef.current = hidden;
+    instanceRef.current?.setHidden(hidden);
+  }, [hidden]);
 
   return <div ref={hostRef} data-testid="web-view" style={{ position: 'absolute', inset: 0 }} />;
 }

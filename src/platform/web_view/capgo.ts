@@ -94,6 +94,10 @@ class CapgoWebView implements WebViewInstance, WebViewController {
   private firstRequest = true;
   private readonly resizeObserver: ResizeObserver | null;
   private readonly onResize = () => void this.place().catch(() => undefined);
+  /** A placement on its way, and whether the host moved again meanwhile (scrolls come in bursts). */
+  private placing: Promise<void> | null = null;
+  private placeAgain = false;
+  private readonly onScroll = () => this.follow();
   /** The key of this web view's page calls (see `phonePageCall`). */
   private readonly callKey = newCallKey();
 
@@ -115,6 +119,8 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     // The place follows the page: window size, layout, and the end of the page's entrance.
     window.addEventListener('resize', this.onResize);
     document.addEventListener('animationend', this.onResize, true);
+    // ...and the scrolls that move its host: a page in a scrolling box or on a tab of a swiped pager.
+    document.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
     this.resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(this.onResize) : null;
     this.resizeObserver?.observe(host);
   }
@@ -203,6 +209,24 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     }
   }
 
+  /** Places the view where its host is now, at most one placement at a time; the last move wins. */
+  private follow(): void {
+    if (this.disposed) return;
+    if (this.placing) {
+      this.placeAgain = true;
+      return;
+    }
+    this.placing = this.place()
+      .catch(() => undefined)
+      .finally(() => {
+        this.placing = null;
+        if (this.placeAgain) {
+          this.placeAgain = false;
+          this.follow();
+        }
+      });
+  }
+
   private async place(): Promise<void> {
     if (this.disposed) return;
     const r = this.host.getBoundingClientRect();
@@ -239,12 +263,15 @@ class CapgoWebView implements WebViewInstance, WebViewController {
     this.calls.handlers.set(name, handler);
   }
   setHidden(hidden: boolean): void {
+    // A view shown again is first put where its host is now (its tab may have moved meanwhile).
+    if (!hidden) this.follow();
     void this.id.then((id) => (hidden ? InAppBrowser.hide({ id }) : InAppBrowser.show({ id }))).catch(() => undefined);
   }
   dispose(): void {
     this.disposed = true;
     window.removeEventListener('resize', this.onResize);
     document.removeEventListener('animationend', this.onResize, true);
+    document.removeEventListener('scroll', this.onScroll, { capture: true });
     this.resizeObserver?.disconnect();
     this.calls.handlers.clear();
     for (const l of this.listeners) void l.then((h) => h.remove());

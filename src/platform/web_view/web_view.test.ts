@@ -33,7 +33,9 @@ const browser = vi.hoisted(() => {
       postMessage: async (m: { id: string; detail: Record<string, unknown> }) => {
         posted.push(m);
       },
-      updateDimensions: done,
+      updateDimensions: async (_box: Record<string, unknown>) => {},
+      hide: done,
+      show: done,
       close: done,
     },
     addProxyHandler: async (fn: (r: Record<string, unknown>) => unknown) => {
@@ -321,6 +323,44 @@ describe("phone web view against the plugin's Android contract", () => {
       [3, true],
     ]);
     view.dispose();
+    vi.doUnmock('@capgo/inappbrowser');
+  });
+
+  it('follows its host when a box around it scrolls, and is put in place before it shows again', async () => {
+    const { CapgoWebViewService } = await withPluginStandIn();
+    const placed = vi.spyOn(browser.plugin, 'updateDimensions');
+    const pager = document.createElement('div');
+    const host = document.createElement('div');
+    pager.append(host);
+    document.body.append(pager);
+    let x = 390;
+    host.getBoundingClientRect = () => ({ left: x, top: 96, width: 390, height: 1800, right: x + 390, bottom: 1896, x, y: 96, toJSON: () => ({}) });
+    const view = new CapgoWebViewService().create(host, {
+      initialRequest: { url: 'https://order.marlo.example.com/address', headers: {} },
+      userAgent: 'UA',
+      shouldOverrideUrlLoading: () => 'allow',
+    });
+    await settle();
+    expect(browser.opened.at(-1)).toMatchObject({ x: 390, y: 96 });
+    // The pager brings the tab into view over a burst of scrolls; the view ends where the host ends.
+    for (const at of [300, 120, 0]) {
+      x = at;
+      pager.dispatchEvent(new Event('scroll'));
+    }
+    await settle();
+    expect(placed.mock.calls.at(-1)?.[0]).toMatchObject({ id: 'wv1', x: 0, y: 96 });
+    view.setHidden(true);
+    x = 390;
+    view.setHidden(false);
+    await settle();
+    expect(placed.mock.calls.at(-1)?.[0]).toMatchObject({ x: 390 });
+    view.dispose();
+    placed.mockClear();
+    pager.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(placed).not.toHaveBeenCalled();
+    pager.remove();
+    placed.mockRestore();
     vi.doUnmock('@capgo/inappbrowser');
   });
 

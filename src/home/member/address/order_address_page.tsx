@@ -18,7 +18,21 @@ import { WebViewHost, answerGeolocation, answerPermission, webPageUserAgent } fr
  * finished page. A navigation that leaves the app, or a visible page whose URL reports
  * "code=200", closes the whole order-address screen.
  */
-export function AddressWebview({ url, uaHash, close }: { url: string; uaHash: string; close: (result?: string) => void }) {
+export function AddressWebview({
+  url,
+  uaHash,
+  close,
+  longer,
+  shown = true,
+}: {
+  url: string;
+  uaHash: string;
+  close: (result?: string) => void;
+  /** The first brand's page (the one the screen was opened with), which is the longer one. */
+  longer: boolean;
+  /** Whether this page's tab is the selected one; the other tab's web view is kept, hidden. */
+  shown?: boolean;
+}) {
   const context = useBuildContext();
   const route = useRoute();
   const [options] = useState(() => (): WebViewOptions => ({
@@ -39,11 +53,11 @@ export function AddressWebview({ url, uaHash, close }: { url: string; uaHash: st
     onPermissionRequest: (origin, resources) => answerPermission(origin, resources, context),
   }));
   // The first brand's page is the longer one; both scroll with the screen.
-  const height = url === DataUtil.marloOrderUrl ? 3500 : 1800;
+  const height = longer ? 3500 : 1800;
   return (
     <div data-testid="address-web-view" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ position: 'relative', height: h(height) }}>
-        <WebViewHost options={options} onCreated={() => undefined} route={route} />
+        <WebViewHost options={options} onCreated={() => undefined} route={route} shown={shown} />
       </div>
     </div>
   );
@@ -76,7 +90,9 @@ function AddressTabs({ controller, titles }: { controller: TabController; titles
 export function OrderAddressPage({ title }: { title: string }) {
   const context: BuildContext = useBuildContext();
   const controller = useTabController(2, 0);
+  useNotifier(controller);
   const [links] = useState(() => ({ doria: [DataUtil.webUrl, DataUtil.orderUAHash], marlo: [DataUtil.marloOrderUrl, DataUtil.marloOrderUAHash] }));
+  const marloUrl = links.marlo[0];
   const route = context.route;
   const close = (result?: string) => {
     if (route) context.navigator.removeRoute(route, result);
@@ -102,8 +118,8 @@ export function OrderAddressPage({ title }: { title: string }) {
       <AddressTabs controller={controller} titles={['Doria', 'Marlo']} />
       <TabPages controller={controller}>
         {[
-          <AddressWebview key="doria" url={links.doria[0]} uaHash={links.doria[1]} close={close} />,
-          <AddressWebview key="marlo" url={links.marlo[0]} uaHash={links.marlo[1]} close={close} />,
+          <AddressWebview key="doria" url={links.doria[0]} uaHash={links.doria[1]} close={close} longer={links.doria[0] === marloUrl} shown={controller.index === 0} />,
+          <AddressWebview key="marlo" url={marloUrl} uaHash={links.marlo[1]} close={close} longer shown={controller.index === 1} />,
         ]}
       </TabPages>
     </div>
