@@ -219,6 +219,9 @@ describe('StringUtil.formatBirthday', () => {
     ['199035', '19900305'], // a year, a one-digit month and a one-digit day
     ['200011', '20000101'],
     ['199011', '19900101'],
+    // Blanks around it are not part of it, as with a full date.
+    [' 199035', '19900305'],
+    ['\t200011 ', '20000101'],
   ])('%j gives %j', (text, expected) => {
     const result = new StringUtil().formatBirthday(text);
     expect(result).toBe(expected);

@@ -126,9 +126,9 @@ export class StringUtil {
     if (/^[0-9]{8}$/.test(date)) return date;
     const parts = FULL_DATE.exec(date);
     if (parts) return `${parts[1]}${parts[2]!.padStart(2, '0')}${parts[3]!.padStart(2, '0')}`;
-    const year = text.substring(0, 4);
-    const month = text.substring(4, 5).padStart(2, '0');
-    const day = text.substring(5, 6).padStart(2, '0');
+    const year = t.substring(0, 4);
+    const month = t.substring(4, 5).padStart(2, '0');
+    const day = t.substring(5, 6).padStart(2, '0');
     return `${year}${month}${day}`;
   }
 }
