@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapMarker } from './types';
 
 /**
@@ -10,6 +10,8 @@ import type { MapMarker } from './types';
 const native = vi.hoisted(() => {
   const state = {
     shown: new Map<string, string>(),
+    /** Every marker the native map was asked to add, as the plugin got it. */
+    added: [] as Record<string, unknown>[],
     destroyed: false,
     nextId: 0,
     waiting: [] as (() => void)[],
@@ -27,6 +29,7 @@ const native = vi.hoisted(() => {
     addMarkers: (markers: { title?: string }[]) =>
       later(() =>
         markers.map((m) => {
+          state.added.push(m);
           const id = `p${state.nextId++}`;
           state.shown.set(id, m.title ?? '');
           return id;
@@ -47,6 +50,10 @@ const native = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: native.create } }));
+// The pictures as the page decodes them: 70 wide gives 88 high.
+vi.mock('./asset_png', () => ({
+  assetPngAtWidth: async (path: string, width: number) => ({ png: new TextEncoder().encode(path), width, height: Math.round((width * 88) / 70) }),
+}));
 
 const { CapacitorMapService } = await import('./phone');
 
@@ -171,5 +178,39 @@ describe('the phone map in the page', () => {
       await map.dispose();
       expect(backgrounds()).toEqual(before);
     }
+  });
+});
+
+describe('the phone map’s marker pictures', () => {
+  beforeEach(() => {
+    native.state.destroyed = false;
+    native.state.added.length = 0;
+    vi.stubGlobal('devicePixelRatio', 2);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('names each brand picture by its file in the app, drawn at the size it was made, and leaves a marker without one to the default', async () => {
+    const service = new CapacitorMapService();
+    const doria = await service.markerIconFromAsset('assets/image/marker_doria_icon.png', 70);
+    const marlo = await service.markerIconFromAsset('assets/image/marker_marlo_icon.png', 100);
+    const map = await service.create(mapScreen().box, at);
+    const position = { latitude: 25, longitude: 121.5 };
+    await settle(
+      map.setMarkers([
+        { id: '201', position, icon: doria },
+        { id: '101', position, icon: marlo },
+        { id: '1', position },
+        { id: '2', position, icon: { png: new Uint8Array([1]), width: 70, height: 88 } },
+      ]),
+    );
+    expect(native.state.added.map(({ iconUrl, iconSize, iconAnchor }) => ({ iconUrl, iconSize, iconAnchor }))).toEqual([
+      { iconUrl: 'image/marker_doria_icon.png', iconSize: { width: 35, height: 44 }, iconAnchor: { x: 17.5, y: 44 } },
+      { iconUrl: 'image/marker_marlo_icon.png', iconSize: { width: 50, height: 63 }, iconAnchor: { x: 25, y: 63 } },
+      { iconUrl: undefined, iconSize: undefined, iconAnchor: undefined },
+      { iconUrl: undefined, iconSize: undefined, iconAnchor: undefined },
+    ]);
+    await settle(map.dispose());
   });
 });

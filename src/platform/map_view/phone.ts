@@ -1,16 +1,24 @@
 import type { GoogleMap } from '@capacitor/google-maps';
 import { assetPngAtWidth } from './asset_png';
-import { pngDataUrl, type MapHandle, type MapMarker, type MapOptions, type MapService, type MarkerIcon } from './types';
+import { assetFile } from '../../toolkit/assets';
+import type { MapHandle, MapMarker, MapOptions, MapService, MarkerIcon } from './types';
 import { settings } from '../../settings';
 
 let nextMapId = 0;
 
-/** A marker picture whose pixels are the screen's pixels (the plugin sizes markers in density-independent units). */
+/**
+ * A marker picture whose pixels are the screen's pixels (the plugin sizes markers in
+ * density-independent units). The native map loads a picture only from an https address or
+ * from a file of the app's web directory, never from bytes or a data URL: a picture made from
+ * one of the app's files is named by that file and scaled to the picture's size; one without a
+ * file shows as the map's default marker.
+ */
 function iconOf(icon: MarkerIcon) {
+  if (icon.file === undefined) return {};
   const ratio = globalThis.devicePixelRatio || 1;
   const width = icon.width / ratio;
   const height = icon.height / ratio;
-  return { iconUrl: pngDataUrl(icon.png), iconSize: { width, height }, iconAnchor: { x: width / 2, y: height } };
+  return { iconUrl: icon.file, iconSize: { width, height }, iconAnchor: { x: width / 2, y: height } };
 }
 
 /** The layers of the page made see-through for live native maps, with their own background. */
@@ -85,8 +93,8 @@ export class CapacitorMapService implements MapService {
       throw e;
     }
   }
-  markerIconFromAsset(path: string, width: number): Promise<MarkerIcon> {
-    return assetPngAtWidth(path, width);
+  async markerIconFromAsset(path: string, width: number): Promise<MarkerIcon> {
+    return { ...(await assetPngAtWidth(path, width)), file: assetFile(path) };
   }
 }
 

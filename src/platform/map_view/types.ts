@@ -11,6 +11,11 @@ export interface MarkerIcon {
   png: Uint8Array;
   width: number;
   height: number;
+  /**
+   * The picture's own file in the app's web directory ("image/x.png"), for a map that takes
+   * marker pictures only as files of the app (the phone's native map), drawn at the size above.
+   */
+  file?: string;
 }
 
 export interface MapMarker {
