@@ -239,3 +239,11 @@ test('a failed status request shows the network message and closes the app', asy
   // The failed request is in the log beside the version check; no device request followed.
   expect(await paths(request)).toEqual(['configs/updatenotice', 'configs/tamselstatus']);
 });
+
+test('a start with no network at all shows the network message with its close button captioned', async ({ page }) => {
+  // Every backend request fails at once, before the bundled text table has been read.
+  await page.route('**/gw/api/**', (r) => r.abort('internetdisconnected'));
+  const failure = await startAtDialog(page, 'cupertino-action', '003.網路異常，請稍後再試', ['關閉App'], 'splash_offline');
+  await failure.getByRole('button', { name: '關閉App' }).click();
+  await expectClosed(page);
+});

@@ -304,6 +304,14 @@ describe('version check', () => {
     expect(h.api.calls).toEqual(['configs/updatenotice']);
   });
 
+  it('a request that fails before the bundled text table is read still shows the close button\'s caption', async () => {
+    const h = harness((a) => a.answer('configs/updatenotice', netError()));
+    // The table comes in a task later than the failed reply (a start with no network at all).
+    h.deps.newTextProvider = () => new AllTextProvider({ readAsset: () => new Promise((done) => setTimeout(() => done(appText), 0)) });
+    await new SplashSequence(h.deps).start();
+    expect(h.ui.shown).toEqual(closeAppDialog('003.網路異常，請稍後再試'));
+  });
+
   it.each([
     [{ timer: 7, total_data_path: ' v3 ' }, 7, 'V3'],
     [{ timer: '7', total_data_path: 'v2' }, 14, 'V2'],

@@ -273,12 +273,24 @@ export class SplashSequence {
     this.canContinue = false;
     DataUtil.isServiceAvailable = false;
     void nonFatal('Splash start-up deadline', `no screen after ${START_UP_DEADLINE_MS / 1000} s`, []);
-    await this.deps.ui.showAction(NETWORK_FAILURE_MESSAGE, this.texts.closeApp);
+    await this.deps.ui.showAction(NETWORK_FAILURE_MESSAGE, (await this.loadedTexts()).closeApp);
     this.deps.ui.exit();
   }
 
   private get texts(): TextInfo {
     return DataUtil.textProvider.textInfo;
+  }
+
+  /**
+   * The bundled text table, read in the background from the start. A start-up dialog waits for
+   * it before it takes its button captions: a request that fails at once (no network at all)
+   * would otherwise show its dialog before the table is in, with a blank button.
+   */
+  private textTable: Promise<void> = Promise.resolve();
+
+  private async loadedTexts(): Promise<TextInfo> {
+    await this.textTable;
+    return this.texts;
   }
 
   /** Starts the sequence once; resolves when its road has reached its screen or dialog. */
@@ -292,7 +304,7 @@ export class SplashSequence {
     try {
       const provider = this.deps.newTextProvider();
       DataUtil.textProvider = provider;
-      provider.getTextInfo().catch((e: unknown) => {
+      this.textTable = provider.getTextInfo().catch((e: unknown) => {
         void nonFatal('Splash text table', e instanceof Error ? e.message : 'text table asset unreadable', []);
       });
       try {
@@ -497,7 +509,7 @@ export class SplashSequence {
 
   /** The outage choice: close the app, or order on a brand's site. */
   private async openTwoOptionsDialog(message: string): Promise<void> {
-    const t = this.texts;
+    const t = await this.loadedTexts();
     const choice = await this.ui.showDialog(message, t.closeApp, t.order);
     if (choice === 'success') return this.showChooseVelaDialog(message);
     this.ui.exit();
@@ -522,7 +534,8 @@ export class SplashSequence {
     if (this.deadline.passed) return;
     // The closing dialog ends the start-up: no deadline runs behind it.
     this.deadline.end();
-    await this.deps.ui.showAction(message, this.texts.closeApp);
+    const texts = await this.loadedTexts();
+    await this.deps.ui.showAction(message, texts.closeApp);
     this.deps.ui.exit();
   }
 }
