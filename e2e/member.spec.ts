@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope, MEMBERS } from './support';
 import { startOnMemberPage } from './member_support';
+import { fieldFaults } from './field_support';
 
 // The member area's journeys: each starts as the seeded member on the member page, in a
 // backend scope of its own.
@@ -96,6 +97,22 @@ test('a wrong old password is refused with the backend’s message; the new one 
   expect(await answer(page, '確定')).toBe('修改成功');
   await expect(page.getByTestId('member-page')).toBeVisible();
   expect(await scope.signIn(MEMBERS.meilin.email, 'Lumo2027x')).not.toBe('');
+});
+
+test('the password and contact forms show every hint whole or ending in an ellipsis, in the app\'s typeface', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'member-fields');
+  await scope.begin();
+  await startOnMemberPage(page, scope);
+  await entry(page, '修改密碼');
+  await expect(page.getByLabel('請輸入新密碼（8~20碼英數混合）')).toBeVisible();
+  expect(await fieldFaults(page)).toEqual([]);
+  await page.getByTestId('change-pass-page').getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('change-pass-page')).toHaveCount(0);
+  await entry(page, '聯絡我們');
+  const form = page.getByTestId('contact-setting-page');
+  await form.getByLabel('請輸入姓名').fill('陳美琳');
+  await form.getByLabel('請描述您遇到的問題（80字以內）').fill('提拉米蘇口感偏乾');
+  expect(await fieldFaults(page)).toEqual([]);
 });
 
 test('a deleted account can no longer sign in, and the app starts again as a guest', async ({ page, request }) => {
