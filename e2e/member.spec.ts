@@ -115,6 +115,23 @@ test('the password and contact forms show every hint whole or ending in an ellip
   expect(await fieldFaults(page)).toEqual([]);
 });
 
+test('a short notice shows above the bottom bar, not over its captions', async ({ page, request, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const scope = new BackendScope(page, request, 'member-toast');
+  await scope.begin();
+  await startOnMemberPage(page, scope);
+  await page.getByRole('tab', { name: '電子發票載具' }).click();
+  await page.getByRole('button', { name: '點一下即可複製載具號碼' }).click();
+  const notice = page.locator('[data-sonner-toast]').filter({ hasText: '已複製載具號碼' });
+  await expect(notice).toBeVisible();
+  const bar = await page.getByTestId('main-bottom-bar').boundingBox();
+  // Once it has slid in, its lower edge is above the bar's upper edge.
+  await expect.poll(async () => {
+    const box = await notice.boundingBox();
+    return box ? Math.round(box.y + box.height) <= Math.round(bar!.y) : false;
+  }).toBe(true);
+});
+
 test('a deleted account can no longer sign in, and the app starts again as a guest', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'member-delete');
   await scope.begin();

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { sp } from './scale';
+import { h, sp } from './scale';
 
 // The toast library is loaded when the first toast is asked for, so it does not weigh on
 // start-up: the host draws nothing until then.
@@ -36,7 +36,10 @@ const Toaster = lazy(() =>
     default: function LoadedToaster() {
       // The library's own toaster subscribes in its effect, which runs before this one.
       useEffect(() => hostReady(), []);
-      return <m.Toaster position="bottom-center" offset={80} visibleToasts={3} toastOptions={{ unstyled: true, style: style() }} />;
+      // Above the bottom bars (56 to 60 design units high). The library takes `mobileOffset` in
+      // place of `offset` in a window up to 600 wide, which is every phone: both are given.
+      const above = { bottom: h(80) };
+      return <m.Toaster position="bottom-center" offset={above} mobileOffset={above} visibleToasts={3} toastOptions={{ unstyled: true, style: style() }} />;
     },
   })),
 );
