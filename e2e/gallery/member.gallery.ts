@@ -42,6 +42,9 @@ test('profile page and photo sheet', async ({ page, request }) => {
 test('password change', async ({ page, request }) => {
   await member(page, request, 'password');
   await entry(page, '修改密碼');
+  await expect(page.getByLabel('請輸入新密碼（8~20碼英數混合）')).toBeVisible();
+  // The member page it slid over is gone: the shot shows the settled page.
+  await expect(page.getByTestId('member-page')).toBeHidden();
   await shot(page, 'changePass_member');
   await page.getByLabel('請輸入舊密碼').fill('Marlo2026');
   await page.getByLabel('請輸入新密碼（8~20碼英數混合）').fill('abcdefgh');

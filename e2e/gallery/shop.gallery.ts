@@ -70,5 +70,6 @@ test('checkout screens of a member', async ({ page, request }) => {
   await shot(page, 'onlinePay_cardPage');
   await webFrame(page).getByRole('button', { name: '付款' }).click();
   await expect(page.getByText('付款成功')).toBeVisible();
-  await page.screenshot({ path: 'gallery/onlinePay_paid.png' });
+  // Once the notice has slid in (it stays two seconds).
+  await shot(page, 'onlinePay_paid');
 });
