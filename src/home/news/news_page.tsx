@@ -6,7 +6,7 @@ import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import { GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { useNotifier } from '../../provider/change_notifier';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, useBackHandler, useBuildContext, useRoute, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -82,6 +82,7 @@ export async function sendReadMark(item: NewsModel, home: HomeDataNotifier, cont
  */
 export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 0, newsId = 0 }: NewsPageProps) {
   const context = useBuildContext();
+  const route = useRoute();
   const home = useWatch(HomeDataNotifier.provider);
   useWatch(CouponDataNotifier.provider); // the coupon dot of the bottom bar
   useLinkHandlerDisposeOnClose();
@@ -131,7 +132,9 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
     if (!live.current) return;
     DataUtil.bottomBarIndex = BottomBarItem.news;
     const id = pendingId.current;
-    if (id !== 0) {
+    // A screen the member went on to meanwhile (the shop from the bar) gets no item over it: the
+    // id waits for a reload while the inbox is shown.
+    if (id !== 0 && route.isCurrent) {
       const item = home.discountNews.find((n) => n.id === id);
       if (item || loaded) pendingId.current = 0;
       if (item) navigateToNewsInfoPage(item);

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
-import { navigatorKey } from '../../toolkit/navigator';
+import { PageRoute, navigatorKey } from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
 import { appScreens } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -55,6 +55,15 @@ afterEach(() => {
 });
 
 const mount = mountScreen;
+
+/** Pulls a list down past the refresh distance and lets go, as a finger does. */
+function pullDown(testId: string): void {
+  const box = screen.getByTestId(testId);
+  const scroller = box.children[box.children.length - 1] as HTMLElement;
+  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+  fireEvent.touchEnd(scroller, { touches: [] });
+}
 
 describe('news choices', () => {
   it('files items under the brand sub-tabs whatever the case, others under all only', () => {
@@ -243,15 +252,29 @@ describe('news inbox', () => {
     expect(screen.queryByTestId('news-info')).toBeNull();
     expect(toasts).not.toHaveBeenCalled();
 
-    const box = screen.getByTestId('news-list-discount-0');
-    const scroller = box.children[box.children.length - 1] as HTMLElement;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
-    fireEvent.touchEnd(scroller, { touches: [] });
+    pullDown('news-list-discount-0');
     await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7002'));
     expect(backend().callsTo(api('news/listNewsExtends'))).toHaveLength(2);
     expect(toasts).not.toHaveBeenCalled();
     toasts.mockRestore();
+  });
+
+  it('opened with a news id, opens nothing over a screen the member went on to while the news were loading, and opens it on a pull-down back in the inbox', async () => {
+    replaceContents(home().discountNews, []);
+    backend().fault(api('news/listNewsExtends'), { delayMs: 300, times: 1 });
+    const nav = mount(() => <NewsPage tabIndex={1} newsId={7002} />);
+    act(() => void nav.push(new PageRoute(() => <p data-testid="shop">shop</p>)));
+    await waitFor(() => expect(home().discountNews.length).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // No read mark on its way and nothing opened over the shop.
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(backend().callsTo(api('news/read'))).toHaveLength(0);
+    expect(screen.queryByTestId('news-info')).toBeNull();
+
+    act(() => nav.pop());
+    pullDown('news-list-discount-0');
+    await waitFor(() => expect(screen.getByTestId('news-info').dataset.newsId).toBe('7002'));
+    expect(backend().callsTo(api('news/read'))).toHaveLength(1);
   });
 
   it('a read mark that fails takes the overlay down, says so and opens nothing', async () => {
