@@ -3,7 +3,7 @@ import { MainApiService } from '../../apis/main_api_service';
 import type { NewsModel } from '../../architecture/model/news/news_model';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
-import { GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
+import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
 import { useNotifier } from '../../provider/change_notifier';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PageRoute, useBackHandler, useBuildContext, useRoute, type BuildContext } from '../../toolkit/navigator';
@@ -27,6 +27,7 @@ import { WidgetUtil } from '../../utils/widget_util';
 import { screen } from '../../screens';
 import { MainBottomBar, BottomBarItem } from '../widget/main_bottom_bar';
 import { useTapGuard } from '../tap_guard';
+import { isSignedIn } from '../widget/block_taps';
 import { newsOfSubTab } from './news_actions';
 import './news.css';
 
@@ -155,6 +156,11 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
   }, []);
 
   const getAllRead = async () => {
+    // A guest has no read marks of their own to set.
+    if (!(await isSignedIn())) {
+      await WidgetUtil.showLoginPromptDialog(context);
+      return;
+    }
     const answer = await WidgetUtil.getCupertinoDialog(t.askReadAll, t.cancel, t.confirm, context);
     if (answer !== 'success') return;
     let reply;
@@ -164,8 +170,11 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
       await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       return;
     }
-    // Only a confirmed mark clears the counts; a refusal leaves them as they were.
-    if (!isSuccess(reply)) return;
+    // Only a confirmed mark clears the counts; a refusal leaves them as they were and says why.
+    if (!isSuccess(reply)) {
+      await WidgetUtil.getCupertinoAction(errmessageOr(reply, GENERIC_FAILURE_MESSAGE), context);
+      return;
+    }
     setTimeout(() => void home.updateNewsUnread(), 0);
     await new BadgeOperator().readAllMessage().catch(() => undefined);
   };

@@ -287,7 +287,7 @@ describe('news inbox', () => {
     expect(screen.queryByTestId('news-info')).toBeNull();
   });
 
-  it('marks all read after the question, and clears the badge only when the backend confirmed', async () => {
+  it('marks all read after the question, and clears the badge only when the backend confirmed; a refusal says why', async () => {
     mount(() => <NewsPage tabIndex={1} />);
     await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBeGreaterThan(0));
     const marks = () => backend().callsTo(api('news/markallread')).length;
@@ -300,6 +300,7 @@ describe('news inbox', () => {
     dialogs.dialogAnswer = 'success';
     await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
     await waitFor(() => expect(marks()).toBe(1));
+    await waitFor(() => expect(dialogs.shown.filter((d) => d.kind === 'action')).toMatchObject([{ message: '系統忙碌' }]));
     expect(DataUtil.badgeCount).toBe(4);
 
     backend().faults.clear();
@@ -314,6 +315,16 @@ describe('news inbox', () => {
     await waitFor(() => expect(marks()).toBe(3));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([dialogs.shown.length - asked, marks()]).toEqual([1, 3]);
+  });
+  it('gives a guest the login prompt for mark-all-read, without the question and without a mark', async () => {
+    resetSignedOutState();
+    await (await import('../../sharedpreferences/shared_preferences_helper')).SharedPreferencesHelper.setAccessToken('');
+    mount(() => <NewsPage tabIndex={1} />);
+    await waitFor(() => expect(within(screen.getByTestId('news-list-discount-0')).getAllByTestId('news-card').length).toBeGreaterThan(0));
+    dialogs.dialogAnswer = 'success';
+    await userEvent.click(screen.getByRole('button', { name: t.askReadAll }));
+    await waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
+    expect(backend().callsTo(api('news/markallread'))).toHaveLength(0);
   });
 });
 
