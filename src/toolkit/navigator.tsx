@@ -385,6 +385,11 @@ export function useRoute(): Route<unknown> {
   return scope.route;
 }
 
+/** The calling screen's route, or none outside a navigator. */
+export function useRouteIfAny(): Route<unknown> | undefined {
+  return useContext(RouteContext)?.route;
+}
+
 /**
  * Whether the calling screen lies covered under an opaque screen: kept, but not drawn, so work
  * that only prepares what it shows can wait until it is uncovered. False outside a navigator.

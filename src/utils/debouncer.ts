@@ -13,7 +13,14 @@ export const DEBOUNCED_MARK = 'debounced-action';
 export class Debouncer {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly milliseconds = 500) {}
+  /**
+   * `stillWanted`, when given, is asked as the timer fires: an action no longer wanted then
+   * (its screen has been closed and is on its way out) is dropped.
+   */
+  constructor(
+    readonly milliseconds = 500,
+    private readonly stillWanted?: () => boolean,
+  ) {}
 
   /** Whether an action is waiting for its timer. */
   get isPending(): boolean {
@@ -32,6 +39,7 @@ export class Debouncer {
     this.timer = setTimeout(() => {
       // Idle again before the action runs, so that the action itself may start another.
       this.timer = undefined;
+      if (this.stillWanted && !this.stillWanted()) return;
       performance.clearMarks(DEBOUNCED_MARK);
       performance.mark(DEBOUNCED_MARK);
       action();

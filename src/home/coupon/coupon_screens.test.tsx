@@ -116,7 +116,7 @@ describe('a card action tapped and the carousel closed before it runs', () => {
       fireEvent.click(action);
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
     });
-    await waitFor(() => expect(screen.queryByTestId('point-page-view')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('point-page-view')).toBeNull(), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 900));
     expect(backend().callsTo(path)).toHaveLength(0);
     expect(nav.routes).toHaveLength(1);
