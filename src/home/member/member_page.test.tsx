@@ -217,6 +217,30 @@ describe('member page', () => {
     }
   });
 
+  it.each([
+    ['the first', 1],
+    ['the second', 2],
+  ])('a member who goes back while %s order-address link is on its way gets no order-address pages over the screen below', async (_which, during) => {
+    const sent = vi.spyOn(MainApiService.prototype, 'getOrderSetting');
+    try {
+      backend().fault(api('order/setting'), { delayMs: 400, times: 2 });
+      const nav = mountScreens(() => <p data-testid="below">home</p>, () => <MemberPage scrollTo={0} />);
+      await screen.findByTestId('member-name');
+      await userEvent.click(screen.getByRole('button', { name: t.memberStoreSet }));
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(during), { timeout: 3000 });
+      act(() => nav.pop());
+      await act(async () => {
+        await Promise.allSettled(sent.mock.results.map((r) => r.value));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(sent).toHaveBeenCalledTimes(during);
+      expect(nav.routes).toHaveLength(1);
+      expect(screen.queryByTestId('order-address-page')).toBeNull();
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('customer service opens the chat-bot link with no earlier page’s hash; without a link it says so and opens nothing', async () => {
     DataUtil.webUrl = 'https://order.doria.example.invalid/member/orders';
     DataUtil.orderUAHash = 'doria-ua-hash-dev';

@@ -284,8 +284,11 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
 
   const openOrderAddress = async () => {
     const links = new WebViewModel();
-    if (!(await links.getOrderAddressLink('Doria', context))) return;
-    if (!(await links.getOrderAddressLink('Marlo', context))) return;
+    // No overlay covers the two requests: a member who went back or on to another screen
+    // meanwhile gets no order-address pages over it (and the second link is not asked for).
+    const stillShown = () => context.route?.isCurrent ?? true;
+    if (!(await links.getOrderAddressLink('Doria', context)) || !stillShown()) return;
+    if (!(await links.getOrderAddressLink('Marlo', context)) || !stillShown()) return;
     void pushScreen(context, 'orderAddress', { title: t.storeSetTitle });
   };
 
