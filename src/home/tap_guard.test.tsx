@@ -5,6 +5,7 @@ import { Navigator, NavigatorState, PageRoute } from '../toolkit/navigator';
 import { newGate, type Gate } from '../utils/promises';
 import { afterNextPaint } from '../toolkit/after_frame';
 import { useTapGuard } from './tap_guard';
+import { installFakePlatform } from '../platform/registry';
 
 const advance = (ms: number) =>
   act(async () => {
@@ -13,6 +14,8 @@ const advance = (ms: number) =>
 
 let acted: string[];
 let gate: Gate | undefined;
+
+let failure: Error | undefined;
 
 function Screen({ name }: { name: string }) {
   const guard = useTapGuard();
@@ -23,6 +26,7 @@ function Screen({ name }: { name: string }) {
         guard(async () => {
           acted.push(name);
           await gate?.promise;
+          if (failure) throw failure;
         })
       }
     >
@@ -42,8 +46,24 @@ describe('the tap guard', () => {
     vi.useFakeTimers();
     acted = [];
     gate = undefined;
+    failure = undefined;
   });
   afterEach(() => vi.useRealTimers());
+
+  it('hands an action’s failure that nothing in it handled to the crash reporter as fatal, and takes the next tap', async () => {
+    const fake = installFakePlatform();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    start();
+    failure = new Error('Could not launch https://maps.example/dir');
+    await act(async () => void fireEvent.click(view.getByRole('button', { name: 'home' })));
+    await advance(20);
+    expect(fake.crash.reports).toEqual([expect.objectContaining({ exception: 'Error: Could not launch https://maps.example/dir', fatal: true })]);
+    failure = undefined;
+    await act(async () => void fireEvent.click(view.getByRole('button', { name: 'home' })));
+    await advance(20);
+    expect(acted).toEqual(['home', 'home']);
+    vi.mocked(console.warn).mockRestore();
+  });
 
   it('acts once the next frame has been painted, not within the tap', async () => {
     start();

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useRoute } from '../toolkit/navigator';
 import { afterNextPaint } from '../toolkit/after_frame';
+import { recordFatal } from '../error_hooks';
 
 /** Runs a tap's action unless another is still deciding or the screen is covered. */
 export type TapGuard = (action: () => unknown) => void;
@@ -23,7 +24,13 @@ export function useTapGuard(): TapGuard {
       void afterNextPaint()
         // What covered the screen in the meantime (a dialog, a link's screen) takes the tap.
         .then(() => (route.isCurrent ? action() : undefined))
-        .catch((e: unknown) => console.warn('a tap could not be handled', e))
+        // An action's failure that nothing in it handled (a link the phone cannot open, a
+        // request that failed on the way) ends as the platform error hook would take it: a
+        // fatal crash report, and the screen stays as it was.
+        .catch((e: unknown) => {
+          console.warn('a tap could not be handled', e);
+          void recordFatal(e, 'unhandled rejection');
+        })
         .finally(() => {
           busy.current = false;
         });
