@@ -119,8 +119,8 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
 
   /**
    * The reload: waits for the news lists, then opens the kept news id (once for the screen's
-   * life). Lists that could not be loaded say nothing of the item: the member is told that the
-   * load failed, and the id stays for the next pull-down.
+   * life, and only while the inbox is on top). Lists that could not be loaded say nothing of the
+   * item: the member is told that the load failed, and the id stays for the next pull-down.
    */
   const updateNewsData = async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -133,8 +133,7 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
     if (!live.current) return;
     DataUtil.bottomBarIndex = BottomBarItem.news;
     const id = pendingId.current;
-    // A screen the member went on to meanwhile (the shop from the bar) gets no item over it: the
-    // id waits for a reload while the inbox is shown.
+    // A screen the member went on to meanwhile (the shop from the bar) gets no item over it.
     if (id !== 0 && route.isCurrent) {
       const item = home.discountNews.find((n) => n.id === id);
       if (item || loaded) pendingId.current = 0;
