@@ -41,15 +41,19 @@ function push(scope: ActionScope, build: () => React.ReactElement): void {
 }
 
 /**
- * A screen of the member's own account (the stored-value wallet, the points): a guest gets the
- * login prompt in its place, as on every other way into it.
+ * Whether the member is signed in for an action on their own account (their coupons, wallet,
+ * points, signed pages): a guest gets the login prompt in its place, as on every other way into
+ * it, and nothing is asked of the backend.
  */
+async function signedInOrPrompt(scope: ActionScope): Promise<boolean> {
+  if (await isSignedIn()) return true;
+  if (scope.live()) WidgetUtil.showLoginPromptDialog(scope.context).catch(() => undefined);
+  return false;
+}
+
+/** A screen of the member's own account (the stored-value wallet, the points); a guest gets the login prompt. */
 async function pushForMember(scope: ActionScope, build: () => React.ReactElement): Promise<void> {
-  if (!(await isSignedIn())) {
-    if (scope.live()) WidgetUtil.showLoginPromptDialog(scope.context).catch(() => undefined);
-    return;
-  }
-  push(scope, build);
+  if (await signedInOrPrompt(scope)) push(scope, build);
 }
 
 /** A notifier refreshed for an action; a failed refresh is reported and leaves its last list. */
@@ -63,10 +67,7 @@ async function refreshed(refresh: () => Promise<void>, what: string): Promise<vo
 
 /** The signed web page of a "toWebView" item: on the three sites in the app, elsewhere outside. */
 async function toWebView(item: NewsModel, scope: ActionScope): Promise<void> {
-  if (!(await isSignedIn())) {
-    WidgetUtil.showLoginPromptDialog(scope.context).catch(() => undefined);
-    return;
-  }
+  if (!(await signedInOrPrompt(scope))) return;
   await openSignedWebPage(
     scope.context,
     async (model) => {
@@ -120,6 +121,7 @@ export async function runNewsAction(item: NewsModel, scope: ActionScope): Promis
       return;
     }
     case 'toCoupon': {
+      if (!(await signedInOrPrompt(scope))) return;
       const coupons = appContainer.read(CouponDataNotifier.provider);
       LoadingOverlay.show();
       await refreshed(() => coupons.update(), 'coupons').finally(() => LoadingOverlay.dismiss());

@@ -354,10 +354,11 @@ describe('news details', () => {
   });
 
   it.each([
-    ['toPointrecord', 'stored-value-page'],
-    ['toPointredeemList', 'vela-point-page'],
-  ])('"%s" opens the member\'s own screen (%s) for a member, and for a guest the login prompt instead', async (clickType, opened) => {
-    const item = news({ id: 7031, click_type: clickType, click_title: '查看' });
+    ['toPointrecord', 'stored-value-page', ''],
+    ['toPointredeemList', 'vela-point-page', ''],
+    ['toCoupon', 'point-page-view', '90017'],
+  ])('"%s" opens the member\'s own screen (%s) for a member, and for a guest the login prompt instead', async (clickType, opened, value) => {
+    const item = news({ id: 7031, click_type: clickType, click_title: '查看', click_value: value });
     const member = mount(() => <NewsInfoPage item={item} />);
     await userEvent.click(screen.getByTestId('news-action'));
     await waitFor(() => expect(screen.getByTestId(opened)).toBeTruthy());
@@ -371,6 +372,8 @@ describe('news details', () => {
     await userEvent.click(screen.getByTestId('news-action'));
     await waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
     expect(guest.routes).toHaveLength(1);
+    // Nothing of the member's own is asked for.
+    expect(backend().callsTo(api('coupon/list'))).toHaveLength(clickType === 'toCoupon' ? 1 : 0);
   });
 
   it.each([
