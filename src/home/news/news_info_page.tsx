@@ -136,6 +136,7 @@ export async function runNewsAction(item: NewsModel, scope: ActionScope): Promis
       await pushForMember(scope, () => screen('storedValue', { index: 1 }));
       return;
     case 'toPointredeem': {
+      if (!(await signedInOrPrompt(scope))) return;
       const points = appContainer.read(VelaPointDataNotifier.provider);
       LoadingOverlay.show();
       await refreshed(() => points.update(), 'points offers').finally(() => LoadingOverlay.dismiss());

@@ -354,26 +354,29 @@ describe('news details', () => {
   });
 
   it.each([
-    ['toPointrecord', 'stored-value-page', ''],
-    ['toPointredeemList', 'vela-point-page', ''],
-    ['toCoupon', 'point-page-view', '90017'],
-  ])('"%s" opens the member\'s own screen (%s) for a member, and for a guest the login prompt instead', async (clickType, opened, value) => {
+    { clickType: 'toPointrecord', opened: 'stored-value-page', value: '', routes: 2, asks: '' },
+    { clickType: 'toPointredeemList', opened: 'vela-point-page', value: '', routes: 2, asks: '' },
+    { clickType: 'toCoupon', opened: 'point-page-view', value: '90017', routes: 2, asks: 'coupon/list' },
+    { clickType: 'toPointredeem', opened: 'point-page-view', value: '70102', routes: 1, asks: 'points/redeemablecouponlist' },
+  ])('$clickType opens the member\'s own screen $opened for a member, and for a guest the login prompt instead', async ({ clickType, opened, value, routes, asks }) => {
     const item = news({ id: 7031, click_type: clickType, click_title: '查看', click_value: value });
     const member = mount(() => <NewsInfoPage item={item} />);
     await userEvent.click(screen.getByTestId('news-action'));
     await waitFor(() => expect(screen.getByTestId(opened)).toBeTruthy());
-    expect(member.routes).toHaveLength(2);
+    expect(member.routes).toHaveLength(routes);
     expect(dialogs.shown).toEqual([]);
     cleanup();
 
     resetSignedOutState();
     await (await import('../../sharedpreferences/shared_preferences_helper')).SharedPreferencesHelper.setAccessToken('');
+    const asked = asks === '' ? 0 : backend().callsTo(api(asks)).length;
     const guest = mount(() => <NewsInfoPage item={item} />);
     await userEvent.click(screen.getByTestId('news-action'));
     await waitFor(() => expect(dialogs.shown).toEqual([{ kind: 'loginPrompt' }]));
     expect(guest.routes).toHaveLength(1);
+    expect(screen.getByTestId('news-info')).toBeTruthy();
     // Nothing of the member's own is asked for.
-    expect(backend().callsTo(api('coupon/list'))).toHaveLength(clickType === 'toCoupon' ? 1 : 0);
+    if (asks !== '') expect(backend().callsTo(api(asks))).toHaveLength(asked);
   });
 
   it.each([
