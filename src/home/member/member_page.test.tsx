@@ -218,15 +218,16 @@ describe('member page', () => {
   });
 
   it.each([
-    ['the first', 1],
-    ['the second', 2],
-  ])('a member who goes back while %s order-address link is on its way gets no order-address pages over the screen below', async (_which, during) => {
-    const sent = vi.spyOn(MainApiService.prototype, 'getOrderSetting');
+    ['the first order-address link', 'memberStoreSet', 'order/setting', 'getOrderSetting', 1, 'order-address-page'],
+    ['the second order-address link', 'memberStoreSet', 'order/setting', 'getOrderSetting', 2, 'order-address-page'],
+    ['the terms request', 'agreeTitle', 'configs/membershipterms', 'getTermsOfUse', 1, 'terms-of-use-page'],
+  ] as const)('a member who goes back while %s is on its way gets no page over the screen below', async (_which, entry, path, operation, during, page) => {
+    const sent = vi.spyOn(MainApiService.prototype, operation);
     try {
-      backend().fault(api('order/setting'), { delayMs: 400, times: 2 });
+      backend().fault(api(path), { delayMs: 400, times: 2 });
       const nav = mountScreens(() => <p data-testid="below">home</p>, () => <MemberPage scrollTo={0} />);
       await screen.findByTestId('member-name');
-      await userEvent.click(screen.getByRole('button', { name: t.memberStoreSet }));
+      await userEvent.click(screen.getByRole('button', { name: t[entry] }));
       await waitFor(() => expect(sent).toHaveBeenCalledTimes(during), { timeout: 3000 });
       act(() => nav.pop());
       await act(async () => {
@@ -235,7 +236,7 @@ describe('member page', () => {
       });
       expect(sent).toHaveBeenCalledTimes(during);
       expect(nav.routes).toHaveLength(1);
-      expect(screen.queryByTestId('order-address-page')).toBeNull();
+      expect(screen.queryByTestId(page)).toBeNull();
     } finally {
       sent.mockRestore();
     }

@@ -282,11 +282,13 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
     debouncer.run(() => openSignedWebPage(context, (m) => m.getOrderHistoryLink(brand, context), fullWebPage(brand === 'Marlo' ? t.marloOrderHis : t.doriaOrderHis)));
   };
 
+  /** Whether the member page is still on top (after a request no overlay covered). */
+  const stillShown = () => context.route?.isCurrent ?? true;
+
   const openOrderAddress = async () => {
     const links = new WebViewModel();
     // No overlay covers the two requests: a member who went back or on to another screen
     // meanwhile gets no order-address pages over it (and the second link is not asked for).
-    const stillShown = () => context.route?.isCurrent ?? true;
     if (!(await links.getOrderAddressLink('Doria', context)) || !stillShown()) return;
     if (!(await links.getOrderAddressLink('Marlo', context)) || !stillShown()) return;
     void pushScreen(context, 'orderAddress', { title: t.storeSetTitle });
@@ -323,6 +325,8 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
       await transportFailed(context, e);
       return;
     }
+    // Nor are the terms opened over a screen the member went on to meanwhile.
+    if (!stillShown()) return;
     void pushScreen(context, 'termsOfUse', { html: DataUtil.termsContent, title: t.agreeTitle });
   };
 
