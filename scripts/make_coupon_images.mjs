@@ -20,7 +20,6 @@ const images = {
     <text x="60" y="78" font-family="Georgia, serif" font-size="54" font-weight="700" fill="${white}" text-anchor="middle">M</text>
     <text x="60" y="97" font-family="Georgia, serif" font-size="11" fill="${white}" text-anchor="middle" letter-spacing="2">MARLO</text>`],
   'icon_clock.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="${white}" stroke-width="7"/><path d="M48 28v22l14 9" fill="none" stroke="${white}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`],
-  'icon_history.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="${white}" stroke-width="7"/><path d="M48 64v-2" stroke="${white}" stroke-width="8" stroke-linecap="round"/><path d="M39 38a9 9 0 1 1 13 8c-3 2-4 4-4 7" fill="none" stroke="${white}" stroke-width="7" stroke-linecap="round"/>`],
   'icon_noinfo.png': [240, 200, `<rect x="50" y="30" width="140" height="110" rx="14" fill="#E0E0E0"/><rect x="70" y="55" width="100" height="10" rx="5" fill="#BDBDBD"/><rect x="70" y="78" width="70" height="10" rx="5" fill="#BDBDBD"/><rect x="70" y="101" width="85" height="10" rx="5" fill="#BDBDBD"/>
     <text x="120" y="180" font-family="Noto Sans CJK TC, sans-serif" font-size="22" fill="#9E9E9E" text-anchor="middle">目前沒有資料</text>`],
   'item_default_image.png': [320, 200, `<rect width="320" height="200" fill="#EEEEEE"/><circle cx="160" cy="90" r="36" fill="#D6D6D6"/><path d="M140 90h40M160 70v40" stroke="#BDBDBD" stroke-width="8" stroke-linecap="round"/>

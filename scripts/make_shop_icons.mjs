@@ -14,7 +14,9 @@ const stroke = (d, w = 7) => `<path d="${d}" fill="none" stroke="#000" stroke-wi
 /** name → [width, height, svg body in a viewBox of the same size] */
 const icons = {
   // Line icons drawn in black; screens tint them.
-  'icon_history.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="#000" stroke-width="7"/>${stroke('M48 28v22l14 10')}<text x="48" y="0" />`],
+  // The help entry of the shop's and the points screen's title bars (the FAQ, the tour again): a
+  // question mark in a ring, so that it does not look like the clock of the records beside it.
+  'icon_history.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="#000" stroke-width="7"/>${stroke('M39 38a9 9 0 1 1 13 8c-3 2-4 4-4 7')}${stroke('M48 64v-2', 8)}`],
   'icon_buy_voucher.png': [96, 96, `${stroke('M14 30h68v12a8 8 0 0 0 0 16v12H14V58a8 8 0 0 0 0-16z')}${stroke('M40 30v40', 5)}${stroke('M52 44h18M52 56h12', 5)}`],
   'icon_my_voucher.png': [96, 96, `${stroke('M18 20h60v56H18z')}${stroke('M30 36h36M30 50h36M30 64h20', 6)}`],
   'icon_cash_point.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="#000" stroke-width="7"/>${stroke('M36 34h24M48 34v30M38 50h20M38 62h20', 6)}`],
