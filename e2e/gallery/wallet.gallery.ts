@@ -43,6 +43,8 @@ test('own vouchers and their history', async ({ page, request }) => {
   await expect(page.getByTestId('usage-page-2').getByTestId('transfer-row').first()).toBeVisible();
   await shot(page, 'usageHistory_transfers');
   await page.getByTestId('usage-page-2').locator('[data-state=pending]').getByTestId('transfer-strip').click();
+  // The question comes after the tap's debounce; the shot waits for it to be up.
+  await expect(page.getByTestId('cupertino-dialog')).toBeVisible();
   await shot(page, 'usageHistory_cancelDialog');
 });
 
