@@ -39,6 +39,10 @@ test('start-up dialogs', async ({ page, request }) => {
   await dialog.getByRole('button').last().click();
   await expect(page.getByTestId('brand-chooser')).toBeVisible();
   await shot(page, 'splash_outage_brand_chooser');
+  await page.getByTestId('brand-chooser').getByRole('button', { name: 'Marlo' }).click();
+  const web = page.getByTestId('new-web-view-page');
+  await expect(web.getByRole('heading', { name: 'Marlo' })).toBeVisible();
+  await shot(page, 'webView_outage_marlo');
 
   await scope.control({ status: { status: 0 }, fault: { path: 'api/v1/configs/tamselstatus', http500Html: true, times: 1 } });
   await page.goto('/');
