@@ -14,6 +14,7 @@ import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { DataUtil } from '../../utils/data_util';
 import { setHomeTutorialShowing } from '../home_tutorial_flag';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
+import { newGate } from '../../utils/promises';
 
 const fake = () => platform() as FakePlatform;
 const blocks = setUpBlockTests();
@@ -121,6 +122,23 @@ describe('ActivityBlock', () => {
     }
     expect(blocks.dialogs().messages).toEqual(outcome.message ? [outcome.message] : []);
     expect(fake().analytics.names).toEqual(['home_game']);
+  });
+
+  it('a member who has left the screen the game was asked from by the time its link is back gets no game page, and the link is dropped', async () => {
+    const reply = newGate<ReplyMap>();
+    vi.spyOn(MainApiService.prototype, 'playWebGame').mockImplementation(() => reply.promise);
+    const nav = renderOnHome(() => <p>home</p>);
+    const details = new PageRoute(() => <p>details</p>);
+    act(() => void nav.push(details));
+    const playing = playGame({ navigator: nav, route: details }, 15);
+    await advance(0);
+    act(() => void nav.pop());
+    reply.resolve({ code: '200', data: { activity_link: 'https://game.example/play', orderUAHash: 'game-hash' } });
+    await playing;
+    await advance(0);
+    expect(nav.routes).toHaveLength(1);
+    expect([DataUtil.webUrl, DataUtil.orderUAHash]).toEqual(['', '']);
+    expect(LoadingOverlay.isShow).toBe(false);
   });
 
   it('a game gone after the block was built is logged to the server error log and the crash reports; nothing shows', async () => {

@@ -63,7 +63,8 @@ async function logMissingGame(): Promise<void> {
  * prompt. A member's start goes to the backend under the overlay: a link opens the activity page
  * with its own UA hash (the URL and hash are stored together); a reply without a link shows the
  * error picture it sends; a refusal shows its message and a transport failure the generic one,
- * and neither opens anything nor leaves a previous page's link behind.
+ * and neither opens anything nor leaves a previous page's link behind. A member who has left
+ * the asking screen by the time the reply is back gets neither page nor picture.
  */
 export async function playGame(context?: BuildContext, gameId: number = appContainer.read(HomeDataNotifier.provider).gameId): Promise<void> {
   if (gameId === 0) {
@@ -91,6 +92,12 @@ export async function playGame(context?: BuildContext, gameId: number = appConta
     return;
   }
   const link = dataText(reply, 'activity_link');
+  // The back key works under the overlay: a member who has left the screen the game was asked
+  // from (or something else came over it) gets no game page over what they see now.
+  if (context?.route !== undefined && !context.route.isCurrent) {
+    clearWebPage();
+    return;
+  }
   setWebPage(link, dataText(reply, 'orderUAHash'));
   if (link !== '') {
     const { WebViewPage } = await import('../webview/web_view_page');
