@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope } from '../support';
+import { BackendScope, MEMBERS } from '../support';
 import { startOnMemberPage } from '../member_support';
 import { shot } from './support';
 
@@ -67,4 +67,20 @@ test('the stored-value wallet', async ({ page, request }) => {
   await page.getByTestId('order-page-0').getByTestId('order-card').last().click();
   await expect(page.getByTestId('order-line')).toHaveCount(1);
   await shot(page, 'orderDetails_giftCard');
+});
+
+test('the wallet of a member with little in it', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'gallery-wallet-daming');
+  await scope.begin();
+  await startOnMemberPage(page, scope, MEMBERS.daming);
+  await page.getByTestId('member-counter').nth(2).click();
+  await expect(page.getByTestId('voucher-section-bar')).toBeVisible();
+  await shot(page, 'myVoucherList_daming');
+  await page.getByTestId('voucher-section-bar').getByRole('button', { name: '儲值金' }).click();
+  await page.getByRole('tab', { name: '儲值紀錄' }).click();
+  await shot(page, 'storedValue_records_daming');
+  await page.getByTestId('voucher-section-bar').getByRole('button', { name: '訂單紀錄' }).click();
+  await shot(page, 'orderHistory_daming');
+  await page.getByRole('tab', { name: '退貨紀錄' }).click();
+  await shot(page, 'orderHistory_returns_daming');
 });
