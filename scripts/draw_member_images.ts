@@ -6,7 +6,6 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../config/chromium_path';
 
 const RED = '#CD242A';
-const DARK = '#AC0A0A';
 const GREY = '#666666';
 
 type Picture = { file: string; width: number; height: number; svg: string };
@@ -74,19 +73,7 @@ const pictures: Picture[] = [
     height: 240,
     svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="#E6E6E6"/><circle cx="60" cy="46" r="20" fill="#BDBDBD"/><path d="M22 100a38 30 0 0176 0" fill="#BDBDBD"/></svg>',
   },
-  // Brand logos
-  {
-    file: 'logo_doria.png',
-    width: 240,
-    height: 240,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><circle cx="60" cy="60" r="58" fill="${DARK}"/><circle cx="60" cy="60" r="50" fill="none" stroke="#F3D9A4" stroke-width="2"/><text x="60" y="72" font-family="Georgia, serif" font-style="italic" font-weight="bold" font-size="32" text-anchor="middle" fill="#F3D9A4">Doria</text></svg>`,
-  },
-  {
-    file: 'logo_marlo.png',
-    width: 240,
-    height: 120,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 60"><rect x="2" y="6" width="116" height="48" rx="24" fill="${RED}"/><text x="60" y="39" font-family="Arial, sans-serif" font-weight="bold" font-size="24" text-anchor="middle" fill="#fff" letter-spacing="1">Marlo</text></svg>`,
-  },
+  // The brand logos are drawn by draw_home_icons.ts: each picture has one drawing.
   {
     file: 'voucher_logo.png',
     width: 320,

@@ -13,25 +13,15 @@ const white = '#FFFFFF';
 
 /** name → [width, height, svg body, JPEG?]. Icons are white unless they say otherwise (the app tints some). */
 const images = {
-  'logo_doria.png': [120, 120, `<circle cx="60" cy="60" r="58" fill="#1F3A5F"/><circle cx="60" cy="60" r="50" fill="none" stroke="#E8C27A" stroke-width="3"/>
-    <text x="60" y="78" font-family="Georgia, serif" font-size="54" font-weight="700" fill="#E8C27A" text-anchor="middle">D</text>
-    <text x="60" y="97" font-family="Georgia, serif" font-size="11" fill="#E8C27A" text-anchor="middle" letter-spacing="2">DORIA</text>`],
-  'logo_marlo.png': [120, 120, `<circle cx="60" cy="60" r="58" fill="#2E6B3F"/><circle cx="60" cy="60" r="50" fill="none" stroke="${white}" stroke-width="3"/>
-    <text x="60" y="78" font-family="Georgia, serif" font-size="54" font-weight="700" fill="${white}" text-anchor="middle">M</text>
-    <text x="60" y="97" font-family="Georgia, serif" font-size="11" fill="${white}" text-anchor="middle" letter-spacing="2">MARLO</text>`],
-  'icon_clock.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="${white}" stroke-width="7"/><path d="M48 28v22l14 9" fill="none" stroke="${white}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`],
-  'icon_noinfo.png': [240, 200, `<rect x="50" y="30" width="140" height="110" rx="14" fill="#E0E0E0"/><rect x="70" y="55" width="100" height="10" rx="5" fill="#BDBDBD"/><rect x="70" y="78" width="70" height="10" rx="5" fill="#BDBDBD"/><rect x="70" y="101" width="85" height="10" rx="5" fill="#BDBDBD"/>
-    <text x="120" y="180" font-family="Noto Sans CJK TC, sans-serif" font-size="22" fill="#9E9E9E" text-anchor="middle">目前沒有資料</text>`],
-  'item_default_image.png': [320, 200, `<rect width="320" height="200" fill="#EEEEEE"/><circle cx="160" cy="90" r="36" fill="#D6D6D6"/><path d="M140 90h40M160 70v40" stroke="#BDBDBD" stroke-width="8" stroke-linecap="round"/>
-    <text x="160" y="160" font-family="Noto Sans CJK TC, sans-serif" font-size="20" fill="#B0B0B0" text-anchor="middle">VelaMirel卡</text>`],
+  // Each picture has one drawing: the brand logos, the default item picture and the points icon
+  // are drawn by draw_home_icons.ts, the clock by draw_member_images.ts, the empty-list picture
+  // by make_shop_icons.mjs.
   'icon_transfer.png': [96, 96, `<rect x="14" y="38" width="68" height="44" rx="6" fill="none" stroke="${white}" stroke-width="7"/><path d="M10 38h76v-12H10z" fill="${white}"/><path d="M48 26v56" stroke="${white}" stroke-width="7"/><path d="M48 26c-6-14-24-14-22-2 2 6 14 4 22 2zm0 0c6-14 24-14 22-2-2 6-14 4-22 2z" fill="none" stroke="${white}" stroke-width="6" stroke-linejoin="round"/>`],
   'icon_reedom.png': [96, 96, `<path d="M14 28h68v14a8 8 0 0 0 0 16v14H14V58a8 8 0 0 0 0-16z" fill="none" stroke="${white}" stroke-width="7" stroke-linejoin="round"/><path d="M58 30v8M58 46v8M58 62v8" stroke="${white}" stroke-width="6" stroke-linecap="round"/>`],
   'no_data_qr.png': [96, 96, `<rect x="6" y="6" width="84" height="84" rx="10" fill="${red}"/>
     <g fill="${white}"><rect x="16" y="16" width="26" height="26" rx="3"/><rect x="54" y="16" width="26" height="26" rx="3"/><rect x="16" y="54" width="26" height="26" rx="3"/></g>
     <g fill="${red}"><rect x="22" y="22" width="14" height="14"/><rect x="60" y="22" width="14" height="14"/><rect x="22" y="60" width="14" height="14"/></g>
     <g fill="${white}"><rect x="54" y="54" width="10" height="10"/><rect x="70" y="54" width="10" height="10"/><rect x="62" y="62" width="10" height="10"/><rect x="54" y="70" width="10" height="10"/><rect x="70" y="70" width="10" height="10"/></g>`],
-  'icon_point.png': [96, 96, `<circle cx="48" cy="48" r="42" fill="#F2B233"/><circle cx="48" cy="48" r="33" fill="none" stroke="#FFE08A" stroke-width="5"/>
-    <text x="48" y="64" font-family="Arial, sans-serif" font-size="44" font-weight="700" fill="${white}" text-anchor="middle">P</text>`],
   'barcode_logo.jpg': [720, 1380, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#CD242A"/><stop offset="1" stop-color="#4A0A0C"/></linearGradient></defs>
     <rect width="720" height="1380" fill="url(#g)"/>
     <g fill="${white}" opacity="0.12"><circle cx="120" cy="220" r="160"/><circle cx="620" cy="560" r="220"/><circle cx="200" cy="1100" r="260"/></g>

@@ -22,15 +22,13 @@ const icons = {
   'icon_cash_point.png': [96, 96, `<circle cx="48" cy="48" r="34" fill="none" stroke="#000" stroke-width="7"/>${stroke('M36 34h24M48 34v30M38 50h20M38 62h20', 6)}`],
   'icon_list.png': [96, 96, `${stroke('M24 16h48v64H24z')}${stroke('M34 32h28M34 46h28M34 60h18', 6)}`],
   'icon_write.png': [96, 96, `${stroke('M20 76l6-20 40-40 14 14-40 40z')}${stroke('M58 24l14 14', 6)}`],
-  'icon_down.png': [96, 96, `${stroke('M22 36l26 26 26-26', 8)}`],
   // The wallet's pay-code refresh: a circular arrow.
   'icon_refresh.png': [96, 96, `<path d="M74 48a26 26 0 1 1-8-18.8" fill="none" stroke="#000" stroke-width="8" stroke-linecap="round"/>${stroke('M70 14v18H52', 8)}`],
   // Pictures in their own colours.
   'icon_noinfo.png': [300, 240, `<rect x="60" y="40" width="180" height="140" rx="14" fill="#F2F2F2" stroke="#D0D0D0" stroke-width="6"/><path d="M60 80h180" stroke="#D0D0D0" stroke-width="6"/><circle cx="150" cy="128" r="22" fill="none" stroke="#C8C8C8" stroke-width="6"/><path d="M134 112l32 32" stroke="#C8C8C8" stroke-width="6" stroke-linecap="round"/><text x="150" y="224" font-size="22" text-anchor="middle" fill="#999">目前沒有資料</text>`],
   'icon_noinfo2.png': [280, 240, `<path d="M60 70h160l-18 90H78z" fill="#F2F2F2" stroke="#D0D0D0" stroke-width="6" stroke-linejoin="round"/><path d="M40 50h24l14 20" fill="none" stroke="#D0D0D0" stroke-width="6" stroke-linecap="round"/><circle cx="96" cy="190" r="14" fill="#D0D0D0"/><circle cx="186" cy="190" r="14" fill="#D0D0D0"/>`],
-  'item_default_image.png': [640, 300, `<rect width="640" height="300" fill="#EEEEEE"/><rect x="260" y="95" width="120" height="90" rx="10" fill="none" stroke="#C8C8C8" stroke-width="8"/><circle cx="292" cy="125" r="10" fill="#C8C8C8"/><path d="M268 178l36-34 22 20 18-16 30 30" fill="none" stroke="#C8C8C8" stroke-width="8" stroke-linejoin="round"/>`],
-  'logo_doria.png': [150, 150, `<circle cx="75" cy="75" r="70" fill="#2E4A3B"/><text x="75" y="96" font-family="Georgia,serif" font-size="62" font-weight="700" text-anchor="middle" fill="#F3E2B3">D</text>`],
-  'logo_marlo.png': [150, 150, `<circle cx="75" cy="75" r="70" fill="#7A3E1D"/><text x="75" y="96" font-family="Georgia,serif" font-size="62" font-weight="700" text-anchor="middle" fill="#FFF4E0">M</text>`],
+  // Each picture has one drawing: the brand logos and the default item picture are drawn by
+  // draw_home_icons.ts, the down arrow by draw_member_images.ts.
   'is_check.png': [96, 96, `<circle cx="48" cy="48" r="40" fill="${RED}"/>${'<path d="M28 50l14 14 26-28" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>'}`],
   'google_pay.png': [300, 120, `<rect x="3" y="3" width="294" height="114" rx="57" fill="#fff" stroke="${GREY}" stroke-width="4"/><text x="112" y="78" font-family="Arial,sans-serif" font-size="52" font-weight="700" text-anchor="middle"><tspan fill="#4285F4">G</tspan></text><text x="196" y="78" font-family="Arial,sans-serif" font-size="50" text-anchor="middle" fill="#5F6368">Pay</text>`],
   'apple_pay.png': [300, 120, `<rect x="3" y="3" width="294" height="114" rx="20" fill="#000"/><text x="150" y="78" font-family="Arial,sans-serif" font-size="50" text-anchor="middle" fill="#fff">Pay</text>`],
