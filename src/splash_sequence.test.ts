@@ -614,6 +614,20 @@ describe('start-up deadline', () => {
     expect(h.events).toEqual(['initPush', 'resetForGuest', 'handedOver']);
   });
 
+  it('ends when an outage page has gone to the home screen: no network message closes the app under the member later', async () => {
+    vi.useFakeTimers();
+    const h = harness((a) => a.answer('configs/tamselstatus', outage));
+    h.ui.dialogAnswers = ['success'];
+    h.ui.brandAnswers = ['homeDoria'];
+    h.ui.webPageReturns = [false];
+    void h.sequence.start();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.ui.kinds()).toEqual(['dialog', 'brand', 'web']);
+    await vi.advanceTimersByTimeAsync(START_UP_DEADLINE_MS * 2);
+    expect(h.ui.kinds()).toEqual(['dialog', 'brand', 'web']);
+    expect(h.p.crash.reports).toEqual([]);
+  });
+
   it('ends with the hand-over: a start that reaches home at 59 s shows nothing more', async () => {
     vi.useFakeTimers();
     const h = harness((a) => a.answer('configs/updatenotice', new Late(30_000, noUpdate)).answer('device/register', new Late(29_000, ok({ devicecode: 'dev-new' }))));

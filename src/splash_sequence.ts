@@ -526,8 +526,10 @@ export class SplashSequence {
 
   private async openWebView(message: string, title: string, url: string, hash: string): Promise<void> {
     setWebPage(url, hash);
-    // Closed back to the splash screen: the outage choice again. Gone home: nothing is left to ask.
+    // Closed back to the splash screen: the outage choice again. Gone home: nothing is left to
+    // ask, and the start-up has ended there (no deadline may close the app under the member).
     if (await this.ui.openWebPage(title)) return this.openTwoOptionsDialog(message);
+    this.deadline.end();
   }
 
   private async openCloseAppDialog(message: string): Promise<void> {
