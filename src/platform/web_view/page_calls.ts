@@ -63,6 +63,8 @@ export class PageCalls {
   private readonly geolocation = new Map<string, boolean>();
   /** The geolocation prompt being answered, by origin: a page's further asks wait for it. */
   private readonly asking = new Map<string, Promise<boolean>>();
+  /** The camera or microphone question up (or the last one waiting), by origin. */
+  private readonly mediaAsking = new Map<string, { resources: string; answer: Promise<boolean> }>();
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -89,7 +91,28 @@ export class PageCalls {
       }
     }
     const resources = Array.isArray(payload.resources) ? payload.resources.map(String) : [];
-    return (await this.options.onPermissionRequest?.(origin, resources)) ?? false;
+    return this.askMedia(origin, resources);
+  }
+
+  /**
+   * A camera or microphone request, asked each time, but one question at a time per site: an
+   * ask of the same resources while its question is up gets that answer, and an ask of other
+   * resources waits until the question before it has been answered, instead of a second
+   * question stacked over the first.
+   */
+  private async askMedia(origin: string, resources: string[]): Promise<boolean> {
+    const key = [...new Set(resources)].sort().join(',');
+    const pending = this.mediaAsking.get(origin);
+    if (pending && pending.resources === key) return pending.answer;
+    const before = pending ? pending.answer.catch(() => false) : Promise.resolve(false);
+    const answer = before.then(async () => (await this.options.onPermissionRequest?.(origin, resources)) ?? false);
+    const entry = { resources: key, answer };
+    this.mediaAsking.set(origin, entry);
+    try {
+      return await answer;
+    } finally {
+      if (this.mediaAsking.get(origin) === entry) this.mediaAsking.delete(origin);
+    }
   }
 
   private async askGeolocation(origin: string): Promise<boolean> {

@@ -159,6 +159,49 @@ describe('page calls', () => {
     await expect(again).resolves.toBe(later === 'kept' ? answer.allow : true);
   });
 
+  /** Page calls whose camera or microphone questions stay open until the test answers them. */
+  function mediaPrompting() {
+    const prompts: { origin: string; resources: string[]; answer: (allow: boolean) => void }[] = [];
+    const options = {
+      onPermissionRequest: (origin: string, resources: string[]) => {
+        const gate = newGate<boolean>();
+        prompts.push({ origin, resources, answer: gate.resolve });
+        return gate.promise;
+      },
+    } as unknown as WebViewOptions;
+    return { calls: new PageCalls(options), prompts };
+  }
+  const askMedia = (calls: PageCalls, page: string, resources: string[]) => calls.answer('permission', { kind: 'media', resources }, page);
+
+  it.each([
+    { second: ['camera'], shared: true },
+    { second: ['microphone', 'camera'], shared: false },
+    { second: ['microphone'], shared: false },
+  ])('puts one camera or microphone question up at a time for a site (camera, then $second at once)', async ({ second, shared }) => {
+    const { calls, prompts } = mediaPrompting();
+    const first = askMedia(calls, 'https://shop.example.com/scan', ['camera']);
+    const next = askMedia(calls, 'https://shop.example.com/scan', second);
+    await settle();
+    expect(prompts.map((p) => p.resources)).toEqual([['camera']]);
+    prompts[0].answer(true);
+    await expect(first).resolves.toBe(true);
+    await settle();
+    if (shared) {
+      expect(prompts).toHaveLength(1);
+      await expect(next).resolves.toBe(true);
+    } else {
+      expect(prompts.map((p) => p.resources)).toEqual([['camera'], second]);
+      prompts[1].answer(false);
+      await expect(next).resolves.toBe(false);
+    }
+    // Asked again each time once the question is gone.
+    const later = askMedia(calls, 'https://shop.example.com/scan', ['camera']);
+    await settle();
+    expect(prompts).toHaveLength(shared ? 2 : 3);
+    prompts[prompts.length - 1].answer(false);
+    await expect(later).resolves.toBe(false);
+  });
+
   it('asks each site on its own', async () => {
     const { calls, prompts } = prompting();
     const shop = ask(calls, 'https://shop.example.com/');
