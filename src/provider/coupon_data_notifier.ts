@@ -21,7 +21,10 @@ export class CouponDataNotifier extends ChangeNotifier {
   /** Number of the member's coupons nearing expiry, as the backend counts them. */
   expirycoupons = 0;
 
-  /** A reply asked for before the member's coupons were last cleared (a sign-out) is dropped. */
+  /**
+   * A reply asked for before the member's coupons were last cleared (a sign-out), or before the
+   * request whose list is shown, is dropped.
+   */
   private readonly replies = new RequestEpoch();
 
   private constructor() {
@@ -29,15 +32,17 @@ export class CouponDataNotifier extends ChangeNotifier {
   }
 
   async update(): Promise<void> {
-    const current = this.replies.mark();
+    const run = this.replies.inOrder();
     const reply = await new MainApiService().getCouponList();
-    // Asked for before a sign-out: the coupons of the member who has gone, never shown.
-    if (!current()) return;
+    // Asked for before a sign-out (the coupons of the member who has gone), or before a list
+    // already shown (which may still hold a coupon passed on meanwhile): never shown.
+    if (!run.current()) return;
     if (!isSuccess(reply)) return;
     const coupon = dataOf(reply).reader('coupon');
     const records = coupon.listOf('coupons', (e) => new CouponModel().formJson(e));
     const total = coupon.int('totalcoupons');
     const expiry = coupon.int('expirycoupons');
+    run.applied();
     this.totalcoupons = total;
     this.expirycoupons = expiry;
     replaceContents(this.coupons, records);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDevBackend } from '../apis/test_support';
 import { platform, type FakePlatform } from '../platform/registry';
 import { ProviderContainer } from '../toolkit/provider_container';
+import { MainApiService } from '../apis/main_api_service';
 import { installFakeDialogs, uninstallFakeDialogs } from '../toolkit/dialog_fake';
 import type { ChangeNotifier } from './change_notifier';
 import { HomeDataNotifier } from './home_data_notifier';
@@ -353,6 +354,50 @@ describe('VelaPointDataNotifier', () => {
   });
 });
 
+describe('coupons and points with answers that cross', () => {
+  const api = () => new MainApiService();
+  /** The member's coupons and points as the screens show them. */
+  const shown = () => {
+    const coupons = container.read(CouponDataNotifier.provider);
+    const points = container.read(VelaPointDataNotifier.provider);
+    return { coupons: coupons.coupons.map((c) => c.id), count: coupons.totalcoupons, points: points.totalpoints };
+  };
+  const passOnACoupon = async () => {
+    const c = account().coupons.find((x) => x.isTransferable)!;
+    expect(await api().transferCoupon(c.brand, c.id, c.serial)).toMatchObject({ code: '200' });
+  };
+  // 提拉米蘇兌換券, 300 points.
+  const exchangeForPoints = async () => expect(await api().redeemCouponToCouponList('Doria', 70201)).toMatchObject({ code: '200' });
+
+  it.each([
+    ['coupon list', 'coupon/list', () => api().getCouponList(), passOnACoupon, (c: ProviderContainer) => c.read(CouponDataNotifier.provider).update()],
+    ['points list', 'points/redeemablecouponlist', () => api().getRedeemableCouponList(), exchangeForPoints, (c: ProviderContainer) => c.read(VelaPointDataNotifier.provider).update()],
+  ] as const)('a %s asked for before the member acted, answered after the one asked for after, is dropped', async (_what, path, before, act, update) => {
+    // The backend's answer as it was before the member passed a coupon on or spent points.
+    const earlier = await before();
+    backend().fault(main(path), { delayMs: 600, reply: earlier, times: 1 });
+    const late = update(container);
+    await new Promise((r) => setTimeout(r, 100));
+    await act();
+    await update(container);
+    const after = shown();
+    await late;
+    expect(shown()).toEqual(after);
+  });
+
+  it('an earlier answer still shows when the later request is refused', async () => {
+    const coupons = container.read(CouponDataNotifier.provider);
+    backend().fault(main('coupon/list'), { delayMs: 400, times: 1 });
+    const late = coupons.update();
+    await new Promise((r) => setTimeout(r, 100));
+    backend().fault(main('coupon/list'), { refuse: REFUSAL, times: 1 });
+    await coupons.update();
+    expect(coupons.coupons).toHaveLength(0);
+    await late;
+    expect(coupons.coupons.map((c) => c.id)).toEqual(account().coupons.map((c) => c.id));
+  });
+});
+
 describe('VoucherDataNotifier', () => {
   it('refreshes the products; a refusal keeps them and records the refusal', async () => {
     const shop = container.read(VoucherDataNotifier.provider);
@@ -488,7 +533,7 @@ describe('a start without sign-in', () => {
       const n = c.read(CouponDataNotifier.provider);
       return { update: () => n.update(), shown: () => [n.coupons.length, n.totalcoupons, n.expirycoupons] };
     }, [0, 0, 0]],
-    ['points', 'points/redeemablecouponlist', (c: ProviderContainer) => {
+    ['points list', 'points/redeemablecouponlist', (c: ProviderContainer) => {
       const n = c.read(VelaPointDataNotifier.provider);
       return { update: () => n.update(), shown: () => [n.totalpoints, n.point, n.pointExpiryDate] };
     }, ['-', '-', '-/-/-']],

@@ -27,7 +27,10 @@ export class VelaPointDataNotifier extends ChangeNotifier {
   /** Coupons that points can buy, one group per point cost; one list object for the notifier's lifetime. */
   readonly groups: PointCouponGroup[] = [];
 
-  /** A reply asked for before the member's points were last cleared (a sign-out) is dropped. */
+  /**
+   * A reply asked for before the member's points were last cleared (a sign-out), or before the
+   * request whose total is shown, is dropped.
+   */
   private readonly replies = new RequestEpoch();
 
   private constructor() {
@@ -35,10 +38,11 @@ export class VelaPointDataNotifier extends ChangeNotifier {
   }
 
   async update(): Promise<void> {
-    const current = this.replies.mark();
+    const run = this.replies.inOrder();
     const reply = await new MainApiService().getRedeemableCouponList();
-    // Asked for before a sign-out: the points of the member who has gone, never shown.
-    if (!current()) return;
+    // Asked for before a sign-out (the points of the member who has gone), or before the total
+    // already shown (which may be from before an exchange): never shown.
+    if (!run.current()) return;
     if (!isSuccess(reply)) return;
     const data = dataOf(reply);
     const groups = data.listOf('coupon', (e) => PointCouponGroup.fromJson(e));
@@ -46,6 +50,7 @@ export class VelaPointDataNotifier extends ChangeNotifier {
     const expiring = data.reader('expirypoints');
     const point = textForm(expiring.value('point'));
     const date = expiring.text('pointExpiryDate');
+    run.applied();
     replaceContents(this.groups, groups);
     this.totalpoints = total;
     this.point = point;
