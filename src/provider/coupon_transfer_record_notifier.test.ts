@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useDevBackend } from '../apis/test_support';
+import { MainApiService } from '../apis/main_api_service';
 import { ProviderContainer } from '../toolkit/provider_container';
 import { CouponTransferRecordNotifier } from './coupon_transfer_record_notifier';
 import { resetSignedOutState } from './member_reset';
@@ -34,6 +35,27 @@ describe('coupon transfer records', () => {
     // The backend refuses a second cancellation; the record keeps what the app set.
     expect(await notifier.cancelTransfer(pending)).toMatchObject({ code: '409' });
     expect([pending.status, notified()]).toEqual([3, 2]);
+  });
+
+  it('a cancellation confirmed after the list was read again marks the transfer shown, and a list asked for before it does not bring it back', async () => {
+    await signIn(backend());
+    const { notifier } = records();
+    await notifier.update();
+    // The card the member tapped cancel on; a pull while the question is up reads the list anew.
+    const tapped = notifier.records[0]!;
+    const earlier = await new MainApiService().getTransferredCouponHistory();
+    await notifier.update();
+    expect(notifier.records[0]).not.toBe(tapped);
+    backend().fault(PATH, { delayMs: 400, reply: earlier, times: 1 });
+    const late = notifier.update();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await notifier.cancelTransfer(tapped)).toMatchObject({ code: '200' });
+    await late;
+    expect(notifier.records.map((r) => [r.inviteCode, r.status])).toEqual([
+      ['7F3A9C21', 3],
+      ['2B8E6D10', 2],
+      ['C4D19E77', 4],
+    ]);
   });
 
   it.each([

@@ -18,7 +18,7 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
   /** One list object for the notifier's lifetime. */
   readonly records: CouponHistoryModel[] = [];
 
-  /** A reply asked for before the records were last cleared (a sign-out) is dropped. */
+  /** A reply asked for before the records were last cleared (a sign-out) or a transfer was cancelled is dropped. */
   private readonly replies = new RequestEpoch();
 
   private constructor() {
@@ -36,11 +36,21 @@ export class CouponTransferRecordNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes back a pending transfer; on "200" the record reads as cancelled. Yields the reply. */
+  /**
+   * Takes back a pending transfer; on "200" the record reads as cancelled. Yields the reply.
+   * The list may have been read again while the member was asked (a pull): the transfer's
+   * record of the list shown then reads as cancelled too, and a list asked for before the
+   * cancellation was answered, which would show the transfer pending again, is dropped.
+   */
   async cancelTransfer(record: CouponHistoryModel): Promise<ReplyMap> {
-    const reply = await new MainApiService().cancelTransferringCoupon(record.brand, record.inviteCode, record.verifyCode);
+    const { brand, inviteCode, verifyCode } = record;
+    const reply = await new MainApiService().cancelTransferringCoupon(brand, inviteCode, verifyCode);
     if (isSuccess(reply)) {
+      this.replies.outdate();
       record.status = TRANSFER_CANCELLED;
+      for (const r of this.records) {
+        if (r.brand === brand && r.inviteCode === inviteCode && r.verifyCode === verifyCode) r.status = TRANSFER_CANCELLED;
+      }
       this.notifyListeners();
     }
     return reply;
