@@ -16,7 +16,7 @@ import { ModifyMemberPage } from '../member/modify_member_page';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { appContainer } from '../../toolkit/provider_container';
 import { MainApiService } from '../../apis/main_api_service';
-import { LoadingOverlayHost } from '../../toolkit/loading_overlay';
+import { LoadingOverlay, LoadingOverlayHost } from '../../toolkit/loading_overlay';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- useDevBackend is a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
@@ -111,6 +111,28 @@ describe('carrier settings', () => {
     await userEvent.type(field, '/ABC+123');
     await userEvent.click(screen.getByTestId('carrier-send'));
     await waitFor(() => expect(backend().log.filter((c) => c.path === 'api/v1/member/saveinvoicecarrier').map((c) => c.data?.eInvoiceId)).toEqual(['/ABC+123']), { timeout: 2000 });
+  });
+
+  it.each([
+    ['a wrong one: nothing is sent', '/abc1234', []],
+    ['another right one: that one is sent', '/XY7-8.9', ['/XY7-8.9']],
+  ])('a carrier changed while the send tap waits for its debounce to %s', async (_case, changed, sent) => {
+    installTextTable();
+    await signIn(backend());
+    mount(() => <BillSettingPage />);
+    const field = await screen.findByTestId('carrier-field');
+    await waitFor(() => expect((field as HTMLInputElement).value).toBe('/AB3C.5Q'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.change(field, { target: { value: '/ABC+123' } });
+    fireEvent.click(screen.getByTestId('carrier-send'));
+    fireEvent.change(field, { target: { value: changed } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    // The tap has acted: a save is on its way under the overlay, or nothing was sent at all.
+    expect(LoadingOverlay.isShow).toBe(sent.length > 0);
+    vi.useRealTimers();
+    await waitFor(() => expect(backend().log.filter((c) => c.path === 'api/v1/member/saveinvoicecarrier').map((c) => c.data?.eInvoiceId)).toEqual(sent));
   });
 
   it('a carrier saved is the member the next screens copy: the member code shows it at once, and a profile saved before any member reload returns keeps it', async () => {

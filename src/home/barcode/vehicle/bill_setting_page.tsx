@@ -29,6 +29,9 @@ export function BillSettingPage() {
   const container = useContainer();
   const debouncer = useDebouncer();
   const [text, setText] = useState('');
+  // What the field holds now: the send tap acts, after its debounce, on the field as shown then.
+  const shown = useRef(text);
+  shown.current = text;
   const touched = useRef(false);
   const t = texts();
 
@@ -53,10 +56,11 @@ export function BillSettingPage() {
   const valid = carrierFieldValid(text);
   const send = () =>
     debouncer.run(async () => {
-      if (!carrierFieldValid(text)) return;
+      const carrier = shown.current;
+      if (!carrierFieldValid(carrier)) return;
       LoadingOverlay.show();
       try {
-        await new AccountViewModel().getInvoiceCarrierApi(text, context);
+        await new AccountViewModel().getInvoiceCarrierApi(carrier, context);
       } catch {
         LoadingOverlay.dismiss();
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
