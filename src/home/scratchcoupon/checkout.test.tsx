@@ -16,7 +16,8 @@ import { seedProductSpecs } from '../../../devserver/seed/voucher';
 import { DonationUnit, checkEntries, paymentFlags, type CheckoutEntries } from './checkout';
 import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, resetCheckoutForTest, sheetToken } from './online_pay_page';
 import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder, type PendingOrder, type Settlement } from './pending_order';
-import { isLinePayLink } from './line_pay_link';
+import { handleLinePayLink, isLinePayLink } from './line_pay_link';
+import { Toast } from '../../toolkit/toast';
 
 const { backend } = startDevBackend();
 
@@ -134,8 +135,8 @@ async function pendingCardOrder(orderId: string, state: OrderState, providerPaid
   const container = new ProviderContainer();
   const cart = container.read(ShoppingCartDataNotifier.provider);
   cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
-  mountScreen(() => <p>checkout</p>, container);
-  return { world, container, cart };
+  const { nav } = mountScreen(() => <p>checkout</p>, container);
+  return { world, container, cart, nav };
 }
 
 describe('a card order paid on its page whose confirmation the server turns away as busy', () => {
@@ -207,6 +208,53 @@ describe('a card order left pending without its page reporting the payment', () 
     expect(await PendingOrderStore.load()).toBeNull();
     expect(cart.cart).toHaveLength(paid ? 0 : 1);
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
+
+describe('a LINE Pay return whose confirmation does not get through', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+  const link = (orderId: string) => `https://www.velamirel.example.invalid/app/voucher/linepay/confirm?orderId=${orderId}&orderAmt=299&transactionId=7700123`;
+
+  // The member paid at LINE Pay and came back by its link; the link's confirmation is the one
+  // that completes the order, and it needs the link's transaction id. Lost or turned away as
+  // busy, the order must not be dropped at the next checkout (a second order, paid twice).
+  it.each<[string, Parameters<ReturnType<typeof backend>['fault']>[1], string, string[]]>([
+    ['the connection cut before the backend had it', { cut: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留', ['cut', '200']],
+    ['the server too busy to take it', { refuse: { code: '500', errmessage: '系統忙碌中，請稍後再試' }, times: 1 }, '系統忙碌中，請稍後再試\n購物車內容已為您保留', ['500', '200']],
+    ['done, but its reply lost', { lostReply: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留', ['200', '409']],
+  ])('%s: the cart kept with a word, and the next try confirms it with the link\'s transaction id', async (_name, fault, message, codes) => {
+    const { world, container, cart, nav } = await pendingCardOrder('VO-LINE-1', 'paid', false, { method: PaymentMethod.LINE_PAY.value, lines: [{ itemCode: 'ML-BRUNCH-S1', count: 1 }] });
+    Object.assign(world.orders.get('VO-LINE-1')!, { paymode: 'linepay', transactionId: '7700123' });
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    backend().fault(CONFIRM, fault);
+
+    await handleLinePayLink(link('VO-LINE-1'), nav, container);
+    expect(shown().messages).toEqual([message]);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(cart.cart).toHaveLength(1);
+    expect(await PendingOrderStore.load()).toMatchObject({ orderId: 'VO-LINE-1', transactionId: '7700123' });
+
+    expect(await settlePendingOrder({ container })).toBe('paid');
+    const confirms = backend().callsTo(CONFIRM);
+    expect(confirms.slice(1).map((c) => [c.data?.paymode, c.data?.transactionId])).toEqual([['linepay', '7700123']]);
+    // Each call's reply code, or the fault that left it without one.
+    expect(confirms.map((c) => c.code ?? c.fault)).toEqual(codes);
+    expect(world.orders.get('VO-LINE-1')!.state).toBe('confirmed');
+    expect(cart.cart).toHaveLength(0);
+    expect(await PendingOrderStore.load()).toBeNull();
+    expect(LoadingOverlay.isShow).toBe(false);
+    toasts.mockRestore();
+  });
+
+  it('a refused return says "付款失敗" and leaves the order to be looked up, as before', async () => {
+    const { container, nav } = await pendingCardOrder('VO-LINE-2', 'created', false, { method: PaymentMethod.LINE_PAY.value });
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    await handleLinePayLink(link('VO-LINE-2'), nav, container);
+    expect(toasts.mock.calls).toEqual([['付款失敗']]);
+    expect(await PendingOrderStore.load()).not.toHaveProperty('transactionId');
+    expect(await settlePendingOrder({ container })).toBe('unpaid');
+    expect(backend().callsTo(CONFIRM)).toHaveLength(1);
+    toasts.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import { VoucherApiService } from '../../apis/voucher_api_service';
-import { isSuccess } from '../../provider/reply';
-import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import type { ReplyMap } from '../../apis/base_api_service';
+import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
+import { CART_KEPT_NOTICE, ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
 import { replaceAllRoutes, type NavigatorState } from '../../toolkit/navigator';
 import { appContainer, type ProviderContainer } from '../../toolkit/provider_container';
@@ -10,9 +11,16 @@ import { parseIntegerText } from '../../architecture/model/json_reader';
 import { PaymentMethod } from '../../utils/payment_method_enum';
 import { parseUrl } from '../../utils/url';
 import { siteOf } from '../brand_sites';
-import { PendingOrderStore } from './pending_order';
+import { PendingOrderStore, isServerBusy } from './pending_order';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { WidgetUtil } from '../../utils/widget_util';
+
+/** Keeps a LINE Pay return's transaction id with the pending order the link names. */
+async function keepForConfirmation(orderId: string, transactionId: string): Promise<void> {
+  const pending = await PendingOrderStore.load();
+  if (pending?.orderId !== orderId || pending.method !== PaymentMethod.LINE_PAY.value || transactionId === '') return;
+  await PendingOrderStore.save({ ...pending, providerPaid: true, transactionId });
+}
 
 /** Whether a link is a LINE Pay return of the app's own site ("/app/voucher/linepay/…"). */
 export function isLinePayLink(link: string): boolean {
@@ -26,8 +34,10 @@ export function isLinePayLink(link: string): boolean {
  * The LINE Pay return ("/app/voucher/linepay/confirm?orderId=…&orderAmt=…&transactionId=…"):
  * the confirmation goes to the backend with the link's values, and the shop's product list
  * replaces the route stack at once. "付款成功" shows only once the backend confirmed ("200"),
- * which also takes the order's items out of the cart and settles the pending order; a refusal shows "付款失敗". Any
- * other LINE Pay link shows "付款失敗". An amount that is not a whole number sends nothing; a
+ * which also takes the order's items out of the cart and settles the pending order; a refusal
+ * shows "付款失敗". A confirmation whose reply is lost, or that a busy server could not take,
+ * says so with the cart kept, and the pending order it names is confirmed again later with the
+ * link's transaction id. Any other LINE Pay link shows "付款失敗". An amount that is not a whole number sends nothing; a
  * guest gets the login prompt.
  */
 export async function handleLinePayLink(link: string, nav: NavigatorState, container: ProviderContainer = appContainer): Promise<void> {
@@ -52,16 +62,24 @@ export async function handleLinePayLink(link: string, nav: NavigatorState, conta
     return;
   }
   const orderId = q.get('orderId') ?? '';
-  const reply = new VoucherApiService().confirmOrder(orderId, orderAmt, PaymentMethod.LINE_PAY, q.get('transactionId') ?? '');
+  const transactionId = q.get('transactionId') ?? '';
+  const reply = new VoucherApiService().confirmOrder(orderId, orderAmt, PaymentMethod.LINE_PAY, transactionId);
   toShop();
-  let confirmed: boolean;
+  let answer: ReplyMap | null;
   try {
-    confirmed = isSuccess(await reply);
+    answer = await reply;
   } catch {
-    // Nothing is known: the pending order is settled on the next checkout.
+    answer = null;
+  }
+  if (answer === null || (!isSuccess(answer) && isServerBusy(answer))) {
+    // Lost or not taken now: the order is paid at LINE Pay, and only a confirmation with this
+    // link's transaction id completes it. The pending order keeps the id, so the next checkout
+    // (or start) confirms it rather than dropping it for a second order paid again.
+    await keepForConfirmation(orderId, transactionId);
+    await WidgetUtil.getCupertinoAction(`${answer === null ? GENERIC_FAILURE_MESSAGE : errmessageOr(answer, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
     return;
   }
-  if (!confirmed) {
+  if (!isSuccess(answer)) {
     Toast.show('付款失敗');
     return;
   }

@@ -32,6 +32,12 @@ export interface PendingOrder {
    * so that lines added after the order was made stay there. Absent in a value stored without it.
    */
   lines?: BoughtLine[];
+  /**
+   * The LINE Pay transaction id of the order's return link, kept when its confirmation could not
+   * be made then (the reply lost, the server busy): the order is paid at LINE Pay, and only a
+   * confirmation with that id completes it.
+   */
+  transactionId?: string;
 }
 
 /** One item of an order and how many of it the order buys. */
@@ -61,7 +67,8 @@ function readPending(v: unknown): PendingOrder | null {
     if (!PaymentMethod.values[o.method!]) return null;
     // Without readable lines the order is still pending; its payment then empties the cart.
     const lines = readLines(o.lines);
-    return { orderId: o.orderId, orderAmt: o.orderAmt!, method: o.method!, providerPaid: o.providerPaid, ...(lines ? { lines } : {}) };
+    const transactionId = typeof o.transactionId === 'string' && o.transactionId !== '' ? { transactionId: o.transactionId } : {};
+    return { orderId: o.orderId, orderAmt: o.orderAmt!, method: o.method!, providerPaid: o.providerPaid, ...(lines ? { lines } : {}), ...transactionId };
   } catch {
     return null;
   }
@@ -108,7 +115,7 @@ export interface SettleOptions {
 }
 
 /** A refusal of a server that could not serve the call now ("500"): it says nothing of the order. */
-function isServerBusy(reply: ReplyMap): boolean {
+export function isServerBusy(reply: ReplyMap): boolean {
   return reply.code === '500';
 }
 
@@ -137,18 +144,30 @@ async function tell(message: string, options: SettleOptions): Promise<void> {
   if (!options.quiet) await WidgetUtil.getCupertinoAction(message, options.context);
 }
 
+/**
+ * How a pending order is confirmed by the app, or null when the backend completes it itself and
+ * it is only looked up: a card order always (with no token), a LINE Pay order once its return
+ * link's transaction id is known.
+ */
+function confirmationOf(p: PendingOrder): { method: PaymentMethod; token: string } | null {
+  if (p.method === PaymentMethod.CREDIT_CARD.value) return { method: PaymentMethod.CREDIT_CARD, token: '' };
+  if (p.method === PaymentMethod.LINE_PAY.value && p.transactionId !== undefined) return { method: PaymentMethod.LINE_PAY, token: p.transactionId };
+  return null;
+}
+
 async function settle(options: SettleOptions): Promise<Settlement> {
   const p = await PendingOrderStore.load();
   if (!p) return 'none';
   let paid: boolean;
   try {
-    if (p.method === PaymentMethod.CREDIT_CARD.value) {
+    const confirmation = confirmationOf(p);
+    if (confirmation !== null) {
       // A card order is confirmed whether or not its page reported the payment: the page may
       // have charged the card and been closed (or the app ended) before its result showed, and
       // only the confirmation completes such an order. An unpaid one is refused.
       let reply: ReplyMap;
       try {
-        reply = await new VoucherApiService().confirmOrder(p.orderId, p.orderAmt, PaymentMethod.CREDIT_CARD, '');
+        reply = await new VoucherApiService().confirmOrder(p.orderId, p.orderAmt, confirmation.method, confirmation.token);
       } catch {
         await tell(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`, options);
         return 'failed';
@@ -156,14 +175,16 @@ async function settle(options: SettleOptions): Promise<Settlement> {
       // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
       paid = isSuccess(reply) || (await isListedPaid(p.orderId));
       if (!paid && isServerBusy(reply)) {
-        // The server could not take it now: the card may be charged, so it stays pending for the
-        // next try to confirm, rather than being dropped for a second order paid again.
+        // The server could not take it now: the card (or LINE Pay) may be charged, so it stays
+        // pending for the next try to confirm, rather than being dropped for a second order
+        // paid again.
         await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
         return 'failed';
       }
       if (!paid && p.providerPaid) {
-        // The page reported the payment, yet the backend refused: its notice of the payment may
-        // not have come in yet, and the card is likely charged. The order stays pending for one
+        // The page (or the LINE Pay link) reported the payment, yet the backend refused: its
+        // notice of the payment may not have come in yet, and the card is likely charged. The
+        // order stays pending for one
         // more confirmation before another order (and payment) can be made; refused again, it
         // is dropped below without a word.
         await PendingOrderStore.save({ ...p, providerPaid: false });
@@ -192,9 +213,10 @@ async function settle(options: SettleOptions): Promise<Settlement> {
 let inFlight: Promise<Settlement> | null = null;
 
 /**
- * Settles the pending order with the backend, under the loading overlay: a card order is
- * confirmed ("voucher/orders/confirm"; refused, it is looked up, as an earlier confirmation may
- * have gone through), any other is looked up in "voucher/orders/list". One settlement runs at a
+ * Settles the pending order with the backend, under the loading overlay: a card order, and a
+ * LINE Pay order whose link's confirmation did not get through, is confirmed
+ * ("voucher/orders/confirm"; refused, it is looked up, as an earlier confirmation may have gone
+ * through), any other is looked up in "voucher/orders/list". One settlement runs at a
  * time; a second call meanwhile shares it.
  */
 export function settlePendingOrder(options: SettleOptions = {}): Promise<Settlement> {
