@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { RequestEpoch } from './request_epoch';
 import { ChangeNotifierProvider, ProviderContainer } from '../toolkit/provider_container';
 import { dataOf, isSuccess, NoMemberInReplyError, RefusedReplyError, replaceContents } from './reply';
 import { MainApiService } from '../apis/main_api_service';
@@ -80,28 +81,32 @@ type Refresh = 'newList' | 'tamsel' | 'homeNews' | 'favHis' | 'totalData' | 'tot
 const MEMBER_REFRESHES: readonly Refresh[] = ['newList', 'tamsel', 'homeNews', 'favHis', 'unread'];
 
 /**
- * Which run of each refresh was asked for last and which one's reply was applied last. Replies
- * may come back in any order: a reply is applied only when no later run's reply has been
- * applied before it, so an older answer never takes the place of a newer one.
+ * The runs of each refresh. Replies may come back in any order: a reply is applied only when no
+ * later run's reply has been applied before it, so an older answer never takes the place of a
+ * newer one.
  */
 class RefreshRuns {
-  private readonly started = new Map<Refresh, number>();
-  private readonly applied = new Map<Refresh, number>();
+  private readonly kinds = new Map<Refresh, RequestEpoch>();
+
+  private of(kind: Refresh): RequestEpoch {
+    let runs = this.kinds.get(kind);
+    if (!runs) this.kinds.set(kind, (runs = new RequestEpoch()));
+    return runs;
+  }
 
   /** A new run of `kind`; yields whether its reply may still be applied, and marks it applied then. */
   begin(kind: Refresh): () => boolean {
-    const mine = (this.started.get(kind) ?? 0) + 1;
-    this.started.set(kind, mine);
+    const run = this.of(kind).inOrder();
     return () => {
-      if (mine <= (this.applied.get(kind) ?? 0)) return false;
-      this.applied.set(kind, mine);
+      if (!run.current()) return false;
+      run.applied();
       return true;
     };
   }
 
   /** Every run of `kinds` already asked for gives a stale reply. */
   outdate(kinds: readonly Refresh[]): void {
-    for (const kind of kinds) this.applied.set(kind, this.started.get(kind) ?? 0);
+    for (const kind of kinds) this.of(kind).outdate();
   }
 }
 
