@@ -385,6 +385,14 @@ export function useRoute(): Route<unknown> {
   return scope.route;
 }
 
+/**
+ * Whether the screen of `context` is the top one: nothing has been pushed over it and it has
+ * not been closed. A context without a route (the root navigator's) counts as on top.
+ */
+export function isOnTop(context: BuildContext | undefined): boolean {
+  return context?.route === undefined || context.route.isCurrent;
+}
+
 /** The calling screen's route, or none outside a navigator. */
 export function useRouteIfAny(): Route<unknown> | undefined {
   return useContext(RouteContext)?.route;

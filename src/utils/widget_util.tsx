@@ -3,7 +3,7 @@ import { AppColors } from '../theme';
 import { h, sp, w } from '../toolkit/scale';
 import { AssetIcon } from '../toolkit/asset_icon';
 import { appScreens, goHome } from '../toolkit/app_screens';
-import { DialogRoute, FadeRoute, PageRoute, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
+import { DialogRoute, FadeRoute, PageRoute, isOnTop, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { dialogHost, type BrandChoice, type DialogChoice, type DialogHost, type DialogResult } from '../toolkit/dialog_host';
 import { showTextSheet } from './quillo_bottom_sheet';
@@ -67,18 +67,11 @@ function buttonStyle(background: string, radius: number): CSSProperties {
   };
 }
 
-/**
- * Whether a tap on a screen's bar may act: only while the screen is on top. A second tap that
- * lands while the screen the first one opened slides in (or once the screen has gone) does
- * nothing, so one double tap opens one screen.
- */
-function barMayAct(context: BuildContext | undefined): boolean {
-  return context?.route === undefined || context.route.isCurrent;
-}
-
 /** Runs a menu entry: a screen is pushed on a route not kept while covered; a function is called. */
 export function actionCallBack(context: BuildContext | undefined, entry: MenuModel): void {
-  if (!barMayAct(context)) return;
+  // Only while the screen is on top: a second tap that lands while the screen the first one
+  // opened slides in (or once the screen has gone) does nothing, so one double tap opens one screen.
+  if (!isOnTop(context)) return;
   const target: MenuTarget = entry.target;
   if (isValidElement(target)) {
     void navigatorOf(context).push(new PageRoute(() => target, { maintainState: false }));
@@ -215,7 +208,7 @@ function TitleBar({ context, title, options }: { context: BuildContext; title: s
           aria-label={isHomeBack ? '回首頁' : '返回'}
           style={{ width: w(30), padding: 0 }}
           onClick={() => {
-            if (!barMayAct(context)) return;
+            if (!isOnTop(context)) return;
             if (isHomeBack) goHome(nav);
             else if (route) nav.removeRoute(route);
             else nav.pop();

@@ -8,7 +8,7 @@ import { AccountViewModel } from '../../architecture/viewModel/account_view_mode
 import { WebViewModel } from '../../architecture/viewModel/web_view_model';
 import type { TextEntry } from '../../architecture/model/text_info';
 import { useWatch } from '../../toolkit/provider_container';
-import { PageRoute, FadeRoute, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, FadeRoute, isOnTop, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -283,7 +283,7 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   };
 
   /** Whether the member page is still on top (after a request no overlay covered). */
-  const stillShown = () => context.route?.isCurrent ?? true;
+  const stillShown = () => isOnTop(context);
 
   const openOrderAddress = async () => {
     const links = new WebViewModel();

@@ -3,7 +3,7 @@ import type { StoreModel } from '../../architecture/model/store/store';
 import { platform } from '../../platform/registry';
 import type { LatLng, MapHandle, MapMarker } from '../../platform/map_view';
 import { AssetIcon } from '../../toolkit/asset_icon';
-import type { BuildContext } from '../../toolkit/navigator';
+import { isOnTop, type BuildContext } from '../../toolkit/navigator';
 import { clearWebPage } from '../../architecture/viewModel/web_view_model';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -144,7 +144,7 @@ export async function openStoreOrder(context: BuildContext, store: StoreModel): 
     context,
     async (model) => {
       const signed = await model.getOrderStore(store.brand, store.store_code, context);
-      if (signed && context.route !== undefined && !context.route.isCurrent) {
+      if (signed && !isOnTop(context)) {
         clearWebPage();
         return false;
       }

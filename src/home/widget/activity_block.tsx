@@ -4,7 +4,7 @@ import { texts } from '../../toolkit/table_text';
 import { appContainer, useWatch } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { NetworkImage } from '../../toolkit/network_image';
-import { DialogRoute, navigatorOf, PageRoute, type BuildContext } from '../../toolkit/navigator';
+import { DialogRoute, isOnTop, navigatorOf, PageRoute, type BuildContext } from '../../toolkit/navigator';
 import { platform } from '../../platform/registry';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
@@ -94,7 +94,7 @@ export async function playGame(context?: BuildContext, gameId: number = appConta
   const link = dataText(reply, 'activity_link');
   // The back key works under the overlay: a member who has left the screen the game was asked
   // from (or something else came over it) gets no game page over what they see now.
-  if (context?.route !== undefined && !context.route.isCurrent) {
+  if (!isOnTop(context)) {
     clearWebPage();
     return;
   }

@@ -5,7 +5,7 @@ import { AppColors } from '../../theme';
 import { h, laidOut, screenSize, sp, w } from '../../toolkit/scale';
 import { assetUrl } from '../../toolkit/assets';
 import { NetworkImage } from '../../toolkit/network_image';
-import { useRouteCovered } from '../../toolkit/navigator';
+import { isOnTop, useRouteCovered } from '../../toolkit/navigator';
 import type { Blocks } from '../../architecture/model/totaldata/blocks';
 import { BlocksWithData } from '../../architecture/model/totaldata/blocks_with_data';
 import './blocks.css';
@@ -442,7 +442,7 @@ export function CardBlock<T>({
 
 /** Whether the home screen's route is the top one (no screen or dialog covers it). */
 export function homeOnTop(host: HomeBlockHost): boolean {
-  return host.context.route?.isCurrent ?? true;
+  return isOnTop(host.context);
 }
 
 /**

@@ -4,7 +4,7 @@ import { assetUrl } from '../../toolkit/assets';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { h, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import type { BuildContext } from '../../toolkit/navigator';
+import { isOnTop, type BuildContext } from '../../toolkit/navigator';
 import { useContainer } from '../../toolkit/provider_container';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -27,7 +27,7 @@ const BRANDS = [
  * screen is no longer the top screen once the wait is over, nothing runs.
  */
 function debouncedWithOverlay(context: BuildContext, debouncer: Debouncer, action: () => Promise<unknown>): void {
-  debounced({ debouncer, context, stillShown: () => context.route?.isCurrent ?? true }, async () => void (await action()));
+  debounced({ debouncer, context, stillShown: () => isOnTop(context) }, async () => void (await action()));
 }
 
 /**
