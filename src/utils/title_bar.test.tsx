@@ -149,18 +149,21 @@ describe('title bar menu', () => {
     expect(screen.getAllByTestId('opened')).toHaveLength(1);
   });
 
-  it('runs nothing for a tap on a covered screen’s bar: a function entry and the home icon', async () => {
+  it('runs nothing for a tap on a covered screen’s bar: a function entry, the home icon and the standard back arrow', async () => {
     appScreens.home = () => <div data-testid="home">首頁</div>;
     const call = vi.fn();
     const nav = mount(() => <div>首頁</div>);
     push(nav, () => <Screen menu={() => [new MenuModel({ title: '說明', icon: 'assets/image/icon_help.png', target: call })]} />, 'menu');
     push(nav, () => <Screen options={{ isHomeBack: true }} />, 'homeBack');
+    push(nav, () => <Screen options={{ showBack: false }} />, 'plainBack');
     push(nav, () => <div>上層</div>, 'over');
-    const [menuBar, homeBar] = screen.getAllByRole('banner', { hidden: true });
+    const [menuBar, homeBar, plainBar] = screen.getAllByRole('banner', { hidden: true });
     within(menuBar).getByRole('button', { name: '說明', hidden: true }).click();
     within(homeBar).getByRole('button', { name: '回首頁', hidden: true }).click();
+    // A second tap on the arrow that lands while the next screen slides in over it.
+    within(plainBar).getByRole('button', { name: '返回', hidden: true }).click();
     expect(call).not.toHaveBeenCalled();
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['first', 'menu', 'homeBack', 'over']);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['first', 'menu', 'homeBack', 'plainBack', 'over']);
   });
 
   it('closes the popup on a tap outside without running anything', async () => {

@@ -220,7 +220,16 @@ function TitleBar({ context, title, options }: { context: BuildContext; title: s
     } else {
       // Where the bar sets no leading icon and the route can pop, the standard back arrow shows.
       leading = (
-        <button type="button" className="vm-icon-button" aria-label="返回" onClick={() => (route ? nav.removeRoute(route) : nav.pop())}>
+        <button
+          type="button"
+          className="vm-icon-button"
+          aria-label="返回"
+          onClick={() => {
+            if (!barMayAct(context)) return;
+            if (route) nav.removeRoute(route);
+            else nav.pop();
+          }}
+        >
           <svg width="24" height="24" viewBox="0 0 24 24" fill={AppColors.white} aria-hidden="true">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
