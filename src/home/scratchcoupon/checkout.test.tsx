@@ -7,7 +7,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { ProviderContainer } from '../../toolkit/provider_container';
-import type { NavigatorState } from '../../toolkit/navigator';
+import { PageRoute, type NavigatorState } from '../../toolkit/navigator';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { mountScreen, shopScreensSetUp } from './shop_test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
@@ -371,6 +371,50 @@ async function withFakeTimers(steps: () => Promise<void>): Promise<void> {
     vi.useRealTimers();
   }
 }
+
+describe('a checkout left by the back key while its order is being made', () => {
+  const CREATE = 'velavoucher/v1/voucher/orders/create';
+
+  // The back key works under the loading overlay. A member who has gone back to the cart (or
+  // further) must not meet a card page, a Google Pay sheet or the JKO Pay app for the order
+  // that was still being made; it stays pending, unpaid, for the next checkout to settle.
+  it.each<[string, string, string]>([
+    ['the card page, its address still asked for', 'pay-method-0', 'velavoucher/v1/voucher/paying/creditcard'],
+    ['the Google Pay sheet, the order still being made', 'pay-method-1', CREATE],
+    ['the JKO Pay app, its address still asked for', 'pay-method-4', 'velavoucher/v1/voucher/paying/jko'],
+  ])('%s: nothing opens over the screen the member went back to', async (_name, method, slowPath) => {
+    await signIn(backend());
+    // The web page's module loads on first use: loaded here, a page opened late shows at once.
+    await import('../webview/new_web_view_page');
+    const container = new ProviderContainer();
+    container.read(ShoppingCartDataNotifier.provider).add(new ShoppingModel().fromJson(seedProductSpecs('VL-GIFT')[0]));
+    const p = platform() as FakePlatform;
+    p.paymentSheet.answer = { pay: 'tok-1' };
+    const { nav } = mountScreen(() => <p data-testid="cart-stand-in">cart</p>, container);
+    await act(async () => void nav.push(new PageRoute(() => <OnlinePayPage />, { maintainState: false })));
+    await waitFor(() => expect(view.getByTestId(method)).toBeTruthy());
+    backend().fault(slowPath, { delayMs: 300, times: 1 });
+    await withFakeTimers(async () => {
+      fireEvent.click(view.getByTestId(method));
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      // Back while the slow request is on its way (the order made first when it is the next one).
+      if (slowPath !== CREATE) await waitFor(async () => expect(await PendingOrderStore.load()).not.toBeNull());
+      else await waitFor(() => expect(LoadingOverlay.isShow).toBe(true));
+      await act(async () => void (await nav.handleBack()));
+      await waitFor(() => expect(backend().callsTo(slowPath)).toHaveLength(1));
+      await waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+      await act(() => vi.advanceTimersByTimeAsync(400));
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(view.queryByTestId('new-web-view-page')).toBeNull();
+    expect(p.paymentSheet.shown).toEqual([]);
+    expect(p.urlLauncher.launched).toEqual([]);
+    expect(backend().callsTo('velavoucher/v1/voucher/orders/confirm')).toEqual([]);
+    expect(shown().messages).toEqual([]);
+    expect(await PendingOrderStore.load()).toMatchObject({ providerPaid: false });
+  });
+});
 
 describe('entries changed while the confirm tap waits out its debounce', () => {
   const CARD = 'velavoucher/v1/voucher/paying/creditcard';

@@ -201,6 +201,12 @@ export function OnlinePayPage() {
   };
 
   const say = (message: string) => WidgetUtil.getCupertinoAction(message, context);
+  /**
+   * Whether the checkout is still in its navigator. The back key works under the overlay: a
+   * member who went back while the order was being made gets no payment page, sheet or app for
+   * it over the screen they went to; the order stays pending, unpaid, for the next checkout.
+   */
+  const stillOpen = () => context.route?.isActive === true;
 
   const createOrder = async () => {
     const shown = entries.current;
@@ -212,7 +218,7 @@ export function OnlinePayPage() {
     const chosen = shown.method!;
     // The order made last is settled first: paid, it ends here; unknown, nothing new is made.
     const settled = await settlePendingOrder({ context, container });
-    if (settled === 'paid' || settled === 'failed' || !context.route?.isActive) return;
+    if (settled === 'paid' || settled === 'failed' || !stillOpen()) return;
 
     making.current = true;
     LoadingOverlay.show();
@@ -233,6 +239,7 @@ export function OnlinePayPage() {
     const bought = boughtLines(cart.cart);
     await PendingOrderStore.save({ ...order, method: chosen.value, providerPaid: false, lines: bought });
     keepPendingOrder = true;
+    if (!stillOpen()) return;
     await pay(chosen, { ...order, bought });
   };
 
@@ -253,6 +260,7 @@ export function OnlinePayPage() {
       page = { message: GENERIC_FAILURE_MESSAGE };
     }
     LoadingOverlay.dismiss();
+    if (!stillOpen()) return null;
     if ('message' in page) {
       await say(page.message);
       return null;
