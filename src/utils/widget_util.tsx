@@ -225,7 +225,7 @@ function TitleBar({ context, title, options }: { context: BuildContext; title: s
           className="vm-icon-button"
           aria-label="返回"
           onClick={() => {
-            if (!barMayAct(context)) return;
+            if (!isOnTop(context)) return;
             if (route) nav.removeRoute(route);
             else nav.pop();
           }}
