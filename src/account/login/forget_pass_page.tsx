@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { platform } from '../../platform/registry';
@@ -9,7 +9,7 @@ import { PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navi
 import { Scaffold } from '../../toolkit/scaffold';
 import { sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useTapGuard } from '../../home/tap_guard';
@@ -37,7 +37,7 @@ export function ForgetPassPage() {
   const context = useBuildContext();
   const t = texts();
   const [account, setAccount] = useState('');
-  const debouncer = useRef(new Debouncer(500)).current;
+  const debouncer = useDebouncer();
   // One reset at a time: each request sends the member a new password, and only the last one works.
   const guard = useTapGuard();
 

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { EyeButton, Gap, RoundButton, RoundField } from '../account_widgets';
@@ -24,7 +24,7 @@ export function LoginBindingPage() {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const debouncer = useRef(new Debouncer(500)).current;
+  const debouncer = useDebouncer();
   const enabled = account !== '' && password !== '';
 
   const toLoginAction = async (typed: string, typedPassword: string) => {

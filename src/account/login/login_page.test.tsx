@@ -118,6 +118,18 @@ describe('LoginPage with account and password', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('a login tapped just before the close icon signs nobody in', async () => {
+    const nav = mountScreen(() => <LoginPage />);
+    await typeAndLogIn('0912345678', 'Marlo2026');
+    await user().click(screen.getByRole('button', { name: '購物車' }));
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(sentData(backend(), 'member/login')).toEqual([]);
+    expect(await p.preferences.get('sp_key_AccessToken')).toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('home-header').getAttribute('data-member')).toBe('');
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
   it('shows a transport failure as the generic message and takes the overlay down', async () => {
     backend().fault('api/v1/member/login', { http500Html: true });
     mountScreen(() => <LoginPage />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
@@ -13,7 +13,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { DataUtil } from '../../utils/data_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { errorMessage } from '../../utils/errors';
 import { FileTool } from '../../utils/file_tool';
 import { MenuModel } from '../../utils/menu_model';
@@ -54,7 +54,7 @@ export function LoginPage() {
   const [hidden, setHidden] = useState(true);
   const [shown, setShown] = useState('');
   const [focused, setFocused] = useState(false);
-  const debouncer = useRef(new Debouncer(500)).current;
+  const debouncer = useDebouncer();
   const enabled = account !== '' && password !== '';
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { PageRoute } from '../../toolkit/navigator';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -200,6 +201,23 @@ describe('RegisterStep3Page', () => {
     expect(sentData(backend(), 'member/login').at(-1)).toMatchObject({ email: '0911222333', password: '', gmId: 'google-uid-xinyou' });
     expect([DataUtil.registerName, DataUtil.registerPhone, DataUtil.registerCode, DataUtil.registerGender, DataUtil.isOtherLogin]).toEqual(['', '', '', 'na', false]);
     expect(DataUtil.registerGmId).toBe('google-uid-xinyou');
+  });
+
+  it('a confirm tapped just before the back arrow registers nobody', async () => {
+    pendingNewMember({ registerPassword: 'Xinyou2026', registerCheckPassword: 'Xinyou2026' });
+    const nav = mountScreen(() => <p data-testid="below">step 2</p>);
+    act(() => {
+      void nav.push(new PageRoute(() => <RegisterStep3Page />));
+    });
+    await waitFor(() => expect(backend().world.smsCodes.has('0911222333')).toBe(true), wait);
+    await user().type(screen.getByLabelText('請輸入驗證碼'), backend().world.smsCodes.get('0911222333')!);
+    await user().click(screen.getByRole('button', { name: '確定' }));
+    act(() => nav.pop());
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(sentData(backend(), 'member/register')).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    expect(LoadingOverlay.isShow).toBe(false);
   });
 
   it('keeps the screen, the code and the countdown after a refused code', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MainApiService } from '../../apis/main_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
@@ -8,7 +8,7 @@ import { PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navi
 import { Scaffold } from '../../toolkit/scaffold';
 import { texts } from '../../toolkit/table_text';
 import { DataUtil } from '../../utils/data_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { MenuModel } from '../../utils/menu_model';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
@@ -31,7 +31,7 @@ export function RegisterStep1Page() {
   const context = useBuildContext();
   const t = texts();
   const [phone, setPhone] = useState('');
-  const debouncer = useRef(new Debouncer(500)).current;
+  const debouncer = useDebouncer();
   // One check at a time, so that one number never opens step 2 (or its dialog) twice.
   const guard = useTapGuard();
 

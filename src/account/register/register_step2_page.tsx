@@ -13,7 +13,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { Toast } from '../../toolkit/toast';
 import { DataUtil } from '../../utils/data_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { MenuModel } from '../../utils/menu_model';
 import { openPhotoSheet } from '../../utils/photo_sheet';
 import { StringUtil } from '../../utils/string_util';
@@ -77,7 +77,7 @@ export function RegisterStep2Page() {
   const [passwordError, setPasswordError] = useState('');
   const [photoPath, setPhotoPath] = useState(DataUtil.photoPath);
   const picture = useLocalPicture(photoPath);
-  const debouncer = useRef(new Debouncer(500)).current;
+  const debouncer = useDebouncer();
   const guard = useTapGuard();
   // A number the earlier steps took over cannot be changed here; anything else in the field
   // (the e-mail address a fast-registered member signed in with) can be replaced by the number.

@@ -13,7 +13,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { DataUtil } from '../../utils/data_util';
 import { DateCountDownUtil } from '../../utils/date_count_down_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { errorMessage } from '../../utils/errors';
 import { WidgetUtil } from '../../utils/widget_util';
 import { Divider, Gap, RoundButton, RoundField } from '../account_widgets';
@@ -59,7 +59,7 @@ export function RegisterStep3Page() {
   const t = texts();
   const masked = useRef(maskPhone(DataUtil.registerPhone)).current;
   const [code, setCode] = useState('');
-  const debouncer = useRef(new Debouncer(500)).current;
+  const debouncer = useDebouncer();
   const countdown = useResendCountdown(() => void getCodeData(context));
 
   useEffect(() => {

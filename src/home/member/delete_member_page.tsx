@@ -13,7 +13,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { platform } from '../../platform/registry';
 import { errmessageOr, GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { WidgetUtil } from '../../utils/widget_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { TermsHtml } from '../../account/register/terms_of_use_page';
 
 export const DELETION_FAILED = '會員刪除失敗，請再試一次';
@@ -188,7 +188,7 @@ function showDialog<T>(context: BuildContext, content: (close: (r?: T) => void) 
 /** The account-deletion screen: the deletion terms and one button that asks for proof of the account. */
 export function DeleteMemberPage({ html }: { html: string }) {
   const context = useBuildContext();
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   const t = texts();
 
   const getSuspendAccount = async () => {

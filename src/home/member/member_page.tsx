@@ -23,7 +23,7 @@ import { screen, type ScreenName, type ScreenProps } from '../../screens';
 import { AppColors } from '../../theme';
 import { afterNextFrame } from '../../toolkit/after_frame';
 import { DataUtil } from '../../utils/data_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { WidgetUtil } from '../../utils/widget_util';
 import { errorMessage } from '../../utils/errors';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
@@ -236,7 +236,7 @@ export function MemberPage({ scrollTo = 0 }: ScreenProps['member']) {
   const myVouchers = useWatch(MyVoucherDataNotifier.provider);
   const stored = useWatch(StoredValueDataNotifier.provider);
   const [photoPath, setPhotoPath] = useState(DataUtil.photoPath);
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   const listRef = useRef<HTMLDivElement | null>(null);
   const live = useRef(true);
   useLinkHandlerDisposeOnClose();

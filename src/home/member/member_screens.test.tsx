@@ -267,6 +267,41 @@ describe('account deletion', () => {
   });
 });
 
+describe('a tap still waiting for its 500 ms when the member goes back', () => {
+  it.each([
+    [
+      'a profile save is not sent',
+      () => <ModifyMemberPage />,
+      async () => {
+        await waitFor(() => expect((screen.getByRole('textbox', { name: t.registerName }) as HTMLInputElement).value).toBe('陳美琳'));
+        await userEvent.click(screen.getByRole('radio', { name: t.male }));
+        await userEvent.click(screen.getByRole('button', { name: t.confirm }));
+      },
+      'member/editprofile',
+    ],
+    [
+      'the deletion dialog does not open',
+      () => <DeleteMemberPage html="<p>刪除須知</p>" />,
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: t.memberDelete }));
+      },
+      'member/suspendAccount',
+    ],
+  ])('%s, and the screen below stays', async (_what, page, tap, path) => {
+    await appContainer.read(HomeDataNotifier.provider).updateTamsel();
+    const nav = mount(page);
+    await tap();
+    act(() => nav.pop());
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(backend().callsTo(api(path))).toEqual([]);
+    expect(screen.queryByTestId('deletion-dialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('below')).toBeTruthy();
+    expect([account()!.password, account()!.member.gender]).toEqual(['Marlo2026', 'f']);
+  });
+});
+
 describe('order-address pages', () => {
   function open(): { nav: NavigatorState; views: ScriptedWebView[] } {
     DataUtil.webUserAgent = 'UA;QRVELAAPP';

@@ -9,7 +9,7 @@ import { texts } from '../../toolkit/table_text';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { DataUtil } from '../../utils/data_util';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
@@ -34,7 +34,7 @@ export function ModifyMemberPage() {
   const [name, setName] = useState('');
   const [gender, setGender] = useState<Gender>('na');
   const [member, setMember] = useState(DataUtil.memberData);
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   const tapGuard = useTapGuard();
   const live = useRef(true);
   useLinkHandlerDisposeOnClose();

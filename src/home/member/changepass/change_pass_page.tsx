@@ -8,7 +8,7 @@ import { h, sp, w } from '../../../toolkit/scale';
 import { texts } from '../../../toolkit/table_text';
 import { AppColors } from '../../../theme';
 import { StringUtil } from '../../../utils/string_util';
-import { Debouncer } from '../../../utils/debouncer';
+import { useDebouncer } from '../../../utils/use_debouncer';
 import { WidgetUtil } from '../../../utils/widget_util';
 import { useLinkHandlerDisposeOnClose } from '../../../utils/deep_link_helper';
 import { useTapGuard } from '../../tap_guard';
@@ -72,7 +72,7 @@ export function ChangePassPage() {
   const [newPass, setNewPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [complete, setComplete] = useState(false);
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   // While a change is on its way (its answer not yet read), a further tap sends nothing: a second
   // request would find the old password changed and be refused after the first one succeeded.
   const guard = useTapGuard();
