@@ -106,8 +106,9 @@ export class AccountViewModel {
    * Saves the profile ("member/editprofile", with the values the profile screens left in
    * `DataUtil`) and shows the result. It takes down the loading overlay that its callers show,
    * on every outcome, a failure included, so the overlay never stays up over the screen.
+   * Yields whether the profile was saved.
    */
-  async getEditProfile(context?: BuildContext): Promise<void> {
+  async getEditProfile(context?: BuildContext): Promise<boolean> {
     let reply: ReplyMap;
     try {
       reply = await new MainApiService().editProfile();
@@ -126,6 +127,7 @@ export class AccountViewModel {
       message = errmessage(reply);
     }
     await WidgetUtil.getCupertinoAction(message, context, texts().confirm);
+    return isSuccess(reply);
   }
 
   /** Changes the password ("member/savesecurity") and shows the result. */

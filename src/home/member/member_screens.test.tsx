@@ -15,6 +15,8 @@ import { SEEDED_MEMBER } from '../../provider/test_sign_in';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { DataUtil } from '../../utils/data_util';
 import { MainApiService } from '../../apis/main_api_service';
+import { NetError } from '../../apis/error_handle';
+import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { ModifyMemberPage } from './modify_member_page';
 import { ChangePassPage, PASSWORD_RULE_MESSAGE, passwordChangeRule } from './changepass/change_pass_page';
 import { DELETION_FAILED, DeleteMemberPage, SOCIAL_PROOF_FAILED } from './delete_member_page';
@@ -120,14 +122,38 @@ describe('profile page', () => {
     }
   });
 
-  it('a refusal shows its message and keeps what was typed', async () => {
+  it.each([
+    ['a save refused', 'save', { code: '422', data: {}, errmessage: '暱稱含有不允許的字元' }, '暱稱含有不允許的字元'],
+    ['a new picture refused', 'picture', { code: '422', data: {}, errmessage: '照片格式不符，請重新選擇' }, '照片格式不符，請重新選擇'],
+    ['a new picture whose upload failed on the way', 'picture', null, GENERIC_FAILURE_MESSAGE],
+  ] as const)('%s shows its message and keeps the name and gender as typed', async (_what, how, reply, message) => {
     const name = await open('f');
-    backend().fault(api('member/editprofile'), { refuse: { code: '422', errmessage: '暱稱含有不允許的字元' } });
+    if (how === 'save') {
+      backend().fault(api('member/editprofile'), { refuse: { code: reply!.code, errmessage: reply!.errmessage } });
+    } else {
+      // jsdom's form parts cannot travel over Node's HTTP client: the backend's answer is given here.
+      vi.spyOn(MainApiService.prototype, 'editProfile').mockImplementation(async () => {
+        if (reply === null) throw new NetError(1004, 'timeout');
+        return reply;
+      });
+    }
     await userEvent.clear(name);
     await userEvent.type(name, '陳<美琳>');
-    await userEvent.click(screen.getByRole('button', { name: t.confirm }));
-    expect(await answerDialog(t.confirm)).toBe('暱稱含有不允許的字元');
+    await userEvent.click(screen.getByRole('radio', { name: t.male }));
+    if (how === 'save') {
+      await userEvent.click(screen.getByRole('button', { name: t.confirm }));
+    } else {
+      fake().imagePicker.next = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 7]), type: 'image/jpeg', previewUrl: 'blob:p' };
+      await userEvent.click(screen.getByRole('button', { name: '更換大頭貼' }));
+      await userEvent.click(await screen.findByRole('button', { name: t.photo }));
+    }
+    expect(await answerDialog(t.confirm)).toBe(message);
+    await waitFor(() => expect(screen.queryByTestId('photo-sheet')).toBeNull());
+    await waitFor(() => expect(DataUtil.isUploadPhoto).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect((name as HTMLInputElement).value).toBe('陳<美琳>');
+    expect(screen.getByRole('radio', { checked: true }).textContent).toBe(t.male);
+    expect([DataUtil.registerName, DataUtil.registerGender]).toEqual(['陳<美琳>', 'm']);
     expect(LoadingOverlay.isShow).toBe(false);
   });
 });

@@ -16,7 +16,7 @@ import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { MemberAvatar } from './member_avatar';
 import { useTapGuard } from '../tap_guard';
-import { openProfilePhotoSheet, saveProfile } from './profile_photo';
+import { openProfilePhotoSheet, saveProfile, type ProfilePhotoOutcome } from './profile_photo';
 import { fieldBox, fieldInput, pillButton, roundOutline } from './member_fields';
 
 const GENDERS = ['m', 'f', 'na'] as const;
@@ -103,6 +103,13 @@ export function ModifyMemberPage() {
       }),
     );
 
+  // The form is filled again from the member after the sheet; after a refused or failed upload
+  // it keeps what was typed, as after a refused save (the upload carried it, and it was not saved).
+  const afterPhotoSheet = ({ upload }: ProfilePhotoOutcome) => {
+    if (upload !== 'failed') return getMemberInfo();
+    DataUtil.isUploadPhoto = false;
+  };
+
   const choose = (g: Gender) => {
     if (g === gender) return;
     setGender(g);
@@ -122,7 +129,7 @@ export function ModifyMemberPage() {
           <button
             type="button"
             aria-label="更換大頭貼"
-            onClick={() => void openProfilePhotoSheet(context, { fromProfilePage: true }).then(() => getMemberInfo())}
+            onClick={() => void openProfilePhotoSheet(context, { fromProfilePage: true }).then(afterPhotoSheet)}
             style={{ width: w(105), height: w(107), padding: 0, background: 'none', borderRadius: '50%', overflow: 'hidden' }}
           >
             <MemberAvatar url={photo} width={w(105)} height={w(107)} withToken={false} onFailed={() => undefined} />

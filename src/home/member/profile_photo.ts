@@ -15,17 +15,24 @@ export function genderCode(gender: string): 'm' | 'f' | 'na' {
 /**
  * Sends the profile with the values pending in `DataUtil` ("member/editprofile") and shows the
  * answer. The loading overlay is shown first and comes down on every outcome; a transport
- * failure shows the generic message.
+ * failure shows the generic message. Yields whether the profile was saved.
  */
-export async function saveProfile(context: BuildContext | undefined): Promise<void> {
+export async function saveProfile(context: BuildContext | undefined): Promise<boolean> {
   LoadingOverlay.show();
   try {
-    await new AccountViewModel().getEditProfile(context);
+    return await new AccountViewModel().getEditProfile(context);
   } catch (e) {
     LoadingOverlay.dismiss();
     console.warn('the profile could not be saved', e instanceof Error ? e.name : 'transport error');
     await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+    return false;
   }
+}
+
+/** How the photo sheet closed: the row chosen, and whether a picture was uploaded ("saved") or its upload refused or failed. */
+export interface ProfilePhotoOutcome {
+  choice: PhotoSheetChoice | undefined;
+  upload: 'none' | 'saved' | 'failed';
 }
 
 /**
@@ -33,9 +40,10 @@ export async function saveProfile(context: BuildContext | undefined): Promise<vo
  * and gender. Opened from the member page (no profile form pending), the upload carries the
  * member's own name and gender, so that a new picture never changes them.
  */
-export async function openProfilePhotoSheet(context: BuildContext | undefined, options: { fromProfilePage: boolean; member?: Member }): Promise<PhotoSheetChoice | undefined> {
+export async function openProfilePhotoSheet(context: BuildContext | undefined, options: { fromProfilePage: boolean; member?: Member }): Promise<ProfilePhotoOutcome> {
   DataUtil.isUploadPhoto = options.fromProfilePage;
-  return openPhotoSheet(context, async (photo) => {
+  let upload: ProfilePhotoOutcome['upload'] = 'none';
+  const choice = await openPhotoSheet(context, async (photo) => {
     if (!options.fromProfilePage) {
       const member = options.member ?? DataUtil.memberData;
       DataUtil.registerName = member.displayname;
@@ -43,9 +51,10 @@ export async function openProfilePhotoSheet(context: BuildContext | undefined, o
     }
     DataUtil.photoName = photo.name;
     DataUtil.photoPath = photo.path;
-    await saveProfile(context);
+    upload = (await saveProfile(context)) ? 'saved' : 'failed';
     // The picture went with the upload; from now on the member's own picture address shows.
     DataUtil.photoPath = DataUtil.memberData.profilePic;
     discardPickedPhoto(photo);
   });
+  return { choice, upload };
 }
