@@ -14,6 +14,8 @@ import { sleep } from '../utils/promises';
 import '../screen_loaders';
 import { screenLoaders } from '../screens';
 import { WAIT } from '../test_wait';
+import { LoadingOverlay } from '../toolkit/loading_overlay';
+import { GENERIC_FAILURE_MESSAGE } from '../provider/reply';
 
 // Screens that other work builds: a stand-in where none is loaded yet, so their values show.
 screenLoaders.velaPoint ??= async () => () => null;
@@ -93,6 +95,18 @@ describe('app links of a member', () => {
     expect(name).toBe('pointPageView');
     expect(props).toMatchObject({ pointCost: '150', title: t.couponTitle });
     expect(props.userPoints).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['/app/coupon/90017', api('coupon/list')],
+    ['/app/pointredeem/70102', api('points/redeemablecouponlist')],
+    ['/app/voucher/products/G100', 'velavoucher/v1/voucher/listProducts'],
+  ])('%s whose list cannot be fetched takes the overlay down, says so and opens nothing', async (path, listPath) => {
+    backend().fault(listPath, { cut: true });
+    await link(`${OWN}${path}`);
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(dialogs.messages).toEqual([GENERIC_FAILURE_MESSAGE]);
+    expect(top()).toMatchObject({ name: 'Home', routes: 1 });
   });
 
   it('a later link wins over an earlier one still waiting for its refresh', async () => {

@@ -22,6 +22,7 @@ import { handleLinePayLink } from '../home/scratchcoupon/line_pay_link';
 import { playGame } from '../home/widget/activity_block';
 import { pointTotal } from '../home/widget/points_redeem_block';
 import { readLink, type LinkRoute } from './link_route';
+import { errorMessage } from '../utils/errors';
 
 /**
  * Carries out one app link. Links that are not on the app's own site or the brands' sites are
@@ -63,14 +64,21 @@ async function openSignedLink(nav: NavigatorState, url: string): Promise<void> {
   await openWebPage(context, DataUtil.webUrl, DataUtil.orderUAHash, fullWebPage(brandPageTitle(brand)));
 }
 
-/** Runs `refresh`, then `open` only while this link is still the latest one. */
-async function afterRefresh(mine: number, refresh: () => Promise<unknown>, open: () => void): Promise<void> {
+/**
+ * Runs `refresh` under the loading overlay, then `open` only while this link is still the latest
+ * one. A refresh that fails on the way opens nothing and says so with the generic message.
+ */
+async function afterRefresh(nav: NavigatorState, mine: number, refresh: () => Promise<unknown>, open: () => void): Promise<void> {
   LoadingOverlay.show();
   try {
     await refresh();
-  } finally {
+  } catch (e) {
     LoadingOverlay.dismiss();
+    console.log(`app link not followed: ${errorMessage(e)}`);
+    if (mine === generation) await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, contextOf(nav));
+    return;
   }
+  LoadingOverlay.dismiss();
   if (mine === generation) open();
 }
 
@@ -84,7 +92,7 @@ async function route(nav: NavigatorState, link: string, r: LinkRoute, mine: numb
       return;
     case 'coupon': {
       const coupons = appContainer.read(CouponDataNotifier.provider);
-      await afterRefresh(mine, () => coupons.update(), () => {
+      await afterRefresh(nav, mine, () => coupons.update(), () => {
         const coupon = coupons.coupons.find((c) => String(c.id) === r.id);
         if (coupon) removeAll(nav, () => screen('pointPageView', { coupons: [coupon], index: 0, title: t.couponTitle }));
         else removeAll(nav, () => screen('coupon', { index: 0 }));
@@ -102,7 +110,7 @@ async function route(nav: NavigatorState, link: string, r: LinkRoute, mine: numb
       return;
     case 'pointRedeem': {
       const points = appContainer.read(VelaPointDataNotifier.provider);
-      await afterRefresh(mine, () => points.update(), () => {
+      await afterRefresh(nav, mine, () => points.update(), () => {
         const coupon = points.groups.flatMap((g) => g.allData()).find((c) => String(c.id) === r.id);
         // The offer goes with its cost and the member's points, so it is never spent as if free.
         if (coupon) {
@@ -117,7 +125,7 @@ async function route(nav: NavigatorState, link: string, r: LinkRoute, mine: numb
       return;
     case 'voucherProduct': {
       const vouchers = appContainer.read(VoucherDataNotifier.provider);
-      await afterRefresh(mine, () => vouchers.update(), () => {
+      await afterRefresh(nav, mine, () => vouchers.update(), () => {
         const voucher = vouchers.products.find((p) => p.groupCode === r.groupCode);
         if (voucher) removeAll(nav, () => screen('buy', { voucher }));
         else push(nav, () => screen('buyVoucherList', { title: t.homeBuyScratch, index: 0 }));
