@@ -9,6 +9,13 @@ import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { VelaPointPage } from './vela_point_page';
 import { PointRecordPage } from './point_record_page';
 import { liveListeners, settle } from '../../toolkit/test_live_listeners';
+import { appContainer } from '../../toolkit/provider_container';
+import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
+import type { ReplyMap } from '../../apis/base_api_service';
+import type { PointPageViewProps } from '../widget/point_page_view';
+import type { ReactElement } from 'react';
+import { redeemableCouponListReply } from '../../../devserver/seed/coupon';
+import '../../screen_loaders';
 
 // The two screens' requests are answered at once (no network), so fake time can run them.
 const history = { code: '200', data: { history: [{ brand: 'Doria', title: '消費累點', name: 'Doria 信義威秀店', message: '消費 1,180 元', point: 118, datetime: '2026/12/25 14:00' }], totalpoints: 1860, expirypoints: { point: 120, pointExpiryDate: '2027/03/31' } }, errmessage: '' };
@@ -62,4 +69,32 @@ describe('points screens', () => {
     await act(async () => {});
     expect(events()).toEqual(['point_redeem_d', 'point_redeem_m', 'point_redeem_d']);
   });
+
+  it('a tile tapped while the total is still being read opens the carousel with the total read by the time it opens', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reply = redeemableCouponListReply() as ReplyMap;
+    const ask = vi.spyOn(MainApiService.prototype, 'getRedeemableCouponList').mockResolvedValue(reply);
+    installTextTable();
+    // The offers are known from before; the total of the member signed in since is not yet.
+    const points = appContainer.read(VelaPointDataNotifier.provider);
+    await points.update();
+    points.resetTotalPoints();
+    let answer: (r: ReplyMap) => void = () => undefined;
+    ask.mockReturnValueOnce(new Promise<ReplyMap>((r) => (answer = r)));
+    const nav = new NavigatorState(new PageRoute(() => <VelaPointPage />));
+    render(<Navigator state={nav} navigatorKey={navigatorKey} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getAllByTestId('point-figure')[0]!.textContent).toBe('-');
+    fireEvent.click(screen.getAllByTestId('point-tile')[0]!);
+    await act(async () => {
+      answer(reply);
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(screen.getAllByTestId('point-figure')[0]!.textContent).toBe('1860');
+    const opened = (nav.currentRoute as PageRoute<unknown>).builder() as ReactElement<{ children: ReactElement<PointPageViewProps> }>;
+    expect(opened.props.children.props).toMatchObject({ index: 0, pointCost: '150', userPoints: 1860 });
+  });
 });
+

@@ -145,9 +145,11 @@ export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
     });
   };
 
+  // The tap acts after its debounce with the total known then: one read meanwhile (the opening
+  // load) is not lost, or an exchange the member can afford would be refused as too dear.
   const openCarousel = (list: PointCouponModel[], position: number) =>
     debouncer.run(() => {
-      const props = tileCarousel(list, position, total, t.couponTitle);
+      const props = tileCarousel(list, position, lastTotal.current, t.couponTitle);
       void nav.push(new PageRoute(() => screen('pointPageView', props), { maintainState: false }));
     });
 
