@@ -336,6 +336,26 @@ describe('receiving a coupon', () => {
     expect((screen.getByTestId('coupon-code') as HTMLInputElement).value).toBe(codes.couponCode ?? '');
   });
 
+  it.each([
+    ['emptied: nothing is sent', '', []],
+    ['mended: the code shown is sent', '604218', ['604218']],
+  ])('a verification code changed while the confirm tap waits for its debounce is taken as it is shown then, %s', async (_case, changed, sent) => {
+    mount(new NavigatorState(new PageRoute(() => <CouponVerifying couponCode="7F3A9C21" verifyCode="604219" />)));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByTestId('coupon-verify-confirm'));
+      fireEvent.change(screen.getByTestId('verify-code'), { target: { value: changed } });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(600);
+      });
+      // The tap has acted: the request is on its way under the overlay, or nothing was sent.
+      expect(screen.queryByTestId('loading-overlay') !== null).toBe(sent.length > 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(backend().log.filter((c) => c.path === 'api/v1/coupon/redeemfromtransfer').map((c) => c.data?.verify_code)).toEqual(sent));
+  });
+
   it('a failed request keeps the typed codes and says so', async () => {
     backend().fault('api/v1/coupon/redeemfromtransfer', { http500Html: true, times: 1 });
     mount(new NavigatorState(new PageRoute(() => <CouponVerifying couponCode="7F3A9C21" verifyCode="604218" />)));

@@ -62,6 +62,9 @@ export function CouponVerifying({ couponCode = '', verifyCode = '' }: CouponVeri
   const busy = useRef(false);
   const debouncer = useDebouncer();
   const confirmEnabled = code !== '' && verify !== '';
+  // The codes as the fields show them now: the confirm tap acts, after its debounce, on these.
+  const shown = useRef({ code, verify });
+  shown.current = { code, verify };
   const t = texts();
 
   const showCouponDialog = (name: string, imagePath: string) => {
@@ -73,13 +76,14 @@ export function CouponVerifying({ couponCode = '', verifyCode = '' }: CouponVeri
   };
 
   const confirm = async () => {
+    const typed = shown.current;
     // One request at a time: a second tap while one is under way does nothing.
-    if (!confirmEnabled || busy.current) return;
+    if (typed.code === '' || typed.verify === '' || busy.current) return;
     busy.current = true;
     LoadingOverlay.show();
     let reply: ReplyMap;
     try {
-      reply = await new MainApiService().redeemCouponFromTransferring(code, verify);
+      reply = await new MainApiService().redeemCouponFromTransferring(typed.code, typed.verify);
     } catch {
       // Nothing was taken: the codes stay for another try.
       LoadingOverlay.dismiss();
