@@ -96,7 +96,7 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
       throw new VoucherTransferError(typeof m === 'string' ? m : TRANSFER_BUSY_MESSAGE);
     }
     this.#lists.outdate();
-    const i = this.vouchers.indexOf(voucher);
+    const i = this.#indexOf(voucher);
     if (i >= 0) this.vouchers.splice(i, 1);
     this.notifyListeners();
     try {
@@ -104,6 +104,17 @@ export class MyVoucherDataNotifier extends ChangeNotifier {
     } catch {
       throw new VoucherTransferError(TRANSFER_BUSY_MESSAGE);
     }
+  }
+
+  /**
+   * Where `voucher` stands in the list: the record itself, or, when a list loaded since it was
+   * picked has replaced the records, the one of the same category, brand and item (what the
+   * backend knows a voucher by), so the card of a voucher just given never stays behind.
+   */
+  #indexOf(voucher: MyVoucherModel): number {
+    const i = this.vouchers.indexOf(voucher);
+    if (i >= 0) return i;
+    return this.vouchers.findIndex((v) => v.category === voucher.category && v.brand === voucher.brand && v.itemCode === voucher.itemCode);
   }
 
   /** For a start without sign-in: no vouchers, total 0. Does not notify. */

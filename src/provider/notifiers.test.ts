@@ -503,6 +503,18 @@ describe('MyVoucherDataNotifier with answers that cross', () => {
     await late;
     expect(mine.vouchers.map((v) => `${v.itemCode}:${v.remainamt}`)).toEqual(shown);
   });
+
+  it('a voucher given away after a newer list replaced the card it was picked from leaves the list', async () => {
+    const mine = container.read(MyVoucherDataNotifier.provider);
+    await mine.update();
+    const picked = mine.vouchers.find((v) => v.isTransable && v.category !== 'A')!;
+    // The list loaded meanwhile (the opening's load, a pull-down) holds new records of the same vouchers.
+    await mine.update();
+    expect(mine.vouchers).not.toContain(picked);
+    const others = mine.vouchers.filter((v) => v.itemCode !== picked.itemCode).map((v) => v.itemCode);
+    await mine.transfer(picked, picked.remainamt);
+    expect(mine.vouchers.map((v) => v.itemCode)).toEqual(others);
+  });
 });
 
 describe('StoredValueDataNotifier', () => {
