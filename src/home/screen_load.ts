@@ -1,5 +1,6 @@
+import { useEffect, useRef } from 'react';
 import { loadInBackground } from '../provider/background_load';
-import type { BuildContext } from '../toolkit/navigator';
+import { useRouteCovered, type BuildContext } from '../toolkit/navigator';
 import { WidgetUtil } from '../utils/widget_util';
 
 /**
@@ -12,4 +13,20 @@ export function loadListForScreen(load: () => Promise<unknown>, context: () => B
     const c = context();
     if (nothingShown() && c.route?.isActive) void WidgetUtil.getCupertinoAction(message, c);
   });
+}
+
+/**
+ * Runs `reload` each time the calling screen shows again after a screen covered it (a screen
+ * kept under the next one, as the voucher section bar keeps its screens): what it shows may
+ * have changed meanwhile, and a screen built anew would have loaded it.
+ */
+export function useReloadWhenShownAgain(reload: () => void): void {
+  const covered = useRouteCovered();
+  const wasCovered = useRef(covered);
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    if (wasCovered.current && !covered) latest.current();
+    wasCovered.current = covered;
+  }, [covered]);
 }

@@ -539,6 +539,22 @@ describe('StoredValueDataNotifier', () => {
   });
 });
 
+describe('StoredValueDataNotifier with answers that cross', () => {
+  it.each([
+    ['balance', (w: StoredValueDataNotifier) => w.updateAmount(), 'wallet/balanceOf', { code: '200', errmessage: '', data: { amount: 80 } }, (w: StoredValueDataNotifier) => w.amount, 1280],
+    ['record list', (w: StoredValueDataNotifier) => w.updateRecord(), 'wallet/cashHistory', { code: '200', errmessage: '', data: { history: [] } }, (w: StoredValueDataNotifier) => w.history.length, 13],
+  ] as const)('a %s asked for before a later one that answers after it is dropped', async (_what, load, path, earlier, shown, now) => {
+    const wallet = container.read(StoredValueDataNotifier.provider);
+    backend().fault(voucher(path), { delayMs: 600, reply: earlier, times: 1 });
+    const late = load(wallet);
+    await new Promise((r) => setTimeout(r, 100));
+    await load(wallet);
+    expect(shown(wallet)).toBe(now);
+    await late;
+    expect(shown(wallet)).toBe(now);
+  });
+});
+
 describe('a start without sign-in', () => {
   it.each([
     ['coupons', 'coupon/list', (c: ProviderContainer) => {

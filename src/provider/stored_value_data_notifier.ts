@@ -23,8 +23,14 @@ export class StoredValueDataNotifier extends ChangeNotifier {
   /** Wallet history, in reply order; one list object for the notifier's lifetime. */
   readonly history: StoredRecordModel[] = [];
 
-  /** A reply asked for before the wallet was last cleared (a sign-out) is dropped. */
-  private readonly replies = new RequestEpoch();
+  /**
+   * A reply asked for before the wallet was last cleared (a sign-out) is dropped; of balances
+   * and of record lists whose answers cross, an earlier one that comes back after a later one
+   * was shown is dropped, so an older balance never shows over a newer one.
+   */
+  private readonly balances = new RequestEpoch();
+  private readonly records = new RequestEpoch();
+  private readonly codes = new RequestEpoch();
 
   private constructor() {
     super();
@@ -32,12 +38,14 @@ export class StoredValueDataNotifier extends ChangeNotifier {
 
   /** The balance ("voucher/wallet/balanceOf"). */
   async updateAmount(): Promise<void> {
-    const current = this.replies.mark();
+    const run = this.balances.inOrder();
     const reply = await new VoucherApiService().getWalletBalance();
-    // Asked for before a sign-out: the wallet of the member who has gone, never shown.
-    if (!current()) return;
+    // Asked for before a sign-out (the wallet of the member who has gone), or before the balance
+    // already shown: never shown.
+    if (!run.current()) return;
     if (!isSuccess(reply)) return;
     this.amount = dataOf(reply).int('amount');
+    run.applied();
     this.notifyListeners();
   }
 
@@ -47,7 +55,7 @@ export class StoredValueDataNotifier extends ChangeNotifier {
    * "errmessage" (empty when it has none); an unreadable reply or a transport failure fails.
    */
   async updateWalletQRCode(): Promise<{ renewed: boolean; errmessage: string }> {
-    const current = this.replies.mark();
+    const current = this.codes.mark();
     const reply = await new VoucherApiService().getWalletQRCode();
     // The pay code of the member who has gone is never stored, nor shown.
     if (!current()) return { renewed: false, errmessage: '' };
@@ -62,12 +70,13 @@ export class StoredValueDataNotifier extends ChangeNotifier {
 
   /** The history ("voucher/wallet/cashHistory"). */
   async updateRecord(): Promise<void> {
-    const current = this.replies.mark();
+    const run = this.records.inOrder();
     const reply = await new VoucherApiService().getWalletRecentActivity();
-    if (!current()) return;
+    if (!run.current()) return;
     if (!isSuccess(reply)) return;
     const records = dataOf(reply).listOf('history', (e) => new StoredRecordModel().formJson(e));
     replaceContents(this.history, records);
+    run.applied();
     this.notifyListeners();
   }
 
@@ -77,7 +86,7 @@ export class StoredValueDataNotifier extends ChangeNotifier {
    * stays behind.
    */
   resetAmount(): void {
-    this.replies.outdate();
+    for (const replies of [this.balances, this.records, this.codes]) replies.outdate();
     this.amount = 0;
     this.qrcode = '';
     replaceContents(this.history, []);

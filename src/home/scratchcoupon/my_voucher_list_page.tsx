@@ -1,14 +1,14 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { MyVoucherModel } from '../../architecture/model/voucher/my_voucher_model';
 import { loadInBackground } from '../../provider/background_load';
-import { loadListForScreen } from '../screen_load';
+import { loadListForScreen, useReloadWhenShownAgain } from '../screen_load';
 import { MyVoucherDataNotifier } from '../../provider/my_voucher_data_notifier';
 import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { AssetIcon, holdPictures, THUMB_PLACEHOLDER, thumbPlaceholder } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
-import { PageRoute, useBuildContext, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -179,12 +179,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
   // Kept under the screen that covered it (the voucher section bar keeps its screens), the list
   // is loaded again when it shows again, as it would be when built anew: a save to the wallet, an
   // online redemption or a gift taken back meanwhile changed what the member holds.
-  const covered = useRouteCovered();
-  const wasCovered = useRef(covered);
-  useEffect(() => {
-    if (wasCovered.current && !covered) void loadInBackground(() => container.read(MyVoucherDataNotifier.provider).update());
-    wasCovered.current = covered;
-  }, [covered, container]);
+  useReloadWhenShownAgain(() => void loadInBackground(() => container.read(MyVoucherDataNotifier.provider).update()));
 
   const use = (voucher: MyVoucherModel, which: VoucherUse) =>
     debouncer.run(async () => {

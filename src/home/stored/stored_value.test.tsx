@@ -5,6 +5,7 @@ import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { SEEDED_MEMBER, signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
 import { StoredValueDataNotifier } from '../../provider/stored_value_data_notifier';
 import { ProviderContainer } from '../../toolkit/provider_container';
+import { PageRoute } from '../../toolkit/navigator';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { mountScreen, shopScreensSetUp } from '../scratchcoupon/shop_test_support';
 import { StoredValuePage, liveWalletTickers, movementText } from './stored_value_page';
@@ -198,6 +199,25 @@ describe('balance and records', () => {
     const rows = expectBoundedWindow(list, 40);
     expect(rows[0]).toBeGreaterThan(150);
     expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(rows.map((i) => movementText(-(i + 1))));
+  });
+});
+
+describe('a wallet kept under the screen that covered it', () => {
+  it('shows the balance and the records as they are now when it shows again', async () => {
+    const { nav } = await openWallet(0);
+    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('1280'), { timeout: 10_000 });
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount')).toHaveLength(13), { timeout: 10_000 });
+    act(() => void nav.push(new PageRoute(() => <p data-testid="over">over</p>)));
+    await view.findByTestId('over');
+    // The wallet is covered once the screen over it has come in.
+    await waitFor(() => expect(view.getByTestId('stored-value-page').closest('.vm-covered')).not.toBeNull());
+    // Meanwhile two gift cards of 500 went into the wallet.
+    const wallet = backend().world.accounts.get(SEEDED_MEMBER)!.wallet;
+    wallet.amount += 1000;
+    wallet.history.unshift({ ...wallet.history[0]!, actionRecord: '禮物卡轉存', tranAmount: 1000 });
+    act(() => nav.pop());
+    await waitFor(() => expect(view.getByTestId('stored-balance').textContent).toBe('2280'), { timeout: 10_000 });
+    await waitFor(() => expect(view.getAllByTestId('stored-record-amount')[0]!.textContent).toBe('+ 1000'), { timeout: 10_000 });
   });
 });
 

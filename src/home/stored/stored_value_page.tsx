@@ -10,6 +10,7 @@ import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { useReloadWhenShownAgain } from '../screen_load';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { QrCodeView } from '../../toolkit/qrcode_pager';
 import { h, sp, w } from '../../toolkit/scale';
@@ -161,6 +162,15 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
     }, 0);
     return () => clearTimeout(timer);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Kept under the screen that covered it (the voucher section bar keeps its screens), the wallet
+  // loads its balance and records again when it shows again, as it would when built anew: gift
+  // cards saved, a purchase paid from the wallet or a payment at a till meanwhile changed them.
+  useReloadWhenShownAgain(() => {
+    const notifier = container.read(StoredValueDataNotifier.provider);
+    void loadInBackground(() => notifier.updateAmount());
+    void loadInBackground(() => notifier.updateRecord());
+  });
 
   const expired = count === 0;
   const payTab = (
