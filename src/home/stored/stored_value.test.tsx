@@ -105,6 +105,25 @@ describe('pay code countdown', () => {
     expect(view.getByTestId('pay-code-cover')).toBeTruthy();
   });
 
+  it('counts the 300 s from when the renewal was asked for, so a slow answer never shows a code valid after it expired', async () => {
+    fakeTicker();
+    const { countdown, code } = await openWallet();
+    await waitFor(() => expect(countdown()).toBe('05:00'));
+    const first = code();
+    backend().fault(QR, { delayMs: 800, times: 1 });
+    fireEvent.click(view.getByTestId('pay-refresh'));
+    await until(() => expect(LoadingOverlay.isShow).toBe(true));
+    // The answer is on its way for 20 s; the backend made the code at its start.
+    vi.setSystemTime(Date.now() + 20_000);
+    await until(() => expect(code()).not.toBe(first));
+    expect(countdown()).toBe('04:40');
+    await tick(279);
+    expect(countdown()).toBe('00:01');
+    await tick(1);
+    expect(countdown()).toBe('00:00');
+    expect(view.getByTestId('pay-code').dataset.expired).toBe('true');
+  });
+
   it.each([
     ['refused', () => backend().fault(QR, { refuse: { code: '500', errmessage: '付款碼暫停服務' }, times: 1 }), '付款碼暫停服務'],
     ['timed out', () => transportFailure(backend(), QR), '請您稍後再試\n造成不便請見諒'],

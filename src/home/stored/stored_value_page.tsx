@@ -39,10 +39,10 @@ export function movementText(amount: number): string {
   return `${amount < 0 ? '-' : '+'} ${Math.abs(amount)}`;
 }
 
-/** Whole seconds left until `expiresAt` at `now` (both ms), 0 once it has passed or without a code. */
+/** Seconds left until `expiresAt` at `now` (both ms), a second begun counting whole; 0 once it has passed or without a code. */
 export function secondsLeft(expiresAt: number | undefined, now: number): number {
   if (expiresAt === undefined) return 0;
-  return Math.min(PAY_CODE_SECONDS, Math.max(0, Math.floor((expiresAt - now) / 1000)));
+  return Math.min(PAY_CODE_SECONDS, Math.max(0, Math.ceil((expiresAt - now) / 1000)));
 }
 
 /** Live one-second tickers of wallet screens; for the benchmark of opening and closing. */
@@ -54,9 +54,10 @@ export let liveWalletTickers = 0;
  * succeeded; a failed one leaves it counting on. `renewed` tells whether this screen has had a
  * code of its own yet (an earlier visit's code is never shown).
  *
- * Each tick reads the count off the clock (the seconds left until 300 s after the renewal
- * arrived) rather than taking one off: a phone that sleeps, or a web view in the background,
- * holds its timers, and a counted-down code would still show as valid long after it expired.
+ * Each tick reads the count off the clock rather than taking one off: a phone that sleeps, or a
+ * web view in the background, holds its timers, and a counted-down code would still show as
+ * valid long after it expired. The 300 s run from when the renewal was asked for: the code is
+ * made after that, so a slow answer never shows a code as valid after it has expired.
  */
 export function usePayCodeCountdown(): { count: number; renewed: boolean; startTimer: () => Promise<void> } {
   const container = useContainer();
@@ -87,12 +88,13 @@ export function usePayCodeCountdown(): { count: number; renewed: boolean; startT
     }
     LoadingOverlay.show();
     let message: string | undefined;
+    const askedAt = Date.now();
     try {
       const { renewed: stored, errmessage } = await container.read(StoredValueDataNotifier.provider).updateWalletQRCode();
       if (!stored) message = errmessage === '' ? GENERIC_FAILURE_MESSAGE : errmessage;
       else if (live.current) {
-        expiresAt.current = Date.now() + PAY_CODE_SECONDS * 1000;
-        setCount(PAY_CODE_SECONDS);
+        expiresAt.current = askedAt + PAY_CODE_SECONDS * 1000;
+        setCount(secondsLeft(expiresAt.current, Date.now()));
         setRenewed(true);
       }
     } catch (e) {
