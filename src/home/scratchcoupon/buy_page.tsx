@@ -19,7 +19,7 @@ import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { texts } from '../../toolkit/table_text';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { QuilloBottomSheet } from '../../utils/quillo_bottom_sheet';
@@ -214,7 +214,7 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
   const [choice, setChoice] = useState<Choice>(() => startChoice(voucher, shoppingModel));
   const [specs, setSpecs] = useState<ShoppingModel[]>([]);
   const [dates, setDates] = useState({ saleStartDate: '-/-/-', saleEndDate: '-/-/-', useEndDate: '' });
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   // The order-limit read under way; the back key abandons it (nothing is added afterwards).
   const pendingLimit = useRef<{ abandoned: boolean } | null>(null);
   // The add or edit under way, which further taps wait for; an abandoned one lets go at once.

@@ -11,7 +11,8 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { showCoachMarks, type CoachMarkHandle, type CoachTarget } from '../../toolkit/coach_marks';
-import { PageRoute, navigatorKey, useBackHandler, useBuildContext, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, navigatorKey, useBackHandler, useBuildContext, useRoute, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
+import { keepRouteValue, routeValue } from '../../toolkit/route_memory';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -20,7 +21,7 @@ import { Scaffold } from '../../toolkit/scaffold';
 import { RedTabStrip, TabPages, useTabController, type TabController } from '../../toolkit/tab_pages';
 import { texts } from '../../toolkit/table_text';
 import { WindowedList } from '../../toolkit/windowed_list';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
@@ -46,6 +47,9 @@ export interface BuyVoucherListPageProps {
   /** The start tab: 0 all, 1 gift cards, 2 Doria, 3 Marlo. */
   index?: number;
 }
+
+/** The route value under which the list keeps the tab the member tapped. */
+const TAPPED_TAB = 'shopTab';
 
 /** The way home from the shop: a new home screen in place of every route. */
 function getHomeBack(context: BuildContext): void {
@@ -118,10 +122,12 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
   const t = texts();
   const tabTitles = [t.all, t.giftCard, t.doriaTitle, t.marloTitle];
   // Watched, so that the first gift-card tile of the tab on screen carries the tour's anchor.
-  const tabs = useNotifier(useTabController(4, index));
+  // The tab last tapped is written back: built again after a product or the cart closes, the
+  // list shows it (a swipe switches without writing it; a new opening starts on `index`).
+  const route = useRoute();
+  const tabs = useNotifier(useTabController(4, routeValue(route, TAPPED_TAB, index)));
   const [openedAt] = useState(() => new Date());
-  const [debouncer] = useState(() => new Debouncer(500));
-  const tabIndex = useRef(index);
+  const debouncer = useDebouncer();
   const allTabKey = useRef<HTMLButtonElement>(null);
   const giftCardKey = useRef<HTMLDivElement>(null);
   const storedValueKey = useRef<HTMLButtonElement>(null);
@@ -220,9 +226,7 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
             controller={tabs}
             titles={tabTitles}
             keys={[allTabKey]}
-            onTap={(i) => {
-              tabIndex.current = i;
-            }}
+            onTap={(i) => keepRouteValue(route, TAPPED_TAB, i)}
           />
           <TabPages controller={tabs} hiddenAfterFirstFrame>{pages}</TabPages>
         </div>

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { signIn, transportFailure, useShortTimeout as shortTimeouts } from '../../provider/test_sign_in';
 import { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
@@ -18,7 +19,9 @@ import { BuyVoucherListPage, resetProductTourForTest } from './buy_voucher_list_
 import { FAQPage, loadFaqHtml, linkOfTap, resetFaqForTest } from './faq_page';
 import { toCountList } from './voucher_brand';
 import { platform, type FakePlatform } from '../../platform/registry';
-import { productOfLine } from './shopping_cart_page';
+import { ShoppingCartPage, productOfLine } from './shopping_cart_page';
+import { PageRoute } from '../../toolkit/navigator';
+import { texts } from '../../toolkit/table_text';
 import { replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 
@@ -386,5 +389,72 @@ describe('product list of a large shop', () => {
     expect(rows[0]).toBeGreaterThan(20);
     const tiles = [...list.querySelectorAll<HTMLElement>('[data-testid="voucher-tile"]')];
     expect(tiles.map((t) => t.textContent!.match(/大量商品 \d+/)![0])).toEqual(rows.map((i) => `大量商品 ${i}`));
+  });
+});
+
+describe('product list dropped under the screen it opened and shown again', () => {
+  const selected = () => within(view.getByTestId('buy-voucher-list-page')).getAllByRole('tab').map((t) => t.getAttribute('aria-selected') === 'true');
+
+  it('comes back on the tab the member tapped; a new opening starts on the tab it is given', async () => {
+    const { nav } = mountScreen(() => <div />);
+    await act(async () => {
+      void nav.push(new PageRoute(() => <BuyVoucherListPage title="購買Lumo券" index={1} />, { maintainState: false }));
+    });
+    await view.findByTestId('buy-voucher-list-page');
+    expect(selected()).toEqual([false, true, false, false]);
+    fireEvent.click(within(view.getByTestId('buy-voucher-list-page')).getAllByRole('tab')[3]!);
+    await waitFor(() => expect(selected()).toEqual([false, false, false, true]));
+    // A product (or the cart) over the list drops it; closing that builds the list anew.
+    await act(async () => {
+      void nav.push(new PageRoute(() => <div data-testid="over" />));
+    });
+    await waitFor(() => expect(view.queryByTestId('buy-voucher-list-page')).toBeNull());
+    await act(async () => {
+      nav.pop();
+    });
+    await view.findByTestId('buy-voucher-list-page');
+    expect(selected()).toEqual([false, false, false, true]);
+    await act(async () => {
+      nav.pop();
+    });
+    await act(async () => {
+      void nav.push(new PageRoute(() => <BuyVoucherListPage title="購買Lumo券" index={2} />, { maintainState: false }));
+    });
+    await waitFor(() => expect(selected()).toEqual([false, false, true, false]));
+  });
+});
+
+describe('shop taps still waiting when their screen is left', () => {
+  // Each case: the screen, the tap that waits for its debounce, and the way out taken at once.
+  const cases: [string, 'home icon' | 'back key', () => ReactElement, () => void][] = [
+    ['the product list’s cart icon', 'home icon', () => <BuyVoucherListPage title="購買Lumo券" index={0} />, () => fireEvent.click(view.getByRole('button', { name: texts().shoppingCart }))],
+    ['the product list’s FAQ icon', 'home icon', () => <BuyVoucherListPage title="購買Lumo券" index={0} />, () => fireEvent.click(view.getByRole('button', { name: texts().useHistory }))],
+    ['a guest’s add to cart', 'back key', () => <BuyPage voucher={product('DR-XMAS')} />, () => fireEvent.click(view.getByTestId('buy-button'))],
+    ['a cart line’s delete', 'back key', () => <ShoppingCartPage />, () => fireEvent.click(view.getByTestId('cart-delete'))],
+  ];
+
+  it.each(cases)('%s, then the %s: nothing is opened or asked over the screen the member went to', async (name, leave, page, tap) => {
+    await SharedPreferencesHelper.setAccessToken('');
+    const container = new ProviderContainer();
+    container.read(ShoppingCartDataNotifier.provider).add(spec('ML-BRUNCH', 0));
+    const { nav } = mountScreen(() => <p data-testid="below">below</p>, container);
+    await act(async () => {
+      void nav.push(new PageRoute(page, { maintainState: false }));
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await waitFor(() => expect(nav.routes).toHaveLength(2));
+      if (name.includes('add')) await waitFor(() => expect(view.getByTestId('option-picker').textContent).toBe('聖誕雙人套餐'));
+      tap();
+      if (leave === 'home icon') fireEvent.click(view.getByRole('button', { name: '回首頁' }));
+      else await act(() => nav.handleBack());
+      await act(() => vi.advanceTimersByTimeAsync(600));
+    } finally {
+      vi.useRealTimers();
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nav.routes).toHaveLength(1);
+    expect(shown().shown).toEqual([]);
+    expect(container.read(ShoppingCartDataNotifier.provider).cart).toHaveLength(1);
   });
 });

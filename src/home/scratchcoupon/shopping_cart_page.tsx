@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import type { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -14,7 +13,7 @@ import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { texts } from '../../toolkit/table_text';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { useLinkHandlerDisposeOnClose } from '../../utils/deep_link_helper';
 import { WidgetUtil } from '../../utils/widget_util';
 import { PriceActionBar } from './buy_page';
@@ -67,7 +66,7 @@ export function ShoppingCartPage() {
   const container = useContainer();
   const notifier = useWatch(ShoppingCartDataNotifier.provider);
   const t = texts();
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
 
   useLinkHandlerDisposeOnClose();
 

@@ -1,11 +1,11 @@
-import { useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { useBuildContext } from '../../toolkit/navigator';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { screen } from '../../screens';
-import { Debouncer } from '../../utils/debouncer';
+import { useDebouncer } from '../../utils/use_debouncer';
 import { MenuModel } from '../../utils/menu_model';
 import { WidgetUtil } from '../../utils/widget_util';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
@@ -45,7 +45,7 @@ export interface VoucherSectionBarProps {
  */
 export function VoucherSectionBar({ current, memberCheck = false, isInert, keys }: VoucherSectionBarProps) {
   const context = useBuildContext();
-  const [debouncer] = useState(() => new Debouncer(500));
+  const debouncer = useDebouncer();
   const items = voucherSectionItems(keys);
 
   const tap = (i: number) => {
