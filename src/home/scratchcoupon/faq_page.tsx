@@ -60,20 +60,27 @@ export function FAQPage() {
   useEffect(() => {
     let live = true;
     let guard: ReturnType<typeof setTimeout> | undefined;
+    // The overlay is this page's until the document shows or the page closes: a page left while
+    // the request is still out takes it down at once, and the request's late end leaves alone
+    // the overlay that another screen may have put up meanwhile.
+    let overlayOwed = true;
+    const endOverlay = () => {
+      if (!overlayOwed) return;
+      overlayOwed = false;
+      LoadingOverlay.dismiss();
+    };
     LoadingOverlay.show();
     void (async () => {
       let content: string;
       try {
         content = await loadFaqHtml();
       } catch {
-        LoadingOverlay.dismiss();
-        if (live) await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+        if (!live) return;
+        endOverlay();
+        await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
         return;
       }
-      if (!live) {
-        LoadingOverlay.dismiss();
-        return;
-      }
+      if (!live) return;
       await new Promise<void>((resolve) => {
         loaded.current = resolve;
         setHtml(faqDocument(content));
@@ -81,11 +88,12 @@ export function FAQPage() {
         guard = setTimeout(resolve, 3000);
       });
       clearTimeout(guard);
-      LoadingOverlay.dismiss();
+      endOverlay();
     })();
     return () => {
       live = false;
       clearTimeout(guard);
+      endOverlay();
       loaded.current?.();
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps

@@ -338,6 +338,35 @@ describe('FAQ document', () => {
     expect(view.queryByTestId('faq-frame')).toBeNull();
   });
 
+  it.each([
+    ['a slow document', { delayMs: 2000, times: 1 }],
+    ['a request whose connection is cut late', { delayMs: 2000, cut: true, times: 1 }],
+  ])('left by the back key while %s loads: the overlay comes down at once, and the late end touches no later overlay', async (_name, fault) => {
+    backend().fault(FAQ, fault);
+    const { nav } = mountScreen(() => <p data-testid="below">below</p>);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await act(async () => {
+        void nav.push(new PageRoute(() => <FAQPage />, { maintainState: false }));
+      });
+      expect(LoadingOverlay.isShow).toBe(true);
+      await act(() => nav.handleBack());
+      expect(nav.routes).toHaveLength(1);
+      // Once the page has slid out.
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      expect(LoadingOverlay.isShow).toBe(false);
+      // The screen below puts the overlay up for a request of its own before the document's end.
+      LoadingOverlay.show();
+      // Past the late end of the request.
+      await act(() => vi.advanceTimersByTimeAsync(2500));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(LoadingOverlay.isShow).toBe(true);
+    expect(shown().messages).toEqual([]);
+  });
+
   it('opens only http(s) links of a tap', () => {
     const doc = new DOMParser().parseFromString('<a id="a" href="https://x.example/faq"><b id="b">官網</b></a><a id="c" href="javascript:alert(1)">x</a><p id="d">文字</p>', 'text/html');
     expect(linkOfTap(doc.getElementById('b'))).toBe('https://x.example/faq');
