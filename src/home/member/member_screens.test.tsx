@@ -207,6 +207,24 @@ describe('password change', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(account()!.password).toBe('Doria2027');
   });
+  it('a member who went back and on to another screen while the change was on its way is told the answer, and that screen stays', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'saveSecurity');
+    backend().fault(api('member/savesecurity'), { delayMs: 1500, times: 1 });
+    const nav = mount(() => <ChangePassPage />);
+    await fill('Marlo2026', 'Doria2027', 'Doria2027');
+    await userEvent.click(screen.getByRole('button', { name: t.revise }));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    act(() => nav.pop());
+    act(() => {
+      void nav.push(new PageRoute(() => <p data-testid="contact-page">contact</p>));
+    });
+    expect(await answerDialog(t.confirm, t.successRevise, 5000)).toBe(t.successRevise);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByTestId('contact-page')).toBeTruthy();
+    expect(account()!.password).toBe('Doria2027');
+  });
+
   it('a second tap while the change is on its way sends nothing more', async () => {
     const sent = vi.spyOn(MainApiService.prototype, 'saveSecurity');
     try {

@@ -97,7 +97,11 @@ export function ChangePassPage() {
           await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
           return;
         }
-        context.navigator.pop();
+        // The page closes itself, not whatever screen the member went on to while the
+        // answer was on its way (the back arrow works while it is out).
+        const own = context.route;
+        if (own) context.navigator.removeRoute(own);
+        else context.navigator.pop();
       }),
     );
   };
