@@ -246,6 +246,30 @@ describe('a LINE Pay return whose confirmation does not get through', () => {
     toasts.mockRestore();
   });
 
+  // The same return link handled a second time (the member came back by it twice, or once more
+  // after its first confirmation's reply was lost): the backend turns the repeat away, the
+  // order being confirmed already. That is no failure, and the cart keeps what was added since.
+  it.each<[string, Parameters<ReturnType<typeof backend>['fault']>[1] | undefined, string[]]>([
+    ['after it was confirmed', undefined, []],
+    ['after its confirmation\'s reply was lost', { lostReply: true, times: 1 }, ['請您稍後再試\n造成不便請見諒\n購物車內容已為您保留']],
+  ])('handled again %s: "付款成功", and only what the order bought leaves the cart', async (_name, fault, messages) => {
+    const { world, container, cart, nav } = await pendingCardOrder('VO-LINE-3', 'paid', false, { method: PaymentMethod.LINE_PAY.value, lines: [{ itemCode: 'ML-BRUNCH-S1', count: 1 }] });
+    Object.assign(world.orders.get('VO-LINE-3')!, { paymode: 'linepay', transactionId: '7700123' });
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    if (fault) backend().fault(CONFIRM, fault);
+
+    await handleLinePayLink(link('VO-LINE-3'), nav, container);
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('VL-GIFT')[0]));
+    await handleLinePayLink(link('VO-LINE-3'), nav, container);
+
+    expect(backend().callsTo(CONFIRM).map((c) => c.code ?? c.fault)).toEqual(['200', '409']);
+    expect(toasts.mock.calls).toEqual(fault ? [['付款成功']] : [['付款成功'], ['付款成功']]);
+    expect(shown().messages).toEqual(messages);
+    expect(cart.cart.map((l) => l.itemCode)).toEqual(['VL-GIFT-S1']);
+    expect(await PendingOrderStore.load()).toBeNull();
+    toasts.mockRestore();
+  });
+
   it('a refused return says "付款失敗" and leaves the order to be looked up, as before', async () => {
     const { container, nav } = await pendingCardOrder('VO-LINE-2', 'created', false, { method: PaymentMethod.LINE_PAY.value });
     const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);

@@ -11,9 +11,15 @@ import { parseIntegerText } from '../../architecture/model/json_reader';
 import { PaymentMethod } from '../../utils/payment_method_enum';
 import { parseUrl } from '../../utils/url';
 import { siteOf } from '../brand_sites';
-import { PendingOrderStore, isServerBusy } from './pending_order';
+import { PendingOrderStore, isListedPaid, isServerBusy, type PendingOrder } from './pending_order';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { WidgetUtil } from '../../utils/widget_util';
+
+/** The pending order is paid: it is settled, and what it bought leaves the cart. */
+async function settledPaid(pending: PendingOrder, container: ProviderContainer): Promise<void> {
+  await PendingOrderStore.clear();
+  container.read(ShoppingCartDataNotifier.provider).takeOut(pending.lines);
+}
 
 /** Keeps a LINE Pay return's transaction id with the pending order the link names. */
 async function keepForConfirmation(orderId: string, transactionId: string): Promise<void> {
@@ -35,7 +41,8 @@ export function isLinePayLink(link: string): boolean {
  * the confirmation goes to the backend with the link's values, and the shop's product list
  * replaces the route stack at once. "付款成功" shows only once the backend confirmed ("200"),
  * which also takes the order's items out of the cart and settles the pending order; a refusal
- * shows "付款失敗". A confirmation whose reply is lost, or that a busy server could not take,
+ * shows "付款失敗", unless the order list shows the order paid (an earlier confirmation of it went
+ * through): then it is a success. A confirmation whose reply is lost, or that a busy server could not take,
  * says so with the cart kept, and the pending order it names is confirmed again later with the
  * link's transaction id. Any other LINE Pay link shows "付款失敗". An amount that is not a whole number sends nothing; a
  * guest gets the login prompt.
@@ -79,14 +86,21 @@ export async function handleLinePayLink(link: string, nav: NavigatorState, conta
     await WidgetUtil.getCupertinoAction(`${answer === null ? GENERIC_FAILURE_MESSAGE : errmessageOr(answer, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
     return;
   }
+  const pending = await PendingOrderStore.load();
   if (!isSuccess(answer)) {
-    Toast.show('付款失敗');
+    // Refused, yet listed as paid: an earlier confirmation went through (the same link handled
+    // twice, or after a lost reply). That is a success; the cart loses only what the pending
+    // order bought, and nothing when the order was settled already.
+    if (!(await isListedPaid(orderId).catch(() => false))) {
+      Toast.show('付款失敗');
+      return;
+    }
+    if (pending?.orderId === orderId) await settledPaid(pending, container);
+    Toast.show('付款成功');
     return;
   }
   // The order the checkout made takes out of the cart what it bought; any other empties it.
-  const pending = await PendingOrderStore.load();
-  const bought = pending?.orderId === orderId ? pending.lines : undefined;
-  if (pending?.orderId === orderId) await PendingOrderStore.clear();
-  container.read(ShoppingCartDataNotifier.provider).takeOut(bought);
+  if (pending?.orderId === orderId) await settledPaid(pending, container);
+  else container.read(ShoppingCartDataNotifier.provider).takeOut(undefined);
   Toast.show('付款成功');
 }

@@ -120,7 +120,7 @@ export function isServerBusy(reply: ReplyMap): boolean {
 }
 
 /** Whether the member's order list holds the order (it lists paid orders only). */
-async function isListedPaid(orderId: string): Promise<boolean> {
+export async function isListedPaid(orderId: string): Promise<boolean> {
   const reply = await new VoucherApiService().getVoucherOrderList();
   if (!isSuccess(reply) || !Array.isArray(reply.data)) throw new Error('the order list was refused');
   return reply.data.some((o) => typeof o === 'object' && o !== null && (o as Record<string, unknown>).orderId === orderId);
