@@ -53,6 +53,30 @@ describe('RegisterStep1Page', () => {
     expect(DataUtil.registerMemberId).toBe(routes === 1 ? '1000238512' : '');
   });
 
+  it.each([
+    ['a new number', '0911222333'],
+    ['a store-registered number', '0955666777'],
+  ])('a member who went back while the check of %s was on its way is not taken into step 2', async (_case, number) => {
+    const sent = vi.spyOn(MainApiService.prototype, 'memberExisted');
+    backend().fault('api/v1/member/existed', { delayMs: 1000, times: 1 });
+    const nav = mountScreen(() => <p data-testid="login-page">login</p>);
+    act(() => {
+      void nav.push(new PageRoute(() => <RegisterStep1Page />));
+    });
+    await user().type(await screen.findByLabelText('請輸入手機號碼'), number);
+    await user().click(screen.getByRole('button', { name: '註冊' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+    act(() => nav.pop());
+    await act(async () => {
+      await Promise.allSettled(sent.mock.results.map((r) => r.value));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('register-step2-page')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
   it('asks once for taps that come while the check is on its way, and opens step 2 once', async () => {
     const sent = vi.spyOn(MainApiService.prototype, 'memberExisted');
     try {

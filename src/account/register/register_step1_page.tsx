@@ -4,7 +4,7 @@ import type { ReplyMap } from '../../apis/base_api_service';
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
 import { dataOf } from '../../provider/reply';
 import { screen } from '../../screens';
-import { PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { texts } from '../../toolkit/table_text';
 import { DataUtil } from '../../utils/data_util';
@@ -49,6 +49,9 @@ export function RegisterStep1Page() {
   };
 
   const handle = async (reply: ReplyMap, typed: string) => {
+    // No overlay covers the check: a member who went back meanwhile has left this number, and
+    // its answer neither shows nor opens anything over the screen they went back to.
+    if (!isOnTop(context)) return;
     if (reply.code !== '200') return showRefusal(reply, context);
     const data = dataOf(reply);
     const registered = data.int('registered');
