@@ -314,6 +314,39 @@ describe('cart edit of a line whose product is gone', () => {
   });
 });
 
+describe('cart edit given up by the back key while the products are fetched', () => {
+  it('takes the overlay down and keeps the cart; the late answer opens nothing and touches no later overlay', async () => {
+    await signIn(backend());
+    const container = new ProviderContainer();
+    container.read(ShoppingCartDataNotifier.provider).add(spec('ML-LATTE', 0));
+    backend().fault(LIST, { delayMs: 2000, times: 1 });
+    const { nav } = mountScreen(() => <p data-testid="below">below</p>, container);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await act(async () => {
+        void nav.push(new PageRoute(() => <ShoppingCartPage />, { maintainState: false }));
+      });
+      fireEvent.click(await view.findByTestId('cart-edit'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(LoadingOverlay.isShow).toBe(true);
+      await act(() => nav.handleBack());
+      expect(LoadingOverlay.isShow).toBe(false);
+      expect(nav.routes).toHaveLength(2);
+      // Another request's overlay is up when the late list comes.
+      LoadingOverlay.show();
+      await act(() => vi.advanceTimersByTimeAsync(2500));
+      await waitFor(() => expect(backend().callsTo(LIST)).toHaveLength(1));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(LoadingOverlay.isShow).toBe(true);
+    expect(nav.routes).toHaveLength(2);
+    expect(view.queryByTestId('buy-page')).toBeNull();
+    expect(shown().messages).toEqual([]);
+  });
+});
+
 describe('FAQ document', () => {
   shortTimeouts();
 

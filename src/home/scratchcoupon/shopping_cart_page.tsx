@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import type { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -7,7 +8,7 @@ import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { PageRoute, replaceAllRoutes, useBackHandler, useBuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
@@ -23,12 +24,18 @@ export function isGiftCardLine(line: ShoppingModel): boolean {
   return line.groupName.includes('禮物卡');
 }
 
+/** A wait the member may give up with the back key: its end then changes nothing. */
+export interface Abandonable {
+  abandoned: boolean;
+}
+
 /**
  * The product a cart line belongs to, among the products for sale. When it is not there (the
  * list changed, or was never loaded in this run), the products are refreshed once under the
- * overlay and looked up again; undefined when it is still missing or the refresh failed.
+ * overlay and looked up again; undefined when it is still missing or the refresh failed. A wait
+ * given up (`wait.abandoned`) leaves the overlay to whoever has it now.
  */
-export async function productOfLine(notifier: VoucherDataNotifier, line: ShoppingModel): Promise<VoucherModel | undefined> {
+export async function productOfLine(notifier: VoucherDataNotifier, line: ShoppingModel, wait: Abandonable = { abandoned: false }): Promise<VoucherModel | undefined> {
   const find = () => notifier.products.find((p) => p.groupCode === line.groupCode);
   const found = find();
   if (found) return found;
@@ -38,7 +45,7 @@ export async function productOfLine(notifier: VoucherDataNotifier, line: Shoppin
   } catch {
     return undefined;
   } finally {
-    LoadingOverlay.dismiss();
+    if (!wait.abandoned) LoadingOverlay.dismiss();
   }
   return find();
 }
@@ -70,10 +77,25 @@ export function ShoppingCartPage() {
 
   useLinkHandlerDisposeOnClose();
 
+  // The products fetched for an edit, under the overlay: the back key gives the wait up (the
+  // cart stays), as it does for the product page's limit read.
+  const pendingEdit = useRef<Abandonable | null>(null);
+  useBackHandler(() => {
+    const pending = pendingEdit.current;
+    if (!pending || !LoadingOverlay.isShow) return false;
+    pending.abandoned = true;
+    pendingEdit.current = null;
+    LoadingOverlay.dismiss();
+    return true;
+  });
+
   const edit = (line: ShoppingModel) =>
     debouncer.run(async () => {
-      const product = await productOfLine(container.read(VoucherDataNotifier.provider), line);
-      if (!context.route?.isActive) return;
+      const pending: Abandonable = { abandoned: false };
+      pendingEdit.current = pending;
+      const product = await productOfLine(container.read(VoucherDataNotifier.provider), line, pending);
+      if (pendingEdit.current === pending) pendingEdit.current = null;
+      if (pending.abandoned || !context.route?.isActive) return;
       if (!product) {
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
         return;
