@@ -299,6 +299,23 @@ describe('transfer records', () => {
     expect(screen.queryByTestId('cupertino-action')).toBeNull();
   });
 
+  it('a cancellation whose answer was lost says so and shows the transfer as the backend then holds it, so it is not offered for cancelling again', async () => {
+    await new MainApiService().transferCoupon('Marlo', 90035, 'ML0000090035');
+    mount(new NavigatorState(new PageRoute(() => <TransferRecordPage />)));
+    const card = (await screen.findAllByTestId('transfer-card', {}, { timeout: 5000 }))[0]!;
+    expect(card.textContent).toContain('可頌買一送一');
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    // The backend takes the transfer back, but its answer never arrives.
+    backend().fault('api/v1/coupon/canceltransfer', { lostReply: true, times: 1 });
+    await userEvent.click(within(card).getByRole('button', { name: '取消轉贈' }));
+    await userEvent.click(within(await screen.findByTestId('cupertino-dialog')).getByRole('button', { name: '取消轉贈' }));
+    expect((await screen.findByTestId('cupertino-action', {}, { timeout: 5000 })).textContent).toContain('請您稍後再試');
+    await waitFor(() => expect(screen.getAllByTestId('transfer-card')[0]!.dataset.status).toBe('3'), { timeout: 4000 });
+    expect(within(screen.getAllByTestId('transfer-card')[0]!).queryByRole('button', { name: '取消轉贈' })).toBeNull();
+    // The coupon is back in the wallet.
+    await waitFor(() => expect(appContainer.read(CouponDataNotifier.provider).coupons.some((c) => c.serial === 'ML0000090035')).toBe(true));
+  });
+
   it('shares the transfer text once per opening and only with all three values, empty ones too', async () => {
     const share = (platform() as FakePlatform).share;
     const nav = mount(new NavigatorState(new PageRoute(() => <div />)));

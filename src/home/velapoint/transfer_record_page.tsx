@@ -139,6 +139,7 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
   // A cancellation shows no overlay while it is under way: until it has been answered (and its
   // message read), a further cancel tap is not taken, so a transfer is never taken back twice.
   const guard = useTapGuard();
+  const refreshCoupons = () => void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
   const cancelTransferring = (record: CouponHistoryModel) =>
     debouncer.run(() =>
       guard(async () => {
@@ -148,11 +149,15 @@ export function TransferRecordPage({ name, inviteCode, verifyCode }: TransferRec
         try {
           reply = await notifier.cancelTransfer(record);
         } catch {
-          // The card stays pending; the member may try again.
+          // The cancellation may have been made all the same (its answer lost on the way): the
+          // transfers and the coupons are read again behind the message, so the card shows what
+          // the backend holds and a transfer taken back is not offered for cancelling again.
+          void loadInBackground(() => notifier.update());
+          refreshCoupons();
           await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
           return;
         }
-        if (reply.code === '200') void loadInBackground(() => container.read(CouponDataNotifier.provider).update());
+        if (reply.code === '200') refreshCoupons();
         else await WidgetUtil.getCupertinoAction(cancelRefusalText(reply), context);
       }),
     );
