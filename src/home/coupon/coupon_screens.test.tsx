@@ -153,6 +153,21 @@ describe('points spent in the carousel', () => {
     await screen.findByTestId(next, {}, { timeout: 5000 });
     await waitFor(() => expect(points.totalpoints).toBe(total), { timeout: 3000 });
   });
+  it('an exchange in store whose answer was lost shows the points and the coupons as the backend then holds them, behind the generic message', async () => {
+    const points = appContainer.read(VelaPointDataNotifier.provider);
+    const coupons = appContainer.read(CouponDataNotifier.provider);
+    await Promise.all([points.update(), coupons.update()]);
+    const offer = points.groups.flatMap((g) => g.allData()).find((c) => c.id === 70103)!;
+    const nav = mount(new NavigatorState(new PageRoute(() => <div data-testid="home" />)));
+    await act(async () => {
+      void nav.push(new PageRoute(() => <PointPageView coupons={[offer]} index={0} title="優惠券" pointCost="150" userPoints={1860} />));
+    });
+    // The backend makes the exchange, but its answer never arrives.
+    backend().fault('api/v1/points/redeemcoupontocouponlist', { lostReply: true, times: 1 });
+    for (const name of ['立即兌換', '確定']) await userEvent.click(await screen.findByRole('button', { name }));
+    expect((await screen.findByTestId('cupertino-action', {}, { timeout: 5000 })).textContent).toContain('請您稍後再試');
+    await waitFor(() => expect([points.totalpoints, coupons.coupons.some((c) => c.name === '奶油可頌兌換券')]).toEqual(['1710', true]), { timeout: 3000 });
+  });
 });
 
 describe('coupon list', () => {

@@ -240,7 +240,10 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
         reply = await new MainApiService().redeemCouponToCouponList(coupon.brand, coupon.id);
       } catch {
         LoadingOverlay.dismiss();
+        // The exchange may have been made all the same: the points and the coupons are read
+        // again, so the wallet and the total show whether it went through before the member tries again.
         refreshPoints();
+        refreshCoupons();
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
         return;
       }
