@@ -191,6 +191,25 @@ describe('RegisterStep2Page', () => {
     }
   });
 
+  it('a member who went back while the terms were on their way gets no terms page over step 1', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'getTermsOfUse');
+    backend().fault('api/v1/configs/membershipterms', { delayMs: 1000, times: 1 });
+    pendingNewMember({});
+    const nav = mountScreen(() => <p data-testid="register-step1-page">step 1</p>);
+    act(() => {
+      void nav.push(new PageRoute(() => <RegisterStep2Page />));
+    });
+    await user().click(await screen.findByRole('button', { name: 'VelaMirel卡會員服務條款' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+    act(() => nav.pop());
+    await act(async () => {
+      await Promise.allSettled(sent.mock.results.map((r) => r.value));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByTestId('terms-of-use-page')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('closing by its cancel icon empties the typed values and the photo, keeping gender and the social values', async () => {
     pendingNewMember({ isOtherLogin: true, registerGender: 'f', registerGmId: 'google-uid-xinyou', photoPath: '/tmp/a.png', photoName: 'a.png' });
     mountScreen(() => <RegisterStep2Page />);

@@ -7,7 +7,7 @@ import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -146,6 +146,8 @@ export function RegisterStep2Page() {
         } catch (e) {
           return showTransportFailure('configs/membershipterms', e, context);
         }
+        // No overlay covers the request: a member who went back meanwhile gets no terms page.
+        if (!isOnTop(context)) return;
         const html = DataUtil.termsContent;
         void context.navigator.push(new PageRoute(() => screen('termsOfUse', { html, title: t.agreeTitle }), { maintainState: false }));
       }),

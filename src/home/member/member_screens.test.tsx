@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NavigatorState} from '../../toolkit/navigator';
-import { PageRoute } from '../../toolkit/navigator';
+import { navigatorKey, PageRoute } from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { platform, type FakePlatform } from '../../platform/registry';
@@ -120,6 +120,23 @@ describe('profile page', () => {
     } finally {
       sent.mockRestore();
     }
+  });
+
+  it('a member who went back while the deletion terms were on their way gets no deletion page over the member page', async () => {
+    const sent = vi.spyOn(MainApiService.prototype, 'getStatementOfAccount');
+    await open('f');
+    backend().fault(api('configs/suspendaccountterms'), { delayMs: 1000, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'assets/image/setting.png' }));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    const nav = navigatorKey.currentState!;
+    act(() => nav.pop());
+    await act(async () => {
+      await Promise.allSettled(sent.mock.results.map((r) => r.value));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByTestId('delete-member-page')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.getByTestId('below')).toBeTruthy();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import './member.css';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { AccountViewModel } from '../../architecture/viewModel/account_view_model';
 import { useWatch } from '../../toolkit/provider_container';
-import { PageRoute, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, PageRoute, useBuildContext } from '../../toolkit/navigator';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { screen } from '../../screens';
@@ -99,6 +99,8 @@ export function ModifyMemberPage() {
           await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
           return;
         }
+        // No overlay covers the request: a member who went back meanwhile gets no deletion page.
+        if (!isOnTop(context)) return;
         void context.navigator.push(new PageRoute(() => screen('deleteMember', { html: DataUtil.termsContent }), { maintainState: false }));
       }),
     );
