@@ -118,6 +118,15 @@ describe('PointsRedeemBlock', () => {
     expect(LoadingOverlay.isShow).toBe(false);
   });
 
+  it('hands the carousel the total known when the tap acts: one read during the tap’s wait counts', async () => {
+    const nav = renderOnHome(() => <PointsRedeemBlock {...v2Block('點數兌換')} />);
+    fireEvent.click(screen.getByRole('listitem', { name: 'M2' }));
+    act(() => (points().totalpoints = '1860'));
+    await advance(500);
+    await eventually(() => expect(pushed(nav)).toBeDefined());
+    expect([pushed(nav)!.pointCost, pushed(nav)!.userPoints]).toEqual(['300', 1860]);
+  });
+
   it('gives a guest the login prompt, logged, with the overlay down', async () => {
     await SharedPreferencesHelper.setAccessToken('');
     const nav = renderOnHome(() => <PointsRedeemBlock {...v2Block('點數兌換')} />);

@@ -4,7 +4,7 @@ import { texts } from '../../toolkit/table_text';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { navigatorOf, PageRoute } from '../../toolkit/navigator';
-import { StateProvider, useWatch } from '../../toolkit/provider_container';
+import { appContainer, StateProvider, useWatch } from '../../toolkit/provider_container';
 import { screen } from '../../screens';
 import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
 import { FirebaseAnalyticsHelper } from '../../firebase/firebase_analytics_helper';
@@ -53,7 +53,7 @@ export function pointTotal(text: string): number {
 }
 
 /** A card's tap: the carousel on that one coupon, with its cost and the member's points; a guest gets the login prompt. */
-function tapPointCoupon(coupon: PointCouponModel, userPoints: number, tap: BlockTapContext): void {
+function tapPointCoupon(coupon: PointCouponModel, tap: BlockTapContext): void {
   debounced(tap, async () => {
     FirebaseAnalyticsHelper.logHomePointRedeemEvent(coupon.qrcodeContent);
     const member = await isSignedIn().finally(() => LoadingOverlay.dismiss());
@@ -61,6 +61,9 @@ function tapPointCoupon(coupon: PointCouponModel, userPoints: number, tap: Block
       WidgetUtil.showLoginPromptDialog(tap.context).catch(() => undefined);
       return;
     }
+    // The total known when the tap acts: one read during the tap's wait (home's opening
+    // refresh) is not lost, or an exchange the member can afford would be refused as too dear.
+    const userPoints = pointTotal(appContainer.read(VelaPointDataNotifier.provider).totalpoints);
     void navigatorOf(tap.context).push(
       new PageRoute(() => screen('pointPageView', { coupons: [coupon], index: 0, title: texts().couponTitle, pointCost: coupon.point, userPoints }), {
         maintainState: false,
@@ -107,7 +110,6 @@ export function PointsRedeemBlock({ block }: HomeBlockProps) {
   const tap = useBlockTap();
   const lists = pointLists(points.groups);
   if (lists.all.length === 0) return null;
-  const userPoints = pointTotal(points.totalpoints);
   const t = texts();
   return (
     <section data-testid="block-points-redeem" style={{ width: '100%', background: AppColors.white }}>
@@ -118,7 +120,7 @@ export function PointsRedeemBlock({ block }: HomeBlockProps) {
       />
       <CardStrip height={STRIP_HEIGHTS.velaPoint} label={orDefault(block.title, t.pointExchange)}>
         {shownList(lists, tabState.state).map((coupon, i) => (
-          <StripCard key={`${coupon.id}-${i}`} width={140} margin={6} label={coupon.name} onTap={() => tapPointCoupon(coupon, userPoints, tap)}>
+          <StripCard key={`${coupon.id}-${i}`} width={140} margin={6} label={coupon.name} onTap={() => tapPointCoupon(coupon, tap)}>
             <CardImage url={coupon.image_path} height={100} fit="cover" radius={0} placeholderHeight={150} />
             <div className="vm-card-two-lines vm-point-name">{coupon.name}</div>
             <div className="vm-point-row">
