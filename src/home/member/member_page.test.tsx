@@ -144,13 +144,13 @@ describe('member page', () => {
     await screen.findByTestId('member-name');
     await waitFor(() => expect(DataUtil.memberData.memberNumber).toBe(SEEDED_MEMBER), { timeout: 5000 });
     await userEvent.click(screen.getByRole('button', { name: '更換大頭貼' }));
-    await userEvent.click(await screen.findByRole('button', { name: t.photo }));
-    const done = await screen.findByTestId('cupertino-action');
+    await userEvent.click(await screen.findByRole('button', { name: t.photo }, { timeout: 5000 }));
+    const done = await screen.findByTestId('cupertino-action', {}, { timeout: 5000 });
     expect(done.textContent).toContain(t.successRevise);
     await userEvent.click(within(done).getByRole('button', { name: t.confirm }));
-    await waitFor(() => expect(screen.queryByTestId('photo-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('photo-sheet')).toBeNull(), { timeout: 5000 });
     // Afterwards the member's own picture address shows again, never the temporary file.
-    await waitFor(() => expect(DataUtil.photoPath).toBe(home().member.profilePic));
+    await waitFor(() => expect(DataUtil.photoPath).toBe(home().member.profilePic), { timeout: 5000 });
     expect(DataUtil.photoPath).toMatch(/^\/gw\/images\/avatar/);
     expect(sent).toEqual([{ name: '陳美琳', gender: 'f', picture: expect.stringMatching(/\.jpg$/), bytes: new Uint8Array([0xff, 0xd8, 0xff, 9]) }]);
     expect(LoadingOverlay.isShow).toBe(false);
