@@ -8,6 +8,7 @@ import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { DataUtil } from '../../utils/data_util';
 import { MainApiService } from '../../apis/main_api_service';
 import { answerDialog } from '../../toolkit/dialog_test_support';
+import { goBackWhileAnswering } from '../../toolkit/route_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { PendingMemberForm } from '../pending_member_form';
 import { RegisterStep1Page } from './register_step1_page';
@@ -66,11 +67,7 @@ describe('RegisterStep1Page', () => {
     await user().type(await screen.findByLabelText('請輸入手機號碼'), number);
     await user().click(screen.getByRole('button', { name: '註冊' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
-    act(() => nav.pop());
-    await act(async () => {
-      await Promise.allSettled(sent.mock.results.map((r) => r.value));
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await goBackWhileAnswering(nav, sent);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByTestId('register-step2-page')).toBeNull();
     expect(nav.routes).toHaveLength(1);
@@ -201,11 +198,7 @@ describe('RegisterStep2Page', () => {
     });
     await user().click(await screen.findByRole('button', { name: 'VelaMirel卡會員服務條款' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
-    act(() => nav.pop());
-    await act(async () => {
-      await Promise.allSettled(sent.mock.results.map((r) => r.value));
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await goBackWhileAnswering(nav, sent);
     expect(screen.queryByTestId('terms-of-use-page')).toBeNull();
     expect(nav.routes).toHaveLength(1);
   });

@@ -23,6 +23,7 @@ import { DELETION_FAILED, DeleteMemberPage, SOCIAL_PROOF_FAILED } from './delete
 import { OrderAddressPage } from './address/order_address_page';
 import { mountScreens, memberScreenSetUp } from './test_support';
 import { answerDialog } from '../../toolkit/dialog_test_support';
+import { goBackWhileAnswering } from '../../toolkit/route_test_support';
 import '../../screen_loaders';
 
 const backend = memberScreenSetUp();
@@ -129,11 +130,7 @@ describe('profile page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'assets/image/setting.png' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), { timeout: 3000 });
     const nav = navigatorKey.currentState!;
-    act(() => nav.pop());
-    await act(async () => {
-      await Promise.allSettled(sent.mock.results.map((r) => r.value));
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await goBackWhileAnswering(nav, sent);
     expect(screen.queryByTestId('delete-member-page')).toBeNull();
     expect(nav.routes).toHaveLength(1);
     expect(screen.getByTestId('below')).toBeTruthy();
