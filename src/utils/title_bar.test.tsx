@@ -103,6 +103,13 @@ describe('title bar menu', () => {
     expect(screen.getByTestId('cart-badge')).toBeTruthy();
   });
 
+  it('shows no dot on an unflagged cart entry (the product page’s), however full the cart', () => {
+    setCartItemCountReader(() => 3);
+    mount(() => <Screen menu={() => [new MenuModel({ title: '購物車', icon: cartIconPath, flag: false })]} />);
+    expect(within(topBar()).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['購物車']);
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
   it.each([
     ['one unflagged entry with an icon gives one icon button', () => [new MenuModel({ title: '搜尋', icon: 'assets/image/icon_search.png' })], ['搜尋']],
     ['one entry without an icon gives a popup menu', () => [new MenuModel({ title: '聯絡我們' })], ['更多選項']],

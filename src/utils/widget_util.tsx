@@ -93,8 +93,9 @@ function useStack(nav: NavigatorState): number {
   );
 }
 
-function IconButton({ entry, context, label }: { entry: MenuModel; context: BuildContext; label?: string }) {
-  const badge = entry.icon === cartIconPath && cartItemCount() > 0;
+/** An action's icon button; `flagged` for the menu's flagged entry, the only one that shows the cart's dot. */
+function IconButton({ entry, context, label, flagged = false }: { entry: MenuModel; context: BuildContext; label?: string; flagged?: boolean }) {
+  const badge = flagged && entry.icon === cartIconPath && cartItemCount() > 0;
   return (
     <button
       type="button"
@@ -179,7 +180,7 @@ function getMenu(context: BuildContext, menu: MenuModel[] | undefined): ReactNod
   const flagged = rest.findIndex((m) => m.flag);
   if (flagged >= 0) {
     const [entry] = rest.splice(flagged, 1);
-    actions.push(<IconButton key={`flag-${entry.title}-${entry.icon}`} entry={entry} context={context} />);
+    actions.push(<IconButton key={`flag-${entry.title}-${entry.icon}`} entry={entry} context={context} flagged />);
   }
   if (rest.length === 1 && rest[0].icon !== '') {
     const entry = rest[0];
