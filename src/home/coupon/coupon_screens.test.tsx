@@ -292,13 +292,18 @@ describe('transfer records', () => {
     expect(card.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('assets/image/vela_point_2.png');
   });
 
-  it('a cancellation under way takes no second cancel tap, so the transfer is taken back once and no refusal follows', async () => {
+  /** Passes the croissant coupon on and opens the records: its card, the newest, comes first. */
+  async function newTransferCard(): Promise<HTMLElement> {
     await new MainApiService().transferCoupon('Marlo', 90035, 'ML0000090035');
     mount(new NavigatorState(new PageRoute(() => <TransferRecordPage />)));
-    // The newest transfer comes first.
     const card = (await screen.findAllByTestId('transfer-card', {}, { timeout: 5000 }))[0]!;
     expect(card.textContent).toContain('可頌買一送一');
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    return card;
+  }
+
+  it('a cancellation under way takes no second cancel tap, so the transfer is taken back once and no refusal follows', async () => {
+    const card = await newTransferCard();
     backend().fault('api/v1/coupon/canceltransfer', { delayMs: 2500, times: 1 });
     const cancel = () => within(card).getByRole('button', { name: '取消轉贈' });
     await userEvent.click(cancel());
@@ -315,11 +320,7 @@ describe('transfer records', () => {
   });
 
   it('a cancellation whose answer was lost says so and shows the transfer as the backend then holds it, so it is not offered for cancelling again', async () => {
-    await new MainApiService().transferCoupon('Marlo', 90035, 'ML0000090035');
-    mount(new NavigatorState(new PageRoute(() => <TransferRecordPage />)));
-    const card = (await screen.findAllByTestId('transfer-card', {}, { timeout: 5000 }))[0]!;
-    expect(card.textContent).toContain('可頌買一送一');
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    const card = await newTransferCard();
     // The backend takes the transfer back, but its answer never arrives.
     backend().fault('api/v1/coupon/canceltransfer', { lostReply: true, times: 1 });
     await userEvent.click(within(card).getByRole('button', { name: '取消轉贈' }));

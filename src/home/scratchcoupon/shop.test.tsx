@@ -38,7 +38,7 @@ const shown = shopScreensSetUp(async () => {
 function product(groupCode: string): VoucherModel {
   return new VoucherModel().formJson(seedProducts().find((p) => p.groupCode === groupCode));
 }
-function spec(groupCode: string, i: number): ShoppingModel {
+function cartLine(groupCode: string, i: number): ShoppingModel {
   return new ShoppingModel().fromJson(seedProductSpecs(groupCode)[i]);
 }
 
@@ -61,9 +61,9 @@ describe('order limit and cart lines', () => {
 
   it('merges a line on add and on an edit to an item already in the cart', () => {
     const cart = new ProviderContainer().read(ShoppingCartDataNotifier.provider);
-    const one = spec('DR-STEAK', 0);
-    const two = spec('DR-STEAK', 1);
-    const again = spec('DR-STEAK', 0);
+    const one = cartLine('DR-STEAK', 0);
+    const two = cartLine('DR-STEAK', 1);
+    const again = cartLine('DR-STEAK', 0);
     again.quantity = 2;
     cart.add(one);
     cart.add(two);
@@ -72,7 +72,7 @@ describe('order limit and cart lines', () => {
       ['DR-STEAK-S1', 3],
       ['DR-STEAK-S2', 1],
     ]);
-    applyEdit(two, { spec: spec('DR-STEAK', 0), itemName: '經典肋眼牛排套餐 1 客', itemCode: 'DR-STEAK-S1', quantity: 1, itemPrice: 720, itemOriginPrice: 800 });
+    applyEdit(two, { spec: cartLine('DR-STEAK', 0), itemName: '經典肋眼牛排套餐 1 客', itemCode: 'DR-STEAK-S1', quantity: 1, itemPrice: 720, itemOriginPrice: 800 });
     cart.edit(two);
     expect(cart.cart).toEqual([one]);
     expect(one.quantity).toBe(4);
@@ -80,16 +80,16 @@ describe('order limit and cart lines', () => {
   });
 
   it('copies the whole spec into a line edited to another spec, and keeps the line when the spec stays', () => {
-    const line = spec('ML-LATTE', 0);
+    const line = cartLine('ML-LATTE', 0);
     line.itemDesc = '中杯的說明';
-    const other = spec('ML-LATTE', 1);
+    const other = cartLine('ML-LATTE', 1);
     other.itemDesc = '大杯的說明';
     other.countList = ['1', '2'];
     applyEdit(line, { spec: other, itemName: other.itemName, itemCode: other.itemCode, quantity: 2, itemPrice: 720, itemOriginPrice: 800 });
     expect(line).toMatchObject({ itemCode: 'ML-LATTE-S2', itemName: '大杯拿鐵 10 杯', itemDesc: '大杯的說明', countList: ['1', '2'], quantity: 2, itemPrice: 720 });
-    const same = spec('ML-LATTE', 0);
+    const same = cartLine('ML-LATTE', 0);
     same.itemDesc = '保留';
-    applyEdit(same, { spec: spec('ML-LATTE', 0), itemName: same.itemName, itemCode: same.itemCode, quantity: 5, itemPrice: 630, itemOriginPrice: 700 });
+    applyEdit(same, { spec: cartLine('ML-LATTE', 0), itemName: same.itemName, itemCode: same.itemCode, quantity: 5, itemPrice: 630, itemOriginPrice: 700 });
     expect(same).toMatchObject({ itemDesc: '保留', quantity: 5 });
   });
 });
@@ -205,7 +205,7 @@ describe('product page order-limit failure', () => {
     await signIn(backend());
     const container = new ProviderContainer();
     const cart = container.read(ShoppingCartDataNotifier.provider);
-    cart.add(spec('ML-BRUNCH', 0));
+    cart.add(cartLine('ML-BRUNCH', 0));
     transportFailure(backend(), 'velavoucher/v1/voucher/paying/orderlimit');
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -304,9 +304,9 @@ describe('cart edit of a line whose product is gone', () => {
   it('refreshes the products once and finds the line’s product, or gives up with nothing', async () => {
     await signIn(backend());
     const notifier = new ProviderContainer().read(VoucherDataNotifier.provider);
-    await expect(productOfLine(notifier, spec('ML-LATTE', 0))).resolves.toMatchObject({ groupCode: 'ML-LATTE' });
+    await expect(productOfLine(notifier, cartLine('ML-LATTE', 0))).resolves.toMatchObject({ groupCode: 'ML-LATTE' });
     expect(backend().callsTo(LIST)).toHaveLength(1);
-    const gone = spec('ML-LATTE', 0);
+    const gone = cartLine('ML-LATTE', 0);
     gone.groupCode = 'ML-GONE';
     await expect(productOfLine(notifier, gone)).resolves.toBeUndefined();
     expect(backend().callsTo(LIST)).toHaveLength(2);
@@ -318,7 +318,7 @@ describe('cart edit given up by the back key while the products are fetched', ()
   it('takes the overlay down and keeps the cart; the late answer opens nothing and touches no later overlay', async () => {
     await signIn(backend());
     const container = new ProviderContainer();
-    container.read(ShoppingCartDataNotifier.provider).add(spec('ML-LATTE', 0));
+    container.read(ShoppingCartDataNotifier.provider).add(cartLine('ML-LATTE', 0));
     backend().fault(LIST, { delayMs: 2000, times: 1 });
     const { nav } = mountScreen(() => <p data-testid="below">below</p>, container);
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -498,7 +498,7 @@ describe('shop taps still waiting when their screen is left', () => {
   it.each(cases)('%s, then the %s: nothing is opened or asked over the screen the member went to', async (name, leave, page, tap) => {
     await SharedPreferencesHelper.setAccessToken('');
     const container = new ProviderContainer();
-    container.read(ShoppingCartDataNotifier.provider).add(spec('ML-BRUNCH', 0));
+    container.read(ShoppingCartDataNotifier.provider).add(cartLine('ML-BRUNCH', 0));
     const { nav } = mountScreen(() => <p data-testid="below">below</p>, container);
     await act(async () => {
       void nav.push(new PageRoute(page, { maintainState: false }));
