@@ -1,8 +1,8 @@
-/** The parsed URL, or nothing for no text or a text that is not an absolute URL. */
-export function parseUrl(url: string | null | undefined): URL | null {
+/** The parsed URL (read against `base` when given), or nothing for no text or a text that is no URL. */
+export function parseUrl(url: string | null | undefined, base?: string): URL | null {
   if (!url) return null;
   try {
-    return new URL(url);
+    return new URL(url, base);
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { parseUrl } from '../../utils/url';
 import { ApiConstants } from '../../apis/api_constants';
 import type { NewsModel } from '../../architecture/model/news/news_model';
 
@@ -36,14 +37,7 @@ const RELATIVE_BASE = 'https://relative.invalid/';
  * relative; none for a value that is no URL.
  */
 export function homeSection(value: string): string | undefined {
-  if (value.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value, RELATIVE_BASE);
-  } catch {
-    return undefined;
-  }
-  return url.searchParams.get('section') ?? undefined;
+  return parseUrl(value, RELATIVE_BASE)?.searchParams.get('section') ?? undefined;
 }
 
 /** The inbox group a news tab of the bottom bar opens on: member news when there is any, else discount news. */

@@ -16,6 +16,7 @@ import type { PointPageViewProps } from '../widget/point_page_view';
 import type { ReactElement } from 'react';
 import { redeemableCouponListReply } from '../../../devserver/seed/coupon';
 import '../../screen_loaders';
+import { newGate } from '../../utils/promises';
 
 // The two screens' requests are answered at once (no network), so fake time can run them.
 const history = { code: '200', data: { history: [{ brand: 'Doria', title: '消費累點', name: 'Doria 信義威秀店', message: '消費 1,180 元', point: 118, datetime: '2026/12/25 14:00' }], totalpoints: 1860, expirypoints: { point: 120, pointExpiryDate: '2027/03/31' } }, errmessage: '' };
@@ -79,8 +80,8 @@ describe('points screens', () => {
     const points = appContainer.read(VelaPointDataNotifier.provider);
     await points.update();
     points.resetTotalPoints();
-    let answer: (r: ReplyMap) => void = () => undefined;
-    ask.mockReturnValueOnce(new Promise<ReplyMap>((r) => (answer = r)));
+    const answer = newGate<ReplyMap>();
+    ask.mockReturnValueOnce(answer.promise);
     const nav = new NavigatorState(new PageRoute(() => <VelaPointPage />));
     render(<Navigator state={nav} navigatorKey={navigatorKey} />);
     await act(async () => {
@@ -89,7 +90,7 @@ describe('points screens', () => {
     expect(screen.getAllByTestId('point-figure')[0]!.textContent).toBe('-');
     fireEvent.click(screen.getAllByTestId('point-tile')[0]!);
     await act(async () => {
-      answer(reply);
+      answer.resolve(reply);
       await vi.advanceTimersByTimeAsync(600);
     });
     expect(screen.getAllByTestId('point-figure')[0]!.textContent).toBe('1860');

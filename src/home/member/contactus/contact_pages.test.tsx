@@ -13,6 +13,7 @@ import { answerDialog } from '../../../toolkit/dialog_test_support';
 import { staffReply } from '../../../../devserver/routes/contact';
 import { ContactSettingPage, DESCRIPTION_LIMIT, contactFormComplete, emptyContactForm, limitDescription, type ContactForm } from './contact_setting_page';
 import { ContactUsPage } from './contact_us_page';
+import { newGate } from '../../../utils/promises';
 
 const backend = memberScreenSetUp();
 const fake = () => platform() as FakePlatform;
@@ -122,11 +123,6 @@ describe('closing the contact form', () => {
   const CLOCK = 'assets/image/icon_clock.png';
   /** The form pushed over the member page, as the member page's entry pushes it. */
   const open = () => mountScreens(() => <p data-testid="below">member page</p>, () => <ContactSettingPage />);
-  const deferred = <T,>() => {
-    let resolve!: (v: T) => void;
-    const promise = new Promise<T>((r) => (resolve = r));
-    return { promise, resolve };
-  };
   const pickPicture = async () => {
     fake().imagePicker.next = { bytes: new Uint8Array([0xff, 0xd8, 2]), type: 'image/jpeg', previewUrl: 'blob:left' };
     await userEvent.click(screen.getByRole('button', { name: '加入照片' }));
@@ -159,7 +155,7 @@ describe('closing the contact form', () => {
 
   it('a history answered after the member went back opens nothing over the member page', async () => {
     const nav = open();
-    const reply = deferred<Record<string, unknown>>();
+    const reply = newGate<Record<string, unknown>>();
     const asked = vi.spyOn(MainApiService.prototype, 'getContactUsList').mockReturnValue(reply.promise);
     await userEvent.click(await screen.findByRole('button', { name: CLOCK }));
     await waitFor(() => expect(asked).toHaveBeenCalled());
@@ -182,7 +178,7 @@ describe('closing the contact form', () => {
     const nav = open();
     await fill('餐點品質');
     const path = await pickPicture();
-    const reply = deferred<Record<string, unknown>>();
+    const reply = newGate<Record<string, unknown>>();
     const sent = vi.spyOn(MainApiService.prototype, 'askQuestion').mockReturnValue(reply.promise);
     await userEvent.click(screen.getByRole('button', { name: t.send }));
     await waitFor(() => expect(sent).toHaveBeenCalled());
