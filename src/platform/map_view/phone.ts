@@ -116,7 +116,6 @@ async function made(native: typeof GoogleMap, element: HTMLElement, options: Map
   });
   // The plugin names markers by ids of its own; the screens know theirs.
   const ours = new Map<string, string>();
-  const theirs = new Map<string, string>();
   if (options.onMapTap) await map.setOnMapClickListener(() => options.onMapTap?.());
   if (options.onMarkerTap) {
     await map.setOnMarkerClickListener((e) => {
@@ -132,7 +131,6 @@ async function made(native: typeof GoogleMap, element: HTMLElement, options: Map
     if (disposed) return;
     if (ours.size > 0) await map.removeMarkers([...ours.keys()]);
     ours.clear();
-    theirs.clear();
     if (markers.length === 0) return;
     const ids = await map.addMarkers(
       markers.map((m) => ({
@@ -142,10 +140,7 @@ async function made(native: typeof GoogleMap, element: HTMLElement, options: Map
         ...(m.icon ? iconOf(m.icon) : {}),
       })),
     );
-    ids.forEach((pluginId, i) => {
-      ours.set(pluginId, markers[i].id);
-      theirs.set(markers[i].id, pluginId);
-    });
+    ids.forEach((pluginId, i) => ours.set(pluginId, markers[i].id));
   };
   return {
     setMarkers(markers: readonly MapMarker[]) {
