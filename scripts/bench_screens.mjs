@@ -38,7 +38,7 @@
 // When the backend refuses the scale switch (an older backend), the bench runs against the
 // normal seed and says so.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { chromiumPath } from '../config/chromium_path.ts';
@@ -533,6 +533,7 @@ function table(title, head, rows) {
   }
 }
 
+const loadNow = () => loadavg().map((x) => x.toFixed(1)).join(', ');
 const outDir = mkdtempSync(join(tmpdir(), 'vm-screens-'));
 let server;
 let browser;
@@ -551,6 +552,7 @@ try {
 
   const runs = [];
   const began = Date.now();
+  const startLoad = loadNow();
   const progress = (what) => process.stderr.write(`screens: ${what} (${Math.round((Date.now() - began) / 1000)} s)\n`);
   for (let i = 0; i < RUNS; i++) {
     runs.push(await tapRun(browser, base));
@@ -563,6 +565,8 @@ try {
 
   const data = runs.every((r) => r.scaled) ? 'scale mode' : 'normal seed (the backend refused the scale switch)';
   console.log(`\nScreens (Chromium 390 × 844, 4× CPU slow-down, ${data}; median of ${RUNS} runs)`);
+  // How busy the host was: the frames figures hold on a quiet machine only.
+  console.log(`host load average (1, 5, 15 min) at the start ${startLoad}, at the end ${loadNow()}, on ${cpus().length} CPUs`);
   table(
     'tap → next screen painted (first: the screen’s code loads too; again: it is loaded; a debounced tap acts only after the Debouncer’s 500 ms, so the budget is for the rest)',
     ['tap', 'screen', 'first ms', 'again ms', 'of which debounce', 'screen’s own ms', 'budget', ''],
