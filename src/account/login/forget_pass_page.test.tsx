@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { DataUtil } from '../../utils/data_util';
 import { MainApiService } from '../../apis/main_api_service';
+import { PageRoute } from '../../toolkit/navigator';
+import { goBackWhileAnswering } from '../../toolkit/route_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { ForgetPassPage } from './forget_pass_page';
 
@@ -69,6 +71,33 @@ describe('ForgetPassPage', () => {
       await screen.findByTestId('login-page', {}, wait);
       expect(nav.routes).toHaveLength(1);
       expect(sent).toHaveBeenCalledTimes(1);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a reset by number', '0912345678', {}],
+    ['a reset by e-mail', 'daming.wang@example.com', {}],
+    ['an unknown number', '0900000000', {}],
+    ['a fast-registered number', '0955666777', {}],
+    ['a refusal', '0912345678', { refuse: { code: 'VELAA0999', errmessage: '系統維護中' } }],
+    ['a transport failure', '0912345678', { cut: true }],
+  ])('a member who went back while the reset was on its way gets nothing of its answer over the screen below (%s)', async (_case, account, fault) => {
+    const sent = vi.spyOn(MainApiService.prototype, 'callForgotPassword');
+    try {
+      backend().fault('api/v1/member/losesecurity', { delayMs: 1000, times: 1, ...fault });
+      const nav = mountScreen(() => <p data-testid="below">below</p>);
+      act(() => {
+        void nav.push(new PageRoute(() => <ForgetPassPage />));
+      });
+      await screen.findByTestId('forget-pass-page');
+      await reset(account);
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+      await goBackWhileAnswering(nav, sent);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(nav.routes).toHaveLength(1);
+      expect(screen.getByTestId('below')).toBeTruthy();
     } finally {
       sent.mockRestore();
     }

@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { screen } from '../../screens';
 import { settings } from '../../settings';
 import { AppColors } from '../../theme';
-import { PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -13,6 +13,7 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useTapGuard } from '../../home/tap_guard';
+import { errorMessage } from '../../utils/errors';
 import { Divider, Gap, RoundButton, RoundField } from '../account_widgets';
 import { PendingMemberForm } from '../pending_member_form';
 import { goCompleteRegistration, showRefusal, showTransportFailure } from '../account_replies';
@@ -65,8 +66,13 @@ export function ForgetPassPage() {
     try {
       reply = await new MainApiService().callForgotPassword(byPhone ? { loginKey: typed } : { email: typed });
     } catch (e) {
-      return showTransportFailure('member/losesecurity', e, context);
+      if (isOnTop(context)) return showTransportFailure('member/losesecurity', e, context);
+      return console.warn('member/losesecurity failed', errorMessage(e));
     }
+    // No overlay covers the request: a member who went back meanwhile has left the reset, and
+    // its answer neither shows nor opens anything over the screen they went back to (the reset
+    // itself has gone out: the new password or the mail reaches them all the same).
+    if (!isOnTop(context)) return;
     await handle(reply, typed, byPhone);
   };
 
