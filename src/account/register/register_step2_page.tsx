@@ -215,7 +215,8 @@ export function RegisterStep2Page() {
               }
             }}
             trailing={
-              <button type="button" aria-label="選擇生日" onClick={() => void onPickBirthday()} style={{ width: w(44), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              // Narrow enough that the whole hint (its example date included) fits beside it.
+              <button type="button" aria-label="選擇生日" onClick={() => void onPickBirthday()} style={{ width: w(30), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <AssetIcon path="assets/image/icon_down.png" width={w(20)} />
               </button>
             }
