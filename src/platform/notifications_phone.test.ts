@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sleep } from '../utils/promises';
 
 // The phone's push and local-notification adapters against stand-ins of the Capacitor plugins:
@@ -78,6 +78,49 @@ describe('push messaging on the phone', () => {
     push.onMessageOpenedApp(opened);
     emit('push', 'pushNotificationActionPerformed', tap('m-2'));
     expect(opened).toHaveBeenCalledWith(expect.objectContaining({ messageId: 'm-2' }));
+  });
+
+  describe('taps before the push set-up has subscribed its handler', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** What the push set-up does once it has its token: the initial message, then later taps. */
+    function setUp(push: InstanceType<typeof CapacitorPushMessaging>, followed: string[]): () => void {
+      void push.getInitialMessage().then((m) => (m ? followed.push(m.messageId!) : undefined));
+      return push.onMessageOpenedApp((m) => void followed.push(m.messageId!));
+    }
+
+    // Times in ms after launch; the set-up subscribes at 9 s (permission prompt, slow token).
+    it.each([
+      { name: 'a tap after the start window', taps: [[2_000, 'm-1']], followed: ['m-1'] },
+      { name: 'two taps after the start window', taps: [[2_000, 'm-1'], [6_000, 'm-2']], followed: ['m-1', 'm-2'] },
+      { name: 'start tap, then a tap during set-up', taps: [[300, 'm-1'], [4_000, 'm-2']], followed: ['m-1', 'm-2'] },
+      { name: 'start tap, then a tap within the window', taps: [[300, 'm-1'], [1_000, 'm-2']], followed: ['m-1', 'm-2'] },
+      { name: 'start tap alone', taps: [[300, 'm-1']], followed: ['m-1'] },
+    ] as { name: string; taps: [number, string][]; followed: string[] }[])('$name: each followed once, in order', async ({ taps, followed }) => {
+      vi.useFakeTimers();
+      const push = new CapacitorPushMessaging();
+      let now = 0;
+      for (const [at, id] of taps) {
+        await vi.advanceTimersByTimeAsync(at - now);
+        now = at;
+        emit('push', 'pushNotificationActionPerformed', tap(id));
+      }
+      await vi.advanceTimersByTimeAsync(9_000 - now);
+      const seen: string[] = [];
+      const off = setUp(push, seen);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toEqual(followed);
+
+      // A later start-up (after a logout) sets up again: nothing is followed a second time.
+      off();
+      const again: string[] = [];
+      setUp(push, again);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(again).toEqual([]);
+      expect(seen).toEqual(followed);
+    });
   });
 
   it('removes the token listeners of a request once it has the token', async () => {

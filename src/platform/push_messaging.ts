@@ -30,27 +30,36 @@ function fromPlugin(n: { id?: string; title?: string; body?: string; data?: Reco
 
 /**
  * Phone: Capacitor's push plugin over FCM. A tap that started the app arrives as the first
- * "action performed" event; it is held until the app asks for the initial message.
+ * "action performed" event; it is held until the app asks for the initial message. A later
+ * tap that comes while no opened-message handler is subscribed yet (the push set-up waits for
+ * the permission prompt and the token first) is held for the first handler that subscribes.
  */
 export class CapacitorPushMessaging implements PushMessaging {
   private initial: Promise<RemoteMessage | null>;
   private openedHandlers = new Set<MessageHandler>();
   private initialTaken = false;
+  /** Taps that came while no opened-message handler was subscribed, oldest first. */
+  private heldTaps: RemoteMessage[] = [];
 
   constructor() {
     this.initial = new Promise((resolve) => {
-      let first = true;
+      // Open until the first tap or the end of the start-up window, whichever comes first.
+      let startWindow = true;
       void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
         const m = fromPlugin(a.notification);
-        if (first && !this.initialTaken) {
-          first = false;
+        if (startWindow && !this.initialTaken) {
+          startWindow = false;
           resolve(m);
           return;
         }
-        for (const h of this.openedHandlers) void h(m);
+        if (this.openedHandlers.size === 0) this.heldTaps.push(m);
+        else for (const h of this.openedHandlers) void h(m);
       });
       // No tap within the start-up window: the app was not started by a notification.
-      setTimeout(() => resolve(null), 1500);
+      setTimeout(() => {
+        startWindow = false;
+        resolve(null);
+      }, 1500);
     });
   }
 
@@ -81,8 +90,18 @@ export class CapacitorPushMessaging implements PushMessaging {
     return this.initial;
   }
 
+  /**
+   * Subscribes to later taps. The first handler also gets the taps held until then, once each,
+   * after the answer of the initial message, so that the taps keep the order they came in.
+   */
   onMessageOpenedApp(handler: MessageHandler): () => void {
     this.openedHandlers.add(handler);
+    const held = this.heldTaps.splice(0);
+    if (held.length > 0) {
+      void this.initial.then(() => {
+        for (const m of held) void handler(m);
+      });
+    }
     return () => this.openedHandlers.delete(handler);
   }
 
