@@ -53,6 +53,24 @@ test('the store list shows each brand tab nearest first, and a card opens the st
   await info.getByTestId('store-panel').click();
   await expect(info.getByTestId('store-panel')).toHaveAttribute('data-open', 'true');
   await expect(info.getByTestId('store-seat')).toHaveText('座位數：  48 席');
+  // The opening times' second line starts under the first line's value, not under the caption.
+  const starts = await info.getByTestId('store-open-times').evaluate((line) => {
+    const left = (text: string) => {
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(text);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`no ${text} in the opening times`);
+    };
+    return { caption: line.getBoundingClientRect().left, first: left('週一'), second: left('週六') };
+  });
+  expect(starts.first).toBeGreaterThan(starts.caption + 20);
+  expect(Math.abs(starts.second - starts.first)).toBeLessThan(1);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/store_info.png' });
 

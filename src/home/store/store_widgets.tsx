@@ -34,6 +34,23 @@ export function DottedLine() {
 
 const greyBold: CSSProperties = { color: AppColors.inactiveGrey, fontWeight: 700, fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-line', margin: 0 };
 
+/**
+ * A caption, two spaces and its value on one line. The value is a column of its own, so that
+ * its second line (the opening times have two, a long address wraps) starts under the value,
+ * not under the caption.
+ */
+function CaptionedLine({ caption, value, testId }: { caption: string; value: string; testId?: string }) {
+  return (
+    <p style={{ ...greyBold, display: 'flex' }} data-testid={testId}>
+      <span style={{ flexShrink: 0, whiteSpace: 'pre' }}>
+        {caption}
+        {'  '}
+      </span>
+      <span style={{ minWidth: 0 }}>{value}</span>
+    </p>
+  );
+}
+
 /** The store's details as the map panels show them: type, brand and distance, lines and services. */
 export function StoreDetailLines({ store }: { store: StoreModel }) {
   const t = texts();
@@ -49,33 +66,11 @@ export function StoreDetailLines({ store }: { store: StoreModel }) {
         <span style={{ marginLeft: 'auto', color: AppColors.brandRed, fontWeight: 700, fontSize: sp(15) }}>{distanceText(store.distance)}km</span>
       </div>
       <DottedLine />
-      <p style={greyBold}>
-        {t.storeName}
-        {'  '}
-        {store.store_name}
-      </p>
-      <p style={greyBold}>
-        {t.address}
-        {'  '}
-        {store.store_addr}
-      </p>
-      <p style={greyBold}>
-        {t.addressDesc}
-        {'  '}
-        {store.store_addr_desc}
-      </p>
-      <p style={greyBold}>
-        {t.openTime}
-        {'  '}
-        {store.open_times_text}
-      </p>
-      {store.store_seat !== '' && (
-        <p style={greyBold} data-testid="store-seat">
-          {t.seat}
-          {'  '}
-          {store.store_seat}
-        </p>
-      )}
+      <CaptionedLine caption={t.storeName} value={store.store_name} />
+      <CaptionedLine caption={t.address} value={store.store_addr} />
+      <CaptionedLine caption={t.addressDesc} value={store.store_addr_desc} />
+      <CaptionedLine caption={t.openTime} value={store.open_times_text} testId="store-open-times" />
+      {store.store_seat !== '' && <CaptionedLine caption={t.seat} value={store.store_seat} testId="store-seat" />}
       <p style={greyBold}>{t.service}  </p>
       <div data-testid="store-services" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', height: w(128), overflow: 'hidden', marginTop: h(6) }}>
         {services.map((s, i) => {
