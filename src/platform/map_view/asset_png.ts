@@ -1,17 +1,28 @@
 import { assetUrl } from '../../toolkit/assets';
-import type { MarkerIcon } from './types';
 
-/**
- * Decodes a bundled picture at a width (height in proportion) and encodes its first frame
- * as PNG, in the page (the phone's web view and the browser alike).
- */
-export async function assetPngAtWidth(path: string, width: number): Promise<MarkerIcon> {
+/** A bundled picture decoded in the page (the phone's web view and the browser alike). */
+async function decoded(path: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.decoding = 'async';
   image.src = assetUrl(path);
   await image.decode();
   if (image.naturalWidth === 0) throw new Error(`the picture ${path} has no width`);
-  const height = Math.max(1, Math.round((image.naturalHeight * width) / image.naturalWidth));
+  return image;
+}
+
+function heightAt(image: HTMLImageElement, width: number): number {
+  return Math.max(1, Math.round((image.naturalHeight * width) / image.naturalWidth));
+}
+
+/** The size of a bundled picture drawn at a width, its height in proportion. */
+export async function assetSizeAtWidth(path: string, width: number): Promise<{ width: number; height: number }> {
+  return { width, height: heightAt(await decoded(path), width) };
+}
+
+/** A bundled picture drawn at a width (height in proportion), its first frame encoded as PNG. */
+export async function assetPngAtWidth(path: string, width: number): Promise<{ png: Uint8Array; width: number; height: number }> {
+  const image = await decoded(path);
+  const height = heightAt(image, width);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;

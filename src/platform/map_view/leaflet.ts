@@ -64,8 +64,8 @@ function toLeaflet(p: LatLng): L.LatLngExpression {
 }
 
 function leafletIcon(m: MapMarker): L.Icon | L.DivIcon {
-  if (!m.icon) {
-    // The map's own default marker: a plain pin.
+  if (m.icon?.png === undefined) {
+    // The map's own default marker, a plain pin (also for a picture named by a file only).
     return L.divIcon({
       className: '',
       iconSize: [22, 30],

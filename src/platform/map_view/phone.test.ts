@@ -50,9 +50,10 @@ const native = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/google-maps', () => ({ GoogleMap: { create: native.create } }));
-// The pictures as the page decodes them: 70 wide gives 88 high.
+// The pictures as the page decodes them: 70 wide gives 88 high. The native map takes a
+// picture's file and size, so the phone has no use for the picture encoded again.
 vi.mock('./asset_png', () => ({
-  assetPngAtWidth: async (path: string, width: number) => ({ png: new TextEncoder().encode(path), width, height: Math.round((width * 88) / 70) }),
+  assetSizeAtWidth: async (_path: string, width: number) => ({ width, height: Math.round((width * 88) / 70) }),
 }));
 
 const { CapacitorMapService } = await import('./phone');

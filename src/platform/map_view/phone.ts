@@ -1,5 +1,5 @@
 import type { GoogleMap } from '@capacitor/google-maps';
-import { assetPngAtWidth } from './asset_png';
+import { assetSizeAtWidth } from './asset_png';
 import { assetFile } from '../../toolkit/assets';
 import type { MapHandle, MapMarker, MapOptions, MapService, MarkerIcon } from './types';
 import { settings } from '../../settings';
@@ -94,7 +94,7 @@ export class CapacitorMapService implements MapService {
     }
   }
   async markerIconFromAsset(path: string, width: number): Promise<MarkerIcon> {
-    return { ...(await assetPngAtWidth(path, width)), file: assetFile(path) };
+    return { ...(await assetSizeAtWidth(path, width)), file: assetFile(path) };
   }
 }
 

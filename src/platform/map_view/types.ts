@@ -6,17 +6,13 @@ export interface LatLng {
   longitude: number;
 }
 
-/** A marker picture: PNG bytes of a given size, drawn anchored at its bottom centre. */
-export interface MarkerIcon {
-  png: Uint8Array;
-  width: number;
-  height: number;
-  /**
-   * The picture's own file in the app's web directory ("image/x.png"), for a map that takes
-   * marker pictures only as files of the app (the phone's native map), drawn at the size above.
-   */
-  file?: string;
-}
+/**
+ * A marker picture of a given size (in the screen's pixels), drawn anchored at its bottom
+ * centre: as PNG bytes for a map that takes pictures as data (the browser's), or as the
+ * picture's own file in the app's web directory ("image/x.png") for a map that takes marker
+ * pictures only as files of the app (the phone's native map), which scales it to that size.
+ */
+export type MarkerIcon = { width: number; height: number } & ({ png: Uint8Array; file?: undefined } | { file: string; png?: undefined });
 
 export interface MapMarker {
   id: string;
@@ -49,7 +45,7 @@ export interface MapHandle {
 /** The map view the store screens draw on. */
 export interface MapService {
   create(element: HTMLElement, options: MapOptions): Promise<MapHandle>;
-  /** An image asset decoded at a width (height in proportion) and encoded again as PNG. */
+  /** The marker picture of an image asset at a width (height in proportion), as this map takes it. */
   markerIconFromAsset(path: string, width: number): Promise<MarkerIcon>;
 }
 
