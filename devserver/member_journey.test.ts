@@ -50,7 +50,7 @@ describe('member journey', () => {
     expect((await main().acquireVerifyMessage())['code']).toBe('200');
     DataUtil.registerCode = '000000';
     expect(await main().memberRegister()).toMatchObject({ code: '422', errmessage: '簡訊驗證碼錯誤，請重新輸入' });
-    DataUtil.registerCode = backend().world.smsCodes.get('0987654321')!;
+    DataUtil.registerCode = backend().world.smsCodes.get('0987654321')!.code;
     expect(backend().world.smsOutbox.at(-1)?.text).toContain(DataUtil.registerCode);
     expect((await main().memberRegister())['code']).toBe('200');
 

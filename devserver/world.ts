@@ -176,10 +176,8 @@ export class World {
   readonly sessions = new Map<string, Session>();
   /** Member number → account. */
   readonly accounts = new Map<number, Account>();
-  /** Mobile number → the SMS verification code last sent to it. */
-  readonly smsCodes = new Map<string, string>();
-  /** Mobile number → when that code was sent (it is valid for `SMS_CODE_VALID_MS`). */
-  readonly smsCodesSentAt = new Map<string, Date>();
+  /** Mobile number → the SMS verification code last sent to it and when (valid for `SMS_CODE_VALID_MS`). */
+  readonly smsCodes = new Map<string, { code: string; sentAt: Date }>();
   /** The SMS texts "sent", oldest first (the development backend sends none). */
   readonly smsOutbox: { phone: string; text: string }[] = [];
   readonly couponTransfers: CouponTransfer[] = [];

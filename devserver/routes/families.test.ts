@@ -108,7 +108,7 @@ describe('members', () => {
     Object.assign(DataUtil, { registerPhone: '0955666777', registerEmail: '', registerName: '林小華', registerGender: 'f', registerBirthday: '', registerPassword: 'Hua2026ok', registerGmId: '', registerGmToken: '' });
     expect(dataOf(await main().memberExisted({ email: false }))).toMatchObject({ registered: 1, is_fast_register: 1, memberId: '1000238512' });
     await main().acquireVerifyMessage();
-    DataUtil.registerCode = backend().world.smsCodes.get('0955666777')!;
+    DataUtil.registerCode = backend().world.smsCodes.get('0955666777')!.code;
     expect(Member.fromJson(dataOf<Json>(await main().memberRegister())['member'])).toMatchObject({
       memberNumber: 1000238512,
       email: 'hsiaohua.lin@example.com',
@@ -126,7 +126,7 @@ describe('members', () => {
     const { DataUtil } = await import('../../src/utils/data_util');
     Object.assign(DataUtil, { registerPhone: '0966000111', registerEmail: '', registerName: '張雅婷', registerGender: 'f', registerBirthday: '', registerPassword: 'Ting2026ok', registerGmId: '', registerGmToken: '' });
     await main().acquireVerifyMessage();
-    DataUtil.registerCode = backend().world.smsCodes.get('0966000111')!;
+    DataUtil.registerCode = backend().world.smsCodes.get('0966000111')!.code;
     vi.setSystemTime(new Date(Date.now() + minutes * 60_000));
     expect(await main().memberRegister()).toMatchObject(answer);
   });
@@ -149,7 +149,7 @@ describe('members', () => {
     const { DataUtil } = await import('../../src/utils/data_util');
     Object.assign(DataUtil, { registerPhone: '0911222333', registerName: '李志明', registerGender: 'm', registerPassword: '', registerGmId: 'google-uid-li', registerGmToken: 'gt-li' });
     await main().acquireVerifyMessage();
-    DataUtil.registerCode = backend().world.smsCodes.get('0911222333')!;
+    DataUtil.registerCode = backend().world.smsCodes.get('0911222333')!.code;
     // The browser build reads the code from the outbox page.
     expect(await (await fetch(`${gateway()}/dev/sms?phone=0911222333`)).text()).toContain(`您的簡訊驗證碼為 ${DataUtil.registerCode}`);
     expect(Member.fromJson(dataOf<Json>(await main().memberRegister())['member'])).toMatchObject({ displayname: '李志明', phone: '0911222333', totalpoints: 0 });

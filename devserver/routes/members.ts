@@ -157,8 +157,7 @@ export function memberRoutes(b: BackendHost): void {
     const phone = call.fields.filled('phone');
     if (!MOBILE.test(phone)) ruleBreak('手機號碼格式錯誤');
     const code = randomDigits(6);
-    call.world.smsCodes.set(phone, code);
-    call.world.smsCodesSentAt.set(phone, call.at);
+    call.world.smsCodes.set(phone, { code, sentAt: call.at });
     sendSms(call.world, phone, `【VelaMirel卡】您的簡訊驗證碼為 ${code}，10 分鐘內有效，請勿提供給他人。`);
     return ok({});
   });
@@ -181,9 +180,9 @@ export function memberRoutes(b: BackendHost): void {
     if (!hasSocial(social)) checkPassword(password);
     else if (password !== '') checkPassword(password);
     if (email !== '' && !email.includes('@')) ruleBreak('電子郵件格式錯誤');
-    if (call.world.smsCodes.get(phone) !== code) ruleBreak('簡訊驗證碼錯誤，請重新輸入');
-    const sentAt = call.world.smsCodesSentAt.get(phone);
-    if (sentAt === undefined || call.at.getTime() - sentAt.getTime() > SMS_CODE_VALID_MS) ruleBreak('簡訊驗證碼已逾時，請重新取得驗證碼');
+    const sent = call.world.smsCodes.get(phone);
+    if (sent === undefined || sent.code !== code) return ruleBreak('簡訊驗證碼錯誤，請重新輸入');
+    if (call.at.getTime() - sent.sentAt.getTime() > SMS_CODE_VALID_MS) ruleBreak('簡訊驗證碼已逾時，請重新取得驗證碼');
 
     const byPhone = call.world.accountByLogin(phone);
     if (byPhone && !byPhone.fastRegistered) wrongState('此手機號碼已註冊會員');
@@ -200,7 +199,6 @@ export function memberRoutes(b: BackendHost): void {
     account.member.profilePic = uploadedPicture(call) ?? account.member.profilePic;
     call.world.accounts.set(account.member.memberNumber, account);
     call.world.smsCodes.delete(phone);
-    call.world.smsCodesSentAt.delete(phone);
     return ok({ member: account.member });
   });
 

@@ -219,8 +219,8 @@ describe('RegisterStep3Page', () => {
     pendingNewMember({ isOtherLogin: true, registerGender: 'm', registerGmId: 'google-uid-xinyou', registerGmToken: 'google-id-token' });
     const nav = mountScreen(() => <RegisterStep3Page />);
     expect(screen.getByTestId('masked-phone').textContent).toBe('0911***333');
-    await waitFor(() => expect(backend().world.smsCodes.get('0911222333')).toMatch(/^\d{6}$/), wait);
-    const code = backend().world.smsCodes.get('0911222333')!;
+    await waitFor(() => expect(backend().world.smsCodes.get('0911222333')?.code).toMatch(/^\d{6}$/), wait);
+    const code = backend().world.smsCodes.get('0911222333')!.code;
 
     const confirm = screen.getByRole('button', { name: '確定' });
     expect(confirm.getAttribute('aria-disabled')).toBe('true');
@@ -246,7 +246,7 @@ describe('RegisterStep3Page', () => {
       void nav.push(new PageRoute(() => <RegisterStep3Page />));
     });
     await waitFor(() => expect(backend().world.smsCodes.has('0911222333')).toBe(true), wait);
-    await user().type(screen.getByLabelText('請輸入驗證碼'), backend().world.smsCodes.get('0911222333')!);
+    await user().type(screen.getByLabelText('請輸入驗證碼'), backend().world.smsCodes.get('0911222333')!.code);
     await user().click(screen.getByRole('button', { name: '確定' }));
     act(() => nav.pop());
     await act(() => new Promise((r) => setTimeout(r, 800)));
