@@ -10,6 +10,7 @@ import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_noti
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
+import { useAbandonableWait } from '../../toolkit/abandonable_wait';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
@@ -216,7 +217,7 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
   const [dates, setDates] = useState({ saleStartDate: '-/-/-', saleEndDate: '-/-/-', useEndDate: '' });
   const debouncer = useDebouncer();
   // The order-limit read under way; the back key abandons it (nothing is added afterwards).
-  const pendingLimit = useRef<{ abandoned: boolean } | null>(null);
+  const limitWait = useAbandonableWait();
   // The add or edit under way, which further taps wait for; an abandoned one lets go at once.
   const busy = useRef<object | null>(null);
 
@@ -250,11 +251,7 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
     if (LoadingOverlay.isShow) {
       // The read may still answer (closing the client cuts nothing under way); whatever it
       // says is dropped, and the button takes a new tap now rather than after that answer.
-      if (pendingLimit.current) {
-        pendingLimit.current.abandoned = true;
-        pendingLimit.current = null;
-        busy.current = null;
-      }
+      if (limitWait.giveUp()) busy.current = null;
       DioUtils.close();
       LoadingOverlay.dismiss();
       return true;
@@ -288,8 +285,7 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
    * down, and it may be up again for a newer read.
    */
   const readLimit = async (): Promise<number | undefined> => {
-    const pending = { abandoned: false };
-    pendingLimit.current = pending;
+    const pending = limitWait.begin();
     LoadingOverlay.show();
     try {
       const limit = await cart.getOrderLimit;
@@ -302,7 +298,7 @@ export function BuyPage({ voucher, shoppingModel }: BuyPageProps) {
       await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
       return undefined;
     } finally {
-      if (pendingLimit.current === pending) pendingLimit.current = null;
+      limitWait.end(pending);
     }
   };
 

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import type { ShoppingModel } from '../../architecture/model/voucher/shopping_model';
 import type { VoucherModel } from '../../architecture/model/voucher/voucher_model';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
@@ -6,6 +5,7 @@ import { ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_noti
 import { VoucherDataNotifier } from '../../provider/voucher_data_notifier';
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
+import { useAbandonableWait, type Abandonable } from '../../toolkit/abandonable_wait';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PageRoute, replaceAllRoutes, useBackHandler, useBuildContext } from '../../toolkit/navigator';
@@ -22,11 +22,6 @@ import { PriceActionBar } from './buy_page';
 /** Whether a line shows as a gift card (a wider picture, a narrower name box). */
 export function isGiftCardLine(line: ShoppingModel): boolean {
   return line.groupName.includes('禮物卡');
-}
-
-/** A wait the member may give up with the back key: its end then changes nothing. */
-export interface Abandonable {
-  abandoned: boolean;
 }
 
 /**
@@ -79,22 +74,18 @@ export function ShoppingCartPage() {
 
   // The products fetched for an edit, under the overlay: the back key gives the wait up (the
   // cart stays), as it does for the product page's limit read.
-  const pendingEdit = useRef<Abandonable | null>(null);
+  const editWait = useAbandonableWait();
   useBackHandler(() => {
-    const pending = pendingEdit.current;
-    if (!pending || !LoadingOverlay.isShow) return false;
-    pending.abandoned = true;
-    pendingEdit.current = null;
+    if (!LoadingOverlay.isShow || !editWait.giveUp()) return false;
     LoadingOverlay.dismiss();
     return true;
   });
 
   const edit = (line: ShoppingModel) =>
     debouncer.run(async () => {
-      const pending: Abandonable = { abandoned: false };
-      pendingEdit.current = pending;
+      const pending = editWait.begin();
       const product = await productOfLine(container.read(VoucherDataNotifier.provider), line, pending);
-      if (pendingEdit.current === pending) pendingEdit.current = null;
+      editWait.end(pending);
       if (pending.abandoned || !context.route?.isActive) return;
       if (!product) {
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
