@@ -12,6 +12,20 @@ import { StoredValuePage, liveWalletTickers, movementText } from './stored_value
 import { GENERIC_FAILURE_MESSAGE, replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, setListViewport } from '../../toolkit/windowed_list_test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
+import type * as AssetIconModule from '../../toolkit/asset_icon';
+
+// The records' brand logos are counted as they are drawn: a record drawn again draws its logo again.
+const logoDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../toolkit/asset_icon', async (importOriginal) => {
+  const real = await importOriginal<typeof AssetIconModule>();
+  return {
+    ...real,
+    AssetIcon: (props: Parameters<typeof real.AssetIcon>[0]) => {
+      if (props.alt) logoDraws.count++;
+      return real.AssetIcon(props);
+    },
+  };
+});
 
 const { backend } = startDevBackend();
 const dialogs = shopScreensSetUp();
@@ -218,6 +232,33 @@ describe('balance and records', () => {
     const rows = expectBoundedWindow(list, 40);
     expect(rows[0]).toBeGreaterThan(150);
     expect(view.getAllByTestId('stored-record-amount').map((e) => e.textContent)).toEqual(rows.map((i) => movementText(-(i + 1))));
+  });
+});
+
+describe('the records while the pay code counts down', () => {
+  it('are not drawn again by the countdown’s ticks, and are by a new list', async () => {
+    fakeTicker();
+    const { countdown, container } = await openWallet();
+    await until(() => expect(countdown()).toBe('05:00'), 10_000);
+    fireEvent.click(view.getByRole('tab', { name: '儲值紀錄' }));
+    const amounts = () => view.getAllByTestId('stored-record-amount').map((e) => e.textContent);
+    await until(() => expect(amounts().length).toBeGreaterThan(5), 10_000);
+    // The rows beyond the viewport come a frame after the list's first.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await tick(1);
+    const shown = amounts();
+    logoDraws.count = 0;
+    for (let i = 0; i < 3; i++) await tick(1);
+    expect(countdown()).toBe('04:56');
+    expect(logoDraws.count).toBe(0);
+
+    const wallet = container.read(StoredValueDataNotifier.provider);
+    act(() => {
+      replaceContents(wallet.history, wallet.history.slice(1));
+      wallet.notifyListeners();
+    });
+    expect(amounts().slice(0, 5)).toEqual(shown.slice(1, 6));
+    expect(logoDraws.count).toBeGreaterThan(0);
   });
 });
 

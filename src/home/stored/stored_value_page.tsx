@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { StoredRecordModel } from '../../architecture/model/voucher/stored_record_model';
 import { reportUnhandled } from '../../apis/base_api_service';
 import { isNetworkFailure, loadInBackground } from '../../provider/background_load';
@@ -132,6 +132,15 @@ function RecordItem({ record }: { record: StoredRecordModel }) {
   );
 }
 
+/**
+ * The wallet's movements. They follow the wallet's own changes only: the pay code's countdown
+ * draws the screen again every second, and the records (hundreds of rows) are not drawn with it.
+ */
+const WalletRecords = memo(function WalletRecords() {
+  const wallet = useWatch(StoredValueDataNotifier.provider);
+  return <WindowedList overscanAfterFirstFrame count={wallet.history.length} rowKey={(i) => String(i)} estimate={recordHeight()} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />;
+});
+
 function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen>): void {
   void context.navigator.push(new PageRoute(page, { maintainState: false }));
 }
@@ -205,7 +214,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
 
   const recordsTab = (
     <div key="records" data-testid="stored-records" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-      <WindowedList overscanAfterFirstFrame count={wallet.history.length} rowKey={(i) => String(i)} estimate={recordHeight()} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />
+      <WalletRecords />
     </div>
   );
 
