@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react';
 import { useDevBackend as startDevBackend } from '../../apis/test_support';
 import { SEEDED_MEMBER, signIn } from '../../provider/test_sign_in';
@@ -15,9 +16,11 @@ import { InvoiceMethod, PaymentMethod } from '../../utils/payment_method_enum';
 import { seedProductSpecs } from '../../../devserver/seed/voucher';
 import { DonationUnit, checkEntries, paymentFlags, type CheckoutEntries } from './checkout';
 import { OnlinePayPage, createdOrder, isOpenablePaymentPage, paymentItems, resetCheckoutForTest, sheetToken } from './online_pay_page';
-import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder, type PendingOrder, type Settlement } from './pending_order';
+import { PENDING_ORDER_KEY, PendingOrderStore, resetSettlementForTest, settlePendingOrder, settlePendingOrderAtStart, type PendingOrder, type Settlement } from './pending_order';
 import { handleLinePayLink, isLinePayLink } from './line_pay_link';
 import { Toast } from '../../toolkit/toast';
+import { VoucherApiService } from '../../apis/voucher_api_service';
+import { newGate } from '../../utils/promises';
 
 const { backend } = startDevBackend();
 
@@ -122,7 +125,7 @@ type OrderState = 'created' | 'paid' | 'cancelled' | 'confirmed';
  * A signed-in member's card order of one brunch voucher (299) in `state` on the backend, kept
  * pending by the app, and a cart of that voucher on a mounted screen.
  */
-async function pendingCardOrder(orderId: string, state: OrderState, providerPaid: boolean, kept: Partial<PendingOrder> = {}) {
+async function pendingCardOrder(orderId: string, state: OrderState, providerPaid: boolean, kept: Partial<PendingOrder> = {}, page: () => ReactElement = () => <p>checkout</p>) {
   await signIn(backend());
   const world = backend().world;
   const product = world.products.find((p) => p.groupCode === 'ML-BRUNCH')!;
@@ -135,7 +138,7 @@ async function pendingCardOrder(orderId: string, state: OrderState, providerPaid
   const container = new ProviderContainer();
   const cart = container.read(ShoppingCartDataNotifier.provider);
   cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
-  const { nav } = mountScreen(() => <p>checkout</p>, container);
+  const { nav } = mountScreen(page, container);
   return { world, container, cart, nav };
 }
 
@@ -208,6 +211,124 @@ describe('a card order left pending without its page reporting the payment', () 
     expect(await PendingOrderStore.load()).toBeNull();
     expect(cart.cart).toHaveLength(paid ? 0 : 1);
     expect(LoadingOverlay.isShow).toBe(false);
+  });
+});
+
+/**
+ * Holds the next order confirmation back until `release` is called; it then goes to the backend
+ * as usual. `asked` resolves once that confirmation has been asked for.
+ */
+function holdNextConfirmation() {
+  const gate = newGate();
+  const real = VoucherApiService.prototype.confirmOrder;
+  const asked = newGate();
+  vi.spyOn(VoucherApiService.prototype, 'confirmOrder').mockImplementationOnce(async function (this: VoucherApiService, ...args) {
+    asked.resolve();
+    await gate.promise;
+    return real.apply(this, args);
+  });
+  return { asked: asked.promise, release: gate.resolve };
+}
+
+/** Notes whether the loading overlay was up as each dialog showed. */
+function overlayAtDialogs(): boolean[] {
+  const dialogs = shown();
+  const action = dialogs.action.bind(dialogs);
+  const seen: boolean[] = [];
+  dialogs.action = (...args) => {
+    seen.push(LoadingOverlay.isShow);
+    return action(...args);
+  };
+  return seen;
+}
+
+describe('a settlement asked for while the start settles the same order quietly', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+
+  // The start settles a pending order without a word. A member who taps meanwhile (the checkout's
+  // "確認付款", the card page's result) shares that run, and must wait under the overlay and hear
+  // why it failed as a run of their own would have said; the start alone still says nothing.
+  const failures: [string, Parameters<ReturnType<typeof backend>['fault']>[1], string][] = [
+    ['the connection cut', { cut: true, times: 1 }, '請您稍後再試\n造成不便請見諒\n購物車內容已為您保留'],
+    ['the server busy', { refuse: { code: '500', errmessage: '系統忙碌中，請稍後再試' }, times: 1 }, '系統忙碌中，請稍後再試\n購物車內容已為您保留'],
+    ['a card order refused once', { refuse: { code: '422', errmessage: '訂單尚未完成付款' }, times: 1 }, '訂單尚未完成付款\n購物車內容已為您保留'],
+  ];
+  it.each(failures.flatMap(([name, fault, message]) => [
+    [`${name}, a tap joining it: the tap is told, under no overlay`, fault, [message], true] as const,
+    [`${name}, no one joining it: nothing is told`, fault, [], false] as const,
+  ]))('%s', async (_name, fault, messages, join) => {
+    const { world, container, cart } = await pendingCardOrder('VO-START-1', 'paid', true);
+    backend().fault(CONFIRM, fault);
+    const held = holdNextConfirmation();
+    const overlays = overlayAtDialogs();
+
+    const start = settlePendingOrderAtStart();
+    await held.asked;
+    expect(LoadingOverlay.isShow).toBe(false);
+    const tap = join ? settlePendingOrder({ container }) : undefined;
+    expect(LoadingOverlay.isShow).toBe(join);
+    held.release();
+    await start;
+    if (tap) expect(await tap).toBe('failed');
+
+    expect(shown().messages).toEqual(messages);
+    expect(overlays).toEqual(messages.map(() => false));
+    expect(LoadingOverlay.isShow).toBe(false);
+    // One run for both: one confirmation, and the order kept pending with the cart.
+    expect(backend().callsTo(CONFIRM)).toHaveLength(1);
+    expect(await PendingOrderStore.load()).toMatchObject({ orderId: 'VO-START-1' });
+    expect(world.orders.get('VO-START-1')!.state).toBe('paid');
+    expect(cart.cart).toHaveLength(1);
+  });
+
+  it('a tap joining it that ends paid: the overlay comes down and the own vouchers open, one confirmation', async () => {
+    const { world, container, nav } = await pendingCardOrder('VO-START-2', 'paid', true);
+    const held = holdNextConfirmation();
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+
+    const start = settlePendingOrderAtStart();
+    await held.asked;
+    const tap = settlePendingOrder({ container });
+    expect(LoadingOverlay.isShow).toBe(true);
+    held.release();
+    expect(await tap).toBe('paid');
+    await start;
+
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(toasts.mock.calls).toEqual([['付款成功']]);
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(shown().messages).toEqual([]);
+    expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(['200']);
+    expect(world.orders.get('VO-START-2')!.state).toBe('confirmed');
+    expect(await PendingOrderStore.load()).toBeNull();
+    toasts.mockRestore();
+  });
+
+  it('"確認付款" on the checkout meanwhile: the member is told, and no second order is made', async () => {
+    const CREATE = 'velavoucher/v1/voucher/orders/create';
+    await pendingCardOrder('VO-START-3', 'paid', true, {}, () => <OnlinePayPage />);
+    await waitFor(() => expect(view.getByTestId('pay-method-0')).toBeTruthy());
+    shown().sheetAnswer = 0;
+    fireEvent.click(view.getByTestId('invoice-picker'));
+    fireEvent.click(view.getByTestId('pay-method-0'));
+    backend().fault(CONFIRM, { cut: true, times: 1 });
+    const held = holdNextConfirmation();
+
+    const start = settlePendingOrderAtStart();
+    await held.asked;
+    await withFakeTimers(async () => {
+      fireEvent.click(view.getByTestId('pay-confirm'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+    });
+    await waitFor(() => expect(LoadingOverlay.isShow).toBe(true));
+    held.release();
+    await start;
+
+    await waitFor(() => expect(shown().messages).toEqual(['請您稍後再試\n造成不便請見諒\n購物車內容已為您保留']));
+    expect(LoadingOverlay.isShow).toBe(false);
+    expect(backend().callsTo(CONFIRM)).toHaveLength(1);
+    expect(backend().callsTo(CREATE)).toEqual([]);
+    expect(await PendingOrderStore.load()).toMatchObject({ orderId: 'VO-START-3' });
   });
 });
 

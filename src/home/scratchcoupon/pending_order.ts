@@ -101,14 +101,18 @@ export type Settlement =
   | 'unpaid'
   /**
    * The backend could not be asked, was too busy to confirm a paid card order, or refused for
-   * the first time a card order its page reported paid: it stays pending (the member was told).
+   * the first time a card order its page reported paid: it stays pending (a caller that is not
+   * quiet was told why).
    */
   | 'failed';
 
 export interface SettleOptions {
   context?: BuildContext;
   container?: ProviderContainer;
-  /** Tell the member nothing of a failure (the start of the app). */
+  /**
+   * Tell the member nothing of a failure, and show no overlay (the start of the app); a caller
+   * that is not quiet and joins the run is still told.
+   */
   quiet?: boolean;
   /** Waited for before the own vouchers open (the start lets its first screen arrive). */
   beforeOpening?: () => Promise<void>;
@@ -140,8 +144,15 @@ export async function finishPaidOrder(options: SettleOptions, bought?: readonly 
   Toast.show('付款成功');
 }
 
-async function tell(message: string, options: SettleOptions): Promise<void> {
-  if (!options.quiet) await WidgetUtil.getCupertinoAction(message, options.context);
+/** How a settlement's work ended, and what a member who waits for it is told (a failure only). */
+interface Outcome {
+  settlement: Settlement;
+  message?: string;
+}
+
+/** A failure, the order kept pending: `message` is what a waiting member is told. */
+function failed(message: string): Outcome {
+  return { settlement: 'failed', message };
 }
 
 /**
@@ -155,9 +166,9 @@ function confirmationOf(p: PendingOrder): { method: PaymentMethod; token: string
   return null;
 }
 
-async function settle(options: SettleOptions): Promise<Settlement> {
+async function settle(options: SettleOptions): Promise<Outcome> {
   const p = await PendingOrderStore.load();
-  if (!p) return 'none';
+  if (!p) return { settlement: 'none' };
   let paid: boolean;
   try {
     const confirmation = confirmationOf(p);
@@ -169,8 +180,7 @@ async function settle(options: SettleOptions): Promise<Settlement> {
       try {
         reply = await new VoucherApiService().confirmOrder(p.orderId, p.orderAmt, confirmation.method, confirmation.token);
       } catch {
-        await tell(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`, options);
-        return 'failed';
+        return failed(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
       }
       // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
       paid = isSuccess(reply) || (await isListedPaid(p.orderId));
@@ -178,8 +188,7 @@ async function settle(options: SettleOptions): Promise<Settlement> {
         // The server could not take it now: the card (or LINE Pay) may be charged, so it stays
         // pending for the next try to confirm, rather than being dropped for a second order
         // paid again.
-        await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
-        return 'failed';
+        return failed(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
       }
       if (!paid && p.providerPaid) {
         // The page (or the LINE Pay link) reported the payment, yet the backend refused: its
@@ -188,49 +197,87 @@ async function settle(options: SettleOptions): Promise<Settlement> {
         // more confirmation before another order (and payment) can be made; refused again, it
         // is dropped below without a word.
         await PendingOrderStore.save({ ...p, providerPaid: false });
-        await tell(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`, options);
-        return 'failed';
+        return failed(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
       }
       if (!paid) {
         await PendingOrderStore.clear();
-        return 'unpaid';
+        return { settlement: 'unpaid' };
       }
     } else {
       paid = await isListedPaid(p.orderId);
     }
   } catch {
-    await tell(GENERIC_FAILURE_MESSAGE, options);
-    return 'failed';
+    return failed(GENERIC_FAILURE_MESSAGE);
   }
   if (!paid) {
     await PendingOrderStore.clear();
-    return 'unpaid';
+    return { settlement: 'unpaid' };
   }
   await finishPaidOrder(options, p.lines);
-  return 'paid';
+  return { settlement: 'paid' };
 }
 
-let inFlight: Promise<Settlement> | null = null;
+/** The settlement under way, shared by every call made while it runs. */
+interface Run {
+  result: Promise<Settlement>;
+  /**
+   * The first caller that is not quiet, once one has come (the run's own or one that joined it):
+   * the overlay is up for it while the work goes on, and it is told a failure.
+   */
+  audience: SettleOptions | null;
+  /** The work is over: a caller that comes now waits for its end only (its message is up). */
+  worked: boolean;
+}
+
+let inFlight: Run | null = null;
+
+/** The run's work, then its failure told to its audience (after the overlay came down). */
+async function runSettlement(run: Omit<Run, 'result'>, options: SettleOptions): Promise<Settlement> {
+  const overlayDown = () => {
+    if (run.audience) LoadingOverlay.dismiss();
+  };
+  try {
+    let outcome: Outcome;
+    try {
+      outcome = await settle({
+        ...options,
+        beforeOpening: async () => {
+          overlayDown();
+          await options.beforeOpening?.();
+        },
+      });
+    } finally {
+      run.worked = true;
+      overlayDown();
+    }
+    // A quiet run that no other caller joined tells nothing.
+    if (outcome.message !== undefined && run.audience) await WidgetUtil.getCupertinoAction(outcome.message, run.audience.context);
+    return outcome.settlement;
+  } finally {
+    inFlight = null;
+  }
+}
+
+function startRun(options: SettleOptions): Run {
+  const run: Omit<Run, 'result'> = { audience: null, worked: false };
+  return Object.assign(run, { result: runSettlement(run, options) });
+}
 
 /**
- * Settles the pending order with the backend, under the loading overlay: a card order, and a
- * LINE Pay order whose link's confirmation did not get through, is confirmed
- * ("voucher/orders/confirm"; refused, it is looked up, as an earlier confirmation may have gone
- * through), any other is looked up in "voucher/orders/list". One settlement runs at a
- * time; a second call meanwhile shares it.
+ * Settles the pending order with the backend: a card order, and a LINE Pay order whose link's
+ * confirmation did not get through, is confirmed ("voucher/orders/confirm"; refused, it is
+ * looked up, as an earlier confirmation may have gone through), any other is looked up in
+ * "voucher/orders/list". One settlement runs at a time; a second call meanwhile shares it. A
+ * caller that is not quiet waits under the loading overlay and is told a failure, also when it
+ * joined a quiet run (the start's, say): the member who tapped is never left without a word.
  */
 export function settlePendingOrder(options: SettleOptions = {}): Promise<Settlement> {
-  inFlight ??= (async () => {
-    const overlay = !options.quiet;
-    if (overlay) LoadingOverlay.show();
-    try {
-      return await settle({ ...options, beforeOpening: overlay ? async () => LoadingOverlay.dismiss() : options.beforeOpening });
-    } finally {
-      if (overlay) LoadingOverlay.dismiss();
-      inFlight = null;
-    }
-  })();
-  return inFlight;
+  const run = (inFlight ??= startRun(options));
+  if (!options.quiet && run.audience === null && !run.worked) {
+    run.audience = options;
+    LoadingOverlay.show();
+  }
+  return run.result;
 }
 
 /** Resolves once `route` has left its navigator (or after `limitMs`). */
