@@ -2,7 +2,7 @@ import type { ReplyMap } from '../apis/base_api_service';
 import { GENERIC_FAILURE_MESSAGE } from '../provider/reply';
 import { screen } from '../screens';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
-import { replaceAllRoutes, type BuildContext } from '../toolkit/navigator';
+import { isOnTop, replaceAllRoutes, type BuildContext } from '../toolkit/navigator';
 import { errorMessage } from '../utils/errors';
 import { WidgetUtil } from '../utils/widget_util';
 import { FAST_REGISTER_MESSAGE, PendingMemberForm } from './pending_member_form';
@@ -20,6 +20,17 @@ export async function showTransportFailure(path: string, e: unknown, context: Bu
   LoadingOverlay.dismiss();
   console.warn(`${path} failed`, errorMessage(e));
   await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
+}
+
+/**
+ * A transport failure of a request no overlay covers, so that the member may have gone back while
+ * it was on its way: while the screen is still on top it is told as any other; once the member has
+ * left, it is only logged, and neither a message over the screen they went back to nor the
+ * dismissal of an overlay that screen may have put up comes of it.
+ */
+export async function showTransportFailureWhileOnTop(path: string, e: unknown, context: BuildContext): Promise<void> {
+  if (isOnTop(context)) return showTransportFailure(path, e, context);
+  console.warn(`${path} failed`, errorMessage(e));
 }
 
 /**

@@ -6,6 +6,7 @@ import { useDevBackend as devBackendOfFile } from '../../apis/test_support';
 import { platform, type FakePlatform } from '../../platform/registry';
 import { DataUtil } from '../../utils/data_util';
 import { MainApiService } from '../../apis/main_api_service';
+import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PageRoute } from '../../toolkit/navigator';
 import { goBackWhileAnswering } from '../../toolkit/route_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
@@ -19,7 +20,10 @@ beforeEach(async () => {
   installTextTable();
   await registeredGuestDevice();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  LoadingOverlay.dismiss();
+});
 
 async function reset(account: string): Promise<void> {
   await user().type(screen.getByLabelText('請輸入手機號碼或電子信箱'), account);
@@ -94,8 +98,11 @@ describe('ForgetPassPage', () => {
       await screen.findByTestId('forget-pass-page');
       await reset(account);
       await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+      // The screen below has put up its own overlay by the time the answer lands.
+      act(() => LoadingOverlay.show());
       await goBackWhileAnswering(nav, sent);
       expect(screen.queryByRole('dialog')).toBeNull();
+      expect(LoadingOverlay.isShow).toBe(true);
       expect(nav.routes).toHaveLength(1);
       expect(screen.getByTestId('below')).toBeTruthy();
     } finally {

@@ -13,10 +13,9 @@ import { useDebouncer } from '../../utils/use_debouncer';
 import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useTapGuard } from '../../home/tap_guard';
-import { errorMessage } from '../../utils/errors';
 import { Divider, Gap, RoundButton, RoundField } from '../account_widgets';
 import { PendingMemberForm } from '../pending_member_form';
-import { goCompleteRegistration, showRefusal, showTransportFailure } from '../account_replies';
+import { goCompleteRegistration, showRefusal, showTransportFailureWhileOnTop } from '../account_replies';
 
 export const BAD_ACCOUNT_MESSAGE = '信箱或手機號碼格式錯誤，請檢查後重新送出';
 const NO_PHONE_MESSAGE = '查無此手機註冊紀錄，請重新確認或先進行【會員註冊】';
@@ -66,8 +65,7 @@ export function ForgetPassPage() {
     try {
       reply = await new MainApiService().callForgotPassword(byPhone ? { loginKey: typed } : { email: typed });
     } catch (e) {
-      if (isOnTop(context)) return showTransportFailure('member/losesecurity', e, context);
-      return console.warn('member/losesecurity failed', errorMessage(e));
+      return showTransportFailureWhileOnTop('member/losesecurity', e, context);
     }
     // No overlay covers the request: a member who went back meanwhile has left the reset, and
     // its answer neither shows nor opens anything over the screen they went back to (the reset

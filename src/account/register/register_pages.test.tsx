@@ -55,11 +55,12 @@ describe('RegisterStep1Page', () => {
   });
 
   it.each([
-    ['a new number', '0911222333'],
-    ['a store-registered number', '0955666777'],
-  ])('a member who went back while the check of %s was on its way is not taken into step 2', async (_case, number) => {
+    ['a new number', '0911222333', {}],
+    ['a store-registered number', '0955666777', {}],
+    ['a check that fails in transport', '0911222333', { cut: true }],
+  ])('a member who went back while the check was on its way gets nothing of its answer over the screen below (%s)', async (_case, number, fault) => {
     const sent = vi.spyOn(MainApiService.prototype, 'memberExisted');
-    backend().fault('api/v1/member/existed', { delayMs: 1000, times: 1 });
+    backend().fault('api/v1/member/existed', { delayMs: 1000, times: 1, ...fault });
     const nav = mountScreen(() => <p data-testid="login-page">login</p>);
     act(() => {
       void nav.push(new PageRoute(() => <RegisterStep1Page />));
@@ -67,11 +68,24 @@ describe('RegisterStep1Page', () => {
     await user().type(await screen.findByLabelText('請輸入手機號碼'), number);
     await user().click(screen.getByRole('button', { name: '註冊' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+    // The screen below has put up its own overlay by the time the answer lands.
+    act(() => LoadingOverlay.show());
     await goBackWhileAnswering(nav, sent);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByTestId('register-step2-page')).toBeNull();
+    expect(LoadingOverlay.isShow).toBe(true);
     expect(nav.routes).toHaveLength(1);
     expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  it('tells a check that fails in transport while step 1 is on top, and keeps the number', async () => {
+    backend().fault('api/v1/member/existed', { cut: true, times: 1 });
+    mountScreen(() => <RegisterStep1Page />);
+    await user().type(screen.getByLabelText('請輸入手機號碼'), '0911222333');
+    await user().click(screen.getByRole('button', { name: '註冊' }));
+    await screen.findByText(/請您稍後再試/, {}, wait);
+    expect((screen.getByLabelText('請輸入手機號碼') as HTMLInputElement).value).toBe('0911222333');
+    expect(screen.queryByTestId('register-step2-page')).toBeNull();
   });
 
   it('asks once for taps that come while the check is on its way, and opens step 2 once', async () => {
@@ -188,9 +202,12 @@ describe('RegisterStep2Page', () => {
     }
   });
 
-  it('a member who went back while the terms were on their way gets no terms page over step 1', async () => {
+  it.each([
+    ['the terms', {}],
+    ['a terms request that fails in transport', { cut: true }],
+  ])('a member who went back while the terms were on their way gets nothing of the answer over step 1 (%s)', async (_case, fault) => {
     const sent = vi.spyOn(MainApiService.prototype, 'getTermsOfUse');
-    backend().fault('api/v1/configs/membershipterms', { delayMs: 1000, times: 1 });
+    backend().fault('api/v1/configs/membershipterms', { delayMs: 1000, times: 1, ...fault });
     pendingNewMember({});
     const nav = mountScreen(() => <p data-testid="register-step1-page">step 1</p>);
     act(() => {
@@ -198,9 +215,23 @@ describe('RegisterStep2Page', () => {
     });
     await user().click(await screen.findByRole('button', { name: 'VelaMirel卡會員服務條款' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
+    // The screen below has put up its own overlay by the time the answer lands.
+    act(() => LoadingOverlay.show());
     await goBackWhileAnswering(nav, sent);
     expect(screen.queryByTestId('terms-of-use-page')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(LoadingOverlay.isShow).toBe(true);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('tells a terms request that fails in transport while step 2 is on top, keeping what was typed', async () => {
+    backend().fault('api/v1/configs/membershipterms', { cut: true, times: 1 });
+    pendingNewMember({});
+    mountScreen(() => <RegisterStep2Page />);
+    await user().click(screen.getByRole('button', { name: 'VelaMirel卡會員服務條款' }));
+    await screen.findByText(/請您稍後再試/, {}, wait);
+    expect(screen.queryByTestId('terms-of-use-page')).toBeNull();
+    expect(screen.getByDisplayValue('郭新友')).toBeTruthy();
   });
 
   it('closing by its cancel icon empties the typed values and the photo, keeping gender and the social values', async () => {

@@ -14,7 +14,7 @@ import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useTapGuard } from '../../home/tap_guard';
 import { Divider, Gap, RoundButton, RoundField, VersionLine } from '../account_widgets';
-import { goCompleteRegistration, showRefusal, showTransportFailure } from '../account_replies';
+import { goCompleteRegistration, showRefusal, showTransportFailureWhileOnTop } from '../account_replies';
 
 /** The member id of an existence answer as text ("null" when the answer has none). */
 function memberIdText(data: Record<string, unknown>): string {
@@ -81,7 +81,7 @@ export function RegisterStep1Page() {
         try {
           reply = await new MainApiService().memberExisted({ email: false });
         } catch (e) {
-          return showTransportFailure('member/existed', e, context);
+          return showTransportFailureWhileOnTop('member/existed', e, context);
         }
         await handle(reply, typed);
       }),

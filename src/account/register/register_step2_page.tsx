@@ -20,7 +20,7 @@ import { StringUtil } from '../../utils/string_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { useTapGuard } from '../../home/tap_guard';
 import { EyeButton, Divider, Gap, RoundButton, RoundField } from '../account_widgets';
-import { showTransportFailure } from '../account_replies';
+import { showTransportFailure, showTransportFailureWhileOnTop } from '../account_replies';
 import { PendingMemberForm } from '../pending_member_form';
 import { pickBirthday } from './birthday_picker';
 import { useLocalPicture } from './local_picture';
@@ -144,7 +144,7 @@ export function RegisterStep2Page() {
         try {
           await new AccountViewModel().getTermsOfUseApi();
         } catch (e) {
-          return showTransportFailure('configs/membershipterms', e, context);
+          return showTransportFailureWhileOnTop('configs/membershipterms', e, context);
         }
         // No overlay covers the request: a member who went back meanwhile gets no terms page.
         if (!isOnTop(context)) return;
