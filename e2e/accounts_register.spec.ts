@@ -15,8 +15,8 @@ test('a new member registers with a picture, waits out the resend countdown, lan
   await registerNumber(page, PHONE);
   const step2 = page.getByTestId('register-step2-page');
   await expect(step2.getByLabel('請輸入手機號碼')).toHaveValue(PHONE);
-  // Every hint shows whole or ends in an ellipsis (the password rule is longer than its field).
-  expect(await fieldFaults(page)).toEqual([]);
+  // Every hint shows whole, the password rule beside its eye button too.
+  expect(await fieldFaults(page, { wholeHints: true })).toEqual([]);
   const chooser = page.waitForEvent('filechooser');
   await step2.getByRole('button', { name: '選擇大頭照' }).click();
   await page.getByTestId('photo-sheet').getByRole('button', { name: '從相簿選擇' }).click();

@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test';
 
 /**
  * What is wrong with the text fields on screen, as a member sees them: a hint wider than its
- * field that is cut off without an ellipsis, or a field that writes in another typeface than
- * the app's text. Each fault reads "<hint>: <what>"; an empty list means none.
+ * field that is cut off without an ellipsis (with `wholeHints`, any hint wider than its field),
+ * or a field that writes in another typeface than the app's text. Each fault reads
+ * "<hint>: <what>"; an empty list means none.
  */
-export async function fieldFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function fieldFaults(page: Page, { wholeHints = false }: { wholeHints?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((wholeHints) => {
     const faults: string[] = [];
     const appFace = getComputedStyle(document.body).fontFamily;
     const ruler = document.createElement('canvas').getContext('2d')!;
@@ -19,11 +20,12 @@ export async function fieldFaults(page: Page): Promise<string[]> {
       if (field instanceof HTMLInputElement && field.placeholder && field.value === '') {
         ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (ruler.measureText(field.placeholder).width > room + 0.5 && style.textOverflow !== 'ellipsis') {
-          faults.push(`${name}: hint cut off without an ellipsis`);
+        if (ruler.measureText(field.placeholder).width > room + 0.5) {
+          if (wholeHints) faults.push(`${name}: hint does not show whole`);
+          else if (style.textOverflow !== 'ellipsis') faults.push(`${name}: hint cut off without an ellipsis`);
         }
       }
     }
     return faults;
-  });
+  }, wholeHints);
 }
