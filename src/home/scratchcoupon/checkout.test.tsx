@@ -403,6 +403,100 @@ describe('a LINE Pay return whose confirmation does not get through', () => {
   });
 });
 
+describe('a confirmation refused while the order list cannot be read', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+  const LIST = 'velavoucher/v1/voucher/orders/list';
+  const link = 'https://www.velamirel.example.invalid/app/voucher/linepay/confirm?orderId=VO-UNSURE-1&orderAmt=299&transactionId=7700123';
+
+  // The backend turned the confirmation away, and the list that would tell whether an earlier
+  // one went through could not be read: the order may well be paid. That is no failed payment:
+  // the member hears the generic word with the cart kept, and the order stays pending for the
+  // next try, which confirms it (paid once, nothing lost).
+  const confirmers: [string, Partial<PendingOrder>, (nav: NavigatorState, container: ProviderContainer) => Promise<unknown>][] = [
+    ['the LINE Pay return link', { method: PaymentMethod.LINE_PAY.value }, (nav, container) => handleLinePayLink(link, nav, container)],
+    ['a settlement of a card order', {}, (_nav, container) => settlePendingOrder({ container })],
+  ];
+  const listFaults: [string, Parameters<ReturnType<typeof backend>['fault']>[1]][] = [
+    ['cut off', { cut: true, times: 1 }],
+    ['refused', { refuse: { code: '500', errmessage: '系統忙碌中，請稍後再試' }, times: 1 }],
+  ];
+  it.each(confirmers.flatMap(([who, kept, confirm]) => listFaults.map(([how, fault]) => [`${who}, the list ${how}`, kept, confirm, fault] as const)))(
+    '%s: the cart kept with a word, and the next try confirms it',
+    async (_name, kept, confirm, fault) => {
+      const { world, container, cart, nav } = await pendingCardOrder('VO-UNSURE-1', 'paid', false, { lines: [{ itemCode: 'ML-BRUNCH-S1', count: 1 }], ...kept });
+      if (kept.method === PaymentMethod.LINE_PAY.value) Object.assign(world.orders.get('VO-UNSURE-1')!, { paymode: 'linepay', transactionId: '7700123' });
+      const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      backend().fault(CONFIRM, { refuse: { code: '422', errmessage: '訂單尚未完成付款' }, times: 1 });
+      backend().fault(LIST, fault);
+
+      await confirm(nav, container);
+      expect(shown().messages).toEqual(['請您稍後再試\n造成不便請見諒\n購物車內容已為您保留']);
+      expect(toasts).not.toHaveBeenCalled();
+      expect(cart.cart).toHaveLength(1);
+      expect(await PendingOrderStore.load()).toMatchObject({ orderId: 'VO-UNSURE-1', ...(kept.method === undefined ? {} : { transactionId: '7700123' }) });
+      expect(LoadingOverlay.isShow).toBe(false);
+
+      expect(await settlePendingOrder({ container })).toBe('paid');
+      expect(backend().callsTo(CONFIRM).map((c) => [c.code, c.data?.transactionId])).toEqual([
+        ['422', kept.method === undefined ? undefined : '7700123'],
+        ['200', kept.method === undefined ? undefined : '7700123'],
+      ]);
+      expect(world.orders.get('VO-UNSURE-1')!.state).toBe('confirmed');
+      expect(cart.cart).toHaveLength(0);
+      expect(await PendingOrderStore.load()).toBeNull();
+      toasts.mockRestore();
+    },
+  );
+});
+
+/** Lets the work already begun run on as far as it can (the backend answers within the process). */
+async function letWorkRun(): Promise<void> {
+  for (let i = 0; i < 20; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+describe('a LINE Pay return while a settlement of its order is under way', () => {
+  const CONFIRM = 'velavoucher/v1/voucher/orders/confirm';
+  const link = 'https://www.velamirel.example.invalid/app/voucher/linepay/confirm?orderId=VO-LINE-5&orderAmt=299&transactionId=7700123';
+
+  // The order kept its transaction id from an earlier return whose reply was lost, so both the
+  // start (or a tap) and the return link confirm it. Never both at once: the second waits for the
+  // first to end, and what the order bought leaves the cart once (the cart holds a second brunch
+  // added since).
+  it.each<[string, 'settlement' | 'link', string[], string[]]>([
+    ['the start settling it when the link comes: the link then finds it confirmed', 'settlement', ['200', '409'], ['付款成功', '付款成功']],
+    ['the link confirming it when a settlement is asked for: that one finds nothing pending', 'link', ['200'], ['付款成功']],
+  ])('%s', async (_name, first, codes, toastTexts) => {
+    const { world, container, cart, nav } = await pendingCardOrder('VO-LINE-5', 'paid', true, {
+      method: PaymentMethod.LINE_PAY.value, transactionId: '7700123', lines: [{ itemCode: 'ML-BRUNCH-S1', count: 1 }],
+    });
+    Object.assign(world.orders.get('VO-LINE-5')!, { paymode: 'linepay', transactionId: '7700123' });
+    cart.add(new ShoppingModel().fromJson(seedProductSpecs('ML-BRUNCH')[0]));
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const held = holdNextConfirmation();
+    const asked = vi.mocked(VoucherApiService.prototype.confirmOrder);
+
+    // The start's quiet run (on this test's cart), or a tap.
+    const settlement = () => settlePendingOrder({ container, quiet: first === 'settlement' });
+    const one = first === 'settlement' ? settlement() : handleLinePayLink(link, nav, container);
+    await held.asked;
+    const other = first === 'settlement' ? handleLinePayLink(link, nav, container) : settlement();
+    await letWorkRun();
+    expect(asked).toHaveBeenCalledTimes(1);
+    held.release();
+    await one;
+    await other;
+
+    expect(backend().callsTo(CONFIRM).map((c) => c.code)).toEqual(codes);
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(toastTexts);
+    expect(world.orders.get('VO-LINE-5')!.state).toBe('confirmed');
+    expect(cart.cart.map((l) => [l.itemCode, l.quantity])).toEqual([['ML-BRUNCH-S1', 1]]);
+    expect(await PendingOrderStore.load()).toBeNull();
+    expect(shown().messages).toEqual([]);
+    await waitFor(() => expect(LoadingOverlay.isShow).toBe(false));
+    toasts.mockRestore();
+  });
+});
+
 describe('an order found paid after the cart changed', () => {
   // A Google Pay order whose confirmation's reply was lost, the cart then changed: one more brunch
   // and a gift card. The order bought one brunch; the lines added since are the member's still.

@@ -11,7 +11,7 @@ import { parseIntegerText } from '../../architecture/model/json_reader';
 import { PaymentMethod } from '../../utils/payment_method_enum';
 import { parseUrl } from '../../utils/url';
 import { siteOf } from '../brand_sites';
-import { PendingOrderStore, isListedPaid, isServerBusy, type PendingOrder } from './pending_order';
+import { PendingOrderStore, isListedPaid, isServerBusy, oneWorkAtATime, type PendingOrder } from './pending_order';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { WidgetUtil } from '../../utils/widget_util';
 
@@ -42,10 +42,12 @@ export function isLinePayLink(link: string): boolean {
  * replaces the route stack at once. "付款成功" shows only once the backend confirmed ("200"),
  * which also takes the order's items out of the cart and settles the pending order; a refusal
  * shows "付款失敗", unless the order list shows the order paid (an earlier confirmation of it went
- * through): then it is a success. A confirmation whose reply is lost, or that a busy server could not take,
- * says so with the cart kept, and the pending order it names is confirmed again later with the
- * link's transaction id. Any other LINE Pay link shows "付款失敗". An amount that is not a whole number sends nothing; a
- * guest gets the login prompt.
+ * through): then it is a success. A confirmation whose reply is lost, that a busy server could
+ * not take, or that was refused while the order list could not be read, says so with the cart
+ * kept, and the pending order it names is confirmed again later with the link's transaction id.
+ * The confirmation waits for a settlement of the pending order under way, and one asked for
+ * meanwhile waits for it. Any other LINE Pay link shows "付款失敗". An amount that is not a whole
+ * number sends nothing; a guest gets the login prompt.
  */
 export async function handleLinePayLink(link: string, nav: NavigatorState, container: ProviderContainer = appContainer): Promise<void> {
   const u = parseUrl(link);
@@ -70,37 +72,53 @@ export async function handleLinePayLink(link: string, nav: NavigatorState, conta
   }
   const orderId = q.get('orderId') ?? '';
   const transactionId = q.get('transactionId') ?? '';
-  const reply = new VoucherApiService().confirmOrder(orderId, orderAmt, PaymentMethod.LINE_PAY, transactionId);
+  // Not while a settlement of the pending order is under way: the same order would be confirmed
+  // twice at once (and its items taken out of the cart twice).
+  const told = oneWorkAtATime(() => confirmByLink(orderId, orderAmt, transactionId, container));
   toShop();
+  const word = await told;
+  if ('toast' in word) Toast.show(word.toast);
+  else await WidgetUtil.getCupertinoAction(word.message);
+}
+
+/** What the member is told of a link's confirmation: a toast, or a dialog's message. */
+type Word = { toast: '付款成功' | '付款失敗' } | { message: string };
+
+/** The link's confirmation and what it settles; the member is told afterwards (see `Word`). */
+async function confirmByLink(orderId: string, orderAmt: number, transactionId: string, container: ProviderContainer): Promise<Word> {
   let answer: ReplyMap | null;
   try {
-    answer = await reply;
+    answer = await new VoucherApiService().confirmOrder(orderId, orderAmt, PaymentMethod.LINE_PAY, transactionId);
   } catch {
     answer = null;
   }
-  if (answer === null || (!isSuccess(answer) && isServerBusy(answer))) {
-    // Lost or not taken now: the order is paid at LINE Pay, and only a confirmation with this
-    // link's transaction id completes it. The pending order keeps the id, so the next checkout
-    // (or start) confirms it rather than dropping it for a second order paid again.
+  // Lost, not taken now, or refused with no word from the order list: the order may well be paid
+  // at LINE Pay, and only a confirmation with this link's transaction id completes it. The
+  // pending order keeps the id, so the next checkout (or start) confirms it rather than dropping
+  // it for a second order paid again.
+  const unknown = async (message: string): Promise<Word> => {
     await keepForConfirmation(orderId, transactionId);
-    await WidgetUtil.getCupertinoAction(`${answer === null ? GENERIC_FAILURE_MESSAGE : errmessageOr(answer, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
-    return;
-  }
+    return { message: `${message}\n${CART_KEPT_NOTICE}` };
+  };
+  if (answer === null) return unknown(GENERIC_FAILURE_MESSAGE);
+  if (!isSuccess(answer) && isServerBusy(answer)) return unknown(errmessageOr(answer, GENERIC_FAILURE_MESSAGE));
   const pending = await PendingOrderStore.load();
   if (!isSuccess(answer)) {
     // Refused, yet listed as paid: an earlier confirmation went through (the same link handled
     // twice, or after a lost reply). That is a success; the cart loses only what the pending
     // order bought, and nothing when the order was settled already.
-    if (!(await isListedPaid(orderId).catch(() => false))) {
-      Toast.show('付款失敗');
-      return;
+    let listed: boolean;
+    try {
+      listed = await isListedPaid(orderId);
+    } catch {
+      return unknown(GENERIC_FAILURE_MESSAGE);
     }
+    if (!listed) return { toast: '付款失敗' };
     if (pending?.orderId === orderId) await settledPaid(pending, container);
-    Toast.show('付款成功');
-    return;
+    return { toast: '付款成功' };
   }
   // The order the checkout made takes out of the cart what it bought; any other empties it.
   if (pending?.orderId === orderId) await settledPaid(pending, container);
   else container.read(ShoppingCartDataNotifier.provider).takeOut(undefined);
-  Toast.show('付款成功');
+  return { toast: '付款成功' };
 }

@@ -183,7 +183,12 @@ async function settle(options: SettleOptions): Promise<Outcome> {
         return failed(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
       }
       // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
-      paid = isSuccess(reply) || (await isListedPaid(p.orderId));
+      try {
+        paid = isSuccess(reply) || (await isListedPaid(p.orderId));
+      } catch {
+        // Refused, and the list could not tell: the order may be paid, so it stays pending.
+        return failed(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
+      }
       if (!paid && isServerBusy(reply)) {
         // The server could not take it now: the card (or LINE Pay) may be charged, so it stays
         // pending for the next try to confirm, rather than being dropped for a second order
@@ -231,6 +236,20 @@ interface Run {
 
 let inFlight: Run | null = null;
 
+/** The end of the last work begun on the pending order: the next waits for it. */
+let lastWork: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `work` on the pending order (a settlement's, or the LINE Pay link's own confirmation) once
+ * the work begun before it has ended, so that one order is never confirmed twice at once; a
+ * failure of `work` is its caller's and does not hold up the next.
+ */
+export function oneWorkAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const result = lastWork.then(work);
+  lastWork = result.catch(() => undefined);
+  return result;
+}
+
 /** The run's work, then its failure told to its audience (after the overlay came down). */
 async function runSettlement(run: Omit<Run, 'result'>, options: SettleOptions): Promise<Settlement> {
   const overlayDown = () => {
@@ -239,13 +258,15 @@ async function runSettlement(run: Omit<Run, 'result'>, options: SettleOptions): 
   try {
     let outcome: Outcome;
     try {
-      outcome = await settle({
-        ...options,
-        beforeOpening: async () => {
-          overlayDown();
-          await options.beforeOpening?.();
-        },
-      });
+      outcome = await oneWorkAtATime(() =>
+        settle({
+          ...options,
+          beforeOpening: async () => {
+            overlayDown();
+            await options.beforeOpening?.();
+          },
+        }),
+      );
     } finally {
       run.worked = true;
       overlayDown();
@@ -267,7 +288,8 @@ function startRun(options: SettleOptions): Run {
  * Settles the pending order with the backend: a card order, and a LINE Pay order whose link's
  * confirmation did not get through, is confirmed ("voucher/orders/confirm"; refused, it is
  * looked up, as an earlier confirmation may have gone through), any other is looked up in
- * "voucher/orders/list". One settlement runs at a time; a second call meanwhile shares it. A
+ * "voucher/orders/list". One settlement runs at a time; a second call meanwhile shares it, and
+ * its work waits for a LINE Pay link's confirmation under way (and that one for it). A
  * caller that is not quiet waits under the loading overlay and is told a failure, also when it
  * joined a quiet run (the start's, say): the member who tapped is never left without a word.
  */
@@ -310,5 +332,6 @@ export async function settlePendingOrderAtStart(splash?: Route<unknown>): Promis
 /** Test hook: no settlement under way. */
 export function resetSettlementForTest(): void {
   inFlight = null;
+  lastWork = Promise.resolve();
 }
 
