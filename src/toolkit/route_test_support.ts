@@ -1,5 +1,6 @@
-import { act } from '@testing-library/react';
-import type { MockInstance } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { expect, type MockInstance } from 'vitest';
+import { LoadingOverlay } from './loading_overlay';
 import type { NavigatorState } from './navigator';
 
 /**
@@ -14,4 +15,18 @@ export async function goBackWhileAnswering(nav: NavigatorState, sent: MockInstan
     await Promise.allSettled(sent.mock.results.map((r) => r.value as unknown));
     await new Promise((r) => setTimeout(r, 50));
   });
+}
+
+/**
+ * Test helper for a screen whose request no overlay covers: the screen below puts up an overlay
+ * of its own, the member goes back while the requests that `sent` watches are on their way, and
+ * nothing of their answers shows over the screen below: no dialog, its overlay still up, the
+ * screen below alone in the navigator.
+ */
+export async function expectNothingAfterGoingBack(nav: NavigatorState, sent: MockInstance): Promise<void> {
+  act(() => LoadingOverlay.show());
+  await goBackWhileAnswering(nav, sent);
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(LoadingOverlay.isShow).toBe(true);
+  expect(nav.routes).toHaveLength(1);
 }

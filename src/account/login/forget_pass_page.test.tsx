@@ -8,7 +8,7 @@ import { DataUtil } from '../../utils/data_util';
 import { MainApiService } from '../../apis/main_api_service';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PageRoute } from '../../toolkit/navigator';
-import { goBackWhileAnswering } from '../../toolkit/route_test_support';
+import { expectNothingAfterGoingBack } from '../../toolkit/route_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { ForgetPassPage } from './forget_pass_page';
 
@@ -98,12 +98,7 @@ describe('ForgetPassPage', () => {
       await screen.findByTestId('forget-pass-page');
       await reset(account);
       await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
-      // The screen below has put up its own overlay by the time the answer lands.
-      act(() => LoadingOverlay.show());
-      await goBackWhileAnswering(nav, sent);
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(LoadingOverlay.isShow).toBe(true);
-      expect(nav.routes).toHaveLength(1);
+      await expectNothingAfterGoingBack(nav, sent);
       expect(screen.getByTestId('below')).toBeTruthy();
     } finally {
       sent.mockRestore();

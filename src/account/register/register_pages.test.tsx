@@ -8,7 +8,7 @@ import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { DataUtil } from '../../utils/data_util';
 import { MainApiService } from '../../apis/main_api_service';
 import { answerDialog } from '../../toolkit/dialog_test_support';
-import { goBackWhileAnswering } from '../../toolkit/route_test_support';
+import { expectNothingAfterGoingBack } from '../../toolkit/route_test_support';
 import { installTextTable, mountScreen, registeredGuestDevice, sentData } from '../test_support';
 import { PendingMemberForm } from '../pending_member_form';
 import { RegisterStep1Page } from './register_step1_page';
@@ -68,13 +68,8 @@ describe('RegisterStep1Page', () => {
     await user().type(await screen.findByLabelText('請輸入手機號碼'), number);
     await user().click(screen.getByRole('button', { name: '註冊' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
-    // The screen below has put up its own overlay by the time the answer lands.
-    act(() => LoadingOverlay.show());
-    await goBackWhileAnswering(nav, sent);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await expectNothingAfterGoingBack(nav, sent);
     expect(screen.queryByTestId('register-step2-page')).toBeNull();
-    expect(LoadingOverlay.isShow).toBe(true);
-    expect(nav.routes).toHaveLength(1);
     expect(screen.getByTestId('login-page')).toBeTruthy();
   });
 
@@ -215,13 +210,8 @@ describe('RegisterStep2Page', () => {
     });
     await user().click(await screen.findByRole('button', { name: 'VelaMirel卡會員服務條款' }));
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1), wait);
-    // The screen below has put up its own overlay by the time the answer lands.
-    act(() => LoadingOverlay.show());
-    await goBackWhileAnswering(nav, sent);
+    await expectNothingAfterGoingBack(nav, sent);
     expect(screen.queryByTestId('terms-of-use-page')).toBeNull();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(LoadingOverlay.isShow).toBe(true);
-    expect(nav.routes).toHaveLength(1);
   });
 
   it('tells a terms request that fails in transport while step 2 is on top, keeping what was typed', async () => {
