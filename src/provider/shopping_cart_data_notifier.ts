@@ -11,6 +11,11 @@ import { WidgetUtil } from '../utils/widget_util';
 /** The line added to the message of a refused or failed order confirmation. */
 export const CART_KEPT_NOTICE = '購物車內容已為您保留';
 
+/** A failure's message with {@link CART_KEPT_NOTICE} on the line under it. */
+export function withCartKept(message: string): string {
+  return `${message}\n${CART_KEPT_NOTICE}`;
+}
+
 /**
  * The shopping cart, kept in memory only: its lines, totals and the order limit, and the
  * confirmation of a paid order.
@@ -131,7 +136,7 @@ export class ShoppingCartDataNotifier extends ChangeNotifier {
 
   private async sayKept(message: string, context: BuildContext | undefined): Promise<void> {
     try {
-      await WidgetUtil.getCupertinoAction(`${message}\n${CART_KEPT_NOTICE}`, context);
+      await WidgetUtil.getCupertinoAction(withCartKept(message), context);
     } catch (e) {
       console.warn('the order confirmation dialog could not be shown', e);
     }

@@ -1,7 +1,7 @@
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
-import { CART_KEPT_NOTICE, ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { ShoppingCartDataNotifier, withCartKept } from '../../provider/shopping_cart_data_notifier';
 import { screen } from '../../screens';
 import { replaceAllRoutes, type NavigatorState } from '../../toolkit/navigator';
 import { appContainer, type ProviderContainer } from '../../toolkit/provider_container';
@@ -98,7 +98,7 @@ async function confirmByLink(orderId: string, orderAmt: number, transactionId: s
   // it for a second order paid again.
   const unknown = async (message: string): Promise<Word> => {
     await keepForConfirmation(orderId, transactionId);
-    return { message: `${message}\n${CART_KEPT_NOTICE}` };
+    return { message: withCartKept(message) };
   };
   if (answer === null) return unknown(GENERIC_FAILURE_MESSAGE);
   if (!isSuccess(answer) && isServerBusy(answer)) return unknown(errmessageOr(answer, GENERIC_FAILURE_MESSAGE));

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
-import { CART_KEPT_NOTICE, ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { ShoppingCartDataNotifier, withCartKept } from '../../provider/shopping_cart_data_notifier';
 import { GENERIC_FAILURE_MESSAGE, isSuccess } from '../../provider/reply';
 import { platform } from '../../platform/registry';
 import { PAYMENT_CANCELED, PaymentSheetError, type PaymentItem } from '../../platform/payment_sheet';
@@ -317,13 +317,13 @@ export function OnlinePayPage() {
       reply = await new VoucherApiService().confirmOrder(order.orderId, order.orderAmt, PaymentMethod.GOOGLE_PAY, token);
     } catch {
       LoadingOverlay.dismiss();
-      await say(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
+      await say(withCartKept(GENERIC_FAILURE_MESSAGE));
       return;
     }
     LoadingOverlay.dismiss();
     const refusal = refusalOf(reply);
     if (refusal !== null || !isSuccess(reply)) {
-      await say(`${refusal || GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
+      await say(withCartKept(refusal || GENERIC_FAILURE_MESSAGE));
       return;
     }
     await finishPaidOrder({ context, container }, order.bought);

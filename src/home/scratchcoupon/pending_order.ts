@@ -1,7 +1,7 @@
 import { VoucherApiService } from '../../apis/voucher_api_service';
 import type { ReplyMap } from '../../apis/base_api_service';
 import { isJsonInteger, isJsonObject } from '../../architecture/model/json_reader';
-import { CART_KEPT_NOTICE, ShoppingCartDataNotifier } from '../../provider/shopping_cart_data_notifier';
+import { ShoppingCartDataNotifier, withCartKept } from '../../provider/shopping_cart_data_notifier';
 import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
 import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferences_helper';
 import { screen } from '../../screens';
@@ -180,20 +180,20 @@ async function settle(options: SettleOptions): Promise<Outcome> {
       try {
         reply = await new VoucherApiService().confirmOrder(p.orderId, p.orderAmt, confirmation.method, confirmation.token);
       } catch {
-        return failed(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
+        return failed(withCartKept(GENERIC_FAILURE_MESSAGE));
       }
       // A confirmation refused because an earlier one (whose reply was lost) went through is paid too.
       try {
         paid = isSuccess(reply) || (await isListedPaid(p.orderId));
       } catch {
         // Refused, and the list could not tell: the order may be paid, so it stays pending.
-        return failed(`${GENERIC_FAILURE_MESSAGE}\n${CART_KEPT_NOTICE}`);
+        return failed(withCartKept(GENERIC_FAILURE_MESSAGE));
       }
       if (!paid && isServerBusy(reply)) {
         // The server could not take it now: the card (or LINE Pay) may be charged, so it stays
         // pending for the next try to confirm, rather than being dropped for a second order
         // paid again.
-        return failed(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
+        return failed(withCartKept(errmessageOr(reply, GENERIC_FAILURE_MESSAGE)));
       }
       if (!paid && p.providerPaid) {
         // The page (or the LINE Pay link) reported the payment, yet the backend refused: its
@@ -202,7 +202,7 @@ async function settle(options: SettleOptions): Promise<Outcome> {
         // more confirmation before another order (and payment) can be made; refused again, it
         // is dropped below without a word.
         await PendingOrderStore.save({ ...p, providerPaid: false });
-        return failed(`${errmessageOr(reply, GENERIC_FAILURE_MESSAGE)}\n${CART_KEPT_NOTICE}`);
+        return failed(withCartKept(errmessageOr(reply, GENERIC_FAILURE_MESSAGE)));
       }
       if (!paid) {
         await PendingOrderStore.clear();
