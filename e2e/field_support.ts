@@ -18,7 +18,9 @@ export async function fieldFaults(page: Page, { wholeHints = false }: { wholeHin
       const name = field.placeholder || field.getAttribute('aria-label') || field.name || field.type;
       if (style.fontFamily !== appFace) faults.push(`${name}: written in ${style.fontFamily}`);
       if (field instanceof HTMLInputElement && field.placeholder && field.value === '') {
-        ruler.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        // The hint is drawn in its own style, which may be smaller than the field's text.
+        const hint = getComputedStyle(field, '::placeholder');
+        ruler.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
         const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         if (ruler.measureText(field.placeholder).width > room + 0.5) {
           if (wholeHints) faults.push(`${name}: hint does not show whole`);

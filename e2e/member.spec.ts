@@ -99,13 +99,13 @@ test('a wrong old password is refused with the backend’s message; the new one 
   expect(await scope.signIn(MEMBERS.meilin.email, 'Lumo2027x')).not.toBe('');
 });
 
-test('the password and contact forms show every hint whole or ending in an ellipsis, in the app\'s typeface', async ({ page, request }) => {
+test('the password form shows every hint whole and the contact form every hint whole or ending in an ellipsis, in the app\'s typeface', async ({ page, request }) => {
   const scope = new BackendScope(page, request, 'member-fields');
   await scope.begin();
   await startOnMemberPage(page, scope);
   await entry(page, '修改密碼');
   await expect(page.getByLabel('請輸入新密碼（8~20碼英數混合）')).toBeVisible();
-  expect(await fieldFaults(page)).toEqual([]);
+  expect(await fieldFaults(page, { wholeHints: true })).toEqual([]);
   await page.getByTestId('change-pass-page').getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('change-pass-page')).toHaveCount(0);
   await entry(page, '聯絡我們');
