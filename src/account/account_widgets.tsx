@@ -4,13 +4,10 @@ import { AssetIcon } from '../toolkit/asset_icon';
 import { h, sp, w } from '../toolkit/scale';
 import './account.css';
 
-/**
- * The open eye (text hidden) or the crossed-out eye (text shown) of a password field. A snug one
- * (in a snug field) is only as wide as its icon.
- */
-export function EyeButton({ hidden, onToggle, label, snug = false }: { hidden: boolean; onToggle: () => void; label: string; snug?: boolean }) {
+/** The open eye (text hidden) or the crossed-out eye (text shown) of a password field. */
+export function EyeButton({ hidden, onToggle, label }: { hidden: boolean; onToggle: () => void; label: string }) {
   return (
-    <button type="button" aria-label={label} aria-pressed={!hidden} onClick={onToggle} style={{ width: snug ? w(24) : w(40), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <button type="button" aria-label={label} aria-pressed={!hidden} onClick={onToggle} style={{ width: w(40), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
       <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" fill="#9E9E9E" aria-hidden="true">
         {hidden ? (
           <path d="M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" />
@@ -36,11 +33,10 @@ export interface RoundFieldProps {
   error?: string;
   trailing?: ReactNode;
   /**
-   * For a hint that takes nearly the field's whole width (a password rule beside an eye button):
-   * the text starts 5 from the outline instead of 15 and a trailing button sits 3 from it, so
-   * that the whole hint shows. Use with a snug `EyeButton`.
+   * The hint's text size (design units) where it is smaller than the field's 20: for a hint that
+   * would not fit the field whole at 20 (a password rule beside an eye button).
    */
-  snug?: boolean;
+  hintSize?: number;
   onFocus?: FocusEventHandler<HTMLInputElement>;
   onBlur?: FocusEventHandler<HTMLInputElement>;
   inputRef?: Ref<HTMLInputElement>;
@@ -63,8 +59,8 @@ export function RoundField(p: RoundFieldProps) {
           borderRadius: 30,
           display: 'flex',
           alignItems: 'center',
-          paddingLeft: p.icon ? w(12) : p.snug ? w(5) : w(15),
-          paddingRight: p.trailing ? (p.snug ? w(3) : 0) : w(15),
+          paddingLeft: p.icon ? w(12) : w(15),
+          paddingRight: p.trailing ? 0 : w(15),
           background: AppColors.white,
         }}
       >
@@ -83,7 +79,8 @@ export function RoundField(p: RoundFieldProps) {
           onChange={(e) => p.onChange(e.target.value)}
           onFocus={p.onFocus}
           onBlur={p.onBlur}
-          style={{ fontSize: sp(20) }}
+          className={p.hintSize !== undefined ? 'vm-round-field-small-hint' : undefined}
+          style={{ fontSize: sp(20), ...(p.hintSize !== undefined && ({ '--vm-round-field-hint-size': `${sp(p.hintSize)}px` } as CSSProperties)) }}
         />
         {p.trailing}
       </div>

@@ -233,7 +233,7 @@ export function RegisterStep2Page() {
                 value={password}
                 obscured={hidden}
                 error={passwordError}
-                snug
+                hintSize={18}
                 autoComplete="new-password"
                 onChange={edit((v) => (DataUtil.registerPassword = v), setPassword)}
                 onBlur={() => {
@@ -241,17 +241,17 @@ export function RegisterStep2Page() {
                   else setPasswordError(PASSWORD_MESSAGE);
                   checkNext();
                 }}
-                trailing={<EyeButton hidden={hidden} onToggle={() => setHidden(!hidden)} label={hidden ? '顯示密碼' : '隱藏密碼'} snug />}
+                trailing={<EyeButton hidden={hidden} onToggle={() => setHidden(!hidden)} label={hidden ? '顯示密碼' : '隱藏密碼'} />}
               />
               {gap}
               <RoundField
                 hint={t.registerCheckPass}
                 value={checkPassword}
                 obscured={checkHidden}
-                snug
+                hintSize={18}
                 autoComplete="new-password"
                 onChange={edit((v) => (DataUtil.registerCheckPassword = v), setCheckPassword)}
-                trailing={<EyeButton hidden={checkHidden} onToggle={() => setCheckHidden(!checkHidden)} label={checkHidden ? '顯示確認密碼' : '隱藏確認密碼'} snug />}
+                trailing={<EyeButton hidden={checkHidden} onToggle={() => setCheckHidden(!checkHidden)} label={checkHidden ? '顯示確認密碼' : '隱藏確認密碼'} />}
               />
             </>
           )}
