@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BackendScope } from './support';
+import { BackendScope, MEMBERS } from './support';
 import { startOnMemberPage } from './member_support';
 
 // The member's own e-vouchers, reached from the member page: the four uses and the usage history.
@@ -94,4 +94,26 @@ test('own vouchers: a gift shared, shown pending, kept by a dismissal, cancelled
   await expect(page.getByTestId('cupertino-action')).toContainText('轉存1000成功');
   await page.getByTestId('cupertino-action').getByRole('button').click();
   await expect(page.getByTestId('stored-value-page')).toBeVisible();
+});
+
+test('own vouchers: a tab with none shows the empty view, whose buy button and help link take their taps', async ({ page, request }) => {
+  const scope = new BackendScope(page, request, 'own-vouchers-empty');
+  await scope.begin();
+  // A member with one latte voucher and no gift card.
+  await startOnMemberPage(page, scope, MEMBERS.daming);
+  await page.getByTestId('member-counter').nth(2).click();
+  await expect(page.getByTestId('my-voucher-page-0').getByTestId('my-voucher-card')).toHaveCount(1);
+  await page.getByRole('tab', { name: '禮物卡' }).click();
+  const empty = page.getByTestId('my-voucher-page-1').getByTestId('my-voucher-empty');
+  await expect(empty).toContainText('您還沒有Lumo券哦');
+
+  await empty.getByRole('button', { name: '什麼是Lumo券？' }).click();
+  await expect(page.getByTestId('faq-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('faq-page')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: '禮物卡' }).click();
+  await empty.getByRole('button', { name: '購買Lumo券' }).click();
+  await expect(page.getByTestId('buy-voucher-list-page')).toBeVisible();
+  await expect(page.getByTestId('my-voucher-list-page')).toHaveCount(0);
 });

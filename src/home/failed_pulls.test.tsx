@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { useDevBackend } from '../apis/test_support';
 import { DioUtils } from '../apis/dio_utils';
@@ -17,6 +17,7 @@ import { CouponPage } from './coupon/coupon_page';
 import { TransferRecordPage } from './velapoint/transfer_record_page';
 import { PointRecordPage } from './velapoint/point_record_page';
 import { UsageHistoryPage } from './scratchcoupon/usage_history_page';
+import { pullDownList } from '../toolkit/pull_to_refresh_test_support';
 
 // Lists a member pulls down to refresh, on a network that fails: what showed stays, the
 // indicator stops, and a failure on the way is an everyday failure, never an unhandled
@@ -59,10 +60,7 @@ const rowsOf = (list: string, row: string) => [...screen.getByTestId(list).query
 async function pull(list: string, path: string): Promise<void> {
   const calls = backend().callsTo(path).length;
   const box = screen.getByTestId(list);
-  const scroller = box.children[box.children.length - 1] as HTMLElement;
-  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
-  fireEvent.touchEnd(scroller, { touches: [] });
+  pullDownList(box);
   await waitFor(() => expect(backend().callsTo(path)).toHaveLength(calls + 1));
   await waitFor(() => expect(box.dataset.refreshing).toBeUndefined());
   // Let the failed refresh's last steps run before looking.

@@ -17,6 +17,7 @@ export function PullToRefreshList({
   children,
   testId,
   scrollRef,
+  background,
 }: {
   onRefresh: () => Promise<unknown>;
   empty?: ReactNode;
@@ -24,6 +25,13 @@ export function PullToRefreshList({
   testId?: string;
   /** Receives the scrolling element, for a screen that scrolls the list itself. */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * The colour of the screen behind the list, painted by the scrolling box itself. A long list
+   * should give it: the browser moves an opaque scrolling box's content on the compositor, where
+   * a transparent one (on a screen of one device pixel per CSS pixel) has its rows painted and
+   * layered again on the main thread at every step of a scroll.
+   */
+  background?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -101,19 +109,25 @@ export function PullToRefreshList({
   const indicator = refreshing ? PULL_DISTANCE * 0.75 : pull;
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-testid={testId} data-refreshing={refreshing || undefined}>
-      {empty !== undefined && <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{empty}</div>}
       <div
         ref={(el) => {
           scroller.current = el;
           if (scrollRef) scrollRef.current = el;
         }}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', background }}
       >
         {/* One pixel taller than the box, so the list always scrolls and can always be pulled. */}
         <div style={{ minHeight: 'calc(100% + 1px)', transform: indicator ? `translateY(${indicator}px)` : undefined, transition: pull === 0 ? 'transform 200ms' : undefined }}>
           {children}
         </div>
       </div>
+      {/* Over the scrolling box, which may be opaque: its buttons and links take their taps, the
+          rest of it lets taps and pulls through to the box. */}
+      {empty !== undefined && (
+        <div className="vm-pull-empty" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          {empty}
+        </div>
+      )}
       {indicator > 0 && (
         <div
           role="progressbar"

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RedTabStrip, TabController, TabPages } from './tab_pages';
 import { PULL_DISTANCE, PullToRefreshList } from './pull_to_refresh';
+import { pullDownList } from './pull_to_refresh_test_support';
 
 afterEach(cleanup);
 
@@ -81,17 +82,13 @@ describe('pages built after the first frame', () => {
 });
 
 describe('pull to refresh', () => {
-  function pull(el: HTMLElement, dy: number) {
-    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(el, { touches: [{ clientY: 100 + dy }] });
-    fireEvent.touchEnd(el, { touches: [] });
-  }
+  const pull = (list: HTMLElement, dy: number) => pullDownList(list, dy);
 
   it('refreshes an empty list pulled far enough, and shows the indicator until the refresh settles', async () => {
     let settle!: () => void;
     const onRefresh = vi.fn(() => new Promise<void>((r) => (settle = r)));
     render(<PullToRefreshList testId="list" onRefresh={onRefresh} empty={<p>空</p>} />);
-    const el = screen.getByTestId('list').children[1] as HTMLElement;
+    const el = screen.getByTestId('list');
     pull(el, (PULL_DISTANCE / 0.6) * 0.5);
     expect(onRefresh).not.toHaveBeenCalled();
     pull(el, PULL_DISTANCE / 0.6 + 10);
@@ -110,7 +107,7 @@ describe('pull to refresh', () => {
     process.on('unhandledRejection', unhandled);
     try {
       render(<PullToRefreshList testId="list" onRefresh={() => Promise.reject(failure)} />);
-      pull(screen.getByTestId('list').children[0] as HTMLElement, PULL_DISTANCE / 0.6 + 10);
+      pull(screen.getByTestId('list'), PULL_DISTANCE / 0.6 + 10);
       await act(async () => {
         await new Promise((r) => setTimeout(r, 0));
       });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useDevBackend } from '../../apis/test_support';
 import { DioUtils } from '../../apis/dio_utils';
@@ -25,6 +25,7 @@ import { couponListTab, homeSection, newsOfSubTab, voucherListTab } from './news
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
 import { GENERIC_FAILURE_MESSAGE, replaceContents } from '../../provider/reply';
 import { Toast } from '../../toolkit/toast';
+import { pullDownList } from '../../toolkit/pull_to_refresh_test_support';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest set-up helper, not a React hook
 const { backend } = useDevBackend();
@@ -58,11 +59,7 @@ const mount = mountScreen;
 
 /** Pulls a list down past the refresh distance and lets go, as a finger does. */
 function pullDown(testId: string): void {
-  const box = screen.getByTestId(testId);
-  const scroller = box.children[box.children.length - 1] as HTMLElement;
-  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
-  fireEvent.touchEnd(scroller, { touches: [] });
+  pullDownList(screen.getByTestId(testId));
 }
 
 describe('news choices', () => {

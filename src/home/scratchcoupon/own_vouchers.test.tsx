@@ -17,6 +17,7 @@ import { TransferRow, UsageRow, giftInvitation, transferState, transferStrip } f
 import { stepCount, stepperState, usesOf } from './voucher_uses';
 import { replaceContents } from '../../provider/reply';
 import { expectBoundedWindow, scrollListTo, scrollerOf, setListViewport } from '../../toolkit/windowed_list_test_support';
+import { pullDownList } from '../../toolkit/pull_to_refresh_test_support';
 
 const { backend } = startDevBackend();
 const dialogs = shopScreensSetUp();
@@ -323,10 +324,7 @@ describe('own voucher list pulled down while the network fails', () => {
       const before = view.getByTestId('my-voucher-page-0').querySelectorAll('[data-testid="my-voucher-card"]').length;
       backend().fault(`${V}listMine`, { cut: true, times: 1 });
       const list = view.getByTestId('my-voucher-page-0');
-      const scroller = list.children[list.children.length - 1] as HTMLElement;
-      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
-      fireEvent.touchEnd(scroller, { touches: [] });
+      pullDownList(list);
       await waitFor(() => expect(backend().callsTo(`${V}listMine`).length).toBeGreaterThanOrEqual(2));
       await waitFor(() => expect(list.dataset.refreshing).toBeUndefined());
       await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -405,10 +403,7 @@ describe('usage history', () => {
     mountScreen(() => <UsageHistoryPage index={2} />);
     await waitFor(() => expect(view.getByTestId('usage-page-0').querySelectorAll('[data-testid="history-row"]').length).toBe(3));
     const list = view.getByTestId('usage-page-2');
-    const scroller = list.children[list.children.length - 1] as HTMLElement;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
-    fireEvent.touchEnd(scroller, { touches: [] });
+    pullDownList(list);
     const rows = () => [...list.querySelectorAll<HTMLElement>('[data-testid="transfer-row"]')];
     await waitFor(() => expect(backend().callsTo(`${V}history/transfer`)).toHaveLength(2));
     await waitFor(() => expect(rows().length).toBeGreaterThan(1), { timeout: 2500 });
