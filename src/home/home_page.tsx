@@ -296,7 +296,7 @@ export function HomePage({ section, stateKey }: HomePageProps) {
           body={
             <div ref={bodyRef} data-testid="home-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
               <div style={{ position: 'absolute', inset: 0, paddingTop: 'env(safe-area-inset-top, 0)' }}>
-                <PullToRefreshList onRefresh={refresh} scrollRef={state.scroller} testId="home-scroll">
+                <PullToRefreshList onRefresh={refresh} scrollRef={state.scroller} testId="home-scroll" background={AppColors.white}>
                   <TitleSection context={context} guard={guard} barcodeRef={state.tourTargets.barcode} />
                   <OrderNotification guard={guard} />
                   <div style={{ height: 10 }} />

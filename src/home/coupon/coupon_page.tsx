@@ -60,6 +60,9 @@ const NEXT_SCREENS: readonly ScreenName[] = ['pointPageView', 'couponVerifying',
 // fetched with the screen's code too.
 holdPictures([THUMB_PLACEHOLDER, ...['Doria', 'Marlo', ''].map(brandLogo)]);
 
+/** The wallet's grey behind the cards (the cards' notches show it too, see coupon.css). */
+const WALLET_BACKGROUND = '#F2F2F2';
+
 /** One ticket-shaped coupon card (see coupon.css; its measures come from the wallet, `couponCardVariables`). */
 export function CouponCard({ coupon, onTap, now }: { coupon: CouponModel; onTap: () => void; now?: number }) {
   const badge = couponBadgeText(coupon.expiry, coupon.currentTimestamp, now);
@@ -187,7 +190,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
   const menu = [new MenuModel({ title: t.pointTransfer, icon: TRANSFERS_ICON, target: () => openForMember('transferRecord') })];
 
   return (
-    <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F2F2F2', ...couponCardVariables() }}>
+    <div data-testid="coupon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: WALLET_BACKGROUND, ...couponCardVariables() }}>
       {WidgetUtil.titleBar(context, t.homeCoupon, { showBack: false, menu })}
       <div style={{ background: AppColors.white, flex: 'none' }}>
         <div style={{ display: 'flex' }}>
@@ -207,6 +210,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
             key={page}
             testId={`coupon-list-${page}`}
             onRefresh={load}
+            background={WALLET_BACKGROUND}
             empty={
               list.length === 0 ? (
                 <div data-testid="coupon-empty" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>

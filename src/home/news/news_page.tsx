@@ -285,6 +285,7 @@ function NewsList({ items, onRefresh, onTap, testId }: { items: readonly NewsMod
     <PullToRefreshList
       testId={testId}
       onRefresh={onRefresh}
+      background={AppColors.white}
       empty={
         items.length === 0 ? (
           <div data-testid="news-empty" style={{ display: 'flex', justifyContent: 'center', paddingTop: h(150) }}>

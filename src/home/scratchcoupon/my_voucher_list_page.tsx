@@ -195,6 +195,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
       <PullToRefreshList
         key={page}
         testId={`my-voucher-page-${page}`}
+        background={AppColors.white}
         onRefresh={() => loadInBackground(() => container.read(MyVoucherDataNotifier.provider).update())}
         empty={
           list.length === 0 ? (

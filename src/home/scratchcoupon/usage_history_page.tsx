@@ -200,6 +200,7 @@ export function UsageHistoryPage({ index, url, brand }: UsageHistoryPageProps) {
     <PullToRefreshList
       key={tab}
       testId={`usage-page-${tab}`}
+      background="#F5F5F5"
       onRefresh={() => loadInBackground(() => load(tab))}
       empty={empty ? <AssetIcon path="assets/image/icon_noinfo.png" width={w(150)} alt="目前沒有紀錄" style={{ position: 'absolute', top: '40%', left: '50%', transform: 'translate(-50%, -50%)' }} /> : undefined}
     >

@@ -88,7 +88,7 @@ function StoreList({ page, stores, onTap }: { page: number; stores: readonly Sto
   const keys = stores.map((s) => `${s.brand}-${s.id}`);
   const heights = stores.map(storeCardEstimate);
   return (
-    <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', padding: `${h(12)}px 0`, boxSizing: 'border-box', ...storeCardVariables() }}>
+    <div data-testid={`store-list-${page}`} style={{ height: '100%', overflowY: 'auto', background: '#F5F5F5', padding: `${h(12)}px 0`, boxSizing: 'border-box', ...storeCardVariables() }}>
       <WindowedList
         count={stores.length}
         rowKey={(i) => keys[i]!}

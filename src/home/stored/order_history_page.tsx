@@ -123,7 +123,7 @@ export function OrderHistoryPage() {
   const pages = [0, 1, 2].map((i) => {
     const list = ordersOfTab(orders, i);
     return (
-      <div key={i} data-testid={`order-page-${i}`} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div key={i} data-testid={`order-page-${i}`} style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F5F5F5' }}>
         {list.length === 0 ? (
           <AssetIcon path="assets/image/icon_noinfo.png" width={w(150)} alt="目前沒有訂單" style={{ position: 'absolute', top: '45%', left: '50%', transform: 'translate(-50%, -50%)' }} />
         ) : (

@@ -213,7 +213,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
   );
 
   const recordsTab = (
-    <div key="records" data-testid="stored-records" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div key="records" data-testid="stored-records" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.white }}>
       <WalletRecords />
     </div>
   );
