@@ -22,7 +22,9 @@
 //   than 50 ms (requestAnimationFrame deltas, each taken as the whole number of display periods
 //   it spans, so that a frame of exactly three 16.7 ms periods, measured 49.8–50.2 ms, is not
 //   long or short by the clock's jitter: it is shown apart, as at 50 ms) and the rows mounted
-//   in the DOM at the most;
+//   in the DOM at the most; beside them, a still page of 300 cards drawn like the coupons (no
+//   script runs while it scrolls) scrolled the same way in a context of its own, whose long
+//   frames would be the machine's and the browser's own;
 // - the JS heap (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage) after 20
 //   open/close cycles of each screen, against where it started (after one warm-up cycle, so
 //   that the screen's code and the data the app keeps for the whole session, such as the
@@ -357,6 +359,43 @@ async function scrollList(page, key, figures) {
   await page.waitForTimeout(300);
 }
 
+/**
+ * A still page to compare the lists with: 300 cards drawn like the coupon wallet's (shadow,
+ * rounded corners, a picture box, a round logo, two lines of text, a clipped badge on every
+ * third), all of them in the page, so that no script runs while it scrolls. Scrolled the same
+ * way as the lists, at the same slow-down, its long frames are the machine's own: in a run where
+ * it has any, the lists' long frames say as much about the host as about the app.
+ */
+function stillPage() {
+  const card = (i) =>
+    `<div class="card"><span class="pic"></span><span class="logo"></span><div class="text"><div class="name">第${i + 1}張 招牌義大利麵套餐 買一送一 限量供應 週末不適用</div><div class="expiry">使用期限：2027/03/31</div></div>${i % 3 === 0 ? '<div class="badge">即將到期</div>' : ''}</div>`;
+  return `<!doctype html><html lang="zh-TW"><meta charset="utf-8"><title>still</title><style>
+body { margin: 0; font-family: sans-serif; }
+#box { position: absolute; inset: 0; overflow-y: auto; background: #f2f2f2; }
+#list { padding: 12px 0; }
+.card { position: relative; margin: 0 12.5px 6px; height: 96px; background: #fff; border-radius: 8px; box-shadow: 0 1px 4px rgba(0,0,0,.15); display: flex; align-items: center; gap: 8px; padding: 0 12.5px; overflow: hidden; }
+.pic { flex: none; width: 94px; height: 73px; border-radius: 4px; background: linear-gradient(135deg, #e8c9a0, #b5653a); }
+.logo { flex: none; width: 31px; height: 31px; border-radius: 50%; background: #cd242a; }
+.text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 6px; }
+.name { font-size: 15.6px; font-weight: 700; overflow: hidden; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; }
+.expiry { font-size: 13.5px; color: #999696; white-space: nowrap; }
+.badge { position: absolute; left: 0; top: 0; padding: 2px 23px 2px 8px; background: #000; color: #fff; font-weight: 700; font-size: 12.5px; clip-path: polygon(0 0, 100% 0, calc(100% - 15px) 100%, 0 100%); }
+</style><div id="box"><div id="list" data-testid="still-list">${Array.from({ length: 300 }, (_, i) => card(i)).join('')}</div></div></html>`;
+}
+
+/** The still page's scroll, in a context of its own at the same viewport and slow-down. */
+async function stillScroll(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-TW' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.setContent(stillPage());
+  await page.evaluate(pageHelpers);
+  const r = await page.evaluate((long) => window.__bench.scroll('[data-testid="still-list"]', '.card', long), BUDGET.longFrameMs);
+  await context.close();
+  return r;
+}
+
 /** One run of the taps and scrolls, as a member goes through the app from home. */
 async function tapRun(browser, base) {
   const { context, page, scaled } = await memberStart(browser, base);
@@ -372,6 +411,7 @@ async function tapRun(browser, base) {
   figures.inputs = {};
   for (const i of await page.evaluate(() => window.__bench.inputs())) figures.inputs[i.screen] = Math.max(figures.inputs[i.screen] ?? 0, i.ms);
   await context.close();
+  figures.still = await stillScroll(browser);
   return figures;
 }
 
@@ -592,17 +632,18 @@ try {
     }),
   );
   table(
-    `scrolling each long list top to bottom (frames over ${BUDGET.longFrameMs} ms; rows mounted at the most)`,
-    ['list', 'frames', 'long frames', `at ${BUDGET.longFrameMs} ms`, 'longest ms', 'rows mounted', 'height px', 'budget', ''],
+    `scrolling each long list top to bottom (frames over ${BUDGET.longFrameMs} ms, in all and by run; rows mounted at the most)`,
+    ['list', 'frames', 'long frames', 'by run', `at ${BUDGET.longFrameMs} ms`, 'longest ms', 'rows mounted', 'height px', 'budget', ''],
     Object.entries(LISTS).map(([k, l]) => {
       const rs = runs.map((r) => r.lists[k]?.[0]).filter(Boolean);
-      if (rs.length === 0) return [l.caption, '—', '—', '—', '—', '—', '—', '', 'NOT FOUND'];
+      if (rs.length === 0) return [l.caption, '—', '—', '—', '—', '—', '—', '—', '', 'NOT FOUND'];
       const long = median(rs.map((r) => r.long));
       const rows = median(rs.map((r) => r.rows));
       return [
         l.caption,
         median(rs.map((r) => r.frames)),
         long,
+        rs.map((r) => r.long).join(' / '),
         median(rs.map((r) => r.atLine)),
         median(rs.map((r) => r.worst)).toFixed(0),
         rows,
@@ -612,6 +653,15 @@ try {
       ];
     }),
   );
+  {
+    const rs = runs.map((r) => r.still).filter(Boolean);
+    const line = (f) => median(rs.map(f));
+    console.log(
+      `still page (300 cards drawn like the coupons', no script, scrolled the same way): long frames ${line((r) => r.long)}, at ${BUDGET.longFrameMs} ms ${line((r) => r.atLine)}, longest ${line((r) => r.worst).toFixed(0)} ms, of ${line((r) => r.frames)} frames; by run: ${rs.map((r) => r.long).join(' / ')} long` +
+        ' — where it has long frames, the machine was not quiet',
+    );
+
+  }
   table(
     `JS heap after ${CYCLES} open/close cycles (after a forced GC)`,
     ['screen', 'start MB', 'after MB', 'change', 'of which compiled code', 'all else', 'budget', ''],
