@@ -39,7 +39,7 @@
 // the median is shown; `--cycles=N` (or BENCH_SCREEN_CYCLES, default 20) open/close cycles.
 // When the backend refuses the scale switch (an older backend), the bench runs against the
 // normal seed and says so.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -396,8 +396,31 @@ async function stillScroll(browser) {
   return r;
 }
 
+/**
+ * The machine's CPU time so far, from Linux's /proc/stat (in clock ticks): the time spent
+ * working and the time the hypervisor of a virtual machine gave to others while this machine
+ * had work ("steal"). None where there is no such file.
+ */
+function cpuTimes() {
+  try {
+    const [user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { busy: user + nice + system + irq + softirq, steal };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The share of the CPU time wanted between two readings that the host held back (stolen), in per cent. */
+function stolenShare(from, to) {
+  if (!from || !to) return NaN;
+  const steal = to.steal - from.steal;
+  const busy = to.busy - from.busy;
+  return busy + steal > 0 ? (100 * steal) / (busy + steal) : 0;
+}
+
 /** One run of the taps and scrolls, as a member goes through the app from home. */
 async function tapRun(browser, base) {
+  const cpuAtStart = cpuTimes();
   const { context, page, scaled } = await memberStart(browser, base);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -411,6 +434,7 @@ async function tapRun(browser, base) {
   figures.inputs = {};
   for (const i of await page.evaluate(() => window.__bench.inputs())) figures.inputs[i.screen] = Math.max(figures.inputs[i.screen] ?? 0, i.ms);
   await context.close();
+  figures.stolen = stolenShare(cpuAtStart, cpuTimes());
   figures.still = await stillScroll(browser);
   return figures;
 }
@@ -607,6 +631,8 @@ try {
   console.log(`\nScreens (Chromium 390 × 844, 4× CPU slow-down, ${data}; median of ${RUNS} runs)`);
   // How busy the host was: the frames figures hold on a quiet machine only.
   console.log(`host load average (1, 5, 15 min) at the start ${startLoad}, at the end ${loadNow()}, on ${cpus().length} CPUs`);
+  // On a virtual machine, the CPU time its host gave to others while the run had work.
+  if (runs.some((r) => Number.isFinite(r.stolen))) console.log(`CPU time held back by the host (steal) during the taps and scrolls, by run: ${runs.map((r) => `${r.stolen.toFixed(1)} %`).join(' / ')}`);
   table(
     'tap → next screen painted (first: the screen’s code loads too; again: it is loaded; a debounced tap acts only after the Debouncer’s 500 ms, so the budget is for the rest)',
     ['tap', 'screen', 'first ms', 'again ms', 'of which debounce', 'screen’s own ms', 'budget', ''],
