@@ -79,8 +79,8 @@ export function RoundField(p: RoundFieldProps) {
           onChange={(e) => p.onChange(e.target.value)}
           onFocus={p.onFocus}
           onBlur={p.onBlur}
-          className={p.hintSize !== undefined ? 'vm-round-field-small-hint' : undefined}
-          style={{ fontSize: sp(20), ...(p.hintSize !== undefined && ({ '--vm-round-field-hint-size': `${sp(p.hintSize)}px` } as CSSProperties)) }}
+          className={p.hintSize !== undefined ? 'vm-small-hint' : undefined}
+          style={{ fontSize: sp(20), ...(p.hintSize !== undefined && ({ '--vm-hint-size': `${sp(p.hintSize)}px` } as CSSProperties)) }}
         />
         {p.trailing}
       </div>

@@ -44,7 +44,7 @@ function PasswordField({ hint, value, onChange, error }: { hint: string; value: 
       <label style={fieldBox(25)}>
         <AssetIcon path="assets/image/icon_login_pass.png" width={w(22)} />
         <input
-          className="vm-member-field vm-member-field-long-hint"
+          className="vm-member-field vm-small-hint"
           type={hidden ? 'password' : 'text'}
           placeholder={hint}
           aria-label={hint}
@@ -52,7 +52,7 @@ function PasswordField({ hint, value, onChange, error }: { hint: string; value: 
           autoComplete="off"
           value={value}
           onChange={(e) => onChange(e.target.value.slice(0, 20))}
-          style={{ ...fieldInput(18), marginLeft: w(10), '--vm-member-hint-size': `${sp(14)}px` } as CSSProperties}
+          style={{ ...fieldInput(18), marginLeft: w(10), '--vm-hint-size': `${sp(14)}px` } as CSSProperties}
         />
         <EyeButton hidden={hidden} onToggle={() => setHidden((x) => !x)} />
       </label>
