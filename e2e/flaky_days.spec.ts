@@ -26,9 +26,10 @@ const RUNS: [rate: number, seeds: number[]][] = [
 /**
  * How often a member starts the app again before giving up. A start makes a dozen calls, and the
  * start-up's network message (which closes the app) follows any of several failing: at three
- * failures in ten most starts end there.
+ * failures in ten most starts end there, within a second or two, and a run of twenty such starts
+ * is seen now and then.
  */
-const START_ATTEMPTS = 20;
+const START_ATTEMPTS = 40;
 
 /** The coupon the first member passes on, and the points offer she exchanges. */
 const GIFT = '早午餐套餐 9 折券';
@@ -76,9 +77,13 @@ async function startUp(day: FlakyDay, page: Page): Promise<void> {
 /** From the guest's home screen through the login screen: account and password, 登入 tapped again on a failure. */
 async function signIn(day: FlakyDay, page: Page, who: typeof MEILIN, step: string): Promise<void> {
   const login = page.getByTestId('login-page');
+  const signedIn = page.getByTestId('home-header').and(page.locator(`[data-member="${who.memberNumber}"]`));
   const act = async () => {
     if ((await login.count()) === 0) {
       await expect(home(page)).toBeVisible({ timeout: 15_000 });
+      // A sign-in whose member failed to load on the way home is stored all the same: the start
+      // after it brings the member home, where 會員中心 would open the member page.
+      if (await signedIn.isVisible()) return;
       await page.getByTestId('home-header').getByRole('button', { name: '會員中心' }).click();
       await expect(login).toBeVisible();
       await page.getByLabel('請輸入手機號碼或電子信箱').fill(who.email);
@@ -86,7 +91,6 @@ async function signIn(day: FlakyDay, page: Page, who: typeof MEILIN, step: strin
     }
     await login.getByRole('button', { name: '登入', exact: true }).click();
   };
-  const signedIn = page.getByTestId('home-header').and(page.locator(`[data-member="${who.memberNumber}"]`));
   // A refusal at the login screen leaves it up with what was typed: the member taps 登入 again.
   await day.step(step, act, signedIn, {
     timeout: 15_000,
@@ -336,4 +340,29 @@ for (const [rate, seeds] of RUNS) {
       await day.report(scope, `gift at ${label}`);
     });
   }
+}
+
+/**
+ * Sign-ins that go wrong in set ways rather than drawn ones: the retries of a member's day get
+ * each of them through, and the sign-in ends with the member on the home screen.
+ */
+const SIGN_IN_FAULTS: [name: string, fault: Record<string, unknown>][] = [
+  // The member's loads on the way home, on home and at the next start fail; the sign-in is kept.
+  ['the member does not load on the way home', { path: 'api/v1/mainpage/getTamsel', refuse: { code: '500', errmessage: '系統發生錯誤' }, times: 3 }],
+  // The refusal's box offers the password reset first; the member answers 重新輸入.
+  ['a refused password', { path: 'api/v1/member/login', refuse: { code: 'VELAA0108', errmessage: '帳號或密碼錯誤，請重新輸入' }, times: 2 }],
+];
+
+for (const [name, fault] of SIGN_IN_FAULTS) {
+  test(`a sign-in where ${name} ends on the member's home screen`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const day = new FlakyDay(page);
+    const scope = new BackendScope(page, request, `sign-in-fault-${SIGN_IN_FAULTS.findIndex(([n]) => n === name)}`);
+    await scope.begin();
+    day.watchBackend(scope);
+    await startUp(day, page);
+    await scope.control({ fault });
+    await signIn(day, page, MEILIN, 'sign-in');
+    expect(day.attempts['sign-in']).toBeGreaterThan(1);
+  });
 }

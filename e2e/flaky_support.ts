@@ -12,6 +12,9 @@ export const ATTEMPTS = 8;
 /** How long the loading overlay may stay up: the client's request time-out (30 s) and a margin. */
 export const OVERLAY_DEADLINE_MS = 35_000;
 
+/** How long a tap or a typing in a step waits for what it acts on. */
+const ACTION_TIMEOUT_MS = 15_000;
+
 /**
  * What went wrong in the page: uncaught errors, unhandled rejections and the app's fatal crash
  * reports, each with the last few non-fatal reports before it (which name the calls that failed).
@@ -55,9 +58,9 @@ export function wayOn(page: Page): Locator {
     .filter({ visible: true });
 }
 
-/** The app's message boxes (one button or two). */
+/** The app's message boxes (one button or two), the sign-in's refusal among them. */
 export function messageBox(page: Page): Locator {
-  return page.locator('[data-testid="cupertino-action"], [data-testid="cupertino-dialog"]').filter({ visible: true });
+  return page.locator('[data-testid="cupertino-action"], [data-testid="cupertino-dialog"], [data-testid="login-failure-dialog"]').filter({ visible: true });
 }
 
 /** A check run after every step of the day; it fails the journey with `expect`. */
@@ -118,7 +121,11 @@ export class FlakyDay {
   constructor(
     readonly page: Page,
     readonly crashes: string[] = watchCrashes(page),
-  ) {}
+  ) {
+    // A tap on what a failed load never drew ends that try, as a member gives up on it, instead
+    // of waiting out the whole journey.
+    page.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  }
 
   /** Adds a check run after every step, after the built-in ones (nothing crashed, the overlay is down). */
   addInvariant(name: string, check: Invariant): void {
@@ -155,12 +162,17 @@ export class FlakyDay {
     for (const { check } of this.invariants) await check(step);
   }
 
-  /** Answers every message on screen with its first button, as a member closes an error message. */
+  /**
+   * Answers every message on screen with its first button, as a member closes an error message;
+   * a refused sign-in with 重新輸入 (its first button opens the password reset).
+   */
   async dismissMessages(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       const box = messageBox(this.page).last();
       if ((await box.count()) === 0) return;
-      await box.getByRole('button').first().click({ timeout: 2000 }).catch(() => {});
+      const loginRefusal = (await box.getAttribute('data-testid')) === 'login-failure-dialog';
+      const button = loginRefusal ? box.getByRole('button', { name: '重新輸入' }) : box.getByRole('button').first();
+      await button.click({ timeout: 2000 }).catch(() => {});
       await this.page.waitForTimeout(300);
     }
   }
