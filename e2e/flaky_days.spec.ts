@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BackendScope, MEMBERS } from './support';
-import { bottomBar, messageBox, callsCarrying, FlakyDay, holdingsOf, tracesOf, type HoldingsChange, type MemberMarks } from './flaky_support';
+import { bottomBar, messageBox, callsCarrying, FlakyDay, holdingsOf, START_ATTEMPTS, tracesOf, type HoldingsChange, type MemberMarks } from './flaky_support';
 import type { BackendState } from '../devserver/member_state';
 
 // Members' days on a network that fails at random, at one call in ten and at three in ten, a few
@@ -22,14 +22,6 @@ const RUNS: [rate: number, seeds: number[]][] = [
   [0.1, [11, 23, 37, 145]],
   [0.3, [11, 23, 110, 157]],
 ];
-
-/**
- * How often a member starts the app again before giving up. A start makes a dozen calls, and the
- * start-up's network message (which closes the app) follows any of several failing: at three
- * failures in ten most starts end there, within a second or two, and a run of twenty such starts
- * is seen now and then.
- */
-const START_ATTEMPTS = 40;
 
 /** The coupon the first member passes on, and the points offer she exchanges. */
 const GIFT = '早午餐套餐 9 折券';

@@ -167,6 +167,9 @@ function ownVouchers(day: MoneyDay) {
     if (!(await showing(list))) {
       if (!(await showing(page.getByTestId('member-page')))) await day.startUp();
       await page.getByTestId('member-counter').nth(2).click();
+    } else if ((await cards.count()) === 0) {
+      // A load that failed left the list with nothing to show: the member pulls it down.
+      await pullDown(page, firstTab);
     }
     await expect(list).toBeVisible({ timeout: 10_000 });
     await expect(cards.first()).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MEMBERS, type BackendScope } from './support';
-import { FlakyDay } from './flaky_support';
+import { FlakyDay, messageBox, START_ATTEMPTS } from './flaky_support';
 import type { BackendState, MemberState, OrderState } from '../devserver/member_state';
 
 // The member's money on a network that fails at random: each step of a road is tried the way a
@@ -32,8 +32,8 @@ export function moved(h: Holdings, change: { units?: Record<string, number>; uni
 
 /** How often a member tries one money step before giving up. */
 export const MONEY_ATTEMPTS = 12;
-/** How often a member starts the app before giving up: a start makes many calls, any of which may fail. */
-export const START_ATTEMPTS = 20;
+/** How often a member looks again for a step's outcome that a failed load kept from the screen. */
+const FRESH_LOOKS = 5;
 /** Longest a request may keep the overlay up: the client's 30 s time-out (a lost reply), and a little. */
 const REQUEST_LIMIT_MS = 35_000;
 
@@ -127,7 +127,10 @@ export class MoneyDay {
       'start-up',
       async () => {
         await this.page.goto('/?devpage=member-start');
-        await expect(this.page.getByTestId('member-name')).toHaveText(/\S/, { timeout: 15_000 });
+        // The start-up's network message ends the try at once.
+        const named = this.page.getByTestId('member-name').filter({ hasText: /\S/ });
+        await expect(named.or(messageBox(this.page)).first()).toBeVisible({ timeout: 15_000 });
+        await expect(named).toBeVisible({ timeout: 500 });
       },
       this.page.getByTestId('member-page'),
       { attempts: START_ATTEMPTS, restart: false, timeout: 5000 },
@@ -167,8 +170,17 @@ export class MoneyDay {
       }
       if (plan.effect && JSON.stringify(now) === JSON.stringify(after)) {
         // Carried out though the app never heard back: the member must see it done on a fresh look.
+        // A fresh look can fail on the way too: the member looks again.
         await test.step(`${name}: carried out, its reply lost`, async () => {
-          await plan.seenDone!();
+          for (let look = 1; ; look++) {
+            try {
+              await plan.seenDone!();
+              return;
+            } catch (e) {
+              if (look >= FRESH_LOOKS) throw e;
+              await this.dismissMessages();
+            }
+          }
         });
         this.holdings = now;
         return;

@@ -12,6 +12,14 @@ export const ATTEMPTS = 8;
 /** How long the loading overlay may stay up: the client's request time-out (30 s) and a margin. */
 export const OVERLAY_DEADLINE_MS = 35_000;
 
+/**
+ * How often a member starts the app again before giving up. A start makes a dozen calls, and the
+ * start-up's network message (which closes the app) follows any of several failing: at three
+ * failures in ten most starts end there, within a second or two, and a run of twenty such starts
+ * is seen now and then.
+ */
+export const START_ATTEMPTS = 40;
+
 /** How long a tap or a typing in a step waits for what it acts on. */
 const ACTION_TIMEOUT_MS = 15_000;
 
