@@ -351,15 +351,22 @@ describe('FAQ document', () => {
   shortTimeouts();
 
   it('is asked for once per run, and again after a failure or an empty document', async () => {
+    // Each load's own calls, counted around it.
+    const load = async () => {
+      const before = backend().callsTo(FAQ).length;
+      const outcome: { html?: string; error?: unknown } = await loadFaqHtml().then(
+        (html) => ({ html }),
+        (e: unknown) => ({ error: e }),
+      );
+      return { ...outcome, calls: backend().callsTo(FAQ).length - before };
+    };
     transportFailure(backend(), FAQ);
-    await expect(loadFaqHtml()).rejects.toBeDefined();
+    expect(await load()).toMatchObject({ error: expect.anything(), calls: 1 });
     backend().fault(FAQ, { reply: { code: '200', data: { content: '' }, errmessage: null }, times: 1 });
-    await expect(loadFaqHtml()).resolves.toBe('');
-    const html = await loadFaqHtml();
-    expect(html).toContain('<h2>Lumo券常見問題</h2>');
-    await expect(loadFaqHtml()).resolves.toBe(html);
-    // The timed-out call, the empty document and the one kept.
-    expect(backend().callsTo(FAQ)).toHaveLength(3);
+    expect(await load()).toEqual({ html: '', calls: 1 });
+    const kept = await load();
+    expect(kept).toMatchObject({ html: expect.stringContaining('<h2>Lumo券常見問題</h2>'), calls: 1 });
+    expect(await load()).toEqual({ html: kept.html, calls: 0 });
   });
 
   it('a failing load takes the overlay down and says so on the page', async () => {
