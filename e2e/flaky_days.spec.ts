@@ -345,11 +345,11 @@ const SIGN_IN_FAULTS: [name: string, fault: Record<string, unknown>][] = [
   ['a refused password', { path: 'api/v1/member/login', refuse: { code: 'VELAA0108', errmessage: '帳號或密碼錯誤，請重新輸入' }, times: 2 }],
 ];
 
-for (const [name, fault] of SIGN_IN_FAULTS) {
+for (const [i, [name, fault]] of SIGN_IN_FAULTS.entries()) {
   test(`a sign-in where ${name} ends on the member's home screen`, async ({ page, request }) => {
     test.setTimeout(120_000);
     const day = new FlakyDay(page);
-    const scope = new BackendScope(page, request, `sign-in-fault-${SIGN_IN_FAULTS.findIndex(([n]) => n === name)}`);
+    const scope = new BackendScope(page, request, `sign-in-fault-${i}`);
     await scope.begin();
     day.watchBackend(scope);
     await startUp(day, page);

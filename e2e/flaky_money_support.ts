@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MEMBERS, type BackendScope } from './support';
-import { FlakyDay, messageBox, START_ATTEMPTS } from './flaky_support';
+import { FlakyDay, START_ATTEMPTS } from './flaky_support';
 import type { BackendState, MemberState, OrderState } from '../devserver/member_state';
 
 // The member's money on a network that fails at random: each step of a road is tried the way a
@@ -127,13 +127,10 @@ export class MoneyDay {
       'start-up',
       async () => {
         await this.page.goto('/?devpage=member-start');
-        // The start-up's network message ends the try at once.
-        const named = this.page.getByTestId('member-name').filter({ hasText: /\S/ });
-        await expect(named.or(messageBox(this.page)).first()).toBeVisible({ timeout: 15_000 });
-        await expect(named).toBeVisible({ timeout: 500 });
       },
-      this.page.getByTestId('member-page'),
-      { attempts: START_ATTEMPTS, restart: false, timeout: 5000 },
+      // The member page with the member's name; the start-up's network message ends the try at once.
+      this.page.getByTestId('member-page').getByTestId('member-name').filter({ hasText: /\S/ }),
+      { attempts: START_ATTEMPTS, restart: false, timeout: 15_000 },
     );
     this.attempts['start-up'] = (this.attempts['start-up'] ?? 0) + (this.day.attempts['start-up'] ?? 0);
   }
