@@ -33,7 +33,10 @@
 //   splits the change into the engine's compiled code (the snapshot's "code" objects: bytecode,
 //   optimised machine code and their feedback, which the engine adds as the app's functions get
 //   hot and keeps for as long as it likes) and everything else, the objects that the app, the
-//   page and the browser hold.
+//   page and the browser hold. Each session goes through its screens' cycles twice: the first
+//   screen of a fresh session is where the engine compiles and optimises most of what every
+//   screen shares (React, the navigator, the lists), a growth that later screens no longer
+//   meet; the second round is judged, the first shown beside it.
 //
 // Settings: `--runs=N` (or BENCH_SCREEN_RUNS, default 3) runs of the taps and scrolls, of which
 // the median is shown; `--cycles=N` (or BENCH_SCREEN_CYCLES, default 20) open/close cycles.
@@ -553,7 +556,13 @@ async function heapFigure(cdp) {
   return { used: await heapUsed(cdp), code };
 }
 
-/** The heap before and after the cycles of some screens, in one member's session. */
+/**
+ * The heap before and after the cycles of some screens, in one member's session, in two rounds:
+ * the first meets a session whose code the engine has compiled only as far as the start and
+ * home needed, so it also counts what the engine compiles and optimises as the screens' and
+ * React's functions get hot; the second, once every screen of the session has had its cycles,
+ * counts what the screens themselves keep. The second round is judged.
+ */
 async function heapRun(browser, base, screens) {
   const { context, page } = await memberStart(browser, base);
   const cdp = await context.newCDPSession(page);
@@ -561,28 +570,31 @@ async function heapRun(browser, base, screens) {
   // Home loads the code of the screens a tap away while it is idle: that is done before the
   // first start is taken, or it would count as the first screen's growth.
   await page.waitForTimeout(10_000);
-  const out = [];
-  for (const c of screens) {
-    try {
-      for (const step of c.via ?? []) await step(page);
-      await c.open(page);
-      await c.close(page);
-      const start = await heapFigure(cdp);
-      for (let i = 0; i < CYCLES; i++) {
+  const out = new Map(screens.map((c) => [c.screen, { screen: c.screen, rounds: [] }]));
+  for (let round = 0; round < 2; round++) {
+    for (const c of screens) {
+      const figures = out.get(c.screen);
+      if (figures.error) continue;
+      try {
+        for (const step of c.via ?? []) await step(page);
         await c.open(page);
         await c.close(page);
+        const start = await heapFigure(cdp);
+        for (let i = 0; i < CYCLES; i++) {
+          await c.open(page);
+          await c.close(page);
+        }
+        figures.rounds.push({ start, end: await heapFigure(cdp) });
+        for (const step of c.leave ?? []) await step(page);
+      } catch (e) {
+        figures.error = String(e).split('\n')[0];
+        await page.goto(base);
+        await homeShown(page);
       }
-      const end = await heapFigure(cdp);
-      out.push({ screen: c.screen, start, end });
-      for (const step of c.leave ?? []) await step(page);
-    } catch (e) {
-      out.push({ screen: c.screen, error: String(e).split('\n')[0] });
-      await page.goto(base);
-      await homeShown(page);
     }
   }
   await context.close();
-  return out;
+  return [...out.values()];
 }
 
 const verdict = (ok) => (ok === undefined ? '—' : ok ? 'OK' : 'OVER BUDGET');
@@ -689,14 +701,24 @@ try {
 
   }
   table(
-    `JS heap after ${CYCLES} open/close cycles (after a forced GC)`,
-    ['screen', 'start MB', 'after MB', 'change', 'of which compiled code', 'all else', 'budget', ''],
+    `JS heap after ${CYCLES} open/close cycles (after a forced GC; judged: the second round, once the session's screens have all had their cycles; first round: the same from a session that had not run them yet)`,
+    ['screen', 'start MB', 'after MB', 'change', 'of which compiled code', 'all else', 'first round (compiled code)', 'budget', ''],
     heaps.map((h) => {
-      if (h.error) return [h.screen, '—', '—', '—', '—', '—', `≤ +${BUDGET.heapGrowth * 100} %`, `NOT RUN (${h.error})`];
-      const share = (bytes) => `${bytes >= 0 ? '+' : ''}${((bytes / h.start.used) * 100).toFixed(1)} %`;
-      const grown = h.end.used - h.start.used;
-      const code = h.end.code - h.start.code;
-      return [h.screen, (h.start.used / 2 ** 20).toFixed(1), (h.end.used / 2 ** 20).toFixed(1), share(grown), share(code), share(grown - code), `≤ +${BUDGET.heapGrowth * 100} %`, judge(grown / h.start.used <= BUDGET.heapGrowth)];
+      if (h.error) return [h.screen, '—', '—', '—', '—', '—', '—', `≤ +${BUDGET.heapGrowth * 100} %`, `NOT RUN (${h.error})`];
+      const change = ({ start, end }) => ({ grown: end.used - start.used, code: end.code - start.code, of: start.used });
+      const share = (bytes, of) => `${bytes >= 0 ? '+' : ''}${((bytes / of) * 100).toFixed(1)} %`;
+      const [a, b] = h.rounds.map(change);
+      return [
+        h.screen,
+        (h.rounds[1].start.used / 2 ** 20).toFixed(1),
+        (h.rounds[1].end.used / 2 ** 20).toFixed(1),
+        share(b.grown, b.of),
+        share(b.code, b.of),
+        share(b.grown - b.code, b.of),
+        `${share(a.grown, a.of)} (${share(a.code, a.of)})`,
+        `≤ +${BUDGET.heapGrowth * 100} %`,
+        judge(b.grown / b.of <= BUDGET.heapGrowth),
+      ];
     }),
   );
 } finally {
