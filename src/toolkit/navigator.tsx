@@ -358,6 +358,11 @@ export function replaceAllRoutes(nav: NavigatorState, page: () => ReactNode): vo
   void nav.pushAndRemoveUntil(new PageRoute(page), () => false);
 }
 
+/** Opens `page` on a new route whose state is dropped while it is covered; resolves when it has closed. */
+export function pushDropped(nav: NavigatorState, page: () => ReactNode): Promise<unknown> {
+  return nav.push(new PageRoute(page, { maintainState: false }));
+}
+
 interface RouteScope {
   navigator: NavigatorState;
   route: Route<unknown>;

@@ -8,7 +8,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { homeScreen } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, pushDropped, useBackHandler, useBuildContext } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -25,11 +25,6 @@ import { goCompleteRegistration, showRefusal, showTransportFailure } from '../ac
 import { maskAccount } from './account_mask';
 import { LoginType, loginTypeText, OtherLoginManager, type UserData } from './other_login_manager';
 import { completeSignIn } from './post_login';
-
-/** Pushes a screen on a route that is not kept while covered. */
-function pushScreen(context: BuildContext, element: () => ReturnType<typeof screen>): void {
-  void context.navigator.push(new PageRoute(element, { maintainState: false }));
-}
 
 /** The social sign-in values of a social user, as the backend takes them. */
 function tokensOf(user: UserData): SocialTokens {
@@ -157,7 +152,7 @@ export function LoginPage() {
   const link = (name: 'forgetPass' | 'registerStep1') => () =>
     debouncer.run(() => {
       PendingMemberForm.startFlow();
-      pushScreen(context, () => screen(name, {}));
+      void pushDropped(context.navigator, () => screen(name, {}));
     });
 
   const close = new MenuModel({

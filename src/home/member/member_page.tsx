@@ -8,7 +8,7 @@ import { AccountViewModel } from '../../architecture/viewModel/account_view_mode
 import { WebViewModel } from '../../architecture/viewModel/web_view_model';
 import type { TextEntry } from '../../architecture/model/text_info';
 import { useWatch } from '../../toolkit/provider_container';
-import { PageRoute, FadeRoute, isOnTop, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { FadeRoute, pushDropped, isOnTop, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
 import { AssetIcon, holdPictures } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -41,7 +41,7 @@ const BORDER = '#C9C9C9';
 
 /** Pushes a named screen on a route not kept while covered; resolves when it has closed. */
 function pushScreen<K extends ScreenName>(context: BuildContext, name: K, props: ScreenProps[K]): Promise<unknown> {
-  return context.navigator.push(new PageRoute(() => screen(name, props), { maintainState: false }));
+  return pushDropped(context.navigator, () => screen(name, props));
 }
 
 /** The four counters: their picture, caption key and the screen a tap opens (chosen by the key). */

@@ -11,7 +11,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { showCoachMarks, type CoachMarkHandle, type CoachTarget } from '../../toolkit/coach_marks';
-import { PageRoute, navigatorKey, useBackHandler, useBuildContext, useRoute, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
+import { PageRoute, pushDropped, navigatorKey, useBackHandler, useBuildContext, useRoute, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
 import { keepRouteValue, routeValue } from '../../toolkit/route_memory';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
@@ -54,11 +54,6 @@ const TAPPED_TAB = 'shopTab';
 /** The way home from the shop: a new home screen in place of every route. */
 function getHomeBack(context: BuildContext): void {
   goHome(context.navigator);
-}
-
-/** Pushes `page` on a route whose state is dropped while covered. */
-function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen>): void {
-  void context.navigator.push(new PageRoute(page, { maintainState: false }));
 }
 
 function ProductTile({ product, tileKey, onOpen }: { product: VoucherModel; tileKey?: RefObject<HTMLDivElement | null>; onOpen: (p: VoucherModel) => void }) {
@@ -183,12 +178,12 @@ export function BuyVoucherListPage({ index = 0 }: BuyVoucherListPageProps) {
   const open = (product: VoucherModel) =>
     debouncer.run(() => {
       FirebaseAnalyticsHelper.logViewItemEvent(product.groupName, product.brand);
-      if (context.route?.isActive) pushDropped(context, () => screen('buy', { voucher: product }));
+      if (context.route?.isActive) void pushDropped(context.navigator, () => screen('buy', { voucher: product }));
     });
 
   const menu = [
-    new MenuModel({ title: t.shoppingCart, icon: 'assets/image/icon_shopping.png', flag: true, target: () => debouncer.run(() => pushDropped(context, () => screen('shoppingCart', {}))) }),
-    new MenuModel({ title: t.useHistory, icon: 'assets/image/icon_history.png', flag: true, key: faqKey, target: () => debouncer.run(() => pushDropped(context, () => screen('faq', {}))) }),
+    new MenuModel({ title: t.shoppingCart, icon: 'assets/image/icon_shopping.png', flag: true, target: () => debouncer.run(() => void pushDropped(context.navigator, () => screen('shoppingCart', {}))) }),
+    new MenuModel({ title: t.useHistory, icon: 'assets/image/icon_history.png', flag: true, key: faqKey, target: () => debouncer.run(() => void pushDropped(context.navigator, () => screen('faq', {}))) }),
   ];
 
   const pages = CATEGORY_CODES.map((code, page) => {

@@ -8,7 +8,7 @@ import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { AssetIcon, holdPictures, THUMB_PLACEHOLDER, thumbPlaceholder } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
-import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { pushDropped, useBuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -31,10 +31,6 @@ export interface MyVoucherListPageProps {
   title?: string;
   /** The start tab: 0 all, 1 gift cards, 2 Doria, 3 Marlo. */
   index?: number;
-}
-
-function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen>): void {
-  void context.navigator.push(new PageRoute(page, { maintainState: false }));
 }
 
 // The cards' placeholder picture is fetched with the screen's code, so the first frame does not wait for it.
@@ -186,7 +182,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
       if (which === 'redeemStore') await getQRCode(context, voucher);
       else if (which === 'redeemOnline') await toExchange(context, container, voucher, '管理我的商品');
       else if (which === 'saveUse') await toSaveUse(context, container, voucher);
-      else await toTransfer(context, container, voucher, (page) => pushDropped(context, page));
+      else await toTransfer(context, container, voucher, (page) => void pushDropped(context.navigator, page));
     });
 
   const pages = CATEGORY_CODES.map((code, page) => {
@@ -201,7 +197,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
           list.length === 0 ? (
             <EmptyView
               onBuy={() => debouncer.run(() => WidgetUtil.changePage(context, screen('buyVoucherList', { title: t.homeBuyScratch, index: 0 })))}
-              onFaq={() => debouncer.run(() => pushDropped(context, () => screen('faq', {})))}
+              onFaq={() => debouncer.run(() => void pushDropped(context.navigator, () => screen('faq', {})))}
             />
           ) : undefined
         }
@@ -218,7 +214,7 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
             return (
               <VoucherCard
                 voucher={v}
-                onOpen={() => debouncer.run(() => pushDropped(context, () => screen('scratchCouponDetails', { model: v })))}
+                onOpen={() => debouncer.run(() => void pushDropped(context.navigator, () => screen('scratchCouponDetails', { model: v })))}
                 onUse={(which) => use(v, which)}
               />
             );
@@ -229,8 +225,8 @@ export function MyVoucherListPage({ index = 0 }: MyVoucherListPageProps) {
   });
 
   const menu = [
-    new MenuModel({ title: t.shoppingCart, icon: 'assets/image/icon_shopping.png', flag: true, target: () => debouncer.run(() => pushDropped(context, () => screen('shoppingCart', {}))) }),
-    new MenuModel({ title: t.useHistory, icon: 'assets/image/list_bill.png', flag: true, target: () => debouncer.run(() => pushDropped(context, () => screen('usageHistory', { index: 0 }))) }),
+    new MenuModel({ title: t.shoppingCart, icon: 'assets/image/icon_shopping.png', flag: true, target: () => debouncer.run(() => void pushDropped(context.navigator, () => screen('shoppingCart', {}))) }),
+    new MenuModel({ title: t.useHistory, icon: 'assets/image/list_bill.png', flag: true, target: () => debouncer.run(() => void pushDropped(context.navigator, () => screen('usageHistory', { index: 0 }))) }),
   ];
 
   return (

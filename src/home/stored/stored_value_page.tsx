@@ -9,7 +9,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { pushDropped, useBuildContext } from '../../toolkit/navigator';
 import { useReloadWhenShownAgain } from '../screen_load';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { QrCodeView } from '../../toolkit/qrcode_pager';
@@ -141,10 +141,6 @@ const WalletRecords = memo(function WalletRecords() {
   return <WindowedList overscanAfterFirstFrame count={wallet.history.length} rowKey={(i) => String(i)} estimate={recordHeight()} renderRow={(i) => <RecordItem record={wallet.history[i]!} />} />;
 });
 
-function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen>): void {
-  void context.navigator.push(new PageRoute(page, { maintainState: false }));
-}
-
 /**
  * The stored-value wallet: the balance, the pay tab with its QR code valid for 300 seconds
  * (renewed when the screen opens and by the refresh icon), and the wallet's movements.
@@ -204,7 +200,7 @@ export function StoredValuePage({ index = 0 }: StoredValuePageProps) {
       <div style={{ color: AppColors.inactiveGrey, fontSize: sp(13) }}>•  掃描支付同時累積會員點數</div>
       <button
         type="button"
-        onClick={() => debouncer.run(() => pushDropped(context, () => screen('buyVoucherList', { title: t.homeBuyScratch, index: 1 })))}
+        onClick={() => debouncer.run(() => void pushDropped(context.navigator, () => screen('buyVoucherList', { title: t.homeBuyScratch, index: 1 })))}
         style={{ border: `1px solid ${AppColors.brandRed}`, color: AppColors.brandRed, borderRadius: w(20), height: h(36), padding: `0 ${w(24)}px`, background: AppColors.white, fontSize: sp(14), fontWeight: 700 }}
       >
         購買禮物卡儲值
