@@ -8,7 +8,7 @@ import { settings } from './settings';
 import { appScreens, homeScreen } from './toolkit/app_screens';
 import { LottieView } from './toolkit/lottie_view';
 import { SplashLogoStill } from './splash_logo';
-import { navigatorOf, PageRoute, useBackHandler, useBuildContext, type BuildContext } from './toolkit/navigator';
+import { navigatorOf, PageRoute, useBackHandler, useBuildContext, pushDropped, type BuildContext } from './toolkit/navigator';
 import { useContainer, type ProviderContainer } from './toolkit/provider_container';
 import { sp, w } from './toolkit/scale';
 import { AppColors } from './theme';
@@ -63,7 +63,7 @@ export function splashDeps(context: BuildContext, container: ProviderContainer):
         // Only an outage needs the web page: it is loaded then, not with the first screen.
         const { NewWebViewPage } = await import('./home/webview/new_web_view_page');
         const page = () => <NewWebViewPage title={title} showNavButtons showRefresh requestLocation isBackendServiceAvailable={false} />;
-        await nav().push(new PageRoute(page, { maintainState: false }));
+        await pushDropped(nav(), page);
         return context.route?.isActive ?? false;
       },
       goHome: () => {

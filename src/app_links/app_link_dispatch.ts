@@ -12,7 +12,7 @@ import { screen } from '../screens';
 import { SharedPreferencesHelper } from '../sharedpreferences/shared_preferences_helper';
 import { appScreens, homeScreen } from '../toolkit/app_screens';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
-import { PageRoute, replaceAllRoutes, type BuildContext, type NavigatorState } from '../toolkit/navigator';
+import { PageRoute, replaceAllRoutes, pushDropped, type BuildContext, type NavigatorState } from '../toolkit/navigator';
 import { appContainer } from '../toolkit/provider_container';
 import { texts } from '../toolkit/table_text';
 import { DataUtil } from '../utils/data_util';
@@ -42,7 +42,7 @@ function removeAll(nav: NavigatorState, build: () => React.ReactElement): void {
 }
 
 function push(nav: NavigatorState, build: () => React.ReactElement): void {
-  void nav.push(new PageRoute(build, { maintainState: false }));
+  void pushDropped(nav, build);
 }
 
 /** The title of a signed brand page, by the brand the backend names for it. */

@@ -3,7 +3,7 @@ import { AppColors } from '../theme';
 import { AssetIcon } from '../toolkit/asset_icon';
 import { h, sp, w } from '../toolkit/scale';
 import { texts } from '../toolkit/table_text';
-import { PageRoute, navigatorKey, replaceAllRoutes, type BuildContext } from '../toolkit/navigator';
+import { navigatorKey, replaceAllRoutes, pushDropped, type BuildContext } from '../toolkit/navigator';
 import { useContainer, useWatch } from '../toolkit/provider_container';
 import { useSelected } from '../provider/change_notifier';
 import { HomeDataNotifier } from '../provider/home_data_notifier';
@@ -74,7 +74,7 @@ export const TitleSection = memo(function TitleSection({ context, guard, barcode
 export function goToPage(news: NewsModel): void {
   const nav = navigatorKey.currentState;
   if (!nav) return;
-  void nav.push(new PageRoute(() => screen('newsInfo', { item: news }), { maintainState: false }));
+  void pushDropped(nav, () => screen('newsInfo', { item: news }));
 }
 
 /** The order notice: the first home news item's title in a red pill beside a turning icon; no room while there is no home news. */
@@ -213,7 +213,7 @@ export const SummaryRow = memo(function SummaryRow({ context, guard, summaryRef 
         return;
       }
       log();
-      void context.navigator.push(new PageRoute(open, { maintainState: false }));
+      void pushDropped(context.navigator, open);
     });
   };
 

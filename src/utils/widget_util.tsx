@@ -3,7 +3,7 @@ import { AppColors } from '../theme';
 import { h, sp, w } from '../toolkit/scale';
 import { AssetIcon } from '../toolkit/asset_icon';
 import { appScreens, goHome } from '../toolkit/app_screens';
-import { DialogRoute, FadeRoute, PageRoute, isOnTop, navigatorOf, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
+import { DialogRoute, FadeRoute, isOnTop, navigatorOf, pushDropped, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { LoadingOverlay } from '../toolkit/loading_overlay';
 import { dialogHost, type BrandChoice, type DialogChoice, type DialogHost, type DialogResult } from '../toolkit/dialog_host';
 import { showTextSheet } from './quillo_bottom_sheet';
@@ -74,7 +74,7 @@ export function actionCallBack(context: BuildContext | undefined, entry: MenuMod
   if (!isOnTop(context)) return;
   const target: MenuTarget = entry.target;
   if (isValidElement(target)) {
-    void navigatorOf(context).push(new PageRoute(() => target, { maintainState: false }));
+    void pushDropped(navigatorOf(context), () => target);
   } else if (typeof target === 'function') {
     target();
   }
@@ -440,7 +440,7 @@ export const viewDialogHost: DialogHost = {
           onForget={() => {
             close(undefined);
             const reset = appScreens.forgetPass;
-            if (reset) setTimeout(() => void nav.push(new PageRoute(reset, { maintainState: false })), 0);
+            if (reset) setTimeout(() => void pushDropped(nav, reset), 0);
           }}
         />
       ),

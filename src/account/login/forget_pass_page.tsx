@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { screen } from '../../screens';
 import { settings } from '../../settings';
 import { AppColors } from '../../theme';
-import { isOnTop, PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, replaceAllRoutes, useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -48,7 +48,7 @@ export function ForgetPassPage() {
       if (data?.['success'] !== 1) return WidgetUtil.getCupertinoAction(t.errorForget, context);
       await WidgetUtil.getCupertinoAction(byPhone ? t.forgetPhoneInfo : t.forgetEmailInfo, context);
       if (byPhone) replaceAllRoutes(nav, () => screen('login', {}));
-      else void nav.push(new PageRoute(() => screen('login', {}), { maintainState: false }));
+      else void pushDropped(nav, () => screen('login', {}));
       return;
     }
     if (PendingMemberForm.isFastRegistered(reply)) return goCompleteRegistration(reply, context, byPhone ? typed : undefined);

@@ -4,7 +4,7 @@ import type { ReplyMap } from '../../apis/base_api_service';
 import { FirebaseAnalyticsHelper, ScreenEnum } from '../../firebase/firebase_analytics_helper';
 import { dataOf } from '../../provider/reply';
 import { screen } from '../../screens';
-import { isOnTop, PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, replaceAllRoutes, useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { texts } from '../../toolkit/table_text';
 import { DataUtil } from '../../utils/data_util';
@@ -60,12 +60,12 @@ export function RegisterStep1Page() {
     const nav = context.navigator;
     if (registered !== 0 && fast !== 1) {
       const choice = await WidgetUtil.getCupertinoDialog(t.errorPhone, '前往登入', '忘記密碼', context);
-      if (choice === 'success') void nav.push(new PageRoute(() => screen('forgetPass', {}), { maintainState: false }));
+      if (choice === 'success') void pushDropped(nav, () => screen('forgetPass', {}));
       else replaceAllRoutes(nav, () => screen('login', {}));
       return;
     }
     if (registered === 1 && fast === 1) return goCompleteRegistration(reply, context, typed, { fromExistenceCheck: true });
-    void nav.push(new PageRoute(() => screen('registerStep2', {}), { maintainState: false }));
+    void pushDropped(nav, () => screen('registerStep2', {}));
   };
 
   const onRegister = () => {

@@ -7,7 +7,7 @@ import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { isOnTop, PageRoute, replaceAllRoutes, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, replaceAllRoutes, useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { Scaffold } from '../../toolkit/scaffold';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -133,7 +133,7 @@ export function RegisterStep2Page() {
       LoadingOverlay.dismiss();
       if (reply.code !== '200') return;
       if (emailTaken(reply)) return WidgetUtil.getCupertinoAction(t.errorEmail, context);
-      void context.navigator.push(new PageRoute(() => screen('registerStep3', {}), { maintainState: false }));
+      void pushDropped(context.navigator, () => screen('registerStep3', {}));
     });
   };
 
@@ -149,7 +149,7 @@ export function RegisterStep2Page() {
         // No overlay covers the request: a member who went back meanwhile gets no terms page.
         if (!isOnTop(context)) return;
         const html = DataUtil.termsContent;
-        void context.navigator.push(new PageRoute(() => screen('termsOfUse', { html, title: t.agreeTitle }), { maintainState: false }));
+        void pushDropped(context.navigator, () => screen('termsOfUse', { html, title: t.agreeTitle }));
       }),
     );
 

@@ -5,7 +5,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { assetUrl } from '../../toolkit/assets';
 import { BarcodeView } from '../../toolkit/barcode_view';
-import { PageRoute, useNavigator, useRoute } from '../../toolkit/navigator';
+import { useNavigator, useRoute, pushDropped } from '../../toolkit/navigator';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { QrCodeView } from '../../toolkit/qrcode_pager';
 import { h, sp, w } from '../../toolkit/scale';
@@ -79,7 +79,7 @@ export function BarcodePage() {
   const carrier = home.member.eInvoiceId;
   const goSet = () =>
     debouncer.run(async () => {
-      await nav.push(new PageRoute(() => screen('invoiceCarrier', {}), { maintainState: false }));
+      await pushDropped(nav, () => screen('invoiceCarrier', {}));
       if (route.isActive) void updateData(() => route.isActive);
     });
 

@@ -8,7 +8,7 @@ import { AppColors } from '../../theme';
 import { afterNextFrame } from '../../toolkit/after_frame';
 import { AssetIcon, holdPictures, THUMB_PLACEHOLDER, thumbPlaceholder } from '../../toolkit/asset_icon';
 import { NetworkImage } from '../../toolkit/network_image';
-import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
+import { useBackHandler, useBuildContext, useNavigator, pushDropped } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
 import { h, sp, w } from '../../toolkit/scale';
@@ -175,7 +175,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
   const openCarousel = (list: CouponModel[], position: number) =>
     debouncer.run(() => {
       FirebaseAnalyticsHelper.setCurrentScreen(ScreenEnum.coupon_detail, 'CouponPage');
-      void nav.push(new PageRoute(() => screen('pointPageView', { coupons: list, index: position, title: t.couponTitle }), { maintainState: false }));
+      void pushDropped(nav, () => screen('pointPageView', { coupons: list, index: position, title: t.couponTitle }));
     });
 
   // Taking a friend's coupon and the transfer records are the member's own: a guest gets the login prompt.
@@ -183,7 +183,7 @@ export function CouponPage({ index = 0 }: CouponPageProps) {
     debouncer.run(async () => {
       const token = await SharedPreferencesHelper.getAccessToken();
       if (token === '') await WidgetUtil.showLoginPromptDialog(context);
-      else void nav.push(new PageRoute(() => screen(name, {}), { maintainState: false }));
+      else void pushDropped(nav, () => screen(name, {}));
     });
   const addCoupon = () => openForMember('couponVerifying');
 

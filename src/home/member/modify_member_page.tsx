@@ -3,7 +3,7 @@ import './member.css';
 import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { AccountViewModel } from '../../architecture/viewModel/account_view_model';
 import { useWatch } from '../../toolkit/provider_container';
-import { isOnTop, PageRoute, useBuildContext } from '../../toolkit/navigator';
+import { isOnTop, useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { screen } from '../../screens';
@@ -101,7 +101,7 @@ export function ModifyMemberPage() {
         }
         // No overlay covers the request: a member who went back meanwhile gets no deletion page.
         if (!isOnTop(context)) return;
-        void context.navigator.push(new PageRoute(() => screen('deleteMember', { html: DataUtil.termsContent }), { maintainState: false }));
+        void pushDropped(context.navigator, () => screen('deleteMember', { html: DataUtil.termsContent }));
       }),
     );
 

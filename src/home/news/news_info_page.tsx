@@ -9,7 +9,7 @@ import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { appScreens, goHome, homeScreen } from '../../toolkit/app_screens';
 import { assetUrl } from '../../toolkit/assets';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, navigatorKey, replaceAllRoutes, useBackHandler, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { navigatorKey, replaceAllRoutes, useBackHandler, useBuildContext, pushDropped, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { appContainer } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
@@ -37,7 +37,7 @@ interface ActionScope {
 
 function push(scope: ActionScope, build: () => React.ReactElement): void {
   if (!scope.live()) return;
-  void scope.context.navigator.push(new PageRoute(build, { maintainState: false }));
+  void pushDropped(scope.context.navigator, build);
 }
 
 /**

@@ -6,7 +6,7 @@ import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
 import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider/reply';
 import { useNotifier } from '../../provider/change_notifier';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, useBackHandler, useBuildContext, useRoute, type BuildContext } from '../../toolkit/navigator';
+import { useBackHandler, useBuildContext, useRoute, pushDropped, type BuildContext } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useWatch } from '../../toolkit/provider_container';
 import { PullToRefreshList } from '../../toolkit/pull_to_refresh';
@@ -98,7 +98,7 @@ export function NewsPage({ tabIndex = 0, memberTabIndex = 0, discountTabIndex = 
 
   const openInfo = (item: NewsModel) => {
     if (!live.current) return;
-    void context.navigator.push(new PageRoute(() => screen('newsInfo', { item }), { maintainState: false }));
+    void pushDropped(context.navigator, () => screen('newsInfo', { item }));
   };
 
   const navigateToNewsInfoPage = (item: NewsModel) => {

@@ -11,7 +11,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { showCoachMarks, type CoachMarkHandle, type CoachTarget } from '../../toolkit/coach_marks';
-import { PageRoute, pushDropped, navigatorKey, useBackHandler, useBuildContext, useRoute, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
+import { pushDropped, navigatorKey, useBackHandler, useBuildContext, useRoute, useRouteCovered, type BuildContext } from '../../toolkit/navigator';
 import { keepRouteValue, routeValue } from '../../toolkit/route_memory';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
@@ -332,7 +332,7 @@ function useProductTour({
         onFinish: () => {
           running.current = null;
           done();
-          if (live && context.route?.isActive) void context.navigator.push(new PageRoute(() => screen('faq', {}), { maintainState: false }));
+          if (live && context.route?.isActive) void pushDropped(context.navigator, () => screen('faq', {}));
         },
       });
     })();

@@ -7,7 +7,7 @@ import { SharedPreferencesHelper } from '../../sharedpreferences/shared_preferen
 import { screen } from '../../screens';
 import { homeScreen } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, navigatorOf, replaceAllRoutes, type BuildContext, type Route } from '../../toolkit/navigator';
+import { navigatorOf, replaceAllRoutes, pushDropped, type BuildContext, type Route } from '../../toolkit/navigator';
 import { appContainer, type ProviderContainer } from '../../toolkit/provider_container';
 import { texts } from '../../toolkit/table_text';
 import { Toast } from '../../toolkit/toast';
@@ -140,7 +140,7 @@ export async function finishPaidOrder(options: SettleOptions, bought?: readonly 
   await options.beforeOpening?.();
   const nav = navigatorOf(options.context);
   replaceAllRoutes(nav, homeScreen);
-  void nav.push(new PageRoute(() => screen('myVoucherList', { title: texts().homeMyScratch, index: 0 }), { maintainState: false }));
+  void pushDropped(nav, () => screen('myVoucherList', { title: texts().homeMyScratch, index: 0 }));
   Toast.show('付款成功');
 }
 

@@ -8,7 +8,7 @@ import { AppColors } from '../../theme';
 import { useAbandonableWait, type Abandonable } from '../../toolkit/abandonable_wait';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, replaceAllRoutes, useBackHandler, useBuildContext } from '../../toolkit/navigator';
+import { replaceAllRoutes, useBackHandler, useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { useContainer, useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
@@ -91,7 +91,7 @@ export function ShoppingCartPage() {
         await WidgetUtil.getCupertinoAction(GENERIC_FAILURE_MESSAGE, context);
         return;
       }
-      void context.navigator.push(new PageRoute(() => screen('buy', { voucher: product, shoppingModel: line }), { maintainState: false }));
+      void pushDropped(context.navigator, () => screen('buy', { voucher: product, shoppingModel: line }));
     });
 
   const removeItem = (line: ShoppingModel) =>
@@ -102,7 +102,7 @@ export function ShoppingCartPage() {
 
   const checkout = () =>
     debouncer.run(() => {
-      if (context.route?.isActive) void context.navigator.push(new PageRoute(() => screen('onlinePay', {}), { maintainState: false }));
+      if (context.route?.isActive) void pushDropped(context.navigator, () => screen('onlinePay', {}));
     });
 
   const card = (line: ShoppingModel, i: number) => {

@@ -8,7 +8,7 @@ import { GENERIC_FAILURE_MESSAGE, errmessageOr, isSuccess } from '../../provider
 import { screen } from '../../screens';
 import { AppColors } from '../../theme';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { DialogRoute, PageRoute, navigatorOf, type BuildContext } from '../../toolkit/navigator';
+import { DialogRoute, navigatorOf, pushDropped, type BuildContext } from '../../toolkit/navigator';
 import type { ProviderContainer } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -181,7 +181,7 @@ export async function toSaveUse(context: BuildContext, container: ProviderContai
   }
   await WidgetUtil.getCupertinoAction(message, context);
   if (!context.route?.isActive) return;
-  void context.navigator.push(new PageRoute(() => screen('storedValue', { index: 1 }), { maintainState: false }));
+  void pushDropped(context.navigator, () => screen('storedValue', { index: 1 }));
 }
 
 /**

@@ -4,7 +4,7 @@ import { HomeDataNotifier } from '../../provider/home_data_notifier';
 import { GENERIC_FAILURE_MESSAGE } from '../../provider/reply';
 import { platform } from '../../platform/registry';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, useBuildContext } from '../../toolkit/navigator';
+import { useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { h, laidOut, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -55,14 +55,14 @@ export function StorePage() {
       return;
     }
     LoadingOverlay.dismiss();
-    await context.navigator.push(new PageRoute(() => screen('map', markers), { maintainState: false }));
+    await pushDropped(context.navigator, () => screen('map', markers));
   };
 
   const menu = [new MenuModel({ icon: 'assets/image/icon_map.png', title: texts().homeMap, target: () => guard(openMap) })];
 
   // One tap handler for every card and drawing, so that a card of the same store is not drawn again.
   const openStore = useCallback(
-    (store: StoreModel) => guard(() => context.navigator.push(new PageRoute(() => screen('storeInfo', { store }), { maintainState: false }))),
+    (store: StoreModel) => guard(() => pushDropped(context.navigator, () => screen('storeInfo', { store }))),
     [guard, context],
   );
 

@@ -12,7 +12,7 @@ import { AppColors } from '../../theme';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { goHome } from '../../toolkit/app_screens';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { useBuildContext, pushDropped } from '../../toolkit/navigator';
 import { h, sp, w } from '../../toolkit/scale';
 import { Scaffold } from '../../toolkit/scaffold';
 import { TabPages, useTabController } from '../../toolkit/tab_pages';
@@ -63,10 +63,6 @@ function OrderItem({ order, onOpen }: { order: PurchaseHistoryModel; onOpen: () 
       </div>
     </div>
   );
-}
-
-function pushDropped(context: BuildContext, page: () => ReturnType<typeof screen>): void {
-  void context.navigator.push(new PageRoute(page, { maintainState: false }));
 }
 
 /**
@@ -136,7 +132,7 @@ export function OrderHistoryPage() {
             style={{ margin: `${h(12)}px 0` }}
             renderRow={(k) => {
               const o = list[k]!;
-              return <OrderItem order={o} onOpen={() => debouncer.run(() => pushDropped(context, () => screen('orderDetails', { model: o })))} />;
+              return <OrderItem order={o} onOpen={() => debouncer.run(() => void pushDropped(context.navigator, () => screen('orderDetails', { model: o })))} />;
             }}
           />
         )}
@@ -150,7 +146,7 @@ export function OrderHistoryPage() {
         elevation: 0,
         isHomeBack: true,
         backClick: new MenuModel({ icon: 'assets/image/icon_home_bar.png', target: () => goHome(context.navigator) }),
-        menu: [new MenuModel({ title: t.useHistory, icon: 'assets/image/list_bill.png', flag: true, target: () => debouncer.run(() => pushDropped(context, () => screen('usageHistory', { index: 0 }))) })],
+        menu: [new MenuModel({ title: t.useHistory, icon: 'assets/image/list_bill.png', flag: true, target: () => debouncer.run(() => void pushDropped(context.navigator, () => screen('usageHistory', { index: 0 }))) })],
       })}
       body={
         <div data-testid="order-history-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.brandRed }}>

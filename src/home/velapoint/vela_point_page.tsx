@@ -8,7 +8,7 @@ import { goHome } from '../../toolkit/app_screens';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { showCoachMarks, type CoachMarkHandle } from '../../toolkit/coach_marks';
 import { NetworkImage } from '../../toolkit/network_image';
-import { PageRoute, useBackHandler, useBuildContext, useNavigator } from '../../toolkit/navigator';
+import { useBackHandler, useBuildContext, useNavigator, pushDropped } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { RedTabStrip, TabPages } from '../../toolkit/tab_pages';
@@ -150,12 +150,12 @@ export function VelaPointPage({ index = 0 }: VelaPointPageProps) {
   const openCarousel = (list: PointCouponModel[], position: number) =>
     debouncer.run(() => {
       const props = tileCarousel(list, position, lastTotal.current, t.couponTitle);
-      void nav.push(new PageRoute(() => screen('pointPageView', props), { maintainState: false }));
+      void pushDropped(nav, () => screen('pointPageView', props));
     });
 
   const menu = [
     new MenuModel({ title: t.pointHistoryTitle, icon: 'assets/image/icon_history.png', flag: true, target: showTutorial }),
-    new MenuModel({ title: t.pointHistoryTitle, icon: 'assets/image/icon_clock.png', target: () => debouncer.run(() => void nav.push(new PageRoute(() => screen('pointRecord', {}), { maintainState: false }))) }),
+    new MenuModel({ title: t.pointHistoryTitle, icon: 'assets/image/icon_clock.png', target: () => debouncer.run(() => void pushDropped(nav, () => screen('pointRecord', {}))) }),
   ];
   const pages = groupPages(notifier.groups);
 

@@ -1,6 +1,6 @@
 import { WebViewModel, clearWebPage, setWebPage } from '../../architecture/viewModel/web_view_model';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { PageRoute, navigatorOf, type BuildContext } from '../../toolkit/navigator';
+import { navigatorOf, pushDropped, type BuildContext } from '../../toolkit/navigator';
 import type { NewWebViewPageProps } from './new_web_view_page';
 
 /** How an in-app web page is drawn: everything of the page but its URL and UA hash. */
@@ -18,7 +18,7 @@ export function fullWebPage(title: string): WebPageLook {
 async function pushWebPage(context: BuildContext | undefined, look: WebPageLook): Promise<{ closed: Promise<unknown> }> {
   const nav = navigatorOf(context);
   const { NewWebViewPage } = await import('./new_web_view_page');
-  return { closed: nav.push(new PageRoute(() => <NewWebViewPage {...look} />, { maintainState: false })) };
+  return { closed: pushDropped(nav, () => <NewWebViewPage {...look} />) };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { navigatorOf, PageRoute, type BuildContext } from '../../toolkit/navigator';
+import { navigatorOf, pushDropped, type BuildContext } from '../../toolkit/navigator';
 import { appContainer } from '../../toolkit/provider_container';
 import { platform } from '../../platform/registry';
 import { screen } from '../../screens';
@@ -117,7 +117,7 @@ export function pathSegments(url: string): string[] {
 /** Opens the product page, unless the block has left the screen meanwhile (a refresh was awaited). */
 function pushProduct(voucher: VoucherModel, tap: BlockTapContext): void {
   if (tap.stillShown && !tap.stillShown()) return;
-  void navigatorOf(tap.context).push(new PageRoute(() => screen('buy', { voucher }), { maintainState: false }));
+  void pushDropped(navigatorOf(tap.context), () => screen('buy', { voucher }));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { AppColors } from '../../theme';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
-import { navigatorOf, PageRoute } from '../../toolkit/navigator';
+import { navigatorOf, pushDropped } from '../../toolkit/navigator';
 import { useWatch } from '../../toolkit/provider_container';
 import { screen } from '../../screens';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
@@ -84,9 +84,7 @@ function tapExpiring(list: CouponModel[], index: number, tap: BlockTapContext): 
     tap,
     async () => {
       FirebaseAnalyticsHelper.logHomeExpCouponEvent(itemCodesText(list[index]?.itemCodes ?? []));
-      void navigatorOf(tap.context).push(
-        new PageRoute(() => screen('pointPageView', { coupons: list, index, title: texts().couponTitle }), { maintainState: false }),
-      );
+      void pushDropped(navigatorOf(tap.context), () => screen('pointPageView', { coupons: list, index, title: texts().couponTitle }));
     },
     false,
   );

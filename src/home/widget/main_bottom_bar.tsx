@@ -4,7 +4,7 @@ import { AssetIcon } from '../../toolkit/asset_icon';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { homeScreen } from '../../toolkit/app_screens';
-import { FadeRoute, PageRoute, useBuildContext, type BuildContext } from '../../toolkit/navigator';
+import { FadeRoute, useBuildContext, pushDropped, type BuildContext } from '../../toolkit/navigator';
 import { useContainer } from '../../toolkit/provider_container';
 import { useSelected } from '../../provider/change_notifier';
 import { CouponDataNotifier } from '../../provider/coupon_data_notifier';
@@ -71,7 +71,7 @@ export async function openBottomBarItem(context: BuildContext, index: BottomBarI
       return;
     case BottomBarItem.buyVoucher:
       FirebaseAnalyticsHelper.logHomeTabBarBuyEv2Event();
-      void nav.push(new PageRoute(() => screen('buyVoucherList', { title: texts().homeBuyScratch, index: 0 }), { maintainState: false }));
+      void pushDropped(nav, () => screen('buyVoucherList', { title: texts().homeBuyScratch, index: 0 }));
       return;
     case BottomBarItem.news:
       FirebaseAnalyticsHelper.logHomeTabBarNewsEvent();

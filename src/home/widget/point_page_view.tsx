@@ -14,7 +14,7 @@ import { goHome, isPlainHomeRoute } from '../../toolkit/app_screens';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
 import { NetworkImage } from '../../toolkit/network_image';
-import { PageRoute, useBackHandler, useBuildContext, useNavigator, useRoute } from '../../toolkit/navigator';
+import { PageRoute, useBackHandler, useBuildContext, useNavigator, useRoute, pushDropped } from '../../toolkit/navigator';
 import { useContainer } from '../../toolkit/provider_container';
 import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
@@ -328,7 +328,7 @@ export function PointPageView({ coupons, index: startIndex = 0, title = '', poin
   latestChange.current = confirmChange;
   const onAction = useCallback((coupon: CouponModel, action: CouponAction) => latestChange.current(coupon, action), []);
 
-  const getHomeBack = () => debouncer.run(() => void nav.push(new PageRoute(() => screen('coupon', { index: 0 }), { maintainState: false })));
+  const getHomeBack = () => debouncer.run(() => void pushDropped(nav, () => screen('coupon', { index: 0 })));
 
   // A few slides go round the coupons, and only the cards near the one in view are drawn (the
   // others keep their slide, empty, so the carousel's geometry stays): a wallet of hundreds of

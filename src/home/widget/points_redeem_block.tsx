@@ -3,7 +3,7 @@ import { h, sp, w } from '../../toolkit/scale';
 import { texts } from '../../toolkit/table_text';
 import { AssetIcon } from '../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../toolkit/loading_overlay';
-import { navigatorOf, PageRoute } from '../../toolkit/navigator';
+import { navigatorOf, pushDropped } from '../../toolkit/navigator';
 import { appContainer, StateProvider, useWatch } from '../../toolkit/provider_container';
 import { screen } from '../../screens';
 import { VelaPointDataNotifier } from '../../provider/vela_point_data_notifier';
@@ -64,11 +64,7 @@ function tapPointCoupon(coupon: PointCouponModel, tap: BlockTapContext): void {
     // The total known when the tap acts: one read during the tap's wait (home's opening
     // refresh) is not lost, or an exchange the member can afford would be refused as too dear.
     const userPoints = pointTotal(appContainer.read(VelaPointDataNotifier.provider).totalpoints);
-    void navigatorOf(tap.context).push(
-      new PageRoute(() => screen('pointPageView', { coupons: [coupon], index: 0, title: texts().couponTitle, pointCost: coupon.point, userPoints }), {
-        maintainState: false,
-      }),
-    );
+    void pushDropped(navigatorOf(tap.context), () => screen('pointPageView', { coupons: [coupon], index: 0, title: texts().couponTitle, pointCost: coupon.point, userPoints }));
   });
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AccountViewModel } from '../../../architecture/viewModel/account_view_model';
 import { HomeDataNotifier } from '../../../provider/home_data_notifier';
 import { AppColors } from '../../../theme';
-import { PageRoute, useBuildContext, useNavigator } from '../../../toolkit/navigator';
+import { useBuildContext, useNavigator, pushDropped } from '../../../toolkit/navigator';
 import { useContainer } from '../../../toolkit/provider_container';
 import { h, sp, w } from '../../../toolkit/scale';
 import { texts } from '../../../toolkit/table_text';
@@ -61,7 +61,7 @@ export function InvoiceCarrierPage() {
   return (
     <div data-testid="invoice-carrier-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.white }}>
       {WidgetUtil.titleBar(context, t.billTitle)}
-      <Entry label={t.barcodePhoneSet} onTap={() => debouncer.run(() => void nav.push(new PageRoute(() => screen('billSetting', {}), { maintainState: false })))} />
+      <Entry label={t.barcodePhoneSet} onTap={() => debouncer.run(() => void pushDropped(nav, () => screen('billSetting', {})))} />
       <Entry
         label={t.barcodeBillSet}
         onTap={bindCarrier}

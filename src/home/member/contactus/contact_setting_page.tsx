@@ -3,7 +3,7 @@ import '../member.css';
 import { MainApiService } from '../../../apis/main_api_service';
 import { AccountViewModel } from '../../../architecture/viewModel/account_view_model';
 import { JsonReader } from '../../../architecture/model/json_reader';
-import { PageRoute, useBuildContext } from '../../../toolkit/navigator';
+import { useBuildContext, pushDropped } from '../../../toolkit/navigator';
 import { AssetIcon } from '../../../toolkit/asset_icon';
 import { LoadingOverlay } from '../../../toolkit/loading_overlay';
 import { h, sp, w } from '../../../toolkit/scale';
@@ -183,7 +183,7 @@ export function ContactSettingPage() {
       LoadingOverlay.dismiss();
       // A form closed meanwhile (the back key works under the overlay) opens nothing over what the member went back to.
       if (!context.route?.isActive) return;
-      void context.navigator.push(new PageRoute(() => screen('contactUs', {}), { maintainState: false }));
+      void pushDropped(context.navigator, () => screen('contactUs', {}));
     });
 
   const complete = contactFormComplete(form);
