@@ -1,4 +1,4 @@
-import { PageRoute, navigatorKey } from './toolkit/navigator';
+import { navigatorKey, pushDropped } from './toolkit/navigator';
 import { screen, type ScreenName, type ScreenProps } from './screens';
 import { DeepLinkHelper } from './utils/deep_link_helper';
 import { installPlatform, platform } from './platform/registry';
@@ -19,7 +19,8 @@ export interface DevHooks {
 export function installDevHooks(win: Window & { vmDev?: DevHooks } = window): void {
   win.vmDev = {
     openScreen(name, props) {
-      void navigatorKey.currentState?.push(new PageRoute(() => screen(name, props), { maintainState: false }));
+      const nav = navigatorKey.currentState;
+      if (nav) void pushDropped(nav, () => screen(name, props));
     },
     appLink: (url) => DeepLinkHelper.get().baseListener(url),
     paymentSheet(answer, ready = true) {

@@ -359,8 +359,8 @@ export function replaceAllRoutes(nav: NavigatorState, page: () => ReactNode): vo
 }
 
 /** Opens `page` on a new route whose state is dropped while it is covered; resolves when it has closed. */
-export function pushDropped(nav: NavigatorState, page: () => ReactNode): Promise<unknown> {
-  return nav.push(new PageRoute(page, { maintainState: false }));
+export function pushDropped<T = unknown>(nav: NavigatorState, page: () => ReactNode): Promise<T | undefined> {
+  return nav.push(new PageRoute<T>(page, { maintainState: false }));
 }
 
 interface RouteScope {

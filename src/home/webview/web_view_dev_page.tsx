@@ -6,7 +6,7 @@ import { setWebPage } from '../../architecture/viewModel/web_view_model';
 import { DataUtil, getWebUserAgent } from '../../utils/data_util';
 import { WidgetUtil } from '../../utils/widget_util';
 import { AppColors } from '../../theme';
-import { PageRoute, useBuildContext } from '../../toolkit/navigator';
+import { pushDropped, useBuildContext } from '../../toolkit/navigator';
 import { sp, w } from '../../toolkit/scale';
 import { DevButton } from '../../toolkit/dev_button';
 import { isPaidResult } from './link_policy';
@@ -63,13 +63,13 @@ export function WebViewDevPage() {
   const open = async (url: string, hash: string, props: NewWebViewPageProps) => {
     setResult('');
     setWebPage(url, hash);
-    const r = await context.navigator.push(new PageRoute<WebPageResult>(() => <NewWebViewPage {...props} />, { maintainState: false }));
+    const r = await pushDropped<WebPageResult>(context.navigator, () => <NewWebViewPage {...props} />);
     setResult(describeResult(r));
   };
 
   const openGame = async (url: string) => {
     setResult('');
-    const r = await context.navigator.push(new PageRoute<WebPageResult>(() => <WebViewPage url={url} />, { maintainState: false }));
+    const r = await pushDropped<WebPageResult>(context.navigator, () => <WebViewPage url={url} />);
     setResult(describeResult(r));
   };
 
